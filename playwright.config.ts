@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/find_chromium.mjs';
+import { APP_PORT, APP_URL, STORAGE_PORT, STORAGE_URL } from './e2e/support/ports';
 
 const chromium: string | null = findChromium();
 if (!chromium) {
@@ -20,7 +21,7 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 30_000,
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: APP_URL,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'en-US',
@@ -41,14 +42,14 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: [
     {
-      command: 'npx tsx tools/storage_server.ts --port 9199 --root storage --scratch',
-      url: 'http://127.0.0.1:9199/health',
+      command: `npx tsx tools/storage_server.ts --port ${STORAGE_PORT} --root storage --scratch`,
+      url: `${STORAGE_URL}/health`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: 'npx vite preview --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173/',
+      command: `npx vite preview --port ${APP_PORT} --strictPort`,
+      url: `${APP_URL}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

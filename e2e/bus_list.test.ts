@@ -5,12 +5,13 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { ar } from '../src/l10n/catalogue_ar';
 import { parseBusDataDocument } from '../src/models/bus_data';
+import { STORAGE_URL } from './support/ports';
 
 // These tests answer the app's own requests with page.route, which a service
 // worker would bypass; the offline tests cover the worker.
 test.use({ serviceWorkers: 'block' });
 
-const STORAGE = 'http://127.0.0.1:9199';
+const STORAGE = STORAGE_URL;
 const BUCKET = 'demo-velomira.appspot.com';
 const OBJECT_URL = `${STORAGE}/v0/b/${BUCKET}/o/${encodeURIComponent('bus_data/oran_bus_stops.json')}`;
 const STORAGE_ROUTE = `${STORAGE}/**`;

@@ -1,0 +1,9 @@
+// Where the browser tests find the app and the local storage server. Both
+// default to the ports `npm start` uses; VELOMIRA_PORT and
+// VITE_STORAGE_EMULATOR move them (the build reads the same storage setting),
+// so that two checkouts can run their browser tests side by side.
+export const APP_PORT = Number(process.env.VELOMIRA_PORT || 4173);
+export const STORAGE_HOST_PORT = process.env.VITE_STORAGE_EMULATOR || '127.0.0.1:9199';
+export const STORAGE_PORT = Number(/:(\d+)$/.exec(STORAGE_HOST_PORT)?.[1] ?? 9199);
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+export const STORAGE_URL = `http://${STORAGE_HOST_PORT}`;
