@@ -6,6 +6,7 @@ import {
   type BusRoute,
   type BusStop,
 } from '../models/bus_data';
+import { EARTH_RADIUS_M, greatCircleDistance } from '../models/distance';
 import {
   debugPrint,
   errorText,
@@ -23,7 +24,6 @@ const CACHE_LIFETIME_MS = 86_400 * 1000;
 /** The largest distance from a time-stamp to the epoch that a date can hold. */
 const MAX_TIME_MS = 8.64e15;
 
-const EARTH_RADIUS_M = 6.371e6;
 const NEARBY_RADIUS_M = 300;
 
 /**
@@ -247,14 +247,7 @@ export class BusDataService {
 
   /** Haversine distance in metres on a sphere of radius 6,371 km; the app's only distance measure. */
   static _calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const k = Math.PI / 180;
-    const dLat = (lat2 - lat1) * k;
-    const dLng = (lng2 - lng1) * k;
-    const sinLat = Math.sin(dLat / 2);
-    const sinLng = Math.sin(dLng / 2);
-    const a = sinLat * sinLat + Math.cos(lat1 * k) * Math.cos(lat2 * k) * sinLng * sinLng;
-    const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-    return c * EARTH_RADIUS_M;
+    return greatCircleDistance(lat1, lng1, lat2, lng2);
   }
 }
 
