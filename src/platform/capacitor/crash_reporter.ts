@@ -1,14 +1,17 @@
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
-import ErrorStackParser from 'error-stack-parser';
 import type { CrashReporter } from '../crash_reporter';
 import type { DebugLog } from '../debug_log';
 import { errorText } from '../index';
 import { debugLogCrashReporter } from '../browser/crash_reporter';
 
-/** The JavaScript stack of an error as Crashlytics frames; none when it has no readable stack. */
-export function stackFrames(error: unknown): StackFrame[] | undefined {
+/**
+ * The JavaScript stack of an error as Crashlytics frames; none when it has no
+ * readable stack. The parser is loaded only when there is a crash to report.
+ */
+export async function stackFrames(error: unknown): Promise<StackFrame[] | undefined> {
   if (!(error instanceof Error)) return undefined;
   try {
+    const { default: ErrorStackParser } = await import('error-stack-parser');
     return ErrorStackParser.parse(error).map((f) => ({
       fileName: f.fileName,
       lineNumber: f.lineNumber,
@@ -37,7 +40,7 @@ export function crashlyticsCrashReporter(log: DebugLog): CrashReporter {
           if (context) await FirebaseCrashlytics.log({ message: `Component stack:${context}` });
           await FirebaseCrashlytics.recordException({
             message,
-            stacktrace: stackFrames(error),
+            stacktrace: await stackFrames(error),
             keysAndValues: [{ key: 'fatal', value: true, type: 'boolean' }],
           });
         } catch (e) {
