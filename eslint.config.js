@@ -49,7 +49,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/pages/map/**', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/platform/**', 'src/sw/**', 'src/pages/map/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );
