@@ -12,8 +12,7 @@ import { registerRoute } from 'workbox-routing';
 import { NetworkOnly, Strategy, type StrategyHandler } from 'workbox-strategies';
 import { config } from '../config';
 import { isFresh, RECEIVED_AT_HEADER, tilePolicy, tileUrlPattern } from './tile_policy';
-// Registers its handlers during the worker's first evaluation, as push messaging requires.
-import '../platform/firebase/messaging_sw';
+import { installBackgroundMessaging } from '../messaging_sw';
 
 /** The few worker APIs used here (the project compiles against the page's types). */
 interface ExtendableEvent extends Event {
@@ -46,6 +45,10 @@ interface WorkerScope {
 }
 
 const worker = globalThis as unknown as WorkerScope;
+
+// Push messaging registers its handlers during the worker's first evaluation,
+// as it must, and before the notification handler below.
+installBackgroundMessaging();
 
 setCacheNameDetails({ prefix: 'velomira', precache: 'shell', runtime: 'runtime' });
 
