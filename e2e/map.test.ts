@@ -58,12 +58,12 @@ test('stays usable with every tile failing: the stops still draw', async ({ page
 });
 
 const searchField = (page: Page) => page.getByRole('searchbox');
-const pin = (page: Page) => page.getByTestId('location-pin');
 
 async function centreOf(page: Page, selector: string) {
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+const pinCentre = (page: Page) => centreOf(page, '[data-testid="location-pin"]');
 
 test('a stop search submitted from a suggestion narrows the markers and centres the map', async ({
   page,
@@ -71,7 +71,7 @@ test('a stop search submitted from a suggestion narrows the markers and centres 
   await open(page);
   // A tap on the map moves the pin there, and the camera stays.
   await page.mouse.click(100, 600);
-  await expect.poll(async () => (await centreOf(page, '[data-testid="location-pin"]')).x).toBe(100);
+  await expect.poll(async () => (await pinCentre(page)).x).toBe(100);
   await searchField(page).fill('Bastille');
   const suggestions = page.getByTestId('search-suggestions');
   await expect(suggestions.getByRole('option')).toHaveText(['🚌 Marché de la Bastille']);
@@ -86,7 +86,7 @@ test('a stop search submitted from a suggestion narrows the markers and centres 
   const map = await centreOf(page, '.leaflet-container');
   await expect
     .poll(async () => {
-      const at = await centreOf(page, '[data-testid="location-pin"]');
+      const at = await pinCentre(page);
       return Math.max(Math.abs(at.x - map.x), Math.abs(at.y - map.y));
     })
     .toBeLessThan(2);
