@@ -379,6 +379,38 @@ describe('BackgroundLocationService races', () => {
     await move(north(central, 1), north(seafront, 2));
     expect(arrivals().map((n) => n.body)).toEqual(['You are at Seafront (2 meters away)']);
   });
+
+  it.each([
+    ['has started', false],
+    ['is still asking for permission', true],
+  ])(
+    'a start that %s while the arrival is being posted keeps its tracking',
+    async (_, stillAsking) => {
+      await Tracker.startTracking(central, texts);
+      const posting = holdNext(NotificationService, 'showDestinationArrivalNotification');
+      fake.location.emit(...north(central, 1));
+      await posting.reached;
+
+      const asking = stillAsking ? holdNext(fake.location, 'checkPermission') : null;
+      const started = Tracker.startTracking(seafront, texts);
+      if (asking) await asking.reached;
+      else expect(await started).toBe(true);
+      posting.release();
+      await flushPromises(200);
+      asking?.release();
+      expect(await started).toBe(true);
+
+      expect(arrivals().map((n) => n.body)).toEqual(['You are at Central (1 meters away)']);
+      expect(fake.location.openWatches).toHaveLength(1);
+      expect(fake.notifications.showing.has(999)).toBe(true);
+      expect(fake.preferences.raw.get('bg_dest_stop_name')).toBe('s:Seafront');
+      await move(north(seafront, 3));
+      expect(arrivals().map((n) => n.body)).toEqual([
+        'You are at Central (1 meters away)',
+        'You are at Seafront (3 meters away)',
+      ]);
+    },
+  );
 });
 
 describe('BackgroundLocationService.restoreTrackingIfNeeded', () => {

@@ -261,6 +261,7 @@ export class BackgroundLocationService {
   static async _notifyArrival(distance: number): Promise<void> {
     const self = BackgroundLocationService;
     const destination = self._destination;
+    const tracking = self._tracking;
     if (self._hasNotifiedArrival || !destination) return;
     // Set before the first wait: positions that arrive together find it set.
     self._hasNotifiedArrival = true;
@@ -274,7 +275,14 @@ export class BackgroundLocationService {
     const body = `${prefix} ${destination.name} (${distanceText(distance, metersUnit, kmUnit)})`;
     debugPrint('🔔 Sending destination arrival notification');
     await NotificationService.showDestinationArrivalNotification(title, body);
-    await self.stopTracking();
+    // Only the tracking that arrived ends: one started meanwhile, or still
+    // starting, goes on.
+    await self._serially(async () => {
+      if (self._tracking !== tracking) return;
+      debugPrint('🛑 Stopping background location tracking');
+      await self._end();
+      debugPrint('✅ Background tracking stopped');
+    });
   }
 
   private static async _readTexts(): Promise<TrackingTexts> {
