@@ -1,6 +1,7 @@
 // The installed web app opens without a network once it has been opened once,
 // and keeps the map tiles a rider has seen as long as the tile server allows.
 import { expect, test, type Page } from '@playwright/test';
+import { openTab } from './support/home';
 
 const TILE_HOST = 'https://tile.openstreetmap.org';
 /** A 1×1 PNG, enough for an image to load. */
@@ -20,6 +21,7 @@ test('after one visit a cold start without the network shows the lines from the 
   context,
 }) => {
   await page.goto('/');
+  await openTab(page, 'bus-list');
   await expect(page.getByText('Route 11', { exact: true })).toBeVisible();
   await waitForWorker(page);
   await page.waitForFunction(async () =>
@@ -30,6 +32,7 @@ test('after one visit a cold start without the network shows the lines from the 
   await context.setOffline(true);
   const cold = await context.newPage();
   await cold.goto('/');
+  await openTab(cold, 'bus-list');
   await expect(cold.getByText('Route 11', { exact: true })).toBeVisible();
   await expect(cold.getByTestId('statistics')).toContainText('Routes');
   // The update manifest is never answered from a cache.
