@@ -4,6 +4,7 @@
 // answered by the test, and what the SDK hands to gtag (its data layer, from
 // which gtag.js builds the collection requests) is read from the page.
 import { expect, test, type Page } from '@playwright/test';
+import { openTab } from './support/home';
 import { ANALYTICS_APP_URL, ANALYTICS_MEASUREMENT_ID, STORAGE_URL } from './support/ports';
 
 // Routes see every request only without a service worker in between.
@@ -141,6 +142,7 @@ test('the local build keeps screen views in the debug log and loads no gtag', as
   const traffic = await answerGoogle(page);
   await page.goto('/');
   await expect.poll(() => traffic.logs).toContain('📊 Screen view: /');
+  await openTab(page, 'bus-list');
   await expect(page.getByTestId('statistics')).toBeVisible();
   expect(traffic.gtagScripts).toEqual([]);
   expect(traffic.configRequests).toEqual([]);

@@ -157,31 +157,37 @@ describe('reading and writing the network document', () => {
     expect(busDataToJsonText(data)).toContain('"id":9007199254740991,');
   });
 
-  it('reads back what it writes: same stops, lines, ids and resolved stops', () => {
-    const stops = [
-      new BusStop({ id: 3, name: 'Place du 1er Novembre', lng: -0.6417, lat: 35.6971 }),
-      new BusStop({ id: -1, name: 'ساحة أول نوفمبر "centre"', lng: 0, lat: 36 }),
-      new BusStop({ id: 3, name: 'Doublon', lng: -0.6, lat: 35.1234567890123 }),
-    ];
-    const routes = [
-      new BusRoute({
-        bus: 'ETO 1',
-        stops: [3, 42, -1, 3],
-        resolvedStops: [stops[2], stops[1], stops[2]],
-      }),
-      new BusRoute({ bus: '12A', stops: [], resolvedStops: [] }),
-    ];
-    const original = new BusData({ stops, routes });
-    const text = busDataToJsonText(original);
-    const back = parseBusDataDocument(text);
+  it.each([
+    ['its JSON text', (data: BusData) => parseBusDataDocument(busDataToJsonText(data))],
+    ['its in-memory form', (data: BusData) => BusData.fromJson(data.toJson())],
+  ])(
+    'reads back what it writes through %s: same stops, lines, ids and resolved stops',
+    (_via, roundTrip) => {
+      const stops = [
+        new BusStop({ id: 3, name: 'Place du 1er Novembre', lng: -0.6417, lat: 35.6971 }),
+        new BusStop({ id: -1, name: 'ساحة أول نوفمبر "centre"', lng: 0, lat: 36 }),
+        new BusStop({ id: 3, name: 'Doublon', lng: -0.6, lat: 35.1234567890123 }),
+      ];
+      const routes = [
+        new BusRoute({
+          bus: 'ETO 1',
+          stops: [3, 42, -1, 3],
+          resolvedStops: [stops[2], stops[1], stops[2]],
+        }),
+        new BusRoute({ bus: '12A', stops: [], resolvedStops: [] }),
+      ];
+      const original = new BusData({ stops, routes });
+      const text = busDataToJsonText(original);
+      const back = roundTrip(original);
 
-    expect(back.stops.map((s) => ({ ...s }))).toEqual(stops.map((s) => ({ ...s })));
-    expect(back.routes.map((r) => [r.bus, r.stops])).toEqual([
-      ['ETO 1', [3, 42, -1, 3]],
-      ['12A', []],
-    ]);
-    expect(back.routes[0].resolvedStops).toEqual([back.stops[2], back.stops[1], back.stops[2]]);
-    expect(back.routes[0].resolvedStops[0]).toBe(back.stops[2]);
-    expect(busDataToJsonText(back)).toBe(text);
-  });
+      expect(back.stops.map((s) => ({ ...s }))).toEqual(stops.map((s) => ({ ...s })));
+      expect(back.routes.map((r) => [r.bus, r.stops])).toEqual([
+        ['ETO 1', [3, 42, -1, 3]],
+        ['12A', []],
+      ]);
+      expect(back.routes[0].resolvedStops).toEqual([back.stops[2], back.stops[1], back.stops[2]]);
+      expect(back.routes[0].resolvedStops[0]).toBe(back.stops[2]);
+      expect(busDataToJsonText(back)).toBe(text);
+    },
+  );
 });

@@ -68,9 +68,18 @@ export function encodeJson(value: JsonValue): string {
   return text;
 }
 
-/** A JSON integer literal (as decoded by decodeJson). */
-export function isJsonInteger(value: JsonValue | undefined): value is LosslessNumber {
+/**
+ * A JSON integer: a decoded integer literal, or a plain number with no fraction
+ * (a value built in memory, such as a record's toJson, has no literal to look at).
+ */
+export function isJsonInteger(value: JsonValue | undefined): value is number | LosslessNumber {
+  if (typeof value === 'number') return Number.isInteger(value);
   return isLosslessNumber(value) && INTEGER_LITERAL.test(value.value);
+}
+
+/** The number a JSON number stands for. */
+export function jsonNumberValue(value: number | LosslessNumber): number {
+  return typeof value === 'number' ? value : Number(value.value);
 }
 
 export function isJsonNumber(value: JsonValue | undefined): value is number | LosslessNumber {
@@ -95,7 +104,7 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   if (isLosslessNumber(value)) return INTEGER_LITERAL.test(value.value) ? 'integer' : 'real';
-  if (typeof value === 'number') return 'real';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
   return typeof value;
 }
 
