@@ -252,6 +252,7 @@ function RouteBadge({ bus }: { bus: string }) {
   return (
     <Box
       aria-hidden
+      data-testid="route-badge"
       sx={{
         bgcolor: getRouteColor(bus),
         color: '#FFFFFF',
