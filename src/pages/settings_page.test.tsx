@@ -12,6 +12,8 @@ const ENABLED = 'notifications_enabled';
 const RADIUS = 'arrival_radius_threshold';
 const LOCALE = 'selected_locale';
 const ADDRESS = config.feedbackEmail;
+const BODY =
+  'Hello Velomira Team,\n\nI would like to provide feedback about the app:\n\n[Please write your feedback here]\n\n---\nApp: Velomira\nVersion: 1.0.0\nPlatform: Mobile\n';
 
 let fake: FakePlatform;
 
@@ -72,7 +74,11 @@ describe('SettingsPage', () => {
 
   it('shows a progress indicator until the switch is read, and the switch on when reading fails', async () => {
     fake.preferences.failWith = new Error('store gone');
-    render(<SettingsPage />);
+    render(
+      <PageMessagesHost>
+        <SettingsPage />
+      </PageMessagesHost>,
+    );
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
     await act(async () => {});
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
@@ -179,45 +185,53 @@ describe('SettingsPage', () => {
     expect(screen.queryByTestId('feedback-dialog')).toBeNull();
   });
 
-  it('offers the chooser when no link opens, then web mail or the address to copy', async () => {
-    fake.urlLauncher.launchable = (url) => url.startsWith('https://');
-    const canLaunch = vi.spyOn(fake.urlLauncher, 'canLaunch');
-    canLaunch.mockRejectedValueOnce(new Error('no handler'));
-    await renderSettings();
+  const openChooser = async () => {
     await tap(within(card('feedback-card')).getByText('Send Feedback'));
+    return screen.getByTestId('feedback-dialog');
+  };
+  it('offers the chooser when no link opens, then opens the web mail', async () => {
+    fake.urlLauncher.launchable = (url) => url.startsWith('https://');
+    vi.spyOn(fake.urlLauncher, 'canLaunch').mockRejectedValueOnce(new Error('no handler'));
+    await renderSettings();
+    const dialog = await openChooser();
     expect(fake.log.lines).toContain(
       `Failed to launch with URI: ${feedbackLinks(ADDRESS)[0]}, Error: no handler`,
     );
-    const dialog = screen.getByTestId('feedback-dialog');
     expect(dialog.textContent).toContain(`Email: ${ADDRESS}`);
-
     await tap(within(dialog).getByText('Web Email'));
     expect(fake.urlLauncher.launched).toEqual([
-      `${config.webMailUrl}/mail/?view=cm&fs=1&to=${ADDRESS}&su=App%20Feedback&body=${encodeLinkComponent(
-        'Hello Velomira Team,\n\nI would like to provide feedback about the app:\n\n[Please write your feedback here]\n\n---\nApp: Velomira\nVersion: 1.0.0\nPlatform: Mobile\n',
-      )}`,
+      `${config.webMailUrl}/mail/?view=cm&fs=1&to=${ADDRESS}&su=App%20Feedback&body=${encodeLinkComponent(BODY)}`,
     ]);
+    await gone('feedback-dialog');
+  });
 
+  it('falls back to a web search for the address, and asks for a manual mail when that fails', async () => {
     fake.urlLauncher.launchable = (url) => url.includes('/search?');
-    await tap(within(card('feedback-card')).getByText('Send Feedback'));
-    await tap(within(screen.getByTestId('feedback-dialog')).getByText('Web Email'));
-    expect(fake.urlLauncher.launched.at(-1)).toBe(
+    await renderSettings();
+    await tap(within(await openChooser()).getByText('Web Email'));
+    expect(fake.urlLauncher.launched).toEqual([
       `${config.webSearchUrl}/search?q=send+email+to+${ADDRESS}`,
-    );
+    ]);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
 
     fake.urlLauncher.failWith = new Error('blocked');
-    await tap(within(card('feedback-card')).getByText('Send Feedback'));
-    await tap(within(screen.getByTestId('feedback-dialog')).getByText('Web Email'));
+    await tap(within(await openChooser()).getByText('Web Email'));
+    expect(fake.log.lines).toContain('Error opening web email: blocked');
     expect([message().textContent, message().dataset.color]).toEqual([
       `Please send email manually to: ${ADDRESS}`,
       '#FF9800',
     ]);
+  });
 
-    await tap(within(card('feedback-card')).getByText('Send Feedback'));
-    await tap(within(screen.getByTestId('feedback-dialog')).getByText('Copy Email'));
+  it('copies the address from the chooser', async () => {
+    fake.urlLauncher.launchable = () => false;
+    await renderSettings();
+    await tap(within(await openChooser()).getByText('Copy Email'));
     expect(fake.clipboard.text).toBe(ADDRESS);
-    expect(message().textContent).toBe('Email address copied to clipboard!');
-    await gone('feedback-dialog');
+    expect([message().textContent, message().dataset.color]).toEqual([
+      'Email address copied to clipboard!',
+      '#5CB94D',
+    ]);
   });
 
   it('shows the coming-soon message and the about dialog', async () => {
@@ -247,9 +261,7 @@ describe('feedback links', () => {
 
   it('puts the address in unencoded, in four links in order', () => {
     const links = feedbackLinks('a+b@x.dz');
-    const tail = `subject=App%20Feedback&body=${encodeLinkComponent(
-      'Hello Velomira Team,\n\nI would like to provide feedback about the app:\n\n[Please write your feedback here]\n\n---\nApp: Velomira\nVersion: 1.0.0\nPlatform: Mobile\n',
-    )}`;
+    const tail = `subject=App%20Feedback&body=${encodeLinkComponent(BODY)}`;
     expect(links).toEqual([
       `mailto:a+b@x.dz?${tail}`,
       `mailto:?to=a+b@x.dz&${tail}`,
