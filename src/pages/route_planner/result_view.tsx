@@ -287,24 +287,20 @@ export function ResultView({ l10n, result, onViewOnMap }: ResultViewProps) {
   return (
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <SummaryCard l10n={l10n} result={result} />
+      {onViewOnMap && (
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<MapIcon />}
+          onClick={() => onViewOnMap(result)}
+          data-testid="view-journey-on-map"
+          sx={{ color: navy, borderColor: navy, bgcolor: '#FFFFFF', py: 1 }}
+        >
+          {l10n.showJourneyOnMap}
+        </Button>
+      )}
       <Card data-testid="complete-route" sx={{ p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', mb: 2, gap: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
-            {l10n.completeRoute}
-          </Typography>
-          {onViewOnMap && (
-            <Button
-              size="small"
-              variant="outlined"
-              startIcon={<MapIcon />}
-              onClick={() => onViewOnMap(result)}
-              data-testid="view-journey-on-map"
-              sx={{ color: navy, borderColor: navy, flexShrink: 0 }}
-            >
-              {l10n.showJourneyOnMap}
-            </Button>
-          )}
-        </Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>{l10n.completeRoute}</Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {cards.map((card, i) => (
             <CardView key={i} l10n={l10n} card={card} />
