@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import { Chip } from '@mui/material';
+import { Box, Chip } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { CircleMarker, Polyline, Tooltip, useMap } from 'react-leaflet';
+import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
 import type { RouteResult } from '../../services/pathfinding_service';
 import {
   DESTINATION_COLOR,
@@ -17,7 +17,12 @@ const MARKER_STYLE: Record<JourneyStopKind, { radius: number; fill: string }> = 
   transfer: { radius: 8, fill: TRANSFER_COLOR },
   passed: { radius: 5, fill: '#FFFFFF' },
 };
-const FIT_PADDING_PX = 48;
+/** Room kept free around the journey: the search box above it, the buttons below it. */
+const FIT_PADDING_TOP_LEFT: [number, number] = [32, 110];
+const FIT_PADDING_BOTTOM_RIGHT: [number, number] = [64, 90];
+/** Above the stop canvas (650), so the journey is not hidden under the network's markers. */
+const JOURNEY_PANE = 'journey';
+const JOURNEY_PANE_Z_INDEX = 655;
 
 export interface JourneyLayerProps {
   journey: RouteResult;
@@ -37,16 +42,21 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
     if (!visible || drawing.bounds === null) return;
     map.invalidateSize();
     map.fitBounds([drawing.bounds[0], drawing.bounds[1]], {
-      padding: [FIT_PADDING_PX, FIT_PADDING_PX],
+      paddingTopLeft: FIT_PADDING_TOP_LEFT,
+      paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
       maxZoom: 17,
+      // At once: the rider has just switched tabs and should see the journey, not a flight to it.
+      animate: false,
     });
   }, [map, drawing, visible]);
 
   return (
-    <>
+    <Pane name={JOURNEY_PANE} style={{ zIndex: JOURNEY_PANE_Z_INDEX }}>
       {drawing.segments.map((segment, i) => (
         <Polyline
           key={`segment-${i}`}
+          // Read by Leaflet only when the path is created, so given as an option, not a style.
+          className={segment.dashed ? 'journey-walk' : 'journey-ride'}
           positions={segment.points.map((s) => [s.lat, s.lng] as [number, number])}
           pathOptions={{
             color: segment.color,
@@ -54,13 +64,13 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
             opacity: 0.9,
             dashArray: segment.dashed ? '4 10' : undefined,
             lineCap: 'round',
-            className: segment.dashed ? 'journey-walk' : 'journey-ride',
           }}
         />
       ))}
       {drawing.markers.map(({ stop, kind }) => (
         <CircleMarker
           key={`stop-${stop.id}`}
+          className={`journey-stop journey-stop-${kind}`}
           center={[stop.lat, stop.lng]}
           radius={MARKER_STYLE[kind].radius}
           pathOptions={{
@@ -68,33 +78,34 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
             weight: 2,
             fillColor: MARKER_STYLE[kind].fill,
             fillOpacity: 1,
-            className: `journey-stop journey-stop-${kind}`,
           }}
         >
           <Tooltip direction="top">{stop.name}</Tooltip>
         </CircleMarker>
       ))}
-    </>
+    </Pane>
   );
 }
 
-/** The chip over the map that takes the journey off it. */
+/** The chip over the map, at its lower start corner, that takes the journey off it. */
 export function ClearJourneyChip({ label, onClear }: { label: string; onClear: () => void }) {
   return (
-    <Chip
-      data-testid="clear-journey"
-      label={label}
-      onClick={onClear}
-      onDelete={onClear}
-      deleteIcon={<CloseIcon />}
-      sx={{
-        bgcolor: '#1E2C4F',
-        color: '#FFFFFF',
-        fontWeight: 600,
-        boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
-        '&:hover': { bgcolor: '#1E2C4F' },
-        '& .MuiChip-deleteIcon': { color: '#FFFFFF' },
-      }}
-    />
+    <Box sx={{ position: 'absolute', bottom: 50, insetInlineStart: 15, zIndex: 1000 }}>
+      <Chip
+        data-testid="clear-journey"
+        label={label}
+        onClick={onClear}
+        onDelete={onClear}
+        deleteIcon={<CloseIcon />}
+        sx={{
+          bgcolor: '#1E2C4F',
+          color: '#FFFFFF',
+          fontWeight: 600,
+          boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+          '&:hover': { bgcolor: '#1E2C4F' },
+          '& .MuiChip-deleteIcon': { color: '#FFFFFF' },
+        }}
+      />
+    </Box>
   );
 }
