@@ -116,7 +116,10 @@ export class BackgroundLocationService {
         await old.cancel();
       }
       self._positionSubscription = location.watchPosition(
-        POSITION_REQUEST,
+        {
+          ...POSITION_REQUEST,
+          background: { title: texts.trackingTitle, message: texts.trackingMessage },
+        },
         (position) => void self._onLocationUpdate(position),
         (error) => debugPrint(`❌ Location stream error: ${errorText(error)}`),
       );
