@@ -4,7 +4,7 @@ import { BusData, BusRoute, BusStop } from '../models/bus_data';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/index';
 import { BusDataService } from '../services/bus_data_service';
 import { PathfindingService, RouteResult } from '../services/pathfinding_service';
-import { PageMessagesHost } from './page_messages';
+import { MessageBarHost } from '../app/ui';
 import { RoutePlannerPage } from './route_planner_page';
 
 // Stops 1-4 on line 11 about 360 m apart, too far to walk; 5 is on line G from 4. 'Gare Est' is far away.
@@ -41,9 +41,9 @@ afterEach(() => {
 
 async function renderPlanner(onViewOnMap?: (r: RouteResult) => void) {
   render(
-    <PageMessagesHost>
+    <MessageBarHost>
       <RoutePlannerPage onViewOnMap={onViewOnMap} />
-    </PageMessagesHost>,
+    </MessageBarHost>,
   );
   await act(async () => {});
 }

@@ -6,7 +6,7 @@ import type { BusStop } from '../models/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../platform';
 import { BusDataService } from '../services/bus_data_service';
 import { PathfindingService, type RouteResult } from '../services/pathfinding_service';
-import { usePageMessages } from './page_messages';
+import { useMessageBar } from '../app/ui';
 import {
   INITIAL_PLANNER_STATE,
   fieldChanged,
@@ -57,7 +57,7 @@ function warmUpAfterFirstFrame(): () => void {
 /** The route planner tab: two stops chosen by name, and the journey between them. */
 export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const l10n = AppLocalizations.of() ?? ENGLISH;
-  const messages = usePageMessages();
+  const messages = useMessageBar();
   const [state, setState] = useState<PlannerState>(INITIAL_PLANNER_STATE);
   const allStops = useRef<readonly BusStop[]>([]);
   const mounted = useRef(false);

@@ -4,7 +4,7 @@ import { MyApp } from '../app/my_app';
 import { config } from '../config';
 import { AppLocalizations, LocalizationsContext } from '../l10n/app_localizations';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/index';
-import { PageMessagesHost } from './page_messages';
+import { MessageBarHost } from '../app/ui';
 import { encodeLinkComponent, feedbackLinks } from './settings/feedback';
 import { SettingsPage } from './settings_page';
 
@@ -29,9 +29,9 @@ afterEach(() => {
 async function renderSettings(language = 'en-US') {
   render(
     <LocalizationsContext.Provider value={new AppLocalizations(new Intl.Locale(language))}>
-      <PageMessagesHost>
+      <MessageBarHost>
         <SettingsPage />
-      </PageMessagesHost>
+      </MessageBarHost>
     </LocalizationsContext.Provider>,
   );
   await act(async () => {});
@@ -75,9 +75,9 @@ describe('SettingsPage', () => {
   it('shows a progress indicator until the switch is read, and the switch on when reading fails', async () => {
     fake.preferences.failWith = new Error('store gone');
     render(
-      <PageMessagesHost>
+      <MessageBarHost>
         <SettingsPage />
-      </PageMessagesHost>,
+      </MessageBarHost>,
     );
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
     await act(async () => {});

@@ -24,7 +24,7 @@ import { AppLocalizations, supportedLocales } from '../l10n/app_localizations';
 import { debugPrint, errorText, platform } from '../platform';
 import { LocaleService } from '../services/locale_service';
 import { NotificationPreferences } from '../services/notification_preferences';
-import { usePageMessages } from './page_messages';
+import { useMessageBar } from '../app/ui';
 import { feedbackLinks, openFirstMailLink, openWebMail } from './settings/feedback';
 import {
   AboutDialog,
@@ -93,7 +93,7 @@ const whiteIcon = { color: '#FFFFFF', fontSize: 20 };
 export function SettingsPage() {
   const l10n = AppLocalizations.of() ?? ENGLISH;
   const root = MyApp.of();
-  const messages = usePageMessages();
+  const messages = useMessageBar();
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [isLoading, setIsLoading] = useState(true);
   const [arrivalRadius, setArrivalRadius] = useState(20.0);
