@@ -103,45 +103,48 @@ test.describe('journey cards', () => {
   });
 });
 
-test('draws a found journey on the map until it is cleared', async ({ page }) => {
-  await open(page, 'en');
-  await planJourney(page, 'en');
-  await page.getByTestId('view-journey-on-map').click();
+for (const lang of ['en', 'ar'] as const) {
+  test(`draws a found journey on the map until it is cleared (${lang})`, async ({ page }) => {
+    await open(page, lang);
+    await planJourney(page, lang);
+    await page.getByTestId('view-journey-on-map').click();
 
-  await expect(page.getByTestId('tab-map')).toBeVisible();
-  await expect(page.getByTestId('tab-route-planner')).toBeHidden();
-  const rides = page.locator('path.journey-ride');
-  const walks = page.locator('path.journey-walk');
-  await expect(rides).toHaveCount(2);
-  await expect(walks).toHaveCount(1);
-  const strokes = await rides.evaluateAll((els) => els.map((e) => e.getAttribute('stroke')));
-  expect(strokes).toEqual([lineColors.get('ETO5'), lineColors.get('H')]);
-  await expect(walks).toHaveAttribute('stroke-dasharray', /\d/);
-  // Origin, two stops passed, the change after the walk, one more passed and the destination.
-  await expect(page.locator('path.journey-stop')).toHaveCount(6);
-  await expect(page.locator('path.journey-stop-origin')).toHaveCount(1);
-  await expect(page.locator('path.journey-stop-transfer')).toHaveCount(1);
-  await expect(page.locator('path.journey-stop-destination')).toHaveCount(1);
+    await expect(page.getByTestId('tab-map')).toBeVisible();
+    await expect(page.getByTestId('tab-route-planner')).toBeHidden();
+    const rides = page.locator('path.journey-ride');
+    const walks = page.locator('path.journey-walk');
+    await expect(rides).toHaveCount(2);
+    await expect(walks).toHaveCount(1);
+    const strokes = await rides.evaluateAll((els) => els.map((e) => e.getAttribute('stroke')));
+    expect(strokes).toEqual([lineColors.get('ETO5'), lineColors.get('H')]);
+    await expect(walks).toHaveAttribute('stroke-dasharray', /\d/);
+    // Origin, two stops passed, the change after the walk, one more passed and the destination.
+    await expect(page.locator('path.journey-stop')).toHaveCount(6);
+    await expect(page.locator('path.journey-stop-origin')).toHaveCount(1);
+    await expect(page.locator('path.journey-stop-transfer')).toHaveCount(1);
+    await expect(page.locator('path.journey-stop-destination')).toHaveCount(1);
 
-  // The camera is fitted: every stop of the journey lies inside the map.
-  const map = (await page.getByTestId('map-page').boundingBox())!;
-  for (const stop of await page.locator('path.journey-stop').all()) {
-    const box = (await stop.boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(map.x);
-    expect(box.y).toBeGreaterThanOrEqual(map.y);
-    expect(box.x + box.width).toBeLessThanOrEqual(map.x + map.width);
-    expect(box.y + box.height).toBeLessThanOrEqual(map.y + map.height);
-  }
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/journey_on_map_en.png` });
+    // The camera is fitted: every stop of the journey lies inside the map.
+    const map = (await page.getByTestId('map-page').boundingBox())!;
+    for (const stop of await page.locator('path.journey-stop').all()) {
+      const box = (await stop.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(map.x);
+      expect(box.y).toBeGreaterThanOrEqual(map.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(map.x + map.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(map.y + map.height);
+    }
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/journey_on_map_${lang}.png` });
 
-  await page.getByTestId('clear-journey').click();
-  await expect(page.locator('path.journey-ride, path.journey-walk, path.journey-stop')).toHaveCount(
-    0,
-  );
-  await expect(page.getByTestId('clear-journey')).toHaveCount(0);
-  // The planner still shows the journey; drawing it again works.
-  await page.getByTestId('nav-route-planner').click();
-  await page.getByTestId('view-journey-on-map').click();
-  await expect(rides).toHaveCount(2);
-});
+    await expect(page.getByTestId('clear-journey')).toHaveText(catalogue[lang].clear_journey);
+    await page.getByTestId('clear-journey').click();
+    await expect(
+      page.locator('path.journey-ride, path.journey-walk, path.journey-stop'),
+    ).toHaveCount(0);
+    await expect(page.getByTestId('clear-journey')).toHaveCount(0);
+    // The planner still shows the journey; drawing it again works.
+    await page.getByTestId('nav-route-planner').click();
+    await page.getByTestId('view-journey-on-map').click();
+    await expect(rides).toHaveCount(2);
+  });
+}

@@ -119,7 +119,11 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const hasChosenStop = state.from.selected !== null || state.to.selected !== null;
 
   return (
-    <Box data-testid="route-planner-page" sx={{ bgcolor: '#F5F5F5', minHeight: '100%' }}>
+    <Box
+      data-testid="route-planner-page"
+      // Not shrunk to the tab's height: the tab scrolls, the grey runs to the last card.
+      sx={{ bgcolor: '#F5F5F5', minHeight: '100%', flexShrink: 0 }}
+    >
       {hasChosenStop && <ClearBar l10n={l10n} onClear={onClear} />}
       <InputCard
         l10n={l10n}

@@ -238,7 +238,10 @@ export function SettingsPage() {
   };
 
   return (
-    <Box data-testid="settings-page" sx={{ p: 2, bgcolor: '#F5F5F5', minHeight: '100%' }}>
+    <Box
+      data-testid="settings-page"
+      sx={{ p: 2, bgcolor: '#F5F5F5', minHeight: '100%', flexShrink: 0 }}
+    >
       <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mb: 2 }}>
         {l10n.settings}
       </Typography>
