@@ -67,7 +67,8 @@ test.describe('a build with a measurement id', () => {
       .toEqual([
         { firebase_screen: '/', firebase_screen_class: '/', send_to: ANALYTICS_MEASUREMENT_ID },
       ]);
-    expect(traffic.gtagScripts).toHaveLength(1);
+    // The script element is in the page by now; its request may still be on its way.
+    await expect.poll(() => traffic.gtagScripts.length).toBe(1);
     expect(traffic.gtagScripts[0].searchParams.get('id')).toBe(ANALYTICS_MEASUREMENT_ID);
     expect(traffic.configRequests).toEqual([
       `https://firebase.googleapis.com/v1alpha/projects/-/apps/${APP_ID}/webConfig`,

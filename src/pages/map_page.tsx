@@ -136,7 +136,8 @@ export function MapPage(props: MapPageProps) {
         initialCenter={props.currentLocation}
         stops={shownStops}
         stopColor={stopColor}
-        onMapTap={(position) => props.onMapTap(position)}
+        onMapTap={(position) => model.mapTap(position, props.onMapTap)}
+        onStopTap={model.showsStopDetails ? (stop) => model.stopTap(stop) : undefined}
         visible={props.visible}
       >
         <LocationPinMarker position={props.currentLocation} />
@@ -145,7 +146,11 @@ export function MapPage(props: MapPageProps) {
         )}
         {state.userLocation && <UserLocationMarker position={state.userLocation} />}
         {state.nearbyStops.map((stop) => (
-          <NearbyStopMarker key={stop.id} stop={stop} />
+          <NearbyStopMarker
+            key={stop.id}
+            stop={stop}
+            onTap={model.showsStopDetails ? () => model.stopTap(stop) : undefined}
+          />
         ))}
         {state.destinationStop && (
           <DestinationMarker stop={state.destinationStop} tracking={state.isTracking} />
@@ -211,6 +216,14 @@ export function MapPage(props: MapPageProps) {
         onClearSearch={props.onClearSearch}
         onSuggestionTap={props.onSuggestionTap}
         onToggleSearchMode={props.onToggleSearchMode}
+        onToggleSelection={
+          model.offersMapSelection
+            ? () => {
+                model.toggleSelectionMode();
+                props.onChooseFromMap();
+              }
+            : undefined
+        }
       />
     </Box>
   );
