@@ -46,9 +46,7 @@ const tap = async (element: HTMLElement) => {
 };
 const gone = (testId: string) => waitFor(() => expect(screen.queryByTestId(testId)).toBeNull());
 const chosenCards = (dialog: HTMLElement) =>
-  within(dialog)
-    .getAllByText(/./, { selector: '[data-chosen="true"] p' })
-    .map((p) => p.textContent);
+  Array.from(dialog.querySelectorAll('[data-chosen="true"] p'), (p) => p.textContent);
 
 describe('SettingsPage', () => {
   it('shows a stored radius that is not a choice, and marks no choice for it', async () => {

@@ -57,7 +57,7 @@ function SettingsCard({
   testId: string;
   icon: ReactNode;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   end?: ReactNode;
   onClick?: () => void;
 }) {
@@ -82,7 +82,7 @@ function WithIcon({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
       {icon}
-      <span>{text}</span>
+      <bdi>{text}</bdi>
     </Box>
   );
 }
@@ -213,10 +213,13 @@ export function SettingsPage() {
     } catch (error) {
       debugPrint(`Error opening web email: ${errorText(error)}`);
       if (mounted.current) {
-        messages.showMessage(`Please send email manually to: ${config.feedbackEmail}`, {
-          color: orange,
-          durationMs: 3000,
-        });
+        messages.showMessage(
+          <bdi>{`Please send email manually to: ${config.feedbackEmail}`}</bdi>,
+          {
+            color: orange,
+            durationMs: 3000,
+          },
+        );
       }
     }
   };
@@ -280,7 +283,7 @@ export function SettingsPage() {
           testId="arrival-alert-card"
           icon={<GpsFixedIcon sx={{ color: navy }} />}
           title={l10n.arrivalAlertDistance}
-          subtitle={NotificationPreferences.getRadiusDescription(arrivalRadius)}
+          subtitle={<bdi>{NotificationPreferences.getRadiusDescription(arrivalRadius)}</bdi>}
           onClick={() => setDialog('radius')}
         />
       )}
@@ -288,8 +291,10 @@ export function SettingsPage() {
         testId="default-location-card"
         icon={<LocationOnIcon />}
         title={l10n.defaultLocation}
-        subtitle="Oran, Algeria"
-        onClick={() => messages.showMessage('Location settings coming soon!', { durationMs: 2000 })}
+        subtitle={<bdi>Oran, Algeria</bdi>}
+        onClick={() =>
+          messages.showMessage(<bdi>Location settings coming soon!</bdi>, { durationMs: 2000 })
+        }
       />
       <SettingsCard
         testId="feedback-card"

@@ -151,7 +151,7 @@ export function RadiusDialog({
                   {`${Math.trunc(radius)} ${l10n.meters}`}
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: '#757575' }}>
-                  {NotificationPreferences.getRadiusDescription(radius)}
+                  <bdi>{NotificationPreferences.getRadiusDescription(radius)}</bdi>
                 </Typography>
               </Box>
             </ChoiceCard>
@@ -181,16 +181,25 @@ export function FeedbackChooserDialog({
 }) {
   return (
     <Dialog open={open} onClose={onClose} fullWidth data-testid="feedback-dialog">
-      <Title icon={<EmailIcon sx={{ color: green }} />}>Send Feedback</Title>
+      <Title icon={<EmailIcon sx={{ color: green }} />}>
+        <bdi>Send Feedback</bdi>
+      </Title>
       <DialogContent>
-        <Typography sx={{ mb: 2 }}>Choose how to send your feedback:</Typography>
-        <Typography>
-          {'Email: '}
-          <Box component="span" sx={{ fontWeight: 700, color: green, direction: 'ltr' }}>
-            {address}
-          </Box>
+        <Typography sx={{ mb: 2 }}>
+          <bdi>Choose how to send your feedback:</bdi>
         </Typography>
-        <Typography sx={{ mt: 1 }}>Subject: App Feedback</Typography>
+        <Typography>
+          {/* Fixed English: kept left to right inside a right-to-left screen. */}
+          <bdi>
+            {'Email: '}
+            <Box component="span" sx={{ fontWeight: 700, color: green }}>
+              {address}
+            </Box>
+          </bdi>
+        </Typography>
+        <Typography sx={{ mt: 1 }}>
+          <bdi>Subject: App Feedback</bdi>
+        </Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
         <Button startIcon={<ContentCopyIcon />} onClick={onCopy}>
@@ -218,7 +227,9 @@ export function AboutDialog({
     <Dialog open={open} onClose={onClose} data-testid="about-dialog">
       <DialogTitle>{l10n.about}</DialogTitle>
       <DialogContent>
-        <Typography>An app for navigation and public transport in Algeria.</Typography>
+        <Typography>
+          <bdi>An app for navigation and public transport in Algeria.</bdi>
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>{l10n.ok}</Button>
