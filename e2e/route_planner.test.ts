@@ -92,6 +92,20 @@ test.describe('journey cards', () => {
     });
   }
 
+  test('keeps the journey shown when the language changes, and redraws it in the new one', async ({
+    page,
+  }) => {
+    await open(page, 'en');
+    await planJourney(page, 'en');
+    await page.getByTestId('nav-settings').click();
+    await page.getByTestId('language-card').click();
+    await page.getByTestId('language-dialog').getByText('العربية', { exact: true }).click();
+    await page.getByTestId('nav-route-planner').click();
+    await expect(page.getByTestId('route-summary')).toContainText(catalogue.ar.route_summary);
+    await expect(cards(page)).toHaveCount(5);
+    await expect(page.getByTestId('from-field')).toHaveValue('Boulanger');
+  });
+
   test('refuses a search with one stop chosen, in orange', async ({ page }) => {
     await open(page, 'en');
     await choose(page, 'from', 'Boulang', 'Boulanger');
