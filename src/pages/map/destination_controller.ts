@@ -30,9 +30,14 @@ export function linesServingStop(
   return lines;
 }
 
+/** "35.700000, -0.630000": six decimals each, latitude first. */
+export function stopCoordinates(stop: BusStop): string {
+  return `${stop.lat.toFixed(6)}, ${stop.lng.toFixed(6)}`;
+}
+
 /** "Coordinates: 35.700000, -0.630000". */
 export function coordinatesText(label: string, stop: BusStop): string {
-  return `${label} ${stop.lat.toFixed(6)}, ${stop.lng.toFixed(6)}`;
+  return `${label} ${stopCoordinates(stop)}`;
 }
 
 /** The six texts the tracker keeps, in the language of this catalogue. */
