@@ -68,7 +68,7 @@ describe('the destination', () => {
 
       await clear(place, via ?? central);
 
-      expect(store.get()).toMatchObject({ destinationStop: null, isTracking: false });
+      expect(store.getState()).toMatchObject({ destinationStop: null, isTracking: false });
       expect(screen.bars.map((b) => b.text)).toEqual(bars);
       expect(tracked()).toBeUndefined();
       expect(trackingNotification()).toBeUndefined();
@@ -78,7 +78,7 @@ describe('the destination', () => {
 
   it('is set at once, announced, and handed to the tracker with the six texts', async () => {
     const pending = controller.setDestination(central);
-    expect(store.get()).toMatchObject({ destinationStop: central, isTracking: true });
+    expect(store.getState()).toMatchObject({ destinationStop: central, isTracking: true });
     await pending;
     await flushPromises(100);
 
@@ -120,7 +120,7 @@ describe('the destination', () => {
     await choose(central);
     await choose(seafront);
 
-    expect(store.get().destinationStop).toBe(seafront);
+    expect(store.getState().destinationStop).toBe(seafront);
     expect(tracked()).toBe('s:Seafront');
     expect(fake.location.openWatches).toHaveLength(1);
     expect(screen.bars.map((b) => b.text)).toEqual([
@@ -150,7 +150,7 @@ describe('the destination', () => {
       fake.location.requestAnswer = answer;
       await choose(central);
 
-      expect(store.get()).toMatchObject({ destinationStop: central, isTracking: true });
+      expect(store.getState()).toMatchObject({ destinationStop: central, isTracking: true });
       expect(tracked()).toBeUndefined();
       expect(screen.lastBar).toMatchObject({
         text: 'Location permission needed for destination tracking',
@@ -200,7 +200,7 @@ describe('the destination', () => {
       'Error starting location tracking: No text catalogue is loaded for the tracking texts',
     );
     expect(tracked()).toBeUndefined();
-    expect(store.get().isTracking).toBe(true);
+    expect(store.getState().isTracking).toBe(true);
   });
 
   it('set after the screen is gone: no message bar and no tracker', async () => {
@@ -220,7 +220,7 @@ describe('the destination', () => {
     await choose(central);
     vi.spyOn(BackgroundLocationService, 'stopTracking').mockRejectedValue(new Error('store full'));
     await controller.clearFromDestinationInfo();
-    expect(store.get().destinationStop).toBeNull();
+    expect(store.getState().destinationStop).toBeNull();
     expect(fake.log.lines).toContain('Error stopping location tracking: store full');
   });
 });

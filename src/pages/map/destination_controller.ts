@@ -6,7 +6,7 @@ import {
   type TrackingTexts,
 } from '../../services/background_location_service';
 import { NotificationService } from '../../services/notification_service';
-import { MAP_COLORS, type LocationStore, type MapScreen, type StopLine } from './location_state';
+import { MAP_COLORS, type LocationFieldsStore, type MapScreen, type StopLine } from './location_state';
 import { locationTexts } from './location_texts';
 
 export const STOP_ZOOM = 15;
@@ -60,7 +60,7 @@ export function trackingTexts(l10n: AppLocalizations): TrackingTexts {
  */
 export class DestinationController {
   constructor(
-    private readonly store: LocationStore,
+    private readonly store: LocationFieldsStore,
     private readonly screen: MapScreen,
   ) {}
 
@@ -69,7 +69,7 @@ export class DestinationController {
   }
 
   isDestination(stop: BusStop): boolean {
-    return this.store.get().destinationStop?.name === stop.name;
+    return this.store.getState().destinationStop?.name === stop.name;
   }
 
   /** Opens the details sheet of a stop, with the lines that serve it. */
@@ -89,20 +89,20 @@ export class DestinationController {
 
   /** The destination sheet's "Go to Destination". */
   goToDestination(): void {
-    const stop = this.store.get().destinationStop;
+    const stop = this.store.getState().destinationStop;
     if (stop) this.screen.moveCamera(stop, DESTINATION_ZOOM);
   }
 
   /** The destination button. */
   showDestinationInfo(): void {
-    const stop = this.store.get().destinationStop;
+    const stop = this.store.getState().destinationStop;
     if (stop && this.screen.mounted) this.screen.showDestinationInfo(stop);
   }
 
   /** The details sheet's right button: sets the stop as destination, or clears it when it is one. */
   async setDestination(stop: BusStop): Promise<void> {
     if (this.isDestination(stop)) {
-      this.store.update({ destinationStop: null, isTracking: false });
+      this.store.setState({ destinationStop: null, isTracking: false });
       await this.stopTracking();
       if (this.screen.mounted) {
         this.screen.showMessageBar({
@@ -116,7 +116,7 @@ export class DestinationController {
     }
 
     // A destination before it is replaced, not stopped: the new start takes its place.
-    this.store.update({ destinationStop: stop, isTracking: true });
+    this.store.setState({ destinationStop: stop, isTracking: true });
     try {
       await NotificationService.requestNotificationPermission();
     } catch (e) {
@@ -146,7 +146,7 @@ export class DestinationController {
 
   /** Hands the destination to the tracker with the texts of the language in effect now. */
   async startLocationTracking(): Promise<void> {
-    const { destinationStop, isTracking } = this.store.get();
+    const { destinationStop, isTracking } = this.store.getState();
     if (!isTracking || !destinationStop) return;
     try {
       const l10n = this.screen.localizations();
@@ -178,7 +178,7 @@ export class DestinationController {
   /** The destination sheet's "Clear Destination". */
   async clearFromDestinationInfo(): Promise<void> {
     await this.stopTracking();
-    this.store.update({ destinationStop: null, isTracking: false });
+    this.store.setState({ destinationStop: null, isTracking: false });
     if (this.screen.mounted) {
       this.screen.showMessageBar({
         text: this.texts().destinationCleared,
@@ -190,7 +190,7 @@ export class DestinationController {
   /** The banner's close icon: no message. */
   async clearFromBanner(): Promise<void> {
     await this.stopTracking();
-    this.store.update({ destinationStop: null, isTracking: false });
+    this.store.setState({ destinationStop: null, isTracking: false });
   }
 
   /**

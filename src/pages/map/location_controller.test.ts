@@ -93,7 +93,7 @@ describe('the my-location button', () => {
     expect(screen.summary).toEqual(events);
     expect(fake.permissions.requests).toHaveLength(asked);
     const locatedNow = events === located;
-    expect(store.get().userLocation).toEqual(locatedNow ? here : null);
+    expect(store.getState().userLocation).toEqual(locatedNow ? here : null);
     expect(fake.location.openWatches).toHaveLength(locatedNow ? 1 : 0);
   });
 
@@ -111,7 +111,7 @@ describe('the my-location button', () => {
 
     screen.lastBar?.action?.onPress();
     await flushPromises();
-    expect(store.get().selectedLocation).toEqual(here);
+    expect(store.getState().selectedLocation).toEqual(here);
     expect(screen.summary.at(-1)).toBe(`nearby ${atPoint.name}|${near.name}|${edge.name}`);
   });
 
@@ -123,7 +123,7 @@ describe('the my-location button', () => {
     await controller.showMyLocation();
 
     expect(fake.log.lines).toContain('Error getting location: timeout');
-    expect(store.get().userLocation).toBeNull();
+    expect(store.getState().userLocation).toBeNull();
     expect(firstWatch.cancelled).toBe(true);
     expect(screen.lastBar).toMatchObject({
       text: 'Using default location: Oran City Center',
@@ -133,7 +133,7 @@ describe('the my-location button', () => {
     });
     screen.lastBar?.action?.onPress();
     await flushPromises();
-    expect(store.get().selectedLocation).toEqual(DEFAULT_LOCATION);
+    expect(store.getState().selectedLocation).toEqual(DEFAULT_LOCATION);
   });
 
   it('shows nothing once the screen is gone', async () => {
@@ -152,12 +152,12 @@ describe('the blue dot', () => {
     const cameraMoves = screen.summary.filter((e) => e.startsWith('camera')).length;
 
     fake.location.emit(35.71, -0.64);
-    expect(store.get().userLocation).toEqual({ lat: 35.71, lng: -0.64 });
+    expect(store.getState().userLocation).toEqual({ lat: 35.71, lng: -0.64 });
 
     fake.location.emitError(new Error('timeout'));
     expect(fake.log.lines).toContain('Location stream error: timeout');
     expect(fake.location.openWatches).toHaveLength(0);
-    expect(store.get().userLocation).toEqual({ lat: 35.71, lng: -0.64 });
+    expect(store.getState().userLocation).toEqual({ lat: 35.71, lng: -0.64 });
     expect(screen.summary.filter((e) => e.startsWith('camera'))).toHaveLength(cameraMoves);
   });
 
@@ -175,7 +175,7 @@ describe('the nearby search', () => {
   it('lists the stops within 300 m nearest first, with whole-metre distances', async () => {
     await controller.selectLocationAndFindNearby(here);
 
-    expect(store.get().nearbyStops).toEqual([atPoint, near, edge]);
+    expect(store.getState().nearbyStops).toEqual([atPoint, near, edge]);
     expect(screen.summary).toEqual([`nearby ${atPoint.name}|${near.name}|${edge.name}`]);
     expect([atPoint, near, edge].map((s) => distanceToStopText(here, s))).toEqual([
       '0m',
@@ -217,7 +217,7 @@ describe('the nearby search', () => {
     await controller.selectLocationAndFindNearby(here);
     const other = northOf(here, 5000);
     const pending = controller.selectLocationAndFindNearby(other);
-    expect(store.get()).toMatchObject({ selectedLocation: other, nearbyStops: [] });
+    expect(store.getState()).toMatchObject({ selectedLocation: other, nearbyStops: [] });
     await pending;
   });
 
@@ -229,7 +229,7 @@ describe('the nearby search', () => {
     expect(screen.summary).toEqual(['bar Error finding nearby bus stops']);
     expect(screen.lastBar?.background).toBe('#F44336');
     expect(screen.lastBar?.durationMs).toBeUndefined();
-    expect(store.get()).toMatchObject({ selectedLocation: here, nearbyStops: [] });
+    expect(store.getState()).toMatchObject({ selectedLocation: here, nearbyStops: [] });
   });
 
   it('speaks the language in effect', async () => {

@@ -12,7 +12,7 @@ import {
   DEFAULT_LOCATION,
   MAP_COLORS,
   type LatLng,
-  type LocationStore,
+  type LocationFieldsStore,
   type MapScreen,
 } from './location_state';
 import { locationTexts } from './location_texts';
@@ -53,7 +53,7 @@ export class LocationController {
   private subscription: PositionSubscription | null = null;
 
   constructor(
-    private readonly store: LocationStore,
+    private readonly store: LocationFieldsStore,
     private readonly screen: MapScreen,
   ) {}
 
@@ -89,7 +89,7 @@ export class LocationController {
       });
       const fix = await location.getCurrentPosition(CURRENT_POSITION);
       const here: LatLng = { lat: fix.latitude, lng: fix.longitude };
-      this.store.update({ userLocation: here });
+      this.store.setState({ userLocation: here });
       this.startLocationStream();
       this.screen.moveCamera(here, MY_LOCATION_ZOOM);
       if (!this.screen.mounted) return;
@@ -112,7 +112,7 @@ export class LocationController {
 
   /** Drops the blue dot and shows the centre of Oran instead. */
   useDefaultLocation(): void {
-    this.store.update({ userLocation: null });
+    this.store.setState({ userLocation: null });
     this.stopLocationStream();
     this.screen.moveCamera(DEFAULT_LOCATION, MY_LOCATION_ZOOM);
     if (!this.screen.mounted) return;
@@ -136,7 +136,7 @@ export class LocationController {
       BLUE_DOT_STREAM,
       (p) => {
         if (this.subscription === subscription && this.screen.mounted) {
-          this.store.update({ userLocation: { lat: p.latitude, lng: p.longitude } });
+          this.store.setState({ userLocation: { lat: p.latitude, lng: p.longitude } });
         }
       },
       (error) => {
@@ -157,10 +157,10 @@ export class LocationController {
 
   /** Lists the stops within 300 metres of a point: lime markers, a notification and the sheet. */
   async selectLocationAndFindNearby(at: LatLng): Promise<void> {
-    this.store.update({ selectedLocation: at, nearbyStops: [] });
+    this.store.setState({ selectedLocation: at, nearbyStops: [] });
     try {
       const stops = await BusDataService.getNearbyBusStops(at.lat, at.lng);
-      this.store.update({ nearbyStops: stops });
+      this.store.setState({ nearbyStops: stops });
       if (stops.length > 0 && this.screen.mounted) {
         const texts = this.texts();
         try {

@@ -30,23 +30,24 @@ export const INITIAL_LOCATION_FIELDS: LocationFields = Object.freeze({
 });
 
 /**
- * Holds the fields and tells the screen of every change; one `update` is one
- * state change of the screen. A React screen reads it with useSyncExternalStore.
+ * Where the fields live: the map screen's state, of which they are a part.
+ * One `setState` is one state change of the screen.
  */
-export class LocationStore {
+export interface LocationFieldsStore {
+  getState(): LocationFields;
+  setState(change: Partial<LocationFields>): void;
+}
+
+/** The fields on their own, for the controllers' tests. */
+export class LocationStore implements LocationFieldsStore {
   private fields: LocationFields = INITIAL_LOCATION_FIELDS;
-  private readonly listeners = new Set<() => void>();
 
-  readonly get = (): LocationFields => this.fields;
+  getState(): LocationFields {
+    return this.fields;
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  update(change: Partial<LocationFields>): void {
+  setState(change: Partial<LocationFields>): void {
     this.fields = Object.freeze({ ...this.fields, ...change });
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
