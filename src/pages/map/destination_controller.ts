@@ -6,7 +6,12 @@ import {
   type TrackingTexts,
 } from '../../services/background_location_service';
 import { NotificationService } from '../../services/notification_service';
-import { MAP_COLORS, type LocationFieldsStore, type MapScreen, type StopLine } from './location_state';
+import {
+  MAP_COLORS,
+  type LocationFieldsStore,
+  type MapScreen,
+  type StopLine,
+} from './location_state';
 import { locationTexts } from './location_texts';
 
 export const STOP_ZOOM = 15;
