@@ -1,6 +1,6 @@
 import { build, type InlineConfig, type Plugin } from 'vite';
 
-const ENTRY = 'src/platform/firebase/messaging_sw.ts';
+const ENTRY = 'tools/messaging_sw_entry.ts';
 const FILE = 'firebase-messaging-sw.js';
 
 /**
