@@ -1,6 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/find_chromium.mjs';
-import { APP_PORT, APP_URL, STORAGE_PORT, STORAGE_URL } from './e2e/support/ports';
+import {
+  ANALYTICS_APP_PORT,
+  ANALYTICS_APP_URL,
+  ANALYTICS_DIST,
+  APP_PORT,
+  APP_URL,
+  STORAGE_PORT,
+  STORAGE_URL,
+} from './e2e/support/ports';
 
 const chromium: string | null = findChromium();
 if (!chromium) {
@@ -11,6 +19,8 @@ if (!chromium) {
 
 // Browser tests run against the production build served by `vite preview`,
 // with the local storage server holding a scratch copy of the cloud folder.
+// A second build, with an analytics property, is served beside it
+// (`npm run build:analytics`).
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -50,6 +60,12 @@ export default defineConfig({
     {
       command: `npx vite preview --port ${APP_PORT} --strictPort`,
       url: `${APP_URL}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `npx vite preview --outDir ${ANALYTICS_DIST} --port ${ANALYTICS_APP_PORT} --strictPort`,
+      url: `${ANALYTICS_APP_URL}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

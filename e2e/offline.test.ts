@@ -1,11 +1,13 @@
 // The installed web app opens without a network once it has been opened once.
 import { expect, test } from '@playwright/test';
+import { openTab } from './support/home';
 
 test('after one visit the app opens offline and shows the lines from its cache', async ({
   page,
   context,
 }) => {
   await page.goto('/');
+  await openTab(page, 'bus-list');
   await expect(page.getByText('Route 11', { exact: true })).toBeVisible();
   // The service worker takes the page over once it is active.
   await page.waitForFunction(async () => {
@@ -18,6 +20,7 @@ test('after one visit the app opens offline and shows the lines from its cache',
 
   await context.setOffline(true);
   await page.reload();
+  await openTab(page, 'bus-list');
   await expect(page.getByText('Route 11', { exact: true })).toBeVisible();
   await expect(page.getByTestId('statistics')).toContainText('Routes');
 });

@@ -11,6 +11,8 @@ function setting(name: string, fallback: string): string {
 }
 
 const projectId = setting('VITE_FIREBASE_PROJECT_ID', 'demo-velomira');
+/** Google Analytics property of the web app ("G-…"); empty when the build has none. */
+const measurementId = setting('VITE_FIREBASE_MEASUREMENT_ID', '');
 
 export const config = {
   firebase: {
@@ -20,7 +22,11 @@ export const config = {
     storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
     messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
     appId: setting('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000000000'),
+    // Left out when empty: the SDK would otherwise try to report to a property named "".
+    ...(measurementId === '' ? {} : { measurementId }),
   },
+  /** The analytics property, or '' (the local default): screen views then go to the debug log. */
+  measurementId,
   /** host:port of the local storage server; "off" talks to the real bucket. */
   storageEmulator: setting('VITE_STORAGE_EMULATOR', '127.0.0.1:9199'),
   /** Address of the Auth emulator; "off" talks to the real service. */
@@ -46,4 +52,9 @@ export function emulatorHostPort(value: string): { host: string; port: number } 
   const match = /^\[?([^\]]+?)\]?:(\d+)$/.exec(value.replace(/^https?:\/\//, ''));
   if (!match) throw new Error(`Emulator setting "${value}" is not host:port`);
   return { host: match[1], port: Number(match[2]) };
+}
+
+/** A "demo-" project lives only in the local emulators: no analytics, crash or push service. */
+export function isDemoProject(projectId: string): boolean {
+  return projectId.startsWith('demo-');
 }

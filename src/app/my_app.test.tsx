@@ -12,8 +12,8 @@ const seen: { root: MyAppState | null; theme: Theme | null } = {
   root: null,
   theme: null,
 };
-vi.mock('../pages/bus_list_page', () => ({
-  BusListPage: function Probe() {
+vi.mock('./my_home_page', () => ({
+  MyHomePage: function Probe() {
     seen.root = MyApp.of();
     seen.theme = useTheme<Theme>();
     const l10n = AppLocalizations.of();

@@ -1,0 +1,4 @@
+/** The route planner tab. */
+export function RoutePlannerPage() {
+  return <div data-testid="route-planner-page" />;
+}
