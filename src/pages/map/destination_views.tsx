@@ -1,3 +1,4 @@
+import type { BottomSheetOptions } from '../../app/ui';
 import { Box, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import FlagIcon from '@mui/icons-material/Flag';
@@ -6,11 +7,11 @@ import { MAP_COLORS } from './location_state';
 import type { LocationTexts } from './location_texts';
 import { SheetButton, SheetButtonRow } from './stop_details_sheet';
 
-export const DESTINATION_SHEET_OPTIONS = {
+export const DESTINATION_SHEET_OPTIONS: BottomSheetOptions = {
   padding: 20,
   handle: false,
   testId: 'destination-sheet',
-} as const;
+};
 
 /** The destination with its tracking state, and the ways to go to it or drop it. */
 export function DestinationSheet({

@@ -1,12 +1,11 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusStop } from '../../models/bus_data';
-import type { LatLngLike } from '../../services/geocoding_service';
+import { ORAN_CENTRE, type LatLng } from '../../models/lat_lng';
 
-/** A position in degrees, latitude first. */
-export type LatLng = LatLngLike;
+export type { LatLng };
 
-/** The centre of Oran: where the map goes when the device's position cannot be had. */
-export const DEFAULT_LOCATION: LatLng = Object.freeze({ lat: 35.6969, lng: -0.6331 });
+/** Where the map goes when the device's position cannot be had. */
+export const DEFAULT_LOCATION: LatLng = ORAN_CENTRE;
 
 /** The map screen's fields for the device's position, the nearby stops and the destination. */
 export interface LocationFields {

@@ -1,3 +1,4 @@
+import type { BottomSheetOptions } from '../../app/ui';
 import { useEffect, useState } from 'react';
 import {
   Box,
@@ -19,13 +20,13 @@ import { MAP_COLORS, type LatLng } from './location_state';
 import type { LocationTexts } from './location_texts';
 
 /** How the sheet host should frame the panel: 40 % of the screen, rounded top, handle 8 below its top. */
-export const NEARBY_SHEET_OPTIONS = {
+export const NEARBY_SHEET_OPTIONS: BottomSheetOptions = {
   heightFraction: 0.4,
   cornerRadius: 20,
   padding: 0,
   handle: { gapAbove: 8, gapBelow: 0 },
   testId: 'nearby-sheet',
-} as const;
+};
 
 /** The lime disc of a nearby stop, as on the map. */
 export function NearbyStopDisc() {

@@ -1,14 +1,15 @@
+import type { BottomSheetOptions } from '../../app/ui';
 import { Box, Button, Typography } from '@mui/material';
 import type { BusStop } from '../../models/bus_data';
 import { stopCoordinates } from './destination_controller';
 import { MAP_COLORS, type StopLine } from './location_state';
 import type { LocationTexts } from './location_texts';
 
-export const STOP_DETAILS_SHEET_OPTIONS = {
+export const STOP_DETAILS_SHEET_OPTIONS: BottomSheetOptions = {
   padding: 16,
   handle: false,
   testId: 'stop-details',
-} as const;
+};
 
 const sheetButton = {
   flex: 1,

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { MessageBar, SheetOpener } from '../../app/ui';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusRoute, BusStop } from '../../models/bus_data';
 import { DestinationController } from './destination_controller';
@@ -19,23 +20,6 @@ import { locationTexts } from './location_texts';
 import { LocationDialog, MapMessageContent } from './location_views';
 import { NEARBY_SHEET_OPTIONS, NearbyStopsSheet } from './nearby_stops_sheet';
 import { STOP_DETAILS_SHEET_OPTIONS, StopDetailsSheet } from './stop_details_sheet';
-
-/** The message bar of the screen, as far as these features use it. */
-export interface MessageSink {
-  showMessage(
-    content: ReactNode,
-    options?: {
-      durationMs?: number;
-      color?: string;
-      action?: { label: string; onPress: () => void };
-    },
-  ): void;
-}
-
-/** The sheet host of the screen, as far as these features use it. */
-export interface SheetSink {
-  openSheet(build: (close: () => void) => ReactNode, options?: object): void;
-}
 
 /** The map screen's state as these features read and change it. */
 export interface MapFieldsStore extends LocationFieldsStore {
@@ -74,8 +58,8 @@ export function useLocationFeatures({
   /** The fields as of this render. */
   fields: LocationFields;
   moveCamera: (to: LatLng, zoom: number) => void;
-  messages: MessageSink;
-  sheets: SheetSink;
+  messages: MessageBar;
+  sheets: SheetOpener;
 }): LocationFeatures {
   const l10n = AppLocalizations.of();
   const texts = locationTexts(l10n);
@@ -120,7 +104,7 @@ export function useLocationFeatures({
               }}
             />
           ),
-          NEARBY_SHEET_OPTIONS,
+          { ...NEARBY_SHEET_OPTIONS, label: t.nearbyBusStops },
         );
       },
       showStopDetails: (stop, lines) => {
@@ -143,7 +127,7 @@ export function useLocationFeatures({
               }}
             />
           ),
-          STOP_DETAILS_SHEET_OPTIONS,
+          { ...STOP_DETAILS_SHEET_OPTIONS, label: stop.name },
         );
       },
       showDestinationInfo: (stop) => {
@@ -163,7 +147,7 @@ export function useLocationFeatures({
               }}
             />
           ),
-          DESTINATION_SHEET_OPTIONS,
+          { ...DESTINATION_SHEET_OPTIONS, label: t.currentDestination },
         );
       },
     };
