@@ -2,6 +2,7 @@ import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { ProviderError, type PlaceProvider } from './places.js';
 import type { RateLimiter } from './rate_limiter.js';
+import { tokenFailureDetails, tokenFailureKind } from './token.js';
 import { parseAutocompleteRequest, parseSearchRequest, RequestError } from './validation.js';
 
 export interface Logger {
@@ -11,7 +12,10 @@ export interface Logger {
 }
 
 export interface HandlerDeps {
-  /** Resolves to the token's user id; rejects for a missing, forged, expired or revoked token. */
+  /**
+   * Resolves to the token's user id; rejects for a forged, expired or revoked token, or when
+   * the token cannot be checked (see tokenFailureKind).
+   */
   verifyIdToken(token: string): Promise<{ uid: string }>;
   rateLimiter(): RateLimiter;
   provider(): Promise<PlaceProvider>;
@@ -42,11 +46,15 @@ export function placeHandler(name: FunctionName, deps: HandlerDeps) {
     try {
       uid = (await deps.verifyIdToken(bearer[1])).uid;
     } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      deps.logger.warn(`${name}: ID token refused`, {
-        code: typeof code === 'string' ? code : 'unknown',
-      });
-      send(res, 401, { error: 'The ID token is invalid or has expired' });
+      const details = tokenFailureDetails(error, bearer[1]);
+      if (tokenFailureKind(error) === 'token') {
+        deps.logger.warn(`${name}: ID token refused`, { code: details.code });
+        send(res, 401, { error: 'The ID token is invalid or has expired' });
+      } else {
+        deps.logger.error(`${name}: ID token could not be checked`, details);
+        res.set('Retry-After', '5');
+        send(res, 503, { error: 'Sign-in could not be checked; try again later' });
+      }
       return;
     }
 

@@ -9,6 +9,7 @@ import { GooglePlacesProvider } from './google_places.js';
 import { placeHandler, type HandlerDeps } from './handler.js';
 import type { PlaceProvider } from './places.js';
 import { RateLimiter } from './rate_limiter.js';
+import { revocationCheckingVerifier } from './token.js';
 
 initializeApp();
 
@@ -34,7 +35,6 @@ const rateLimitPerMinute = defineInt('PLACES_RATE_LIMIT_PER_MINUTE', {
   default: 30,
   description: 'Calls of each function one user may make per minute',
 });
-
 // The secret is bound only when Google answers, so that a deployment of the
 // offline gazetteer needs no key. Parameters from functions/.env are in the
 // environment both when the CLI reads the functions and when they run.
@@ -73,9 +73,11 @@ function chooseProvider(): PlaceProvider {
   return loadGazetteer();
 }
 
+const perMinute = (limit: number) => new RateLimiter(Math.max(1, limit), 60_000);
+
 const deps: HandlerDeps = {
-  verifyIdToken: (token) => getAuth().verifyIdToken(token),
-  rateLimiter: () => (limiter ??= new RateLimiter(Math.max(1, rateLimitPerMinute.value()), 60_000)),
+  verifyIdToken: (token) => revocationCheckingVerifier(getAuth())(token),
+  rateLimiter: () => (limiter ??= perMinute(rateLimitPerMinute.value())),
   provider: () => Promise.resolve((provider ??= chooseProvider())),
   logger,
 };
