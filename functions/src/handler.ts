@@ -17,7 +17,12 @@ export interface HandlerDeps {
    * the token cannot be checked (see tokenFailureKind).
    */
   verifyIdToken(token: string): Promise<{ uid: string }>;
+  /** Calls per user. */
   rateLimiter(): RateLimiter;
+  /** Calls per client address, whatever user makes them; none when absent. */
+  addressLimiter?(): RateLimiter;
+  /** All calls this instance answers; none when absent. */
+  instanceLimiter?(): RateLimiter;
   provider(): Promise<PlaceProvider>;
   logger: Logger;
 }
@@ -26,6 +31,18 @@ export type FunctionName = 'searchPlaces' | 'autocompletePlaces';
 
 function send(res: Response, status: number, body: unknown): void {
   res.status(status).set('Cache-Control', 'no-store').json(body);
+}
+
+/**
+ * The address the request came from: the last X-Forwarded-For entry, which the
+ * platform's front end adds (earlier entries are the client's to write).
+ */
+export function clientAddress(req: Request): string {
+  const forwarded = (req.get('X-Forwarded-For') ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  return forwarded.at(-1) ?? req.ip ?? 'unknown';
 }
 
 /** The body of either function: POST, a verified ID token, within the user's rate, valid input. */
@@ -58,12 +75,20 @@ export function placeHandler(name: FunctionName, deps: HandlerDeps) {
       return;
     }
 
-    const decision = deps.rateLimiter().take(uid);
-    if (!decision.allowed) {
-      const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
-      res.set('Retry-After', String(seconds));
-      send(res, 429, { error: `Too many place searches; try again in ${seconds} s` });
-      return;
+    // The user's own rate, then the address's (a new anonymous sign-in is a new user), then
+    // this instance's overall cap.
+    for (const [limiter, key] of [
+      [deps.rateLimiter(), uid],
+      [deps.addressLimiter?.(), clientAddress(req)],
+      [deps.instanceLimiter?.(), '*'],
+    ] as const) {
+      const decision = limiter?.take(key);
+      if (decision && !decision.allowed) {
+        const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
+        res.set('Retry-After', String(seconds));
+        send(res, 429, { error: `Too many place searches; try again in ${seconds} s` });
+        return;
+      }
     }
 
     if (!req.is('application/json')) {

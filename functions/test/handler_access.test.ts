@@ -1,7 +1,7 @@
 import type { Response } from 'express';
 import type { Request } from 'firebase-functions/v2/https';
 import { describe, expect, it } from 'vitest';
-import { placeHandler, type HandlerDeps } from '../src/handler.js';
+import { clientAddress, placeHandler, type HandlerDeps } from '../src/handler.js';
 import type { PlaceProvider } from '../src/places.js';
 import { RateLimiter } from '../src/rate_limiter.js';
 import { revocationCheckingVerifier, tokenFailureKind } from '../src/token.js';
@@ -214,6 +214,46 @@ describe('placeHandler: rate limits', () => {
     expect(refused.body).toEqual({
       error: expect.stringMatching(/^Too many place searches; try again in \d+ s$/),
     });
+  });
+
+  it('holds back an address that signs in again and again, but not another address', async () => {
+    let n = 0;
+    const { call } = setUp(
+      {
+        addressLimiter: (
+          (l) => () =>
+            l
+        )(new RateLimiter(3, 60_000)),
+      },
+      async () => ({ uid: `anon-${++n}` }), // every call from a new anonymous user
+    );
+    const from = (ip: string) => call({ ip });
+    for (let i = 0; i < 3; i++) expect((await from('198.51.100.7')).status).toBe(200);
+    expect(tooMany(await from('198.51.100.7'))).toEqual([429, true]);
+    expect((await from('203.0.113.9')).status).toBe(200);
+  });
+
+  it('caps all the calls one instance answers', async () => {
+    let n = 0;
+    const { call } = setUp(
+      {
+        instanceLimiter: (
+          (l) => () =>
+            l
+        )(new RateLimiter(4, 60_000)),
+      },
+      async () => ({ uid: `anon-${++n}` }),
+    );
+    for (let i = 0; i < 4; i++) expect((await call({ ip: `192.0.2.${i}` })).status).toBe(200);
+    expect(tooMany(await call({ ip: '192.0.2.200' }))).toEqual([429, true]);
+  });
+
+  it('takes the address the front end added, not one the client wrote', () => {
+    const req = (forwarded: string | undefined) =>
+      request({ headers: forwarded === undefined ? {} : { 'X-Forwarded-For': forwarded } });
+    expect(clientAddress(req('203.0.113.5'))).toBe('203.0.113.5');
+    expect(clientAddress(req('10.9.9.9, 203.0.113.5'))).toBe('203.0.113.5');
+    expect(clientAddress(req(undefined))).toBe('198.51.100.1');
   });
 });
 
