@@ -2,17 +2,14 @@
 // language, checked by axe against WCAG 2.2 A/AA and axe's best practices.
 // A serious or critical finding fails the case.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { catalogue } from '../src/l10n/app_localizations';
 import { SHADE_600 } from '../src/pages/map/route_colors';
 import { ROUTE_BADGE_COLORS } from '../src/pages/route_color';
-import { answerTiles, openTab } from './support/home';
+import { answerTiles, GREY_TILE, openTab, TILE_ROUTE } from './support/home';
 import { STORAGE_URL } from './support/ports';
-
-// The cases answer the app's own requests with page.route, which a service
-// worker would bypass.
-test.use({ serviceWorkers: 'block' });
+import { settled } from './support/settled';
 
 type Lang = keyof typeof catalogue;
 const LANGS: readonly Lang[] = ['en', 'ar', 'fr'];
@@ -40,6 +37,14 @@ const DESIGNED_COLOURS: ReadonlyArray<{ within: string; fg: Colours; bg: Colours
   // Raised buttons (white on the accent green) and text buttons (accent green on white).
   { within: '.MuiButton-contained', fg: ['#ffffff'], bg: ['#5cb94d'] },
   { within: '.MuiButton-text', fg: ['#5cb94d'], bg: ['#ffffff'] },
+  // Nearby stops: the distances in blue.
+  { within: '[data-testid="nearby-distance"]', fg: ['#2196f3'], bg: ['#ffffff'] },
+  // Settings: the current language's name, bold and green on green at 10 %.
+  {
+    within: '[data-testid="language-dialog"] [data-chosen="true"]',
+    fg: ['#5cb94d'],
+    bg: ['#eff8ed'],
+  },
   // Update dialog: the latest version in green, the blue and red update buttons.
   { within: '[data-testid="version-panel"]', fg: ['#4caf50'], bg: ['#f5f5f5'] },
   { within: '.MuiDialogActions-root', fg: ['#ffffff'], bg: ['#2196f3', '#f44336'] },
@@ -49,12 +54,35 @@ const DESIGNED_COLOURS: ReadonlyArray<{ within: string; fg: Colours; bg: Colours
   { within: '[data-testid="route-legend"]', fg: ['#2196f3'], bg: ['#e9f5fe'] },
   // Line filter chip and the filter's message bar: white on the line's map colour.
   { within: '[data-testid="line-filter-chip"]', fg: ['#ffffff'], bg: 'any' },
-  { within: '[data-testid="message-bar"]', fg: ['#ffffff'], bg: [...hex(SHADE_600), '#2e8bc0'] },
+  // Message bars in the colours the design gives them: the line's map colour for a
+  // line filter, and blue, greens, orange and red for the other messages.
+  {
+    within: '[data-testid="message-bar"]',
+    fg: ['#ffffff'],
+    bg: [...hex(SHADE_600), '#2e8bc0', '#5cb94d', '#4caf50', '#ff9800', '#f44336'],
+  },
+  // Stop details: the line chips, white on the line's map colour; stop details and
+  // destination sheet: the green or red destination button.
+  { within: '[data-testid="stop-line"]', fg: ['#ffffff'], bg: hex(SHADE_600) },
+  {
+    within:
+      '[data-testid="stop-details"] .MuiButton-contained, [data-testid="destination-sheet"] .MuiButton-contained',
+    fg: ['#ffffff'],
+    bg: ['#43a047', '#e53935'],
+  },
+  // Route planner: the summary's time and distance in their colours, and the
+  // transfer texts in orange on light orange.
+  { within: '[data-testid="summary-time"]', fg: ['#5cb94d'], bg: ['#ffffff'] },
+  { within: '[data-testid="summary-distance"]', fg: ['#2e8bc0'], bg: ['#ffffff'] },
+  { within: '[data-testid="step-card"]', fg: ['#ef6c00', '#f57c00'], bg: ['#fff3e0'] },
 ];
 
 function hex(colours: Record<string, string>): string[] {
   return Object.values(colours).map((c) => c.toLowerCase());
 }
+
+const messageKey = (check: Result['nodes'][number]['any'][number]) =>
+  (check.data as { messageKey?: string } | null)?.messageKey;
 
 const SERIOUS = new Set(['serious', 'critical']);
 
@@ -71,10 +99,20 @@ async function findings(page: Page, violations: Result[]): Promise<string[]> {
     for (const node of v.nodes) {
       if (v.id === 'color-contrast' && (await isDesigned(page, node))) continue;
       const detail = node.failureSummary?.split('\n').slice(1).join(' ').trim() || v.help;
-      out.push(`${v.id} (${v.impact}) ${node.target.join(' ')}: ${detail}`);
+      out.push(`${v.id} (${v.impact}) ${await describe(page, node)}: ${detail}`);
     }
   }
   return out;
+}
+
+/** axe's selector for the element, and the nearest test id around it, to find it by. */
+async function describe(page: Page, node: Result['nodes'][number]): Promise<string> {
+  const selector = node.target.join(' ');
+  const testId = await page.evaluate(
+    (s) => document.querySelector(s)?.closest<HTMLElement>('[data-testid]')?.dataset.testid,
+    String(node.target[0]),
+  );
+  return testId ? `${selector} in ${testId}` : selector;
 }
 
 async function isDesigned(page: Page, node: Result['nodes'][number]): Promise<boolean> {
@@ -95,9 +133,16 @@ async function isDesigned(page: Page, node: Result['nodes'][number]): Promise<bo
   );
 }
 
+/**
+ * Audits the page as it stands. Message bars are paused first (they stop their
+ * timer while the window is blurred) and running transitions left to finish,
+ * so that nothing comes or goes while axe reads the page.
+ */
 async function audit(page: Page, what: string) {
-  // Let sheets and dialogs finish sliding in, so colours are read at rest.
-  await page.waitForTimeout(400);
+  // The pointer is moved off whatever it last tapped, so that no hover colour is read.
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  await settled(page);
   // Leaflet composites its tiles with 'plus-lighter', a blend mode axe's colour
   // maths does not know: the contrast rule then gives up on the whole page. The
   // tiles are opaque, so painting them normally changes no colour axe reads.
@@ -107,13 +152,44 @@ async function audit(page: Page, what: string) {
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   // A rule that fails to run checks nothing; that must not pass as clean.
   const broken = result.incomplete
-    .filter((r) => (r as Result & { error?: { message?: string } }).error)
-    .map((r) => `${r.id} did not run: ${(r as { error?: { message?: string } }).error?.message}`);
-  expect([...broken, ...(await findings(page, result.violations))], what).toEqual([]);
+    .filter((r) => (r as Result & { error?: unknown }).error)
+    .map((r) => `${r.id} did not run`);
+  // Text in the very colour of its background is not a doubtful case but unreadable;
+  // axe leaves it for review, so it is counted here.
+  const unreadable = result.incomplete
+    .filter((r) => r.id === 'color-contrast')
+    .map((r) => ({
+      ...r,
+      nodes: r.nodes.filter((n) => n.any.some((c) => messageKey(c) === 'equalRatio')),
+    }));
+  const found = [...broken, ...(await findings(page, [...result.violations, ...unreadable]))];
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  expect(found, what).toEqual([]);
 }
 
-async function start(page: Page, lang: Lang, { network = true } = {}) {
-  await answerTiles(page);
+const START = { latitude: 35.6978, longitude: -0.6342 };
+
+async function start(page: Page, context: BrowserContext, lang: Lang, setup: Setup) {
+  // On the context when the worker runs, so that requests passing it are answered too.
+  if (setup.worker) {
+    await context.route(TILE_ROUTE, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: GREY_TILE }),
+    );
+  } else {
+    await answerTiles(page);
+  }
+  if (setup.located) {
+    await context.grantPermissions(['geolocation', 'notifications']);
+    await context.setGeolocation(START);
+  }
+  // Granting nothing refuses every permission, as a rider who blocked the site.
+  if (setup.refused) await context.grantPermissions([]);
+  if (setup.update) await publishUpdate(page, setup.update);
+  if (setup.offline) {
+    await page.route(`${STORAGE_URL}/**`, (route) => route.abort('connectionrefused'));
+    await page.route('**/assets/oran_bus_stops.json', (route) => route.abort('connectionrefused'));
+  }
+  if (setup.clock) await page.clock.install();
   if (lang !== 'en') {
     await page.addInitScript(
       (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
@@ -122,21 +198,26 @@ async function start(page: Page, lang: Lang, { network = true } = {}) {
   }
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${lang}`));
-  if (network) await expect(page.getByTestId('loading-pill')).toHaveCount(0);
+  if (setup.worker) {
+    await page.waitForFunction(
+      async () => !!(await navigator.serviceWorker.getRegistration())?.active,
+    );
+  }
+  if (!setup.offline) {
+    await expect(page.getByTestId('loading-pill')).toHaveCount(0, { timeout: 20_000 });
+  }
 }
 
-const sheet = (page: Page): Locator => page.getByRole('dialog');
-
 /** Publishes a newer version in the update manifest the app reads at start. */
-async function publishUpdate(page: Page, required: boolean) {
+async function publishUpdate(page: Page, kind: 'optional' | 'required') {
   await page.route('**/app-version.json', (route) =>
     route.fulfill({
       status: 200,
       contentType: 'application/json',
       body: JSON.stringify({
-        latest_version: required ? '2.0.0' : '1.1.0',
+        latest_version: kind === 'required' ? '2.0.0' : '1.1.0',
         version_name: 'Spring',
-        force_update: required,
+        force_update: kind === 'required',
         changelog: ['Faster map', 'Fewer taps'],
         download_url: 'https://example.org/velomira.apk',
       }),
@@ -144,138 +225,209 @@ async function publishUpdate(page: Page, required: boolean) {
   );
 }
 
-interface Screen {
+interface Setup {
+  /** The location allowed, the device in the centre of Oran. */
+  located?: boolean;
+  /**
+   * The service worker running: notifications are posted through it. Other
+   * cases block it, since it would bypass the answers given with page.route.
+   */
+  worker?: boolean;
+  /** The location refused for good. */
+  refused?: boolean;
+  update?: 'optional' | 'required';
+  /** The cloud copy and the shipped copy of the network both unreachable. */
+  offline?: boolean;
+  clock?: boolean;
+}
+
+type Texts = (typeof catalogue)[Lang];
+
+interface Screen extends Setup {
   name: string;
-  /** False when the network is made to fail, so the map never finishes loading it. */
-  network?: boolean;
-  /** Runs before the app loads. */
-  before?: (page: Page) => Promise<void>;
-  /** Brings the screen up once the app has loaded; the audit follows. */
-  show: (page: Page, lang: Lang) => Promise<void>;
+  /** Brings up each state of the screen in turn and audits it with `check`. */
+  run: (page: Page, t: Texts, check: (state: string) => Promise<void>) => Promise<void>;
+}
+
+const dialog = (page: Page, testId?: string): Locator =>
+  testId ? page.getByTestId(testId).getByRole('dialog') : page.getByRole('dialog');
+
+async function closeDialog(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Types into a planner field until the stop is offered, leaving the suggestions open. */
+async function offer(page: Page, side: 'from' | 'to', typed: string, name: string) {
+  const field = page.getByTestId(`${side}-field`);
+  const row = page.getByTestId(`${side}-suggestions`).getByText(name, { exact: true });
+  await expect(async () => {
+    await field.fill('');
+    await field.fill(typed);
+    await expect(row).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  return row;
 }
 
 const SCREENS: Screen[] = [
-  { name: 'map', show: async () => {} },
   {
-    name: 'map with stops and suggestions',
-    show: async (page) => {
+    name: 'map',
+    run: async (page, t, check) => {
+      await check('at start');
       await page.getByTestId('stops-switch').click();
       await page.getByRole('searchbox').fill('Front');
       await expect(page.getByTestId('search-suggestions').getByRole('option')).toHaveCount(3);
+      await check('with stops and suggestions');
+      await page.getByRole('searchbox').fill('');
+      await page.getByRole('button', { name: t.choose_from_map }).click();
+      await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', t.view_on_map);
+      await check('in selection mode');
     },
   },
   {
-    name: 'map selection mode',
-    show: async (page, lang) => {
-      await page.getByRole('button', { name: catalogue[lang].choose_from_map }).click();
-      await expect(page.getByRole('searchbox')).toHaveAttribute(
-        'placeholder',
-        catalogue[lang].view_on_map,
-      );
-    },
-  },
-  {
-    name: 'map with a line filter',
-    show: async (page) => {
-      await page.getByTestId('legend-button').click();
-      await page.getByTestId('legend-tile').first().click();
-      await expect(page.getByTestId('line-filter-chip')).toBeVisible();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(page.getByTestId('message-bar')).toBeVisible();
-    },
-  },
-  {
-    name: 'legend sheet',
-    show: async (page) => {
+    name: 'legend',
+    run: async (page, _t, check) => {
       await page.getByTestId('legend-button').click();
       await expect(page.getByTestId('route-legend')).toBeVisible();
+      await check('sheet');
+      await page.getByTestId('legend-tile').first().click();
+      await expect(page.getByTestId('line-filter-chip')).toBeVisible();
+      await expect(dialog(page)).toHaveCount(0);
+      await check('line filter chip');
+      await page.getByTestId('legend-button').click();
+      await expect(page.getByTestId('legend-filter-pill')).toBeVisible();
+      await check('sheet with a line filter');
     },
   },
   {
-    name: 'legend sheet with a line filter',
-    show: async (page) => {
-      await page.getByTestId('legend-button').click();
-      await page.getByTestId('legend-tile').first().click();
-      await expect(page.getByTestId('line-filter-chip')).toBeVisible();
-      await expect(page.getByTestId('route-legend')).toHaveCount(0);
-      await page.getByTestId('legend-button').click();
-      await expect(page.getByTestId('legend-filter-pill')).toBeVisible();
+    name: 'my location and a destination',
+    located: true,
+    worker: true,
+    run: async (page, t, check) => {
+      await page.getByRole('button', { name: t.show_my_location }).click();
+      const bar = page.getByTestId('message-bar').filter({ hasText: t.showing_your_location });
+      await expect(bar).toBeVisible();
+      await check('message bar');
+      await bar.getByRole('button', { name: t.find_nearby }).click();
+      const nearby = page.getByTestId('nearby-sheet');
+      await expect(nearby.getByTestId('nearby-row').first()).toBeVisible({ timeout: 10_000 });
+      await check('nearby stops sheet');
+      await nearby.getByTestId('nearby-row').first().click();
+      const details = page.getByTestId('stop-details');
+      await expect(details).toContainText(t.coordinates);
+      await check('stop details sheet');
+      await details.getByRole('button', { name: t.set_as_destination }).click();
+      await expect(page.getByTestId('destination-banner')).toBeVisible();
+      await expect(dialog(page)).toHaveCount(0);
+      await check('destination banner');
+      await page.getByRole('button', { name: t.tracking_destination }).click();
+      await expect(page.getByTestId('destination-sheet')).toContainText(t.current_destination);
+      await check('destination sheet');
+    },
+  },
+  {
+    name: 'location refused',
+    refused: true,
+    run: async (page, t, check) => {
+      await page.getByRole('button', { name: t.show_my_location }).click();
+      await expect(dialog(page)).toContainText(t.location_permission_message);
+      await check('permission dialog');
     },
   },
   {
     name: 'bus list',
-    show: async (page) => {
+    run: async (page, _t, check) => {
       const list = await openTab(page, 'bus-list');
       await expect(list.getByTestId('statistics')).toBeVisible();
       // One line opened, to audit its stop rows too.
       await list.getByRole('button', { expanded: false }).first().click();
       await expect(list.getByRole('button', { expanded: true })).toHaveCount(1);
+      await check('with a line open');
     },
   },
   {
     name: 'bus list failed',
-    network: false,
-    before: async (page) => {
-      await page.route(`${STORAGE_URL}/**`, (route) => route.abort('connectionrefused'));
-      await page.route('**/assets/oran_bus_stops.json', (route) =>
-        route.abort('connectionrefused'),
-      );
-      await page.clock.install();
-    },
-    show: async (page, lang) => {
+    offline: true,
+    clock: true,
+    run: async (page, t, check) => {
       const list = await openTab(page, 'bus-list');
-      const failed = list.getByText(catalogue[lang].error_loading_bus_data, { exact: true });
+      const failed = list.getByText(t.error_loading_bus_data, { exact: true });
       // The storage client backs off between tries; run the clock through them.
       for (let i = 0; i < 60 && !(await failed.isVisible()); i++) {
         await page.clock.fastForward(5_000);
         await page.waitForTimeout(50);
       }
       await expect(failed).toBeVisible();
+      await check('with Retry');
     },
   },
   {
     name: 'route planner',
-    show: async (page) => {
-      await expect(await openTab(page, 'route-planner')).toBeVisible();
+    run: async (page, t, check) => {
+      await openTab(page, 'route-planner');
+      await expect(page.getByText(t.plan_your_route)).toBeVisible();
+      await check('empty');
+      await (await offer(page, 'from', 'Boulang', 'Boulanger')).click();
+      await offer(page, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
+      await check('with suggestions');
+      await page
+        .getByTestId('to-suggestions')
+        .getByText('Plateau Saint-Michel', { exact: true })
+        .click();
+      await page.getByRole('button', { name: t.find_route }).click();
+      await expect(page.getByTestId('route-summary')).toBeVisible();
+      await check('with a journey');
     },
   },
   {
     name: 'settings',
-    show: async (page) => {
-      await expect(await openTab(page, 'settings')).toBeVisible();
+    run: async (page, _t, check) => {
+      await openTab(page, 'settings');
+      await expect(page.getByTestId('settings-page')).toBeVisible();
+      await check('page');
+      for (const [card, testId] of [
+        ['language-card', 'language-dialog'],
+        ['arrival-alert-card', 'radius-dialog'],
+        ['about-card', 'about-dialog'],
+      ]) {
+        await page.getByTestId(card).click();
+        await expect(dialog(page, testId)).toBeVisible();
+        await check(testId);
+        await closeDialog(page);
+      }
     },
   },
   {
-    name: 'optional update dialog',
-    before: async (page) => {
-      await publishUpdate(page, false);
-      await page.clock.install();
-    },
-    show: async (page) => {
+    name: 'update',
+    update: 'optional',
+    clock: true,
+    run: async (page, _t, check) => {
       await page.clock.fastForward(4_000);
-      await expect(sheet(page)).toBeVisible();
+      await expect(dialog(page)).toBeVisible();
+      await check('optional dialog');
     },
   },
   {
-    name: 'required update dialog',
-    before: async (page) => {
-      await publishUpdate(page, true);
-      await page.clock.install();
-    },
-    show: async (page) => {
+    name: 'update',
+    update: 'required',
+    clock: true,
+    run: async (page, _t, check) => {
       await page.clock.fastForward(4_000);
-      await expect(sheet(page)).toBeVisible();
+      await expect(dialog(page)).toBeVisible();
+      await check('required dialog');
     },
   },
 ];
 
 for (const screen of SCREENS) {
-  for (const lang of LANGS) {
-    test(`${screen.name} in ${lang}`, async ({ page }) => {
-      await screen.before?.(page);
-      await start(page, lang, { network: screen.network });
-      await screen.show(page, lang);
-      await audit(page, `${screen.name} in ${lang}`);
-    });
-  }
+  test.describe(() => {
+    test.use({ serviceWorkers: screen.worker ? 'allow' : 'block' });
+    for (const lang of LANGS) {
+      const title = `${screen.name}${screen.update ? ` (${screen.update})` : ''} in ${lang}`;
+      test(title, async ({ page, context }) => {
+        await start(page, context, lang, screen);
+        await screen.run(page, catalogue[lang], (state) => audit(page, `${title}: ${state}`));
+      });
+    }
+  });
 }

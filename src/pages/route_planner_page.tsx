@@ -154,7 +154,7 @@ function EmptyState({ l10n }: { l10n: AppLocalizations }) {
       <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#616161' }}>
         {l10n.planYourRoute}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: '#757575' }}>
+      <Typography sx={{ fontSize: 14, color: '#616161' }}>
         {l10n.planYourRouteDescription}
       </Typography>
     </Box>

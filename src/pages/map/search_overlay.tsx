@@ -152,7 +152,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
       {props.searchSuggestions.length > 0 && (
         <Box
           role="listbox"
-          aria-label={l10n?.search ?? 'Search'}
+          aria-label={l10n?.text('search') ?? 'Search'}
           data-testid="search-suggestions"
           sx={{
             mt: '5px',

@@ -7,6 +7,7 @@ import {
   IconButton,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -103,19 +104,21 @@ function SuggestionList({
     >
       <List dense disablePadding>
         {stops.map((stop) => (
-          <ListItemButton key={stop.id} onClick={() => onSelect(stop)}>
-            <ListItemIcon sx={{ minWidth: 36 }}>
-              <LocationOnIcon sx={{ color: colour }} />
-            </ListItemIcon>
-            <ListItemText
-              primary={stop.name}
-              // Latitude first in every language. The attribute, not the CSS property:
-              // the right-to-left style cache would turn direction: ltr into rtl.
-              secondary={<bdi dir="ltr">{coordinatesText(stop)}</bdi>}
-              slotProps={{ secondary: { sx: { color: '#757575', fontSize: 12 } } }}
-              sx={{ textAlign: 'start' }}
-            />
-          </ListItemButton>
+          <ListItem key={stop.id} disablePadding>
+            <ListItemButton onClick={() => onSelect(stop)}>
+              <ListItemIcon sx={{ minWidth: 36 }}>
+                <LocationOnIcon sx={{ color: colour }} />
+              </ListItemIcon>
+              <ListItemText
+                primary={stop.name}
+                // Latitude first in every language. The attribute, not the CSS property:
+                // the right-to-left style cache would turn direction: ltr into rtl.
+                secondary={<bdi dir="ltr">{coordinatesText(stop)}</bdi>}
+                slotProps={{ secondary: { sx: { color: '#757575', fontSize: 12 } } }}
+                sx={{ textAlign: 'start' }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Paper>

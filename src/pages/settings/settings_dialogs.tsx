@@ -150,7 +150,7 @@ export function RadiusDialog({
                 >
                   {`${Math.trunc(radius)} ${l10n.meters}`}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: '#757575' }}>
+                <Typography sx={{ fontSize: 12, color: '#616161' }}>
                   <bdi>{NotificationPreferences.getRadiusDescription(radius)}</bdi>
                 </Typography>
               </Box>
