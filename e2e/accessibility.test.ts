@@ -252,11 +252,6 @@ interface Screen extends Setup {
 const dialog = (page: Page, testId?: string): Locator =>
   testId ? page.getByTestId(testId).getByRole('dialog') : page.getByRole('dialog');
 
-async function closeDialog(page: Page) {
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
 /** Types into a planner field until the stop is offered, leaving the suggestions open. */
 async function offer(page: Page, side: 'from' | 'to', typed: string, name: string) {
   const field = page.getByTestId(`${side}-field`);
@@ -267,6 +262,37 @@ async function offer(page: Page, side: 'from' | 'to', typed: string, name: strin
     await expect(row).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
   return row;
+}
+
+/**
+ * Keyboard order in an open sheet or dialog: Tab walks its controls in reading
+ * order, wraps round at the end without leaving it, and Escape closes it and
+ * gives the focus back to `opener` when there is one.
+ */
+async function expectFocusKept(page: Page, opener?: Locator) {
+  const sheet = dialog(page);
+  const controls = await sheet.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, input, a[href], [tabindex="0"]')]
+      .filter((e) => !e.matches(':disabled') && e.getClientRects().length > 0)
+      .map((e) => e.textContent || e.getAttribute('aria-label') || e.tagName),
+  );
+  expect(controls.length, 'controls in the sheet').toBeGreaterThan(0);
+  const order: string[] = [];
+  for (let i = 0; i <= controls.length; i++) {
+    await page.keyboard.press('Tab');
+    order.push(
+      await sheet.evaluate((root) => {
+        const active = document.activeElement as HTMLElement | null;
+        if (!active || !root.contains(active)) return 'outside the sheet';
+        return active.textContent || active.getAttribute('aria-label') || active.tagName;
+      }),
+    );
+  }
+  expect(order).toEqual([...controls, controls[0]]);
+  if (!opener) return;
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(opener).toBeFocused();
 }
 
 const SCREENS: Screen[] = [
@@ -290,6 +316,8 @@ const SCREENS: Screen[] = [
       await page.getByTestId('legend-button').click();
       await expect(page.getByTestId('route-legend')).toBeVisible();
       await check('sheet');
+      await expectFocusKept(page, page.getByTestId('legend-button'));
+      await page.getByTestId('legend-button').click();
       await page.getByTestId('legend-tile').first().click();
       await expect(page.getByTestId('line-filter-chip')).toBeVisible();
       await expect(dialog(page)).toHaveCount(0);
@@ -312,10 +340,12 @@ const SCREENS: Screen[] = [
       const nearby = page.getByTestId('nearby-sheet');
       await expect(nearby.getByTestId('nearby-row').first()).toBeVisible({ timeout: 10_000 });
       await check('nearby stops sheet');
+      await expectFocusKept(page);
       await nearby.getByTestId('nearby-row').first().click();
       const details = page.getByTestId('stop-details');
       await expect(details).toContainText(t.coordinates);
       await check('stop details sheet');
+      await expectFocusKept(page);
       await details.getByRole('button', { name: t.set_as_destination }).click();
       await expect(page.getByTestId('destination-banner')).toBeVisible();
       await expect(dialog(page)).toHaveCount(0);
@@ -323,6 +353,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: t.tracking_destination }).click();
       await expect(page.getByTestId('destination-sheet')).toContainText(t.current_destination);
       await check('destination sheet');
+      await expectFocusKept(page, page.getByRole('button', { name: t.tracking_destination }));
     },
   },
   {
@@ -332,6 +363,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: t.show_my_location }).click();
       await expect(dialog(page)).toContainText(t.location_permission_message);
       await check('permission dialog');
+      await expectFocusKept(page, page.getByRole('button', { name: t.show_my_location }));
     },
   },
   {
@@ -393,7 +425,7 @@ const SCREENS: Screen[] = [
         await page.getByTestId(card).click();
         await expect(dialog(page, testId)).toBeVisible();
         await check(testId);
-        await closeDialog(page);
+        await expectFocusKept(page, page.getByTestId(card).locator('button').first());
       }
     },
   },
@@ -405,6 +437,7 @@ const SCREENS: Screen[] = [
       await page.clock.fastForward(4_000);
       await expect(dialog(page)).toBeVisible();
       await check('optional dialog');
+      await expectFocusKept(page);
     },
   },
   {
