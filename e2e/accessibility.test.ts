@@ -1,6 +1,8 @@
 // Accessibility audit of the built app: every tab, sheet and dialog, in each
 // language, checked by axe against WCAG 2.2 A/AA and axe's best practices.
-// A serious or critical finding fails the case.
+// A serious or critical finding fails the case. In Arabic axe's contrast rule
+// takes joined script for icon ligatures and skips much of the text; the
+// colours do not change with the language, so English and French carry it.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
