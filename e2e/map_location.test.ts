@@ -284,21 +284,53 @@ test.describe('with the location allowed', () => {
     await expect(banner).toBeVisible();
   });
 
-  test('clearing the destination removes the tracking notification', async ({ page }) => {
+  test('clearing the destination from the banner, its sheet or the stop details removes the tracking notification', async ({
+    page,
+  }) => {
     const t = await openMap(page);
     await showMyLocation(page, t);
     await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
     await page.getByTestId('nearby-row').first().click();
-    await page
-      .getByTestId('stop-details')
-      .getByRole('button', { name: t.set_as_destination })
-      .click();
-    await expect.poll(async () => (await shown(page))['999']).toBeDefined();
+    const details = page.getByTestId('stop-details');
+    const banner = page.getByTestId('destination-banner');
+    const tracking = async () => (await shown(page))['999'];
 
-    await page.getByTestId('destination-banner').getByRole('button').click();
-    await expect(page.getByTestId('destination-banner')).toHaveCount(0);
-    await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
-    await expect(page.getByRole('button', { name: t.tracking_destination })).toHaveCount(0);
+    const set = async () => {
+      await details.getByRole('button', { name: t.set_as_destination }).click();
+      await expect(banner).toBeVisible();
+      await expect.poll(tracking).toBeDefined();
+    };
+    const cleared = async (message: string | null) => {
+      await expect(banner).toHaveCount(0);
+      await expect.poll(tracking).toBeUndefined();
+      await expect(page.getByRole('button', { name: t.tracking_destination })).toHaveCount(0);
+      // Message bars wait their turn behind the "Destination set" ones.
+      if (message) {
+        await expect(messageBar(page).filter({ hasText: message })).toBeVisible({
+          timeout: 15_000,
+        });
+      }
+    };
+
+    await set();
+    await banner.getByRole('button').click();
+    await cleared(null);
+
+    // The lime markers of the search stay on the map and open the details too.
+    await page.getByTestId('nearby-stop').first().click();
+    await set();
+    await page.getByRole('button', { name: t.tracking_destination }).click();
+    await page
+      .getByTestId('destination-sheet')
+      .getByRole('button', { name: t.clear_destination })
+      .click();
+    await cleared(t.destination_cleared);
+
+    await page.getByTestId('nearby-stop').first().click();
+    await set();
+    await page.getByTestId('nearby-stop').first().click();
+    await details.getByRole('button', { name: t.clear_destination }).click();
+    await cleared(t.destination_cancelled);
   });
 });
 
@@ -319,6 +351,26 @@ test.describe('with the location refused', () => {
     await dialog.getByRole('button', { name: t.use_default_location }).click();
     await expect(messageBar(page)).toContainText(t.using_default_location);
     await expect(page.getByTestId('user-location')).toHaveCount(0);
+  });
+
+  test('a destination set without the permission stays set and asks for it', async ({ page }) => {
+    const t = await openMap(page);
+    await page.getByRole('button', { name: t.choose_from_map }).click();
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    // The map opens on the centre of Oran, where stops are within 300 m.
+    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
+    await page.getByTestId('nearby-row').first().click();
+    const name = await page.getByTestId('stop-details').getByRole('heading').textContent();
+    await page
+      .getByTestId('stop-details')
+      .getByRole('button', { name: t.set_as_destination })
+      .click();
+
+    await expect(messageBar(page).filter({ hasText: t.location_permission_needed })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId('destination-banner')).toHaveText(`${t.tracking}: ${name}`);
+    expect((await shown(page))['999']).toBeUndefined();
   });
 });
 
