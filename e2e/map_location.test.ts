@@ -416,3 +416,29 @@ test.describe('in Arabic', () => {
     expect(await posted(page, '3')).toBe(1);
   });
 });
+
+test.describe('in French', () => {
+  test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('the longer French labels fit the sheets and the banner', async ({ page }) => {
+    const t = await openMap(page, 'fr');
+    await page.getByRole('button', { name: t.choose_from_map }).click();
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
+    await expect(page.getByTestId('nearby-sheet')).toContainText(t.nearby_bus_stops);
+    await shot(page, 'nearby_fr', 'nearby-sheet');
+
+    await page.getByTestId('nearby-row').first().click();
+    const details = page.getByTestId('stop-details');
+    await expect(details.getByRole('button', { name: t.go_to_location })).toBeVisible();
+    await shot(page, 'stop_details_fr', 'stop-details');
+    await details.getByRole('button', { name: t.set_as_destination }).click();
+    await expect(page.getByTestId('destination-banner')).toContainText(`${t.tracking}: `);
+
+    await page.getByRole('button', { name: t.tracking_destination }).click();
+    const sheet = page.getByTestId('destination-sheet');
+    await expect(sheet.getByRole('button', { name: t.go_to_destination })).toBeVisible();
+    await shot(page, 'destination_sheet_fr', 'destination-sheet');
+  });
+});
