@@ -17,6 +17,14 @@ if (!chromium) {
   );
 }
 
+/** The build with a measurement id, which only e2e/analytics.test.ts visits. */
+export const analyticsServer = {
+  command: `npx vite preview --outDir ${ANALYTICS_DIST} --port ${ANALYTICS_APP_PORT} --strictPort`,
+  url: `${ANALYTICS_APP_URL}/`,
+  reuseExistingServer: false,
+  timeout: 30_000,
+};
+
 // Browser tests run against the production build served by `vite preview`,
 // with the local storage server holding a scratch copy of the cloud folder.
 // A second build, with an analytics property, is served beside it
@@ -63,11 +71,6 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 30_000,
     },
-    {
-      command: `npx vite preview --outDir ${ANALYTICS_DIST} --port ${ANALYTICS_APP_PORT} --strictPort`,
-      url: `${ANALYTICS_APP_URL}/`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
+    analyticsServer,
   ],
 });

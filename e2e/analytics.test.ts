@@ -4,6 +4,7 @@
 // answered by the test, and what the SDK hands to gtag (its data layer, from
 // which gtag.js builds the collection requests) is read from the page.
 import { expect, test, type Page } from '@playwright/test';
+import { openTab } from './support/home';
 import { ANALYTICS_APP_URL, ANALYTICS_MEASUREMENT_ID, STORAGE_URL } from './support/ports';
 
 // Routes see every request only without a service worker in between.
@@ -66,7 +67,8 @@ test.describe('a build with a measurement id', () => {
       .toEqual([
         { firebase_screen: '/', firebase_screen_class: '/', send_to: ANALYTICS_MEASUREMENT_ID },
       ]);
-    expect(traffic.gtagScripts).toHaveLength(1);
+    // The script element is in the page by now; its request may still be on its way.
+    await expect.poll(() => traffic.gtagScripts.length).toBe(1);
     expect(traffic.gtagScripts[0].searchParams.get('id')).toBe(ANALYTICS_MEASUREMENT_ID);
     expect(traffic.configRequests).toEqual([
       `https://firebase.googleapis.com/v1alpha/projects/-/apps/${APP_ID}/webConfig`,
@@ -140,6 +142,7 @@ test('the local build keeps screen views in the debug log and loads no gtag', as
   const traffic = await answerGoogle(page);
   await page.goto('/');
   await expect.poll(() => traffic.logs).toContain('📊 Screen view: /');
+  await openTab(page, 'bus-list');
   await expect(page.getByTestId('statistics')).toBeVisible();
   expect(traffic.gtagScripts).toEqual([]);
   expect(traffic.configRequests).toEqual([]);

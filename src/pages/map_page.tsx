@@ -16,6 +16,8 @@ import {
 import { DestinationButton, MyLocationButton } from './map/location_buttons';
 import { LoadingPill } from './map/loading_pill';
 import type { MapController } from './map/map_controller';
+import type { RouteResult } from '../services/pathfinding_service';
+import { ClearJourneyChip, JourneyLayer } from './map/journey_layer';
 import { MapScreenState } from './map/map_state';
 import { MapView } from './map/map_view';
 import {
@@ -58,6 +60,9 @@ export interface MapPageProps {
   selectedPlaceName: string | null;
   /** False while another tab is shown; the map re-measures itself when it turns true. */
   visible: boolean;
+  /** A journey to draw over the map until the rider clears it (onClearJourney). */
+  journey?: RouteResult | null;
+  onClearJourney?: () => void;
 }
 
 /** Offset of the search overlay from the top, and while the destination banner is shown. */
@@ -124,6 +129,10 @@ export function MapPage(props: MapPageProps) {
   const shownStops = state.showBusStops && !state.isLoading ? state.filteredBusStops : NO_STOPS;
   const { selectedRoute, routeColors } = state;
   const filterColor = selectedRoute === null ? undefined : routeColors.get(selectedRoute);
+  const journeyLineColor = useCallback(
+    (bus: string) => routeColors.get(bus) ?? '#1E2C4F',
+    [routeColors],
+  );
   const showPlace = props.selectedPlaceLocation !== null && props.selectedPlaceName !== null;
 
   return (
@@ -165,7 +174,20 @@ export function MapPage(props: MapPageProps) {
             name={props.selectedPlaceName!}
           />
         )}
+        {props.journey && (
+          <JourneyLayer
+            journey={props.journey}
+            lineColor={journeyLineColor}
+            visible={props.visible}
+          />
+        )}
       </MapView>
+      {props.journey && props.onClearJourney && (
+        <ClearJourneyChip
+          label={l10n?.clearJourney ?? 'Clear Journey'}
+          onClear={props.onClearJourney}
+        />
+      )}
       <FloatingButtonColumn>
         {selectedRoute !== null && (
           <LineFilterChip

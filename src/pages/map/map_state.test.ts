@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { BusRoute, BusStop } from '../../models/bus_data';
-import { latLng } from '../../models/lat_lng';
+import { latLng, type LatLng } from '../../models/lat_lng';
 import { flushPromises } from '../../platform/fakes';
 import { MapScreenState, SHOW_ALL_COLOR } from './map_state';
 import { SHADE_600 } from './route_colors';
@@ -13,7 +13,9 @@ const line = (bus: string, stops: BusStop[]) =>
   new BusRoute({ bus, stops: stops.map((x) => x.id), resolvedStops: stops });
 const ROUTES = [line('A', [STOPS[0], STOPS[1]]), line('7', [STOPS[2]])];
 
-function harness(opts: { fail?: Error; l10n?: AppLocalizations | null } = {}) {
+function harness(
+  opts: { fail?: Error; l10n?: AppLocalizations | null; nearby?: (p: LatLng) => void } = {},
+) {
   const log: string[] = [];
   const messages: { text: string; color?: string }[] = [];
   const model = new MapScreenState({
@@ -24,6 +26,7 @@ function harness(opts: { fail?: Error; l10n?: AppLocalizations | null } = {}) {
     getAllBusRoutes: async () => ROUTES,
     log: (line) => log.push(line),
     showMessage: (text, { color }) => messages.push({ text, color }),
+    selectLocationAndFindNearby: opts.nearby,
     l10n: () => (opts.l10n === undefined ? new AppLocalizations(new Intl.Locale('en')) : opts.l10n),
   });
   const clearSearchFilter = vi.fn();
@@ -132,6 +135,20 @@ describe('map screen state', () => {
       selectedLocation: null,
       nearbyStops: [],
     });
+  });
+
+  it('routes a map tap to the nearby search in selection mode, else to the home screen', () => {
+    const nearby = vi.fn();
+    const onMapTap = vi.fn();
+    const h = harness({ nearby });
+    const p = latLng(35.71, -0.62);
+    h.model.mapTap(p, onMapTap);
+    h.model.toggleSelectionMode();
+    h.model.mapTap(p, onMapTap);
+    h.model.mapTap(p, onMapTap);
+    expect(onMapTap.mock.calls).toEqual([[p]]);
+    expect(nearby.mock.calls).toEqual([[p], [p]]);
+    expect(h.state.isSelectingLocation).toBe(true);
   });
 
   it('changes nothing once released', async () => {

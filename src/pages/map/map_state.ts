@@ -41,6 +41,13 @@ export interface MapScreenDeps {
   showMessage(text: string, options: { durationMs: number; color?: string }): void;
   /** The catalogue in effect, or null when none is loaded. */
   l10n(): AppLocalizations | null;
+  /**
+   * The nearby search from a point chosen on the map. Without it the screen
+   * offers no map selection mode.
+   */
+  selectLocationAndFindNearby?: (position: LatLng) => Promise<void> | void;
+  /** The details of a tapped stop marker. Without it a tap on a stop is a map tap. */
+  showBusStopDetails?: (stop: BusStop) => void;
 }
 
 export const INITIAL_MAP_FIELDS: MapScreenFields = {
@@ -184,6 +191,31 @@ export class MapScreenState {
         ? { isSelectingLocation }
         : { isSelectingLocation, selectedLocation: null, nearbyStops: [] },
     );
+  }
+
+  get offersMapSelection(): boolean {
+    return this.deps.selectLocationAndFindNearby !== undefined;
+  }
+
+  get showsStopDetails(): boolean {
+    return this.deps.showBusStopDetails !== undefined;
+  }
+
+  /**
+   * A tap on the map: in selection mode it searches the stops near the point
+   * (the location pin stays); otherwise the home screen moves its pin there.
+   */
+  mapTap(position: LatLng, onMapTap: (position: LatLng) => void): void {
+    if (this.state.isSelectingLocation && this.deps.selectLocationAndFindNearby) {
+      void this.deps.selectLocationAndFindNearby(position);
+    } else {
+      onMapTap(position);
+    }
+  }
+
+  /** A tap on a stop marker or a nearby-stop marker. */
+  stopTap(stop: BusStop): void {
+    this.deps.showBusStopDetails?.(stop);
   }
 
   /** The stops that get a stop marker now. */

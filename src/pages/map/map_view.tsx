@@ -48,6 +48,9 @@ function CameraBridge({ controller, visible }: { controller: MapController; visi
   );
   useEffect(() => {
     map.attributionControl?.setPrefix(false);
+    // The credit is an English sentence; in a right-to-left page it keeps its own order.
+    const credit = map.attributionControl?.getContainer();
+    if (credit) credit.dir = 'ltr';
   }, [map]);
   // A map inside a hidden tab measured itself at zero size; measure again once shown.
   const wasVisible = useRef(visible);
