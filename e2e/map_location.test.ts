@@ -249,9 +249,14 @@ test.describe('with the location allowed', () => {
 
     const banner = page.getByTestId('destination-banner');
     await expect(banner).toHaveText(`${t.tracking}: ${second.name}`);
-    await expect(messageBar(page).first()).toContainText(
-      `${t.destination_set_message} ${second.name}`,
+    const setBar = messageBar(page).filter({
+      hasText: `${t.destination_set_message} ${second.name}`,
+    });
+    await expect(setBar.getByRole('button', { name: t.start_tracking })).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
     );
+    await page.screenshot({ path: `${SHOTS}/destination_set_bar_en.png` });
     await expect
       .poll(async () => (await shown(page))['999'])
       .toEqual({
