@@ -19,6 +19,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-analytics/**',
       'node_modules/**',
       'android/**',
       'functions/lib/**',

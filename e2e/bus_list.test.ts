@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { ar } from '../src/l10n/catalogue_ar';
 import { parseBusDataDocument } from '../src/models/bus_data';
+import { openTab } from './support/home';
 import { STORAGE_URL } from './support/ports';
 
 // These tests answer the app's own requests with page.route, which a service
@@ -17,6 +18,8 @@ const OBJECT_URL = `${STORAGE}/v0/b/${BUCKET}/o/${encodeURIComponent('bus_data/o
 const STORAGE_ROUTE = `${STORAGE}/**`;
 const ASSET_ROUTE = '**/assets/oran_bus_stops.json';
 const SHOTS = 'e2e/screenshots';
+/** The bus list's tab; the map tab beside it has texts of its own. */
+const list = (page: Page) => page.getByTestId('tab-bus-list');
 
 // The cloud copy starts as the repository's file, and the shipped asset is the same document.
 const network = parseBusDataDocument(readFileSync('storage/bus_data/oran_bus_stops.json', 'utf8'));
@@ -65,7 +68,7 @@ async function expectLoaded(
  * forward through that window instead of waiting for it.
  */
 async function runClockUntilVisible(page: Page, text: string) {
-  const target = page.getByText(text, { exact: true });
+  const target = list(page).getByText(text, { exact: true });
   for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
     await page.clock.fastForward(5_000);
     await page.waitForTimeout(50);
@@ -79,17 +82,22 @@ test('shows the totals and every line of the cloud copy, downloaded from the sto
 }) => {
   const w = watch(page);
   await page.goto('/');
+  await openTab(page, 'bus-list');
   await expectLoaded(page);
 
-  const titles = await page.getByText(/^Route /).allTextContents();
+  const titles = await list(page)
+    .getByText(/^Route /)
+    .allTextContents();
   expect(titles).toEqual(network.routes.map((r) => `Route ${r.bus}`));
   const subtitles = await page
     .locator('.MuiAccordionSummary-content .MuiTypography-body2')
     .allTextContents();
   expect(subtitles).toEqual(network.routes.map((r) => `${r.resolvedStops.length} stops`));
 
-  // Downloaded from the storage server, not read from the asset.
-  expect(downloads(w).map((r) => r.status())).toEqual([200]);
+  // Downloaded from the storage server, not read from the asset. Each tab that
+  // loads at start-up may run its own first load, so there may be several.
+  expect(downloads(w).length).toBeGreaterThanOrEqual(1);
+  expect(downloads(w).every((r) => r.status() === 200)).toBe(true);
   expect(assetReads(w)).toEqual([]);
   expect(w.logs).toContain('☁️ Downloading bus data from Firebase Storage...');
   expect(w.logs).toContain('💾 Data cached');
@@ -105,7 +113,7 @@ test('shows the totals and every line of the cloud copy, downloaded from the sto
 
   // A line opens to list its stops in order, numbered from 1.
   const line = network.routes.find((r) => r.resolvedStops.length >= 3) ?? network.routes[0];
-  await page.getByText(`Route ${line.bus}`, { exact: true }).click();
+  await list(page).getByText(`Route ${line.bus}`, { exact: true }).click();
   const region = page.getByRole('region');
   await expect(region.getByText('Bus Stops:')).toBeVisible();
   const rows = await region.getByRole('listitem').allTextContents();
@@ -117,14 +125,15 @@ test('shows the totals and every line of the cloud copy, downloaded from the sto
 test('shows the list in Arabic, right to left', async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('selected_locale', 's:ar'));
   await page.goto('/');
+  await openTab(page, 'bus-list');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   const stats = page.getByTestId('statistics');
   await expect(stats).toContainText(`${network.routes.length}${ar.routes_count}`);
   await expect(stats).toContainText(`1${ar.cities}`);
   const first = network.routes[0];
-  await expect(page.getByText(`${ar.route} ${first.bus}`, { exact: true })).toBeVisible();
+  await expect(list(page).getByText(`${ar.route} ${first.bus}`, { exact: true })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/bus_list_ar.png` });
-  await page.getByText(`${ar.route} ${first.bus}`, { exact: true }).click();
+  await list(page).getByText(`${ar.route} ${first.bus}`, { exact: true }).click();
   await expect(page.getByRole('region').getByText(ar.bus_stops_label)).toBeVisible();
   await expect(page.locator('.MuiCollapse-entered')).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/bus_list_ar_expanded.png` });
@@ -137,12 +146,15 @@ test('reads the shipped asset when the storage server is down, and caches nothin
   await page.route(STORAGE_ROUTE, (route) => route.abort('connectionrefused'));
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByText('Loading bus routes...')).toBeVisible();
+  await openTab(page, 'bus-list');
+  await expect(list(page).getByText('Loading bus routes...')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/bus_list_loading.png` });
 
   await runClockUntilVisible(page, 'Cities');
   await expectLoaded(page);
-  expect(assetReads(w).map((r) => r.status())).toEqual([200]);
+  // One read per tab whose first load reached the asset.
+  expect(assetReads(w).length).toBeGreaterThanOrEqual(1);
+  expect(assetReads(w).every((r) => r.status() === 200)).toBe(true);
   expect(downloads(w)).toEqual([]);
   expect(w.failed.some((url) => url.startsWith(STORAGE))).toBe(true);
   expect(w.logs.some((l) => l.startsWith('❌ Firebase Storage error: '))).toBe(true);
@@ -150,13 +162,16 @@ test('reads the shipped asset when the storage server is down, and caches nothin
   expect(w.logs).toContain('📂 Loading from local JSON (fallback)...');
   expect(await stored(page, 'bus_data_cache')).toBeNull();
   expect(await stored(page, 'bus_data_version')).toBeNull();
-  await expect(page.getByText(`Route ${network.routes[0].bus}`, { exact: true })).toBeVisible();
+  await expect(
+    list(page).getByText(`Route ${network.routes[0].bus}`, { exact: true }),
+  ).toBeVisible();
 });
 
 test('answers a reload from the fresh localStorage cache, then checks the cloud version', async ({
   page,
 }) => {
   await page.goto('/');
+  await openTab(page, 'bus-list');
   await expectLoaded(page);
   const cached = await stored(page, 'bus_data_cache');
   expect(cached).not.toBeNull();
@@ -172,8 +187,9 @@ test('answers a reload from the fresh localStorage cache, then checks the cloud 
   const w = watch(page);
   await page.route(ASSET_ROUTE, (route) => route.abort());
   await page.reload();
+  await openTab(page, 'bus-list');
   await expectLoaded(page);
-  await expect(page.getByText('Route Cached line', { exact: true })).toBeVisible();
+  await expect(list(page).getByText('Route Cached line', { exact: true })).toBeVisible();
   expect(w.logs).toContain('📦 Using cached bus data');
   // The detached check asks for the metadata only, finds the same version and downloads nothing.
   await expect.poll(() => w.logs).toContain('✓ Already using latest version');
@@ -192,11 +208,12 @@ test('shows the failure with Retry when cloud and asset both fail, and recovers 
   await page.route(ASSET_ROUTE, (route) => route.abort('connectionrefused'));
   await page.clock.install();
   await page.goto('/');
+  await openTab(page, 'bus-list');
 
   await runClockUntilVisible(page, 'Error loading bus data');
   const message = page.getByRole('alert');
-  // The prefix once, then the reason.
-  await expect(message).toHaveText(/^Failed to load bus data: (?!Failed to load bus data)\S/);
+  await expect(message).toHaveText(/^Failed to load bus data: \S/);
+  await expect(message).not.toContainText('Failed to load bus data: Failed to load bus data');
   await expect(page.getByTestId('statistics')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/bus_list_failed.png` });
   expect(await stored(page, 'bus_data_cache')).toBeNull();
@@ -212,10 +229,10 @@ test('shows the failure with Retry when cloud and asset both fail, and recovers 
     await route.continue();
   });
   await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByText('Loading bus routes...')).toBeVisible();
-  await expect(page.getByText('Error loading bus data')).toHaveCount(0);
+  await expect(list(page).getByText('Loading bus routes...')).toBeVisible();
+  await expect(list(page).getByText('Error loading bus data')).toHaveCount(0);
   release();
   await expectLoaded(page);
-  await expect(page.getByText('Error loading bus data')).toHaveCount(0);
+  await expect(list(page).getByText('Error loading bus data')).toHaveCount(0);
   expect(downloads(w).map((r) => r.status())).toEqual([200]);
 });

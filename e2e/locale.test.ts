@@ -3,11 +3,13 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/app_localizations';
+import { openTab } from './support/home';
 
 const SHOTS = 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
 
 type Lang = keyof typeof catalogue;
+const busList = (page: Page) => page.getByTestId('tab-bus-list');
 
 async function openWithSaved(page: Page, language: Lang | null) {
   if (language !== null) {
@@ -17,6 +19,7 @@ async function openWithSaved(page: Page, language: Lang | null) {
     );
   }
   await page.goto('/');
+  await openTab(page, 'bus-list');
 }
 
 /** The statistics panel in the given language, with its numbers loaded. */
@@ -67,6 +70,7 @@ test('opens in French when French is saved, and in English when nothing is', asy
   await page.goto('about:blank');
   const fresh = await page.context().newPage();
   await fresh.goto('/');
+  await openTab(fresh, 'bus-list');
   await expect(fresh.locator('html')).toHaveAttribute('lang', 'en-US');
   await expectBusList(fresh, 'en');
   await expect(fresh).toHaveTitle('Velomira - Bus App');
@@ -78,14 +82,20 @@ test('switching the language while running rebuilds every visible text at once',
 }) => {
   await openWithSaved(page, null);
   await expectBusList(page, 'en');
-  const before = await page.getByText(/^Route /).count();
+  const before = await busList(page)
+    .getByText(/^Route /)
+    .count();
 
   await page.evaluate(() => window.velomira!.setLocale('fr-FR'));
   // At once: the very next look at the page is French, nothing English is left.
   const french = await visibleText(page);
   expect(french).toContain(catalogue.fr.cities);
   for (const english of ENGLISH_ON_SCREEN) expect(french).not.toContain(english);
-  expect(await page.getByText(new RegExp(`^${catalogue.fr.route} `)).count()).toBe(before);
+  expect(
+    await busList(page)
+      .getByText(new RegExp(`^${catalogue.fr.route} `))
+      .count(),
+  ).toBe(before);
 
   await page.evaluate(() => window.velomira!.setLocale('ar-DZ'));
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -58,7 +58,7 @@ test('an optional update opens after about 3 seconds and the back button closes 
   await page.goBack();
   await expect(dialog).toHaveCount(0);
   expect(page.url()).toBe(url);
-  await expect(page.getByTestId('statistics')).toBeVisible();
+  await expect(page.getByTestId('map-page')).toBeVisible();
 });
 
 test('a required update stays through back, Escape and a tap outside', async ({ page }) => {

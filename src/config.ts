@@ -16,6 +16,8 @@ export function settingsFrom(env: BuildEnv) {
     return value === undefined || value === '' ? fallback : value;
   };
   const projectId = setting('VITE_FIREBASE_PROJECT_ID', 'demo-velomira');
+  /** Google Analytics property of the web app ("G-…"); empty when the build has none. */
+  const measurementId = setting('VITE_FIREBASE_MEASUREMENT_ID', '');
   return {
     firebase: {
       apiKey: setting('VITE_FIREBASE_API_KEY', 'demo-api-key'),
@@ -24,7 +26,11 @@ export function settingsFrom(env: BuildEnv) {
       storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
       messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
       appId: setting('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000000000'),
+      // Left out when empty: the SDK would otherwise try to report to a property named "".
+      ...(measurementId === '' ? {} : { measurementId }),
     },
+    /** The analytics property, or '' (the local default): screen views then go to the debug log. */
+    measurementId,
     /** host:port of the local storage server; "off" talks to the real bucket. */
     storageEmulator: setting('VITE_STORAGE_EMULATOR', '127.0.0.1:9199'),
     /** Address of the Auth emulator; "off" talks to the real service. */
@@ -39,6 +45,10 @@ export function settingsFrom(env: BuildEnv) {
     /** The published update manifest. */
     updateManifestUrl: setting('VITE_UPDATE_MANIFEST_URL', '/app-version.json'),
     feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@velomira.example'),
+    /** Web mail, for feedback when no mail application takes the link: origin of its compose page. */
+    webMailUrl: setting('VITE_WEB_MAIL_URL', 'https://mail.google.com'),
+    /** Web search, the last way to reach the feedback address: origin of its search page. */
+    webSearchUrl: setting('VITE_WEB_SEARCH_URL', 'https://www.google.com'),
     /** Web push key of the messaging project; empty when there is none (the local default). */
     webPushKey: setting('VITE_WEB_PUSH_KEY', ''),
   } as const;
@@ -91,4 +101,9 @@ export function emulatorHostPort(value: string): { host: string; port: number } 
   const match = /^\[?([^\]]+?)\]?:(\d+)$/.exec(value.replace(/^https?:\/\//, ''));
   if (!match) throw new Error(`Emulator setting "${value}" is not host:port`);
   return { host: match[1], port: Number(match[2]) };
+}
+
+/** A "demo-" project lives only in the local emulators: no analytics, crash or push service. */
+export function isDemoProject(projectId: string): boolean {
+  return projectId.startsWith('demo-');
 }

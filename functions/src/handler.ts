@@ -29,6 +29,17 @@ export interface HandlerDeps {
 
 export type FunctionName = 'searchPlaces' | 'autocompletePlaces';
 
+/**
+ * The largest request body taken, in bytes. A valid request is a few hundred
+ * bytes (texts of at most 200 characters, a location, a radius); the hosting
+ * runtime itself would read up to 32 MB.
+ */
+export const MAX_BODY_BYTES = 16 * 1024;
+
+function bodyBytes(req: Request): number {
+  return req.rawBody?.length ?? Number(req.get('Content-Length') ?? 0);
+}
+
 function send(res: Response, status: number, body: unknown): void {
   res.status(status).set('Cache-Control', 'no-store').json(body);
 }
@@ -93,6 +104,10 @@ export function placeHandler(name: FunctionName, deps: HandlerDeps) {
 
     if (!req.is('application/json')) {
       send(res, 400, { error: 'The body must be JSON (Content-Type: application/json)' });
+      return;
+    }
+    if (bodyBytes(req) > MAX_BODY_BYTES) {
+      send(res, 413, { error: `The body must be at most ${MAX_BODY_BYTES} bytes` });
       return;
     }
     try {

@@ -13,8 +13,8 @@ const seen: { root: MyAppState | null; theme: Theme | null; fail: boolean } = {
   theme: null,
   fail: false,
 };
-vi.mock('../pages/bus_list_page', () => ({
-  BusListPage: function Probe() {
+vi.mock('./my_home_page', () => ({
+  MyHomePage: function Probe() {
     if (seen.fail) throw new Error('screen failed');
     seen.root = MyApp.of();
     seen.theme = useTheme<Theme>();

@@ -1,13 +1,13 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform';
-import { BusListPage } from '../pages/bus_list_page';
 import { LocaleService } from '../services/locale_service';
 import { UpdateChecker } from '../services/update_checker';
 import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
 import { LocaleShell } from './locale_shell';
+import { MyHomePage } from './my_home_page';
 import { updateDialogContext } from './update_dialog';
 
 export const APP_TITLE = 'Velomira - Bus App';
@@ -118,7 +118,7 @@ function MyAppRoot() {
         <AppErrorBoundary>
           <DialogHost ref={navigator}>
             <main style={{ height: '100dvh' }}>
-              <BusListPage />
+              <MyHomePage />
             </main>
           </DialogHost>
         </AppErrorBoundary>

@@ -111,6 +111,12 @@ describe('reading and writing the network document', () => {
     ['a top-level array', '[]', /must be a JSON object, got array/],
     ['a top-level null', 'null', /must be a JSON object, got null/],
     ['damaged JSON', '{"stops":[', /./],
+    // Deep enough to overflow the decoder's recursion if it ever got there.
+    [
+      'a member nested ten thousand levels deep',
+      `{"stops":[],"routes":[],"extra":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+      /^JSON nested deeper than 64 levels \(at character 95\)$/,
+    ],
     // Beyond 2^53 JavaScript would round the id and could merge two stops.
     [
       'an id beyond the safe integer range',
@@ -129,6 +135,14 @@ describe('reading and writing the network document', () => {
     ],
   ])('rejects %s', (_label, text, message) => {
     expect(() => parseBusDataDocument(text)).toThrow(message);
+  });
+
+  it('does not count brackets inside strings as nesting', () => {
+    const name = `[{\\"${'['.repeat(100)}`;
+    const data = parseBusDataDocument(
+      doc([`{"id":1,"name":${JSON.stringify(name)},"lng":0,"lat":0}`]),
+    );
+    expect(data.stops[0].name).toBe(name);
   });
 
   it('accepts the largest safe ids exactly', () => {

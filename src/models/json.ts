@@ -19,7 +19,43 @@ export interface JsonObject {
 
 const INTEGER_LITERAL = /^-?(0|[1-9]\d*)$/;
 
+/**
+ * The deepest nesting of arrays and objects a document may have. The network
+ * document needs four levels; the decoder recurses once per level, so text
+ * nested thousands deep would overflow the stack with an error that names
+ * nothing. It is refused before decoding instead.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Thrown for JSON text nested deeper than MAX_JSON_DEPTH. */
+export class JsonDepthError extends Error {
+  constructor(readonly offset: number) {
+    super(`JSON nested deeper than ${MAX_JSON_DEPTH} levels (at character ${offset})`);
+    this.name = 'FormatException';
+  }
+}
+
+/** One pass over the text, skipping strings, that fails at the first bracket too deep. */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c /* \ */) i++;
+      else if (c === 0x22 /* " */) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b /* [ */ || c === 0x7b /* { */) {
+      if (++depth > MAX_JSON_DEPTH) throw new JsonDepthError(i);
+    } else if (c === 0x5d /* ] */ || c === 0x7d /* } */) {
+      depth--;
+    }
+  }
+}
+
 export function decodeJson(text: string): JsonValue {
+  checkDepth(text);
   return parse(text, null, {
     parseNumber: (literal) => new LosslessNumber(literal),
     onDuplicateKey: ({ newValue }) => newValue,

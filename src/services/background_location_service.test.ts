@@ -113,7 +113,14 @@ describe('BackgroundLocationService.startTracking', () => {
         bg_km_unit: 's:away',
       });
       expect(fake.location.openWatches.map((w) => w.settings)).toEqual([
-        { accuracy: 'high', distanceFilter: 10 },
+        {
+          accuracy: 'high',
+          distanceFilter: 10,
+          background: {
+            title: 'Tracking destination',
+            message: "We'll notify you when you're close!",
+          },
+        },
       ]);
       expect([...fake.notifications.showing.values()].map((n) => [n.id, n.title, n.body])).toEqual([
         [999, 'Tracking destination', "We'll notify you when you're close!"],

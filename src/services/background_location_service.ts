@@ -137,7 +137,10 @@ export class BackgroundLocationService {
         if (old) await old.cancel();
         if (overtaken()) return self._undoStart(stop);
         self._positionSubscription = location.watchPosition(
-          POSITION_REQUEST,
+          {
+            ...POSITION_REQUEST,
+            background: { title: texts.trackingTitle, message: texts.trackingMessage },
+          },
           (position) => void self._onLocationUpdate(position),
           (error) => debugPrint(`❌ Location stream error: ${errorText(error)}`),
         );

@@ -175,6 +175,16 @@ describe('the functions with a signed-in user', () => {
     expect(answer.json).toEqual({ error: expect.stringMatching(/\S/) });
   });
 
+  it('refuses an oversized body with 413 and a reason', async () => {
+    const token = (await (await firebaseAuthService.currentUser())!.getIdToken())!;
+    const body = JSON.stringify({ query: 'Oran', padding: 'x'.repeat(20_000) });
+    for (const name of ['searchPlaces', 'autocompletePlaces']) {
+      const answer = await post(name, body, { Authorization: `Bearer ${token}` });
+      expect(answer.status, name).toBe(413);
+      expect(answer.json).toEqual({ error: 'The body must be at most 16384 bytes' });
+    }
+  });
+
   it('refuses a body that is not JSON, and other methods', async () => {
     const token = (await (await firebaseAuthService.currentUser())!.getIdToken())!;
     const plain = await post('autocompletePlaces', 'Oran', {

@@ -1,0 +1,180 @@
+// The map tab in the built app at phone size, with the tile server answered
+// locally (or failing) and the network coming from the local storage server.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue } from '../src/l10n/app_localizations';
+import { parseBusDataDocument } from '../src/models/bus_data';
+import { answerTiles, openTab } from './support/home';
+
+test.use({ serviceWorkers: 'block' });
+
+const SHOTS = '/tmp/shots/map';
+mkdirSync(SHOTS, { recursive: true });
+const network = parseBusDataDocument(readFileSync('storage/bus_data/oran_bus_stops.json', 'utf8'));
+
+type Lang = keyof typeof catalogue;
+
+async function open(page: Page, lang: Lang = 'en', tiles: { fail?: boolean } = {}) {
+  const asked = await answerTiles(page, tiles);
+  if (lang !== 'en') {
+    await page.addInitScript(
+      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
+      lang,
+    );
+  }
+  await page.goto('/');
+  await expect(page.getByTestId('loading-pill')).toHaveCount(0);
+  return asked;
+}
+
+const canvas = (page: Page) => page.getByTestId('stop-canvas');
+const drawn = async (page: Page) => Number(await canvas(page).getAttribute('data-drawn'));
+const stopsSwitch = (page: Page) => page.getByTestId('stops-switch');
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test('draws the stop markers once switched on, over grey tiles', async ({ page }) => {
+  const asked = await open(page);
+  expect(asked.length).toBeGreaterThan(0);
+  await expect(page.getByText('OpenStreetMap')).toBeVisible();
+  expect(await drawn(page)).toBe(0);
+  await stopsSwitch(page).click();
+  await expect.poll(() => drawn(page)).toBeGreaterThan(0);
+  expect(await drawn(page)).toBeLessThanOrEqual(network.stops.length);
+  await shot(page, 'map_en_stops');
+});
+
+test('stays usable with every tile failing: the stops still draw', async ({ page }) => {
+  await open(page, 'en', { fail: true });
+  await stopsSwitch(page).click();
+  await expect.poll(() => drawn(page)).toBeGreaterThan(0);
+  await expect(page.locator('.leaflet-container')).toHaveCSS(
+    'background-color',
+    'rgb(224, 224, 224)',
+  );
+  await shot(page, 'map_tiles_failed');
+});
+
+const searchField = (page: Page) => page.getByRole('searchbox');
+
+async function centreOf(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+const pinCentre = (page: Page) => centreOf(page, '[data-testid="location-pin"]');
+
+test('a stop search submitted from a suggestion narrows the markers and centres the map', async ({
+  page,
+}) => {
+  await open(page);
+  // A tap on the map moves the pin there, and the camera stays.
+  await page.mouse.click(100, 600);
+  await expect.poll(async () => (await pinCentre(page)).x).toBe(100);
+  await searchField(page).fill('Bastille');
+  const suggestions = page.getByTestId('search-suggestions');
+  await expect(suggestions.getByRole('option')).toHaveText(['🚌 Marché de la Bastille']);
+  await shot(page, 'map_en_suggestions');
+
+  await suggestions.getByRole('option').first().click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: Marché de la Bastille');
+  await expect(suggestions).toHaveCount(0);
+  await expect(stopsSwitch(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => drawn(page)).toBe(1);
+  // The pin moved to the stop and the camera centred on it.
+  const map = await centreOf(page, '.leaflet-container');
+  await expect
+    .poll(async () => {
+      const at = await pinCentre(page);
+      return Math.max(Math.abs(at.x - map.x), Math.abs(at.y - map.y));
+    })
+    .toBeLessThan(2);
+
+  // Clearing the search leaves the markers on, now for every stop.
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(searchField(page)).toHaveValue('');
+  await expect.poll(() => drawn(page)).toBeGreaterThan(1);
+  await expect(stopsSwitch(page)).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('the legend filters the markers by a line and clears the filter', async ({ page }) => {
+  await open(page);
+  await page.getByTestId('legend-button').click();
+  const legend = page.getByTestId('route-legend');
+  await expect(legend.getByTestId('legend-tile')).toHaveCount(
+    new Set(network.routes.map((r) => r.bus)).size,
+  );
+  await shot(page, 'map_en_legend');
+
+  const line = network.routes.find((r) => r.bus === 'ETO 3')!;
+  await legend.getByText('Route ETO 3', { exact: true }).click();
+  await expect(legend).toHaveCount(0);
+  const count = line.resolvedStops.length;
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    `Filter by Route ETO 3 (${count} stops)`,
+  );
+  await expect(page.getByTestId('line-filter-chip')).toContainText('ETO 3');
+  await expect(stopsSwitch(page)).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(300);
+  await shot(page, 'map_en_filtered');
+
+  await page.getByTestId('legend-button').click();
+  await expect(legend.getByTestId('legend-filter-pill')).toHaveText(
+    `Filter by Route ETO 3 (${count} stops)`,
+  );
+  await shot(page, 'map_en_legend_filtered');
+  await legend.getByRole('button', { name: 'Clear Filter' }).click();
+  await expect(page.getByTestId('line-filter-chip')).toHaveCount(0);
+  await expect(page.getByTestId('message-bar').last()).toContainText('Show All Routes');
+  await expect(stopsSwitch(page)).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('switching tabs and back keeps the map state and re-measures its size', async ({ page }) => {
+  await open(page);
+  await stopsSwitch(page).click();
+  await page.getByTestId('legend-button').click();
+  await page.getByTestId('route-legend').getByText('Route 11', { exact: true }).click();
+  await expect(page.getByTestId('line-filter-chip')).toBeVisible();
+  const before = await drawn(page);
+
+  await openTab(page, 'bus-list');
+  await expect(page.getByTestId('tab-map')).toBeHidden();
+  // The window changes size while the map is hidden.
+  await page.setViewportSize({ width: 600, height: 800 });
+  await openTab(page, 'map');
+  await expect(page.getByTestId('line-filter-chip')).toContainText('11');
+  const width = await page.locator('.leaflet-container').evaluate((el) => el.clientWidth);
+  expect(width).toBe(600);
+  // The stop layer redrew for the new size: its canvas spans the view and a quarter of it each side.
+  await expect
+    .poll(() => canvas(page).evaluate((el) => parseFloat((el as HTMLElement).style.width)))
+    .toBe(1.5 * width);
+  expect(await drawn(page)).toBeGreaterThanOrEqual(before);
+});
+
+for (const lang of ['ar', 'fr'] as const) {
+  test(`lays the map out in ${lang}`, async ({ page }) => {
+    await open(page, lang);
+    const t = catalogue[lang];
+    await expect(searchField(page)).toHaveAttribute('placeholder', t.search_for_places);
+    const rtl = lang === 'ar';
+    await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
+    // Mirrored in Arabic: the buttons sit at the left, the search icon at the field's right.
+    const buttons = (await page.getByTestId('map-buttons').boundingBox())!;
+    expect(buttons.x < 100).toBe(rtl);
+    const field = (await searchField(page).boundingBox())!;
+    const icon = (await page.getByTestId('search-overlay').locator('svg').first().boundingBox())!;
+    expect(icon.x > field.x).toBe(rtl);
+    await stopsSwitch(page).click();
+    await searchField(page).fill('Front');
+    await expect(page.getByTestId('search-suggestions').getByRole('option')).toHaveCount(3);
+    await page.waitForTimeout(300);
+    await shot(page, `map_${lang}_suggestions`);
+    await searchField(page).fill('');
+    await page.getByTestId('legend-button').click();
+    await expect(page.getByTestId('route-legend')).toContainText(t.bus_route_colors);
+    await page.waitForTimeout(400);
+    await shot(page, `map_${lang}_legend`);
+  });
+}

@@ -1,0 +1,61 @@
+// Driving the home screen in the built app: its tabs and the map's tiles.
+import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+
+export type TabId = 'map' | 'bus-list' | 'route-planner' | 'settings';
+
+/** Taps a tab of the bottom navigation and answers that tab's panel. */
+export async function openTab(page: Page, id: TabId) {
+  await page.getByTestId(`nav-${id}`).click();
+  return page.getByTestId(`tab-${id}`);
+}
+
+/** The tile server's requests (the build's default template). */
+export const TILE_ROUTE = 'https://tile.openstreetmap.org/**';
+
+/** A one-colour PNG of the tile's size, so the map draws something tile-like without a network. */
+function flatPng(side: number, [r, g, b]: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(side).fill([r, g, b]).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array(side).fill(row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+export const GREY_TILE = flatPng(256, [0xd4, 0xd4, 0xd0]);
+
+/** Answers every tile request locally: a grey tile, or a failure when `fail` is set. */
+export async function answerTiles(page: Page, { fail = false } = {}) {
+  const asked: string[] = [];
+  await page.route(TILE_ROUTE, (route) => {
+    asked.push(route.request().url());
+    return fail
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ status: 200, contentType: 'image/png', body: GREY_TILE });
+  });
+  return asked;
+}

@@ -1,0 +1,88 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ar } from '../l10n/catalogue_ar';
+import { fr } from '../l10n/catalogue_fr';
+import { ORAN_CENTRE } from '../models/lat_lng';
+import type { MapPageProps } from '../pages/map_page';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { LocaleShell } from './locale_shell';
+import { MyHomePage } from './my_home_page';
+
+// The tab screens reduced to probes: the map records its inputs, the bus list
+// holds a counter that survives only if the tab is kept alive.
+const mapInputs: MapPageProps[] = [];
+vi.mock('../pages/map_page', () => ({
+  MapPage: (props: MapPageProps) => {
+    mapInputs.push(props);
+    return <div data-testid="map-probe" />;
+  },
+}));
+vi.mock('../pages/bus_list_page', () => ({
+  BusListPage: function Counter() {
+    const [n, setN] = useState(0);
+    return <button onClick={() => setN(n + 1)}>{`count ${n}`}</button>;
+  },
+}));
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  mapInputs.length = 0;
+});
+afterEach(cleanup);
+
+function home(tag = 'en-US') {
+  return render(
+    <LocaleShell locale={new Intl.Locale(tag)} title="t">
+      <MyHomePage />
+    </LocaleShell>,
+  );
+}
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const goToOran = () => screen.queryByRole('button', { name: 'Go to Oran' });
+const tab = (id: string) => screen.getByTestId(`nav-${id}`);
+
+describe('MyHomePage', () => {
+  it.each([
+    ['en-US', ['Map', 'Bus List', 'Route Planner', 'Velomira']],
+    ['ar-DZ', [ar.map, ar.bus_list, ar.route_planner, 'Velomira']],
+    ['fr-FR', [fr.map, fr.bus_list, fr.route_planner, 'Velomira']],
+  ])('titles the tabs in %s, the Go to Oran action on the map tab only', (tag, titles) => {
+    home(tag);
+    const ids = ['map', 'bus-list', 'route-planner', 'settings'];
+    ids.forEach((id, i) => {
+      fireEvent.click(tab(id));
+      expect(title()).toBe(titles[i]);
+      expect(goToOran() !== null).toBe(i === 0);
+    });
+  });
+
+  it('builds every tab at once and keeps a hidden tab and the map alive', () => {
+    home();
+    expect(screen.getByTestId('tab-map').getAttribute('aria-hidden')).toBe('false');
+    fireEvent.click(tab('bus-list'));
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    fireEvent.click(tab('map'));
+    expect(mapInputs.at(-1)?.visible).toBe(true);
+    expect(screen.getByTestId('tab-bus-list').getAttribute('aria-hidden')).toBe('true');
+    fireEvent.click(tab('bus-list'));
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+    expect(mapInputs.at(-1)?.visible).toBe(false);
+    expect(screen.getAllByTestId('map-probe')).toHaveLength(1);
+  });
+
+  it('hands the map the search state and shows the home messages', async () => {
+    home();
+    const first = mapInputs.at(-1)!;
+    expect(first.currentLocation).toEqual(ORAN_CENTRE);
+    expect(first.hasBusStopFilter).toBe(false);
+    act(() => first.onMapTap({ lat: 35.6, lng: -0.7 }));
+    expect(mapInputs.at(-1)?.currentLocation).toEqual({ lat: 35.6, lng: -0.7 });
+    fireEvent.click(goToOran()!);
+    expect(mapInputs.at(-1)?.currentLocation).toEqual(ORAN_CENTRE);
+    expect(await screen.findByText('Moved to Oran, Algeria')).toBeTruthy();
+    act(() => mapInputs.at(-1)!.onChooseFromMap());
+    expect(fake.log.lines).toContain('Choose from map button pressed');
+  });
+});

@@ -1,0 +1,211 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import DirectionsIcon from '@mui/icons-material/Directions';
+import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import MapIcon from '@mui/icons-material/Map';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { AppLocalizations } from '../l10n/app_localizations';
+import { debugPrint, platform } from '../platform';
+import { BusListPage } from '../pages/bus_list_page';
+import { MapPage, type SearchTextController } from '../pages/map_page';
+import { MapController } from '../pages/map/map_controller';
+import { RoutePlannerPage } from '../pages/route_planner_page';
+import type { RouteResult } from '../services/pathfinding_service';
+import { SettingsPage } from '../pages/settings_page';
+import { BusDataService } from '../services/bus_data_service';
+import { GeocodingService } from '../services/geocoding_service';
+import { HomeSearch } from './home_search';
+import { MessageBarHost, SheetHost, useMessageBar, type MessageBar } from './ui';
+
+export const APP_BAR_COLOR = '#1E2C4F';
+const APP_BAR_HEIGHT = 48;
+const SETTINGS_TAB = 3;
+
+/** The app bar's title for a tab. */
+export function _getPageTitle(l10n: AppLocalizations | null, selectedIndex: number): string {
+  if (!l10n) return 'Velomira';
+  switch (selectedIndex) {
+    case 0:
+      return l10n.map;
+    case 1:
+      return l10n.busList;
+    case 2:
+      return l10n.routePlanner;
+    case SETTINGS_TAB:
+      // The product's name, the same in every language.
+      return 'Velomira';
+    default:
+      return l10n.appName;
+  }
+}
+
+function tabLabels(l10n: AppLocalizations | null): string[] {
+  if (!l10n) return ['Map', 'Bus List', 'Route Planner', 'Velomira'];
+  return [l10n.map, l10n.busList, l10n.routePlanner, l10n.settings];
+}
+
+const TAB_ICONS = [
+  <MapIcon key="map" />,
+  <DirectionsBusIcon key="bus" />,
+  <DirectionsIcon key="directions" />,
+  <SettingsIcon key="settings" />,
+];
+const TAB_IDS = ['map', 'bus-list', 'route-planner', 'settings'];
+
+function createSearch(mapController: MapController, messages: MessageBar): HomeSearch {
+  return new HomeSearch({
+    clock: platform().clock,
+    log: debugPrint,
+    searchBusStops: (query) => BusDataService.searchBusStops(query),
+    getAutocompleteSuggestions: (input, position) =>
+      GeocodingService.getAutocompleteSuggestions(input, position),
+    searchPlaces: (query, position) => GeocodingService.searchPlaces(query, position),
+    moveCamera: (center, zoom) => mapController.move(center, zoom),
+    showMessage: (text, { durationMs, color }) => messages.showMessage(text, { durationMs, color }),
+  });
+}
+
+/** One tab's screen: built with the home screen and kept while hidden. */
+function TabSlot({ id, visible, children }: { id: string; visible: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={`tab-${id}`}
+      role="tabpanel"
+      aria-hidden={!visible}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: visible ? 'flex' : 'none',
+        flexDirection: 'column',
+        overflow: 'auto',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function HomeFrame() {
+  const l10n = AppLocalizations.of();
+  const messages = useMessageBar();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // A journey the route planner handed to the map, drawn until the rider clears it.
+  const [journey, setJourney] = useState<RouteResult | null>(null);
+  const [mapController] = useState(() => new MapController());
+  const [search] = useState(() => createSearch(mapController, messages));
+  const state = useSyncExternalStore(search.subscribe, search.getState);
+
+  useEffect(() => search.mount(), [search]);
+
+  const searchController = useMemo<SearchTextController>(
+    () => ({ text: state.searchText, setText: (text) => search.setSearchText(text) }),
+    [search, state.searchText],
+  );
+  const labels = tabLabels(l10n);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar
+        position="static"
+        elevation={1}
+        sx={{
+          bgcolor: APP_BAR_COLOR,
+          color: '#FFFFFF',
+          '& .MuiToolbar-root > .MuiTypography-root': { fontSize: 16, fontWeight: 500 },
+        }}
+      >
+        <Toolbar variant="dense" sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}>
+          <Typography component="h1">{_getPageTitle(l10n, selectedIndex)}</Typography>
+          {selectedIndex === 0 && (
+            <Tooltip title="Go to Oran">
+              <IconButton aria-label="Go to Oran" edge="end" onClick={() => search.goToOran()}>
+                <MyLocationIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        <TabSlot id={TAB_IDS[0]} visible={selectedIndex === 0}>
+          <MapPage
+            currentLocation={state.currentLocation}
+            mapController={mapController}
+            searchController={searchController}
+            isSearching={state.isSearching}
+            searchSuggestions={state.searchSuggestions}
+            onSearchChanged={(text) => search._updateSearchSuggestions(text)}
+            onSearchSubmitted={(text) => void search._onSearchSubmitted(text)}
+            onMapTap={(position) => search._onMapTap(position)}
+            onClearSearch={() => search._clearSearch()}
+            onSuggestionTap={(line) => void search._onSuggestionTap(line)}
+            onChooseFromMap={() => search.onChooseFromMap()}
+            busStopFilter={state.busStopFilter}
+            hasBusStopFilter={state.busStopFilter !== null}
+            onClearSearchFilter={() => search._clearSearchFilter()}
+            searchMode={state.searchMode}
+            onToggleSearchMode={() => search._toggleSearchMode()}
+            selectedPlaceLocation={state.selectedPlaceLocation}
+            selectedPlaceName={state.selectedPlaceName}
+            visible={selectedIndex === 0}
+            journey={journey}
+            onClearJourney={() => setJourney(null)}
+          />
+        </TabSlot>
+        <TabSlot id={TAB_IDS[1]} visible={selectedIndex === 1}>
+          <BusListPage />
+        </TabSlot>
+        <TabSlot id={TAB_IDS[2]} visible={selectedIndex === 2}>
+          <RoutePlannerPage
+            onViewOnMap={(result) => {
+              setJourney(result);
+              setSelectedIndex(0);
+            }}
+          />
+        </TabSlot>
+        <TabSlot id={TAB_IDS[3]} visible={selectedIndex === 3}>
+          <SettingsPage />
+        </TabSlot>
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={selectedIndex}
+        onChange={(_event, index: number) => setSelectedIndex(index)}
+      >
+        {labels.map((label, i) => (
+          <BottomNavigationAction
+            key={TAB_IDS[i]}
+            label={label}
+            icon={TAB_ICONS[i]}
+            data-testid={`nav-${TAB_IDS[i]}`}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+/**
+ * The home screen: the app bar, the four tab screens (all built at once and
+ * kept alive while hidden) and the bottom navigation. It owns the search bar's
+ * state, which the map screen draws, and the map's camera.
+ */
+export function MyHomePage() {
+  return (
+    <MessageBarHost>
+      <SheetHost>
+        <HomeFrame />
+      </SheetHost>
+    </MessageBarHost>
+  );
+}

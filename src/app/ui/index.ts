@@ -1,0 +1,2 @@
+export * from './message_bar';
+export * from './bottom_sheet';

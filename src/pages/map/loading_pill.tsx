@@ -1,0 +1,30 @@
+import { Box, CircularProgress } from '@mui/material';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+
+/** "Loading bus routes..." at the map's lower corner while the network loads. */
+export function LoadingPill({ l10n }: { l10n: AppLocalizations | null }) {
+  return (
+    <Box
+      role="status"
+      data-testid="loading-pill"
+      sx={{
+        position: 'absolute',
+        left: 20,
+        bottom: 20,
+        zIndex: 1000,
+        bgcolor: 'rgba(0, 0, 0, 0.87)',
+        color: '#FFFFFF',
+        borderRadius: '20px',
+        px: '16px',
+        py: '8px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        fontSize: 14,
+      }}
+    >
+      <CircularProgress size={16} thickness={(2 / 16) * 44} sx={{ color: '#FFFFFF' }} />
+      <span>{l10n ? l10n.loadingBusRoutes : 'Loading bus stops...'}</span>
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import 'leaflet/dist/leaflet.css';
+import L from 'leaflet';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { config } from '../../config';
+import type { BusStop } from '../../models/bus_data';
+import { latLng, type LatLng } from '../../models/lat_lng';
+import type { MapController } from './map_controller';
+import { StopCanvasLayer } from './stop_layer';
+
+export const MAP_BACKGROUND = '#E0E0E0';
+export const INITIAL_ZOOM = 13;
+export const OSM_ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+// Shown in place of a tile that failed, so the neutral background shows through.
+const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
+
+export interface MapViewProps {
+  mapController: MapController;
+  initialCenter: LatLng;
+  /** The stop markers, in drawing order. */
+  stops: readonly BusStop[];
+  stopColor: (stop: BusStop) => string;
+  /** A tap on a stop marker; without it such taps are map taps. */
+  onStopTap?: (stop: BusStop) => void;
+  onMapTap: (position: LatLng) => void;
+  /** The view is on screen; turning true re-measures it. */
+  visible: boolean;
+  /** The other markers, as react-leaflet children. */
+  children?: ReactNode;
+}
+
+/** Connects the camera controller to the map and keeps the map's size right. */
+function CameraBridge({ controller, visible }: { controller: MapController; visible: boolean }) {
+  const map = useMap();
+  useEffect(
+    () =>
+      controller.attach({
+        move: (center, zoom) => map.setView([center.lat, center.lng], zoom),
+        center: () => {
+          const c = map.getCenter();
+          return latLng(c.lat, c.lng);
+        },
+        zoom: () => map.getZoom(),
+        invalidateSize: () => map.invalidateSize(),
+      }),
+    [controller, map],
+  );
+  useEffect(() => {
+    map.attributionControl?.setPrefix(false);
+    // The credit is an English sentence; in a right-to-left page it keeps its own order.
+    const credit = map.attributionControl?.getContainer();
+    if (credit) credit.dir = 'ltr';
+  }, [map]);
+  // A map inside a hidden tab measured itself at zero size; measure again once shown.
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (visible && !wasVisible.current) map.invalidateSize();
+    wasVisible.current = visible;
+  }, [map, visible]);
+  return null;
+}
+
+function StopLayer({
+  stops,
+  stopColor,
+  onStopTap,
+  onMapTap,
+}: Pick<MapViewProps, 'stops' | 'stopColor' | 'onStopTap' | 'onMapTap'>) {
+  const map = useMap();
+  const [layer] = useState(() => new StopCanvasLayer());
+  useEffect(() => {
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [layer, map]);
+  useEffect(() => layer.setStops(stops, stopColor), [layer, stops, stopColor]);
+  useMapEvents({
+    click(event: L.LeafletMouseEvent) {
+      // The on-screen keyboard closes on any tap on the map.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      const stop = onStopTap ? layer.hitTest(event.containerPoint) : null;
+      if (stop && onStopTap) onStopTap(stop);
+      else onMapTap(latLng(event.latlng.lat, event.latlng.lng));
+    },
+  });
+  return null;
+}
+
+/**
+ * The street map: raster tiles (the neutral background shows where a tile is
+ * missing, so the map stays usable offline), the stop markers on a canvas
+ * and the other markers as children.
+ */
+export function MapView({
+  mapController,
+  initialCenter,
+  stops,
+  stopColor,
+  onStopTap,
+  onMapTap,
+  visible,
+  children,
+}: MapViewProps) {
+  return (
+    <MapContainer
+      center={[initialCenter.lat, initialCenter.lng]}
+      zoom={INITIAL_ZOOM}
+      zoomControl={false}
+      worldCopyJump={false}
+      style={{ position: 'absolute', inset: 0, background: MAP_BACKGROUND }}
+    >
+      <TileLayer
+        url={config.tileUrl}
+        attribution={OSM_ATTRIBUTION}
+        tileSize={256}
+        minZoom={0}
+        maxZoom={19}
+        errorTileUrl={NO_TILE}
+      />
+      <CameraBridge controller={mapController} visible={visible} />
+      {children}
+      <StopLayer stops={stops} stopColor={stopColor} onStopTap={onStopTap} onMapTap={onMapTap} />
+    </MapContainer>
+  );
+}

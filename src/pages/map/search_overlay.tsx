@@ -1,0 +1,201 @@
+import { Box, CircularProgress, IconButton, InputBase, Tooltip } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import LocationSearchingIcon from '@mui/icons-material/LocationSearching';
+import SearchIcon from '@mui/icons-material/Search';
+import type { RefObject } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { SearchMode } from '../../models/search_mode';
+import type { SearchTextController } from '../map_page';
+
+export const SEARCH_MODE_TINT = { busStops: '#1E2C4F', places: '#FF9800' } as const;
+export const SELECTING_COLOR = '#5CB94D';
+export const NOT_SELECTING_COLOR = '#2E8BC0';
+const SHADOW = '0 2px 6px rgba(0, 0, 0, 0.25)';
+
+export interface SearchOverlayProps {
+  l10n: AppLocalizations | null;
+  top: number;
+  searchController: SearchTextController;
+  inputRef: RefObject<HTMLInputElement | null>;
+  isSearching: boolean;
+  searchSuggestions: readonly string[];
+  searchMode: SearchMode;
+  isSelectingLocation: boolean;
+  onSearchChanged: (text: string) => void;
+  onSearchSubmitted: (text: string) => void;
+  onClearSearch: () => void;
+  onSuggestionTap: (line: string) => void;
+  onToggleSearchMode: () => void;
+  /** The selection-mode button; left out when the screen has no use for map selection. */
+  onToggleSelection?: () => void;
+}
+
+const blur = (ref: RefObject<HTMLInputElement | null>) => ref.current?.blur();
+
+/** The search row over the map (field and selection-mode button) and the suggestions under it. */
+export function SearchOverlay(props: SearchOverlayProps) {
+  const { l10n, searchController, inputRef, isSelectingLocation, searchMode } = props;
+  const hint = isSelectingLocation
+    ? (l10n?.viewOnMap ?? 'Tap on the map to select location...')
+    : (l10n?.searchForPlaces ?? 'Search for a place or bus stop...');
+  const selectionLabel = isSelectingLocation
+    ? (l10n?.exitMapSelection ?? 'Exit map selection')
+    : (l10n?.chooseFromMap ?? 'Choose from map');
+  const tint =
+    searchMode === SearchMode.busStops ? SEARCH_MODE_TINT.busStops : SEARCH_MODE_TINT.places;
+
+  return (
+    <Box
+      data-testid="search-overlay"
+      sx={{ position: 'absolute', left: 10, right: 10, top: props.top, zIndex: 1100 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box
+          onClick={() => inputRef.current?.focus()}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            bgcolor: '#FFFFFF',
+            borderRadius: '25px',
+            boxShadow: SHADOW,
+            display: 'flex',
+            alignItems: 'center',
+            pl: '8px',
+          }}
+        >
+          <SearchIcon sx={{ color: 'grey.600', flexShrink: 0 }} />
+          <Box
+            component="button"
+            type="button"
+            data-testid="search-mode"
+            aria-label={searchMode === SearchMode.busStops ? '🚌' : '📍'}
+            onClick={(event) => {
+              event.stopPropagation();
+              props.onToggleSearchMode();
+            }}
+            sx={{
+              ml: '8px',
+              px: '8px',
+              py: '4px',
+              borderRadius: '12px',
+              border: 0,
+              cursor: 'pointer',
+              fontSize: 16,
+              lineHeight: 1.2,
+              bgcolor: alpha(tint, 0.15),
+              flexShrink: 0,
+            }}
+          >
+            {searchMode === SearchMode.busStops ? '🚌' : '📍'}
+          </Box>
+          <InputBase
+            inputRef={inputRef}
+            value={searchController.text}
+            placeholder={hint}
+            onChange={(event) => {
+              searchController.setText(event.target.value);
+              props.onSearchChanged(event.target.value);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') props.onSearchSubmitted(searchController.text);
+            }}
+            inputProps={{ 'aria-label': hint, enterKeyHint: 'search', type: 'search' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              '& input': { px: '20px', py: '15px', height: 'auto' },
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+            }}
+          />
+          {props.isSearching ? (
+            <Box sx={{ p: '12px', display: 'flex' }} data-testid="search-progress">
+              <CircularProgress size={20} thickness={(2 / 20) * 44} />
+            </Box>
+          ) : (
+            <IconButton
+              aria-label={l10n?.cancel ?? 'Cancel'}
+              onClick={(event) => {
+                event.stopPropagation();
+                props.onClearSearch();
+                blur(inputRef);
+              }}
+            >
+              <ClearIcon sx={{ color: 'grey.600' }} />
+            </IconButton>
+          )}
+        </Box>
+        {props.onToggleSelection && (
+          <Box
+            sx={{
+              borderRadius: '25px',
+              boxShadow: SHADOW,
+              bgcolor: isSelectingLocation ? SELECTING_COLOR : NOT_SELECTING_COLOR,
+              flexShrink: 0,
+            }}
+          >
+            <Tooltip title={selectionLabel}>
+              <IconButton
+                aria-label={selectionLabel}
+                aria-pressed={isSelectingLocation}
+                onClick={props.onToggleSelection}
+                sx={{ color: '#FFFFFF' }}
+              >
+                {isSelectingLocation ? <CloseIcon /> : <LocationSearchingIcon />}
+              </IconButton>
+            </Tooltip>
+          </Box>
+        )}
+      </Box>
+      {props.searchSuggestions.length > 0 && (
+        <Box
+          role="listbox"
+          data-testid="search-suggestions"
+          sx={{
+            mt: '5px',
+            bgcolor: '#FFFFFF',
+            borderRadius: '10px',
+            boxShadow: SHADOW,
+            overflow: 'hidden',
+          }}
+        >
+          {props.searchSuggestions.map((line, i) => (
+            <Box
+              key={`${i}:${line}`}
+              role="option"
+              aria-selected={false}
+              component="button"
+              type="button"
+              onClick={() => {
+                blur(inputRef);
+                props.onSuggestionTap(line);
+              }}
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: '16px',
+                px: '16px',
+                minHeight: 48,
+                border: 0,
+                bgcolor: 'transparent',
+                textAlign: 'start',
+                font: 'inherit',
+                fontSize: 15,
+                cursor: 'pointer',
+                '&:hover': { bgcolor: 'action.hover' },
+              }}
+            >
+              <LocationOnIcon sx={{ color: 'grey.600', flexShrink: 0 }} />
+              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {line}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
