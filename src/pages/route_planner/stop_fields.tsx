@@ -109,10 +109,10 @@ function SuggestionList({
             </ListItemIcon>
             <ListItemText
               primary={stop.name}
-              secondary={coordinatesText(stop)}
-              slotProps={{
-                secondary: { sx: { color: '#757575', fontSize: 12, direction: 'ltr' } },
-              }}
+              // Latitude first in every language. The attribute, not the CSS property:
+              // the right-to-left style cache would turn direction: ltr into rtl.
+              secondary={<bdi dir="ltr">{coordinatesText(stop)}</bdi>}
+              slotProps={{ secondary: { sx: { color: '#757575', fontSize: 12 } } }}
               sx={{ textAlign: 'start' }}
             />
           </ListItemButton>
