@@ -8,7 +8,7 @@ import { answerTiles, openTab } from './support/home';
 
 test.use({ serviceWorkers: 'block' });
 
-const SHOTS = '/tmp/shots/map';
+const SHOTS = 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
 const network = parseBusDataDocument(readFileSync('storage/bus_data/oran_bus_stops.json', 'utf8'));
 

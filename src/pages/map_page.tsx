@@ -179,8 +179,10 @@ export function MapPage(props: MapPageProps) {
           }
           onClick={() => model.toggleBusStops(onClearSearchFilter)}
         />
+        {/* The destination and my-location buttons follow here, 8 apart, once the screen has them. */}
       </FloatingButtonColumn>
       {state.isLoading && <LoadingPill l10n={l10n} />}
+      {/* While a destination is set its banner lies across the top edge, above the map. */}
       <SearchOverlay
         l10n={l10n}
         top={state.destinationStop ? OVERLAY_TOP_UNDER_BANNER : OVERLAY_TOP}
