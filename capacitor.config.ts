@@ -8,7 +8,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     LocalNotifications: { smallIcon: 'ic_stat_bus', iconColor: '#1565C0' },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // No "alert": the app posts each foreground message itself, on its push channel; the plugin
+    // would post a second notification for the same message.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
   },
 };
 

@@ -19,6 +19,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-analytics/**',
       'node_modules/**',
       'android/**',
       'functions/lib/**',
@@ -48,8 +49,27 @@ export default tseslint.config(
       'no-restricted-imports': ['error', platformOnly],
     },
   },
+  // The service worker's messaging entry wires the Firebase worker adapter to the app's handler.
   {
-    files: ['src/platform/**', 'src/pages/map/**', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/platform/**', 'src/pages/map/**', 'src/messaging_sw.ts', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  // The adapters serve the logic and never depend on it.
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services', '**/services/**'],
+              message: 'src/platform/ must not import from src/services/.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

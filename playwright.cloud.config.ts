@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import base from './playwright.config';
+import base, { analyticsServer } from './playwright.config';
 
 // Browser tests that need the Auth and Functions emulators; `npm run
 // test:cloud` runs them inside `firebase emulators:exec`.
@@ -7,4 +7,6 @@ export default defineConfig({
   ...base,
   testDir: 'test/cloud/browser',
   outputDir: 'test-results/cloud',
+  // These tests use the local build only.
+  webServer: [base.webServer ?? []].flat().filter((server) => server !== analyticsServer),
 });

@@ -1,6 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/find_chromium.mjs';
-import { APP_PORT, APP_URL, STORAGE_PORT, STORAGE_URL } from './e2e/support/ports';
+import {
+  ANALYTICS_APP_PORT,
+  ANALYTICS_APP_URL,
+  ANALYTICS_DIST,
+  APP_PORT,
+  APP_URL,
+  STORAGE_PORT,
+  STORAGE_URL,
+} from './e2e/support/ports';
 
 const chromium: string | null = findChromium();
 if (!chromium) {
@@ -9,8 +17,18 @@ if (!chromium) {
   );
 }
 
+/** The build with a measurement id, which only e2e/analytics.test.ts visits. */
+export const analyticsServer = {
+  command: `npx vite preview --outDir ${ANALYTICS_DIST} --port ${ANALYTICS_APP_PORT} --strictPort`,
+  url: `${ANALYTICS_APP_URL}/`,
+  reuseExistingServer: false,
+  timeout: 30_000,
+};
+
 // Browser tests run against the production build served by `vite preview`,
 // with the local storage server holding a scratch copy of the cloud folder.
+// A second build, with an analytics property, is served beside it
+// (`npm run build:analytics`).
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -53,5 +71,6 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 30_000,
     },
+    analyticsServer,
   ],
 });

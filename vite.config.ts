@@ -1,9 +1,32 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { messagingServiceWorker } from './tools/vite_messaging_sw.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { releaseSettingsGuard } from './tools/vite_release_settings.ts';
 
 export default defineConfig({
-  plugins: [react(), messagingServiceWorker()],
+  plugins: [
+    releaseSettingsGuard(),
+    react(),
+    // The service worker (src/sw/sw.ts) is compiled into one classic script,
+    // sw.js, with the list of the build's files and their revisions put in.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,webmanifest,png,svg,json}'],
+        // Only the published update manifest must always come from the network.
+        globIgnores: ['app-version.json', '**/*.map'],
+        // Vite puts a content hash in these names; they need no revision of their own.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      devOptions: { enabled: true, type: 'module' },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { sourcemap: true, chunkSizeWarningLimit: 1500 },

@@ -132,18 +132,24 @@ export default {
 
       let fewer = 0;
       let found = 0;
+      let twice = 0;
       for (const [from, to] of sample) {
         const mine = searchRoute(graph, from, to);
         const old = baselineSearch(plain!, from, to);
         const mended = baselineSearch(plain!, from, to, true);
+        // The per-state search may pass a stop twice; where its journey does not, it is the answer.
+        const once = mended !== null && new Set(mended.stops).size === mended.stops.length;
+        if (mended && !once) twice++;
         if (
-          (mine === null) !== (mended === null) ||
-          (mine && mine.transfers !== mended!.transfers)
+          (mine !== null && (mended === null || mine.transfers < mended.transfers)) ||
+          (once && (mine === null || mine.transfers !== mended.transfers))
         ) {
           throw new Error(
             `the search and the straightforward per-state search disagree from ${from} to ${to}`,
           );
         }
+        if (mine && new Set(mine.stops).size !== mine.stops.length)
+          throw new Error(`the journey from ${from} to ${to} passes a stop twice`);
         if (old && !mine)
           throw new Error(`no journey from ${from} to ${to}, though one label per stop finds one`);
         if (mine && (!old || mine.transfers < old.transfers)) fewer++;
@@ -176,7 +182,8 @@ export default {
       );
       console.log(
         `    first search (build + query): ${times((plainBuild + median(plainQueries)) / (median(builds) + median(ours)))}; ` +
-          `${found} of the sample have a journey, ${fewer} of them with fewer changes than one label per stop gives`,
+          `${found} of the sample have a journey, ${fewer} of them with fewer changes than one label per stop gives; ` +
+          `the per-state search passes a stop twice on ${twice}`,
       );
 
       let next = 0;

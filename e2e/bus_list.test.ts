@@ -212,7 +212,8 @@ test('shows the failure with Retry when cloud and asset both fail, and recovers 
 
   await runClockUntilVisible(page, 'Error loading bus data');
   const message = page.getByRole('alert');
-  await expect(message).toHaveText(/^Failed to load bus data: Failed to load bus data: /);
+  await expect(message).toHaveText(/^Failed to load bus data: \S/);
+  await expect(message).not.toContainText('Failed to load bus data: Failed to load bus data');
   await expect(page.getByTestId('statistics')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/bus_list_failed.png` });
   expect(await stored(page, 'bus_data_cache')).toBeNull();

@@ -1,28 +1,108 @@
-// The installed web app opens without a network once it has been opened once.
-import { expect, test } from '@playwright/test';
+// The installed web app opens without a network once it has been opened once,
+// and keeps the map tiles a rider has seen as long as the tile server allows.
+import { expect, test, type Page } from '@playwright/test';
 import { openTab } from './support/home';
 
-test('after one visit the app opens offline and shows the lines from its cache', async ({
+const TILE_HOST = 'https://tile.openstreetmap.org';
+/** A 1×1 PNG, enough for an image to load. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function waitForWorker(page: Page) {
+  // The service worker takes the page over once it is active.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}
+
+test('after one visit a cold start without the network shows the lines from the cache', async ({
   page,
   context,
 }) => {
   await page.goto('/');
   await openTab(page, 'bus-list');
   await expect(page.getByText('Route 11', { exact: true })).toBeVisible();
-  // The service worker takes the page over once it is active.
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    return !!reg?.active && !!navigator.serviceWorker.controller;
-  });
+  await waitForWorker(page);
   await page.waitForFunction(async () =>
     (await caches.keys()).some((k) => k.startsWith('velomira-shell-')),
   );
+  await page.close();
 
   await context.setOffline(true);
-  await page.reload();
-  await openTab(page, 'bus-list');
-  await expect(page.getByText('Route 11', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('statistics')).toContainText('Routes');
+  const cold = await context.newPage();
+  await cold.goto('/');
+  await openTab(cold, 'bus-list');
+  await expect(cold.getByText('Route 11', { exact: true })).toBeVisible();
+  await expect(cold.getByTestId('statistics')).toContainText('Routes');
+  // The update manifest is never answered from a cache.
+  expect(
+    await cold.evaluate(() =>
+      fetch('/app-version.json').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    ),
+  ).toBe('failed');
+});
+
+test('map tiles are kept as their caching headers allow and stand in when the network fails', async ({
+  page,
+  context,
+}) => {
+  const served = new Map<string, number>();
+  let online = true;
+  const CACHING: Record<string, string> = {
+    '1': 'max-age=3600',
+    '2': 'no-store',
+    '3': 'max-age=0',
+    '4': 'no-cache',
+  };
+  await context.route(`${TILE_HOST}/**`, (route) => {
+    if (!online) return route.abort('internetdisconnected');
+    const y = /\/(\d+)\.png$/.exec(route.request().url())?.[1] ?? '';
+    served.set(y, (served.get(y) ?? 0) + 1);
+    return route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'cache-control': CACHING[y], 'access-control-allow-origin': '*' },
+      body: PNG,
+    });
+  });
+  await page.goto('/');
+  await waitForWorker(page);
+
+  /** Asks for tile 5/10/y as the map's images do, past the page's own cache; tells whether it came. */
+  const load = (y: string) =>
+    page.evaluate(
+      (url) =>
+        fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
+          () => true,
+          () => false,
+        ),
+      `${TILE_HOST}/5/10/${y}.png`,
+    );
+  const kept = () =>
+    page.evaluate(async () =>
+      (await (await caches.open('velomira-tiles')).keys()).map((r) => new URL(r.url).pathname),
+    );
+
+  for (const y of ['1', '2', '3', '4']) expect(await load(y)).toBe(true);
+  expect((await kept()).sort()).toEqual(['/5/10/1.png', '/5/10/3.png', '/5/10/4.png']);
+
+  // A fresh copy is used without asking the server; a stale one is asked for again.
+  const before = new Map(served);
+  expect(await load('1')).toBe(true);
+  expect(await load('3')).toBe(true);
+  expect(served.get('1')).toBe(before.get('1'));
+  expect(served.get('3')).toBe(before.get('3')! + 1);
+
+  // Without the network: a kept tile stands in unless the server said to always ask.
+  online = false;
+  expect(await load('1')).toBe(true);
+  expect(await load('3')).toBe(true);
+  expect(await load('2')).toBe(false);
+  expect(await load('4')).toBe(false);
 });
 
 test('the page declares an installable web app', async ({ page, request }) => {

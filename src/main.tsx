@@ -1,17 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppErrorBoundary } from './app/error_boundary';
+import { reportUncaughtErrors } from './app/error_reporting';
 import { MyApp } from './app/my_app';
 import { runDeferredStartup } from './app/startup';
 import { installDevicePlatform } from './platform/install';
 
 const platform = installDevicePlatform();
 
-// Errors that React reports from rendering and effects are sent as fatal
-// crash reports; nothing else is caught here.
+// Errors of event handlers and of promises nobody waits for.
+reportUncaughtErrors(window, platform.crashReporter);
+
+// A render error is reported by the error boundary that catches it, which then
+// shows the failure view; one that escapes every boundary is reported here.
 const root = createRoot(document.getElementById('root')!, {
   onUncaughtError: (error, info) =>
-    platform.crashReporter.recordFatalError(error, info.componentStack),
-  onCaughtError: (error, info) =>
     platform.crashReporter.recordFatalError(error, info.componentStack),
 });
 
@@ -20,7 +23,9 @@ const root = createRoot(document.getElementById('root')!, {
 // screen report, update check) is written to survive that.
 root.render(
   <StrictMode>
-    <MyApp />
+    <AppErrorBoundary>
+      <MyApp />
+    </AppErrorBoundary>
   </StrictMode>,
 );
 

@@ -14,6 +14,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
+import { answers, authEmulator, cloudFunction, isReady } from './readiness.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -26,13 +27,15 @@ const projectId = env.VITE_FIREBASE_PROJECT_ID || 'demo-velomira';
 const bucket = env.VITE_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`;
 const functionsBaseUrl =
   env.VITE_FUNCTIONS_BASE_URL || `http://${HOST}:5001/${projectId}/us-central1`;
+const authEmulatorUrl = env.VITE_AUTH_EMULATOR || `http://${HOST}:9099`;
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 /**
  * The local stack: each entry is started with `command` and `args` from the
- * repository's root. `ready` (optional) is an address that answers once the
- * service is up; `shows` is printed when everything is ready.
+ * repository's root. `ready` lists the checks (tools/readiness.mjs) that must
+ * all pass before the service counts as up; `shows` is printed once every
+ * service is up, so that a page opened then finds the whole stack answering.
  */
 const SERVICES = [
   {
@@ -49,14 +52,14 @@ const SERVICES = [
       '--bucket',
       bucket,
     ],
-    ready: `http://${HOST}:${STORAGE_PORT}/health`,
+    ready: [answers(`http://${HOST}:${STORAGE_PORT}/health`)],
     shows: `Storage server:  http://${HOST}:${STORAGE_PORT} (bucket ${bucket}, files of storage/)`,
   },
   {
     name: 'app',
     command: bin('vite'),
     args: ['preview', '--host', HOST, '--port', String(APP_PORT), '--strictPort'],
-    ready: `http://${HOST}:${APP_PORT}/`,
+    ready: [answers(`http://${HOST}:${APP_PORT}/`)],
     shows: `Velomira:        http://${HOST}:${APP_PORT}/`,
   },
   {
@@ -74,8 +77,13 @@ const SERVICES = [
       '--non-interactive',
     ],
     env: { NO_UPDATE_NOTIFIER: '1', CI: process.env.CI || 'true' },
-    ready: `${functionsBaseUrl}/searchPlaces`,
-    shows: `Emulators:       Auth http://${HOST}:9099, Functions ${functionsBaseUrl}`,
+    // The app signs in at once, then calls the functions: both must answer.
+    ready: [
+      ...(authEmulatorUrl === 'off' ? [] : [authEmulator(authEmulatorUrl)]),
+      cloudFunction(`${functionsBaseUrl}/searchPlaces`),
+      cloudFunction(`${functionsBaseUrl}/autocompletePlaces`),
+    ],
+    shows: `Emulators:       Auth ${authEmulatorUrl}, Functions ${functionsBaseUrl}`,
   },
 ];
 
@@ -169,21 +177,18 @@ async function stopAll(exitCode) {
 }
 
 async function waitUntilReady(service) {
-  if (!service.ready) return;
   const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (stopping) return;
-    try {
-      const response = await fetch(service.ready, { signal: AbortSignal.timeout(2_000) });
-      if (response.status < 500) return;
-    } catch {
-      // not up yet
+  for (const check of service.ready) {
+    while (!(await isReady(check))) {
+      if (stopping) return;
+      if (Date.now() > deadline) {
+        throw new Error(
+          `${service.name} did not answer as expected at ${check.url} within ${READY_TIMEOUT_MS / 1000} s`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 250));
     }
-    await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  throw new Error(
-    `${service.name} did not answer at ${service.ready} within ${READY_TIMEOUT_MS / 1000} s`,
-  );
 }
 
 function build(what = 'the app (vite build)', command = bin('vite'), args = ['build']) {

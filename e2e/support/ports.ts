@@ -7,3 +7,10 @@ export const STORAGE_HOST_PORT = process.env.VITE_STORAGE_EMULATOR || '127.0.0.1
 export const STORAGE_PORT = Number(/:(\d+)$/.exec(STORAGE_HOST_PORT)?.[1] ?? 9199);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const STORAGE_URL = `http://${STORAGE_HOST_PORT}`;
+
+// A second build of the app that names an analytics property, served beside
+// the first (VELOMIRA_ANALYTICS_PORT moves it; by default 2000 above the app).
+export const ANALYTICS_MEASUREMENT_ID = 'G-VELOMIRA2E';
+export const ANALYTICS_DIST = 'dist-analytics';
+export const ANALYTICS_APP_PORT = Number(process.env.VELOMIRA_ANALYTICS_PORT || APP_PORT + 2000);
+export const ANALYTICS_APP_URL = `http://127.0.0.1:${ANALYTICS_APP_PORT}`;

@@ -1,11 +1,12 @@
 import type { Response } from 'express';
 import type { Request } from 'firebase-functions/v2/https';
 import { describe, expect, it } from 'vitest';
-import { placeHandler, type HandlerDeps } from '../src/handler.js';
+import { MAX_BODY_BYTES, placeHandler, type HandlerDeps } from '../src/handler.js';
 import { ProviderError, type PlaceProvider } from '../src/places.js';
 import { RateLimiter } from '../src/rate_limiter.js';
 
-// The paths the emulator tests cannot reach: the place provider failing.
+// The paths the emulator tests cannot reach: the place provider failing, and the
+// exact edge of the body limit.
 
 interface Answer {
   status: number;
@@ -92,5 +93,39 @@ describe('placeHandler when the place provider fails', () => {
     });
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(logLine);
+  });
+});
+
+describe('placeHandler and the size of the body', () => {
+  it.each([
+    [MAX_BODY_BYTES, 200],
+    [MAX_BODY_BYTES + 1, 413],
+  ])('answers a body of %i bytes with %i', async (bytes, status) => {
+    const searched: unknown[] = [];
+    const deps: HandlerDeps = {
+      verifyIdToken: () => Promise.resolve({ uid: 'anon-1' }),
+      rateLimiter: () => new RateLimiter(5, 60_000),
+      provider: () =>
+        Promise.resolve({
+          name: 'empty',
+          searchText: (r) => (searched.push(r), Promise.resolve([])),
+          autocomplete: () => Promise.resolve([]),
+        }),
+      logger: { info: () => {}, warn: () => {}, error: () => {} },
+    };
+    const body = { query: 'Oran', pad: '' };
+    body.pad = 'x'.repeat(bytes - Buffer.byteLength(JSON.stringify(body)));
+    const req = Object.assign(request(body), { rawBody: Buffer.from(JSON.stringify(body)) });
+    expect(req.rawBody.length).toBe(bytes);
+    const answer: Answer = { status: 0, headers: {}, body: undefined };
+    await placeHandler('searchPlaces', deps)(req, response(answer));
+
+    expect(answer.status).toBe(status);
+    if (status === 413) {
+      expect(answer.body).toEqual({ error: `The body must be at most ${MAX_BODY_BYTES} bytes` });
+      expect(searched).toEqual([]);
+    } else {
+      expect(searched).toHaveLength(1);
+    }
   });
 });

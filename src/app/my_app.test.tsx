@@ -8,12 +8,14 @@ import { UpdateChecker } from '../services/update_checker';
 import { MyApp, type MyAppState } from './my_app';
 
 // What the root shows, reduced to what these tests look at.
-const seen: { root: MyAppState | null; theme: Theme | null } = {
+const seen: { root: MyAppState | null; theme: Theme | null; fail: boolean } = {
   root: null,
   theme: null,
+  fail: false,
 };
 vi.mock('./my_home_page', () => ({
   MyHomePage: function Probe() {
+    if (seen.fail) throw new Error('screen failed');
     seen.root = MyApp.of();
     seen.theme = useTheme<Theme>();
     const l10n = AppLocalizations.of();
@@ -27,6 +29,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   seen.root = null;
   seen.theme = null;
+  seen.fail = false;
   check = vi.spyOn(UpdateChecker, 'checkForUpdate').mockResolvedValue(false);
 });
 afterEach(() => {
@@ -54,6 +57,20 @@ describe('MyApp', () => {
     await act(async () => {});
     expect(heading()).toBe('Bus List / Retry');
     expect(seen.root?.locale.toString()).toBe('en-US');
+  });
+
+  it('shows the failure view in the saved language when a screen fails, and reports it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await fake.preferences.store.setString('selected_locale', 'fr');
+    seen.fail = true;
+    render(<MyApp />);
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Un problème est survenu'),
+    );
+    expect(screen.getByRole('button', { name: 'Recharger' })).toBeTruthy();
+    expect(fake.crashReporter.fatal.map((r) => (r.error as Error).message)).toContain(
+      'screen failed',
+    );
   });
 
   it('switches to the saved Arabic once it is read, right to left, MUI texts included', async () => {

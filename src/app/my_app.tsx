@@ -5,6 +5,7 @@ import { LocaleService } from '../services/locale_service';
 import { UpdateChecker } from '../services/update_checker';
 import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
+import { AppErrorBoundary } from './error_boundary';
 import { LocaleShell } from './locale_shell';
 import { MyHomePage } from './my_home_page';
 import { updateDialogContext } from './update_dialog';
@@ -113,11 +114,14 @@ function MyAppRoot() {
   return (
     <MyAppContext.Provider value={state}>
       <LocaleShell locale={locale} title={APP_TITLE}>
-        <DialogHost ref={navigator}>
-          <main style={{ height: '100dvh' }}>
-            <MyHomePage />
-          </main>
-        </DialogHost>
+        {/* A screen that fails to render gives way to the failure view, in the shell's language. */}
+        <AppErrorBoundary>
+          <DialogHost ref={navigator}>
+            <main style={{ height: '100dvh' }}>
+              <MyHomePage />
+            </main>
+          </DialogHost>
+        </AppErrorBoundary>
       </LocaleShell>
     </MyAppContext.Provider>
   );

@@ -96,6 +96,21 @@ describe('update dialog, optional update', () => {
     expect(fake.log.lines).toEqual(['✅ Opened update URL: https://example.org/velomira.apk']);
   });
 
+  it.each([
+    ['a double tap on "Update Now"', ['Update Now', 'Update Now'], 1],
+    ['"Later" then "Update Now"', ['Later', 'Update Now'], 0],
+  ])('acts on the first choice only: %s', async (_label, taps, opened) => {
+    const dialog = showDialog(info());
+    const buttons = Object.fromEntries(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => [b.textContent, b]),
+    );
+    for (const name of taps) fireEvent.click(buttons[name]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fake.urlLauncher.launched).toHaveLength(opened);
+  });
+
   it('closes on "Update Now" with an empty link, opening nothing', async () => {
     showDialog(info({ download_url: '' }));
     fireEvent.click(screen.getByRole('button', { name: 'Update Now' }));

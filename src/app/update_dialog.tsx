@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -42,7 +42,17 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
   const [open, setOpen] = useState(true);
   const required = info.forceUpdate;
 
-  const close = useCallback(() => setOpen(false), []);
+  // The buttons stay clickable while the dialog fades out; only the first choice counts.
+  const chosen = useRef(false);
+  const close = useCallback(() => {
+    chosen.current = true;
+    setOpen(false);
+  }, []);
+  const updateNow = useCallback(() => {
+    if (chosen.current) return;
+    close();
+    onUpdateNow();
+  }, [close, onUpdateNow]);
   const refuse = useCallback(() => debugPrint('⚠️ Cannot dismiss - update required!'), []);
 
   useEffect(() => {
@@ -140,10 +150,7 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
         <Button
           variant="contained"
           startIcon={<DownloadIcon />}
-          onClick={() => {
-            close();
-            onUpdateNow();
-          }}
+          onClick={updateNow}
           sx={{
             bgcolor: required ? RED : BLUE,
             color: '#FFFFFF',

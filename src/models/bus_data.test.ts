@@ -111,6 +111,12 @@ describe('reading and writing the network document', () => {
     ['a top-level array', '[]', /must be a JSON object, got array/],
     ['a top-level null', 'null', /must be a JSON object, got null/],
     ['damaged JSON', '{"stops":[', /./],
+    // Deep enough to overflow the decoder's recursion if it ever got there.
+    [
+      'a member nested ten thousand levels deep',
+      `{"stops":[],"routes":[],"extra":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+      /^JSON nested deeper than 64 levels \(at character 95\)$/,
+    ],
     // Beyond 2^53 JavaScript would round the id and could merge two stops.
     [
       'an id beyond the safe integer range',
@@ -131,6 +137,14 @@ describe('reading and writing the network document', () => {
     expect(() => parseBusDataDocument(text)).toThrow(message);
   });
 
+  it('does not count brackets inside strings as nesting', () => {
+    const name = `[{\\"${'['.repeat(100)}`;
+    const data = parseBusDataDocument(
+      doc([`{"id":1,"name":${JSON.stringify(name)},"lng":0,"lat":0}`]),
+    );
+    expect(data.stops[0].name).toBe(name);
+  });
+
   it('accepts the largest safe ids exactly', () => {
     const data = parseBusDataDocument(
       doc(
@@ -143,31 +157,37 @@ describe('reading and writing the network document', () => {
     expect(busDataToJsonText(data)).toContain('"id":9007199254740991,');
   });
 
-  it('reads back what it writes: same stops, lines, ids and resolved stops', () => {
-    const stops = [
-      new BusStop({ id: 3, name: 'Place du 1er Novembre', lng: -0.6417, lat: 35.6971 }),
-      new BusStop({ id: -1, name: 'ساحة أول نوفمبر "centre"', lng: 0, lat: 36 }),
-      new BusStop({ id: 3, name: 'Doublon', lng: -0.6, lat: 35.1234567890123 }),
-    ];
-    const routes = [
-      new BusRoute({
-        bus: 'ETO 1',
-        stops: [3, 42, -1, 3],
-        resolvedStops: [stops[2], stops[1], stops[2]],
-      }),
-      new BusRoute({ bus: '12A', stops: [], resolvedStops: [] }),
-    ];
-    const original = new BusData({ stops, routes });
-    const text = busDataToJsonText(original);
-    const back = parseBusDataDocument(text);
+  it.each([
+    ['its JSON text', (data: BusData) => parseBusDataDocument(busDataToJsonText(data))],
+    ['its in-memory form', (data: BusData) => BusData.fromJson(data.toJson())],
+  ])(
+    'reads back what it writes through %s: same stops, lines, ids and resolved stops',
+    (_via, roundTrip) => {
+      const stops = [
+        new BusStop({ id: 3, name: 'Place du 1er Novembre', lng: -0.6417, lat: 35.6971 }),
+        new BusStop({ id: -1, name: 'ساحة أول نوفمبر "centre"', lng: 0, lat: 36 }),
+        new BusStop({ id: 3, name: 'Doublon', lng: -0.6, lat: 35.1234567890123 }),
+      ];
+      const routes = [
+        new BusRoute({
+          bus: 'ETO 1',
+          stops: [3, 42, -1, 3],
+          resolvedStops: [stops[2], stops[1], stops[2]],
+        }),
+        new BusRoute({ bus: '12A', stops: [], resolvedStops: [] }),
+      ];
+      const original = new BusData({ stops, routes });
+      const text = busDataToJsonText(original);
+      const back = roundTrip(original);
 
-    expect(back.stops.map((s) => ({ ...s }))).toEqual(stops.map((s) => ({ ...s })));
-    expect(back.routes.map((r) => [r.bus, r.stops])).toEqual([
-      ['ETO 1', [3, 42, -1, 3]],
-      ['12A', []],
-    ]);
-    expect(back.routes[0].resolvedStops).toEqual([back.stops[2], back.stops[1], back.stops[2]]);
-    expect(back.routes[0].resolvedStops[0]).toBe(back.stops[2]);
-    expect(busDataToJsonText(back)).toBe(text);
-  });
+      expect(back.stops.map((s) => ({ ...s }))).toEqual(stops.map((s) => ({ ...s })));
+      expect(back.routes.map((r) => [r.bus, r.stops])).toEqual([
+        ['ETO 1', [3, 42, -1, 3]],
+        ['12A', []],
+      ]);
+      expect(back.routes[0].resolvedStops).toEqual([back.stops[2], back.stops[1], back.stops[2]]);
+      expect(back.routes[0].resolvedStops[0]).toBe(back.stops[2]);
+      expect(busDataToJsonText(back)).toBe(text);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import {
   isJsonInteger,
   isJsonNumber,
   isJsonObject,
+  jsonNumberValue,
   jsonReal,
   jsonTypeName,
   type JsonObject,
@@ -31,10 +32,10 @@ function member(obj: JsonObject, key: string): JsonValue | undefined {
 /** A JSON integer that JavaScript can hold exactly; larger ids would round and merge stops. */
 function readId(value: JsonValue | undefined, where: string, key: string): number {
   if (!isJsonInteger(value)) fail(where, key, 'a JSON integer', value);
-  const n = Number(value.value);
+  const n = jsonNumberValue(value);
   if (!Number.isSafeInteger(n)) {
     throw new BusDataFormatError(
-      `${where}: id ${value.value} is outside the range this app can hold exactly (±9007199254740991)`,
+      `${where}: id ${String(value)} is outside the range this app can hold exactly (±9007199254740991)`,
     );
   }
   return n;
@@ -43,7 +44,7 @@ function readId(value: JsonValue | undefined, where: string, key: string): numbe
 function readDouble(obj: JsonObject, key: string, where: string): number {
   const value = member(obj, key);
   if (!isJsonNumber(value)) fail(where, key, 'a number', value);
-  const n = typeof value === 'number' ? value : Number(value.value);
+  const n = jsonNumberValue(value);
   // A literal such as 1e999 is valid JSON but no double: it would poison every distance.
   if (!Number.isFinite(n)) fail(where, key, 'a finite number', value);
   return n;

@@ -19,7 +19,43 @@ export interface JsonObject {
 
 const INTEGER_LITERAL = /^-?(0|[1-9]\d*)$/;
 
+/**
+ * The deepest nesting of arrays and objects a document may have. The network
+ * document needs four levels; the decoder recurses once per level, so text
+ * nested thousands deep would overflow the stack with an error that names
+ * nothing. It is refused before decoding instead.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Thrown for JSON text nested deeper than MAX_JSON_DEPTH. */
+export class JsonDepthError extends Error {
+  constructor(readonly offset: number) {
+    super(`JSON nested deeper than ${MAX_JSON_DEPTH} levels (at character ${offset})`);
+    this.name = 'FormatException';
+  }
+}
+
+/** One pass over the text, skipping strings, that fails at the first bracket too deep. */
+function checkDepth(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c /* \ */) i++;
+      else if (c === 0x22 /* " */) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b /* [ */ || c === 0x7b /* { */) {
+      if (++depth > MAX_JSON_DEPTH) throw new JsonDepthError(i);
+    } else if (c === 0x5d /* ] */ || c === 0x7d /* } */) {
+      depth--;
+    }
+  }
+}
+
 export function decodeJson(text: string): JsonValue {
+  checkDepth(text);
   return parse(text, null, {
     parseNumber: (literal) => new LosslessNumber(literal),
     onDuplicateKey: ({ newValue }) => newValue,
@@ -32,9 +68,18 @@ export function encodeJson(value: JsonValue): string {
   return text;
 }
 
-/** A JSON integer literal (as decoded by decodeJson). */
-export function isJsonInteger(value: JsonValue | undefined): value is LosslessNumber {
+/**
+ * A JSON integer: a decoded integer literal, or a plain number with no fraction
+ * (a value built in memory, such as a record's toJson, has no literal to look at).
+ */
+export function isJsonInteger(value: JsonValue | undefined): value is number | LosslessNumber {
+  if (typeof value === 'number') return Number.isInteger(value);
   return isLosslessNumber(value) && INTEGER_LITERAL.test(value.value);
+}
+
+/** The number a JSON number stands for. */
+export function jsonNumberValue(value: number | LosslessNumber): number {
+  return typeof value === 'number' ? value : Number(value.value);
 }
 
 export function isJsonNumber(value: JsonValue | undefined): value is number | LosslessNumber {
@@ -59,7 +104,7 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   if (isLosslessNumber(value)) return INTEGER_LITERAL.test(value.value) ? 'integer' : 'real';
-  if (typeof value === 'number') return 'real';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
   return typeof value;
 }
 

@@ -156,7 +156,7 @@ describe('BusListPage', () => {
 
     expect(await screen.findByText('Error loading bus data')).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe(
-      'Failed to load bus data: Failed to load bus data: Unable to load asset',
+      'Failed to load bus data: Unable to load asset',
     );
     expect(screen.queryByTestId('statistics')).toBeNull();
 

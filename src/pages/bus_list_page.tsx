@@ -71,8 +71,12 @@ const INITIAL_STATE: BusListState = {
   statistics: {},
 };
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+const FAILURE_PREFIX = 'Failed to load bus data: ';
+
+/** The failure's text behind the prefix, once: the service's own load error already carries it. */
+function failureMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.startsWith(FAILURE_PREFIX) ? text : FAILURE_PREFIX + text;
 }
 
 /**
@@ -94,7 +98,7 @@ export function BusListPage() {
       // The same text in every language: it carries the failure's own message.
       setState((s) => ({
         ...s,
-        errorMessage: `Failed to load bus data: ${failureText(error)}`,
+        errorMessage: failureMessage(error),
         isLoading: false,
       }));
     }

@@ -1,4 +1,4 @@
-import { BusDataService } from '../services/bus_data_service';
+import { greatCircleDistance } from '../models/distance';
 import type { Position } from './location';
 
 /**
@@ -15,12 +15,8 @@ export function distanceFiltered(
     if (
       last &&
       filterM > 0 &&
-      BusDataService._calculateDistance(
-        last.latitude,
-        last.longitude,
-        position.latitude,
-        position.longitude,
-      ) < filterM
+      greatCircleDistance(last.latitude, last.longitude, position.latitude, position.longitude) <
+        filterM
     ) {
       return;
     }

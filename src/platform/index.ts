@@ -54,6 +54,8 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+export { STORAGE_WAIT_MS } from './cloud_storage';
+
 /** Writes one line to the debug log. */
 export function debugPrint(line: string): void {
   platform().log.log(line);

@@ -28,6 +28,36 @@ import { browserClipboard } from './browser/clipboard';
 import { appServiceWorker } from './browser/service_worker';
 import { debugLogCrashReporter } from './browser/crash_reporter';
 import { capacitorClipboard } from './capacitor/clipboard';
+import { capacitorAnalytics } from './capacitor/analytics';
+import { crashlyticsCrashReporter } from './capacitor/crash_reporter';
+import { firebaseWebReporting } from './firebase/analytics';
+import { chooseReporting } from './reporting';
+import type { Analytics } from './analytics';
+import type { CrashReporter } from './crash_reporter';
+import { config, isDemoProject } from '../config';
+
+/** Analytics and crash reports as the build settings and the device allow. */
+function reporting(native: boolean): { analytics: Analytics; crashReporter: CrashReporter } {
+  const choice = chooseReporting({
+    native,
+    measurementId: config.measurementId,
+    demoProject: isDemoProject(config.firebase.projectId),
+  });
+  const log = consoleDebugLog;
+  const web = choice.analytics === 'firebase-web' ? firebaseWebReporting(firebaseApp, log) : null;
+  const analytics = web
+    ? web.analytics
+    : choice.analytics === 'capacitor'
+      ? capacitorAnalytics(log)
+      : debugLogAnalytics(log);
+  const crashReporter =
+    choice.crashes === 'crashlytics'
+      ? crashlyticsCrashReporter(log)
+      : choice.crashes === 'analytics-exception' && web
+        ? web.crashReporter
+        : debugLogCrashReporter(log);
+  return { analytics, crashReporter };
+}
 
 /** Chooses the adapters for the device the app runs on; the only place that asks. */
 export function createPlatform(): Platform {
@@ -48,10 +78,7 @@ export function createPlatform(): Platform {
     backButton: native ? capacitorBackButton() : historyBackButton(),
     clipboard: native ? capacitorClipboard : browserClipboard,
     appVersion: native ? capacitorAppVersion : packageAppVersion,
-    // No crash-reporting project in this build: fatal errors go to the debug log.
-    crashReporter: debugLogCrashReporter(consoleDebugLog),
-    // No analytics project in this build: screen views go to the debug log.
-    analytics: debugLogAnalytics(consoleDebugLog),
+    ...reporting(native),
   };
 }
 

@@ -12,6 +12,13 @@ export interface LocationSettings {
   distanceFilter: number;
   /** Longest wait for a position; absent: no limit. */
   timeLimitMs?: number;
+  /**
+   * A stream that must go on with the screen off or the app in the background.
+   * Where the platform allows that only beside an ongoing notification (Android's
+   * foreground service), the notification shows these texts. Ignored by
+   * getCurrentPosition and by platforms that cannot deliver in the background.
+   */
+  background?: { title: string; message: string };
 }
 
 export interface Position {

@@ -10,6 +10,7 @@ import {
 } from './background_location_service';
 import { BusDataService } from './bus_data_service';
 import { NotificationPreferences } from './notification_preferences';
+import { NotificationService } from './notification_service';
 
 const central = new BusStop({ id: 7, name: 'Central', lat: 35.6971, lng: -0.6308 });
 const seafront = new BusStop({ id: 8, name: 'Seafront', lat: 35.7122, lng: -0.6489 });
@@ -112,7 +113,14 @@ describe('BackgroundLocationService.startTracking', () => {
         bg_km_unit: 's:away',
       });
       expect(fake.location.openWatches.map((w) => w.settings)).toEqual([
-        { accuracy: 'high', distanceFilter: 10 },
+        {
+          accuracy: 'high',
+          distanceFilter: 10,
+          background: {
+            title: 'Tracking destination',
+            message: "We'll notify you when you're close!",
+          },
+        },
       ]);
       expect([...fake.notifications.showing.values()].map((n) => [n.id, n.title, n.body])).toEqual([
         [999, 'Tracking destination', "We'll notify you when you're close!"],
@@ -306,6 +314,110 @@ describe('BackgroundLocationService failures', () => {
     expect(await Tracker.startTracking(central, texts)).toBe(false);
     expect(fake.log.lines.at(-1)).toBe('❌ Error starting background tracking: disk full');
   });
+});
+
+/**
+ * Makes the next call of `object[name]` do its work and then wait until `release` is called;
+ * `reached` resolves when it has started waiting.
+ */
+function holdNext(object: object, name: string): { reached: Promise<void>; release: () => void } {
+  const target = object as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const original = target[name].bind(object);
+  let release!: () => void;
+  let arrive!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const reached = new Promise<void>((resolve) => (arrive = resolve));
+  vi.spyOn(target, name).mockImplementationOnce(async (...args: unknown[]) => {
+    const result = await original(...args);
+    arrive();
+    await gate;
+    return result;
+  });
+  return { reached, release };
+}
+
+describe('BackgroundLocationService races', () => {
+  const waits: [string, () => { reached: Promise<void>; release: () => void }][] = [
+    ['the permission check', () => holdNext(fake.location, 'checkPermission')],
+    [
+      'the permission request',
+      () => {
+        fake.location.permission = 'denied';
+        return holdNext(fake.location, 'requestPermission');
+      },
+    ],
+    ['saving the destination', () => holdNext(Tracker, '_saveDestinationToPrefs')],
+    [
+      'showing the ongoing notification',
+      () => holdNext(NotificationService, 'showTrackingNotification'),
+    ],
+  ];
+
+  it.each(waits)(
+    'a stop during %s leaves nothing open and the start answers false',
+    async (_, hold) => {
+      const wait = hold();
+      const started = Tracker.startTracking(central, texts);
+      await wait.reached;
+      const stopped = Tracker.stopTracking();
+      wait.release();
+      expect(await started).toBe(false);
+      await stopped;
+
+      expect(fake.location.openWatches).toEqual([]);
+      expect(fake.notifications.showing.size).toBe(0);
+      expect(storedKeys()).toEqual([]);
+      await move(north(central, 1));
+      expect(arrivals()).toEqual([]);
+    },
+  );
+
+  it.each(waits)('a start during %s of another gives way to it', async (_, hold) => {
+    const wait = hold();
+    const first = Tracker.startTracking(central, texts);
+    await wait.reached;
+    const second = Tracker.startTracking(seafront, { ...texts, trackingTitle: 'To Seafront' });
+    wait.release();
+    expect([await first, await second]).toEqual([false, true]);
+
+    expect(fake.location.openWatches).toHaveLength(1);
+    expect(fake.notifications.showing.get(999)?.title).toBe('To Seafront');
+    expect(fake.preferences.raw.get('bg_dest_stop_name')).toBe('s:Seafront');
+    await move(north(central, 1), north(seafront, 2));
+    expect(arrivals().map((n) => n.body)).toEqual(['You are at Seafront (2 meters away)']);
+  });
+
+  it.each([
+    ['has started', false],
+    ['is still asking for permission', true],
+  ])(
+    'a start that %s while the arrival is being posted keeps its tracking',
+    async (_, stillAsking) => {
+      await Tracker.startTracking(central, texts);
+      const posting = holdNext(NotificationService, 'showDestinationArrivalNotification');
+      fake.location.emit(...north(central, 1));
+      await posting.reached;
+
+      const asking = stillAsking ? holdNext(fake.location, 'checkPermission') : null;
+      const started = Tracker.startTracking(seafront, texts);
+      if (asking) await asking.reached;
+      else expect(await started).toBe(true);
+      posting.release();
+      await flushPromises(200);
+      asking?.release();
+      expect(await started).toBe(true);
+
+      expect(arrivals().map((n) => n.body)).toEqual(['You are at Central (1 meters away)']);
+      expect(fake.location.openWatches).toHaveLength(1);
+      expect(fake.notifications.showing.has(999)).toBe(true);
+      expect(fake.preferences.raw.get('bg_dest_stop_name')).toBe('s:Seafront');
+      await move(north(seafront, 3));
+      expect(arrivals().map((n) => n.body)).toEqual([
+        'You are at Central (1 meters away)',
+        'You are at Seafront (3 meters away)',
+      ]);
+    },
+  );
 });
 
 describe('BackgroundLocationService.restoreTrackingIfNeeded', () => {

@@ -79,9 +79,29 @@ export class BackgroundLocationService {
   private static _isTracking = false;
   private static _hasNotifiedArrival = false;
   private static _positionSubscription: PositionSubscription | null = null;
+  /** Counts calls of startTracking and stopTracking: only the latest one's wishes count. */
+  private static _generation = 0;
+  /** The generation of the start whose tracking is active, or null. */
+  private static _tracking: number | null = null;
+  /** Starts and stops change the stream, the stored keys and the notification one at a time. */
+  private static _queue: Promise<unknown> = Promise.resolve();
 
+  private static _serially<T>(work: () => Promise<T>): Promise<T> {
+    const self = BackgroundLocationService;
+    const run = self._queue.then(work, work);
+    self._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Starts tracking towards `stop`, replacing any tracking; true once the
+   * stream and the ongoing notification are up. A start overtaken by a later
+   * start or stop undoes what it has opened and answers false.
+   */
   static async startTracking(stop: BusStop, texts: TrackingTexts): Promise<boolean> {
     const self = BackgroundLocationService;
+    const mine = ++self._generation;
+    const overtaken = () => mine !== self._generation;
     debugPrint(`🎯 Starting background location tracking for: ${stop.name}`);
     try {
       const location = platform().location;
@@ -90,7 +110,7 @@ export class BackgroundLocationService {
         debugPrint('❌ Location permission denied forever');
         return false;
       }
-      if (permission === 'denied') {
+      if (permission === 'denied' && !overtaken()) {
         const answer = await location.requestPermission();
         if (answer === 'denied') {
           debugPrint('❌ Location permission denied');
@@ -101,50 +121,75 @@ export class BackgroundLocationService {
           return false;
         }
       }
+      if (overtaken()) return self._overtaken(stop);
 
-      self._destination = stop;
-      self._hasNotifiedArrival = false;
-      self._isTracking = true;
-      await self._saveDestinationToPrefs(stop, texts);
+      return await self._serially(async () => {
+        if (overtaken()) return self._overtaken(stop);
+        self._destination = stop;
+        self._hasNotifiedArrival = false;
+        self._isTracking = true;
+        self._tracking = mine;
+        await self._saveDestinationToPrefs(stop, texts);
+        if (overtaken()) return self._undoStart(stop);
 
-      // Starts may overlap (a restore and a tap on the map): each takes the
-      // subscription it cancels, and subscribes only once none is left, so at
-      // most one stream stays open.
-      while (self._positionSubscription) {
         const old = self._positionSubscription;
         self._positionSubscription = null;
-        await old.cancel();
-      }
-      self._positionSubscription = location.watchPosition(
-        POSITION_REQUEST,
-        (position) => void self._onLocationUpdate(position),
-        (error) => debugPrint(`❌ Location stream error: ${errorText(error)}`),
-      );
+        if (old) await old.cancel();
+        if (overtaken()) return self._undoStart(stop);
+        self._positionSubscription = location.watchPosition(
+          {
+            ...POSITION_REQUEST,
+            background: { title: texts.trackingTitle, message: texts.trackingMessage },
+          },
+          (position) => void self._onLocationUpdate(position),
+          (error) => debugPrint(`❌ Location stream error: ${errorText(error)}`),
+        );
 
-      await NotificationService.showTrackingNotification(
-        texts.trackingTitle,
-        texts.trackingMessage,
-      );
-      debugPrint('✅ Background tracking started successfully');
-      return true;
+        await NotificationService.showTrackingNotification(
+          texts.trackingTitle,
+          texts.trackingMessage,
+        );
+        if (overtaken()) return self._undoStart(stop);
+        debugPrint('✅ Background tracking started successfully');
+        return true;
+      });
     } catch (e) {
       debugPrint(`❌ Error starting background tracking: ${errorText(e)}`);
       return false;
     }
   }
 
+  private static _overtaken(stop: BusStop): false {
+    debugPrint(`↩️ Tracking for ${stop.name} overtaken before it started`);
+    return false;
+  }
+
+  /** Takes back a start overtaken after it opened something; a later start opens its own. */
+  private static async _undoStart(stop: BusStop): Promise<false> {
+    await BackgroundLocationService._end();
+    return BackgroundLocationService._overtaken(stop);
+  }
+
   static async stopTracking(): Promise<void> {
     const self = BackgroundLocationService;
+    self._generation++;
     debugPrint('🛑 Stopping background location tracking');
+    await self._serially(() => self._end());
+    debugPrint('✅ Background tracking stopped');
+  }
+
+  /** Closes the stream, the stored keys and the ongoing notification of the active tracking. */
+  private static async _end(): Promise<void> {
+    const self = BackgroundLocationService;
     self._isTracking = false;
     self._destination = null;
     self._hasNotifiedArrival = false;
+    self._tracking = null;
     const subscription = self._positionSubscription;
     self._positionSubscription = null;
     if (subscription) await subscription.cancel();
     await self._clearDestinationFromPrefs();
     await NotificationService.cancelTrackingNotification();
-    debugPrint('✅ Background tracking stopped');
   }
 
   static async restoreTrackingIfNeeded(): Promise<void> {
@@ -219,6 +264,7 @@ export class BackgroundLocationService {
   static async _notifyArrival(distance: number): Promise<void> {
     const self = BackgroundLocationService;
     const destination = self._destination;
+    const tracking = self._tracking;
     if (self._hasNotifiedArrival || !destination) return;
     // Set before the first wait: positions that arrive together find it set.
     self._hasNotifiedArrival = true;
@@ -232,7 +278,14 @@ export class BackgroundLocationService {
     const body = `${prefix} ${destination.name} (${distanceText(distance, metersUnit, kmUnit)})`;
     debugPrint('🔔 Sending destination arrival notification');
     await NotificationService.showDestinationArrivalNotification(title, body);
-    await self.stopTracking();
+    // Only the tracking that arrived ends: one started meanwhile, or still
+    // starting, goes on.
+    await self._serially(async () => {
+      if (self._tracking !== tracking) return;
+      debugPrint('🛑 Stopping background location tracking');
+      await self._end();
+      debugPrint('✅ Background tracking stopped');
+    });
   }
 
   private static async _readTexts(): Promise<TrackingTexts> {

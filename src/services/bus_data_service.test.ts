@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusData, BusRoute, BusStop, busDataToJsonText } from '../models/bus_data';
 import { installFakePlatform, textResponse, type FakePlatform } from '../platform/fakes/index';
 import { BusDataService } from './bus_data_service';
@@ -138,7 +138,7 @@ describe('loadBusData', () => {
 
     const data = await BusDataService.loadBusData();
     expect(nameOf(data)).toBe('ساحة أول نوفمبر');
-    expect(fp.http.requests).toEqual([{ method: 'GET', url: URL, options: undefined }]);
+    expect(fp.http.requests).toEqual([{ method: 'GET', url: URL, options: { timeoutMs: 8_000 } }]);
     expect(fp.log.lines).toEqual(CLOUD_LOG);
 
     expect([...fp.preferences.raw.keys()]).toEqual([
@@ -152,11 +152,44 @@ describe('loadBusData', () => {
     expect(await prefs.getInt('bus_data_timestamp')).toBe(fp.clock.now());
   });
 
-  it('stores version 0 for a cloud object without an updated time', async () => {
-    publish(CLOUD_DOC, null);
-    await BusDataService.loadBusData();
-    expect(fp.log.lines).toContain('✅ Downloaded bus data (version: 0)');
-    expect(await fp.platform.preferences.getInt('bus_data_version')).toBe(0);
+  it.each([
+    ['without an updated time', null, []],
+    [
+      'whose updated time reads as no date',
+      new Date(NaN),
+      ['⚠️ Unreadable cloud version time, using version 0'],
+    ],
+  ])(
+    'keeps the download and stores version 0 for a cloud object %s',
+    async (_label, updated, warning) => {
+      publish(CLOUD_DOC, updated);
+      expect(nameOf(await BusDataService.loadBusData())).toBe('Cloud stop');
+      expect(fp.log.lines).toEqual([
+        '☁️ Downloading bus data from Firebase Storage...',
+        ...warning,
+        `📥 Downloading from: ${URL}`,
+        '✅ Downloaded bus data (version: 0)',
+        '💾 Data cached',
+      ]);
+      expect(await fp.platform.preferences.getInt('bus_data_version')).toBe(0);
+    },
+  );
+
+  it('gives up on a body that stalls after the address and metadata answered, and uses the asset', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      publish(CLOUD_DOC);
+      fp.http.handler = () => new Promise(() => {});
+      const load = BusDataService.loadBusData();
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(nameOf(await load)).toBe('Asset stop');
+      expect(fp.log.lines.slice(2, 4)).toEqual([
+        `❌ Firebase Storage error: Request to ${URL} timed out after 8000 ms`,
+        `❌ Firebase Storage failed: Request to ${URL} timed out after 8000 ms`,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -6,7 +6,14 @@ import {
   type BusRoute,
   type BusStop,
 } from '../models/bus_data';
-import { debugPrint, errorText, platform, type CloudStorage } from '../platform/index';
+import { EARTH_RADIUS_M, greatCircleDistance } from '../models/distance';
+import {
+  debugPrint,
+  errorText,
+  platform,
+  STORAGE_WAIT_MS,
+  type CloudStorage,
+} from '../platform/index';
 
 const CLOUD_PATH = 'bus_data/oran_bus_stops.json';
 const ASSET_PATH = 'assets/oran_bus_stops.json';
@@ -17,13 +24,21 @@ const CACHE_LIFETIME_MS = 86_400 * 1000;
 /** The largest distance from a time-stamp to the epoch that a date can hold. */
 const MAX_TIME_MS = 8.64e15;
 
-const EARTH_RADIUS_M = 6.371e6;
 const NEARBY_RADIUS_M = 300;
 
-/** The text of a failure as it goes into the log and into wrapping errors. */
-/** The `updated` time of the cloud object in whole milliseconds, 0 when it has none. */
+/**
+ * The `updated` time of the cloud object in whole milliseconds, 0 when it has
+ * none. A time that reads as no date counts as 0 too: a good download must not
+ * be thrown away for it, and the next check then takes any readable version as newer.
+ */
 function versionOf(updated: Date | null): number {
-  return updated ? Math.trunc(updated.getTime()) : 0;
+  if (!updated) return 0;
+  const ms = updated.getTime();
+  if (Number.isNaN(ms)) {
+    debugPrint('⚠️ Unreadable cloud version time, using version 0');
+    return 0;
+  }
+  return Math.trunc(ms);
 }
 
 export interface BusDataStatistics {
@@ -130,7 +145,8 @@ export class BusDataService {
       const version = versionOf(metadata.updated);
       debugPrint(`📥 Downloading from: ${url}`);
 
-      const response = await platform().http.get(url);
+      // The storage client bounds its own calls; a body that stalls must not hang the load either.
+      const response = await platform().http.get(url, { timeoutMs: STORAGE_WAIT_MS });
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       // The document is UTF-8 whatever the response declares; malformed bytes are a bad document.
       const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
@@ -231,14 +247,7 @@ export class BusDataService {
 
   /** Haversine distance in metres on a sphere of radius 6,371 km; the app's only distance measure. */
   static _calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const k = Math.PI / 180;
-    const dLat = (lat2 - lat1) * k;
-    const dLng = (lng2 - lng1) * k;
-    const sinLat = Math.sin(dLat / 2);
-    const sinLng = Math.sin(dLng / 2);
-    const a = sinLat * sinLat + Math.cos(lat1 * k) * Math.cos(lat2 * k) * sinLng * sinLng;
-    const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-    return c * EARTH_RADIUS_M;
+    return greatCircleDistance(lat1, lng1, lat2, lng2);
   }
 }
 

@@ -382,8 +382,9 @@ function moves(g: BaselineGraph, [stop, line, afterWalk, transfers, cost]: Move)
 const stateKey = ([stop, line, afterWalk]: Move) => `${stop}|${line}|${afterWalk}`;
 
 /**
- * The best (line changes, cost) over every journey the rules allow, by trying them all.
- * Only stops with distinct positions per id: the straight distance left then bounds the cost left.
+ * The best (line changes, cost) over every journey the rules allow that passes each stop at most
+ * once, by trying them all. Only stops with distinct positions per id: the straight distance left
+ * then bounds the cost left.
  */
 function exhaustiveBest(g: BaselineGraph, from: number, to: number): Key | null {
   const target = g.stopsById.get(to);
@@ -417,7 +418,7 @@ function exhaustiveBest(g: BaselineGraph, from: number, to: number): Key | null 
   }
 
   let best: Key | null = null;
-  const onPath = new Set<string>();
+  const onPath = new Set<number>();
   // No edge costs less than the straight distance it covers (less a hair for rounding).
   const left = (stop: number) => Math.max(0, dist(g.stopsById.get(stop)!, target) - 1e-6);
   const visit = (m: Move): void => {
@@ -434,13 +435,13 @@ function exhaustiveBest(g: BaselineGraph, from: number, to: number): Key | null 
       best = { transfers, cost };
       return;
     }
-    // Coming back to a stop in the same way as before never helps.
-    if (onPath.has(k)) return;
-    onPath.add(k);
+    onPath.add(stop);
     // Promising moves first, so that the bound cuts early.
-    const next = moves(g, m).sort((x, y) => x[3] - y[3] || x[4] + left(x[0]) - (y[4] + left(y[0])));
+    const next = moves(g, m)
+      .filter(([to]) => !onPath.has(to))
+      .sort((x, y) => x[3] - y[3] || x[4] + left(x[0]) - (y[4] + left(y[0])));
     for (const n of next) visit(n);
-    onPath.delete(k);
+    onPath.delete(stop);
   };
   visit(start);
   return best;
@@ -457,8 +458,12 @@ describe('searchRoute', () => {
           for (const to of ids) {
             const result = searchRoute(g, from, to);
             const best = exhaustiveBest(plain, from, to);
-            // The straightforward per-state search the benchmark measures agrees too.
-            expect(baselineSearch(plain, from, to, true)?.transfers).toBe(best?.transfers);
+            // The straightforward per-state search the benchmark measures may pass a stop twice:
+            // it never needs more changes, and agrees whenever its journey passes each stop once.
+            const perState = baselineSearch(plain, from, to, true);
+            if (best !== null) expect(perState!.transfers).toBeLessThanOrEqual(best.transfers);
+            if (perState && new Set(perState.stops).size === perState.stops.length)
+              expect(best?.transfers).toBe(perState.transfers);
             if (best === null) {
               expect(result).toBeNull();
               continue;
@@ -537,6 +542,23 @@ describe('searchRoute', () => {
       ['W:1-2', 'T:L@2', 'B:L:2-3', 'W:3-4'],
     ],
     ['never two walks in a row', oran({ 1: [0, 0], 2: [0, 250], 3: [0, 500] }), 1, 3, null],
+    [
+      'no ride out and back to a stop reached on foot, to walk on from there',
+      oran({ 1: [0, 0], 2: [0, 250], 3: [0, 500], 9: [1000, 250] }, [['A', [2, 9]]]),
+      1,
+      3,
+      null,
+    ],
+    [
+      'a longer way that passes each stop once rather than out and back',
+      oran({ 1: [0, 0], 2: [0, 250], 3: [0, 500], 9: [1000, 250], 5: [0, 3000] }, [
+        ['A', [2, 9]],
+        ['B', [1, 5, 3]],
+      ]),
+      1,
+      3,
+      ['B:B:1-5', 'B:B:5-3'],
+    ],
     [
       'parts that neither lines nor walks connect',
       oran({ 1: [0, 0], 2: [0, 1000], 3: [5000, 0], 4: [5000, 1000] }, [

@@ -506,8 +506,9 @@ export class PathNode {
  * A journey from `fromId` to `toId` with the fewest line changes and then the least cost, as its
  * stops from the origin on; null when either id is no stop or no journey exists.
  *
- * A walk never directly follows a walk; boarding a bus after a walk, or a bus of another line
- * than the one ridden, is a line change; walking off a bus is not.
+ * A journey passes each stop at most once, and a walk never directly follows a walk; boarding a
+ * bus after a walk, or a bus of another line than the one ridden, is a line change; walking off a
+ * bus is not.
  *
  * Every state with fewer changes comes before any with more, so the states of each number of
  * changes are searched by cost in turn (Dijkstra's algorithm on a lexicographic key), and those
@@ -625,21 +626,257 @@ export function findJourney(graph: TransitGraph, fromId: number, toId: number): 
   }
   if (goal < 0) return null;
 
-  const nodes: PathNode[] = [];
-  for (let s = goal; s >= 0; s = parent[2 * s]) {
-    const e = parent[2 * s + 1];
-    const via = s === start ? null : x.edgeRef[e];
-    nodes.push(
-      new PathNode(
-        x.stopIds[stateStop[s]],
-        label[4 * s + 3],
-        label[4 * s + 2],
-        via && via.busLine,
-        via,
-      ),
-    );
+  // The best journey over states nearly always passes each stop once. When it does not (a ride
+  // out and back to a stop reached on foot, only to walk on from there), the journeys that do are
+  // searched for themselves.
+  const edges: number[] = [];
+  for (let s = goal; s !== start; s = parent[2 * s]) edges.push(parent[2 * s + 1]);
+  edges.reverse();
+  if (!passesEachStopOnce(x, from, edges)) {
+    const simple = simpleJourney(x, from, to, edges);
+    if (simple === null) return null;
+    return journeyNodes(x, from, simple);
   }
-  return nodes.reverse();
+  return journeyNodes(x, from, edges);
+}
+
+/** Whether the journey from stop number `from` along the edges meets no stop twice. */
+function passesEachStopOnce(x: SearchIndex, from: number, edges: readonly number[]): boolean {
+  const seen = new Set<number>([from]);
+  for (const e of edges) {
+    const v = x.stateStop[x.edgeState[e]];
+    if (seen.has(v)) return false;
+    seen.add(v);
+  }
+  return true;
+}
+
+/** The nodes of the journey from stop number `from` along the edges, with the key at each stop. */
+function journeyNodes(x: SearchIndex, from: number, edges: readonly number[]): PathNode[] {
+  const nodes = [new PathNode(x.stopIds[from], 0, 0, null, null)];
+  let line = AT_START;
+  let transfers = 0;
+  let cost = 0;
+  for (const e of edges) {
+    const busLine = x.edgeLine[e];
+    cost += x.edgeWeight[e];
+    if (busLine >= 0 && line !== AT_START && line !== busLine) {
+      transfers++;
+      cost += TRANSFER_PENALTY;
+    }
+    line = busLine >= 0 ? busLine : AFTER_WALK;
+    const via = x.edgeRef[e];
+    nodes.push(new PathNode(via.toStopId, cost, transfers, via.busLine, via));
+  }
+  return nodes;
+}
+
+/** A binary heap of items by (line changes, cost), the least first. */
+class KeyHeap {
+  private items: number[] = [];
+  private transfers: number[] = [];
+  private costs: number[] = [];
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  private less(i: number, j: number): boolean {
+    const t = this.transfers;
+    return t[i] < t[j] || (t[i] === t[j] && this.costs[i] < this.costs[j]);
+  }
+
+  private swap(i: number, j: number): void {
+    for (const a of [this.items, this.transfers, this.costs]) [a[i], a[j]] = [a[j], a[i]];
+  }
+
+  push(item: number, transfers: number, cost: number): void {
+    let i = this.items.length;
+    this.items.push(item);
+    this.transfers.push(transfers);
+    this.costs.push(cost);
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (!this.less(i, up)) break;
+      this.swap(i, up);
+      i = up;
+    }
+  }
+
+  /** Removes the least item; the heap must not be empty. */
+  pop(): number {
+    const top = this.items[0];
+    const last = this.items.length - 1;
+    this.swap(0, last);
+    this.items.pop();
+    this.transfers.pop();
+    this.costs.pop();
+    for (let i = 0; ;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let m = i;
+      if (l < last && this.less(l, m)) m = l;
+      if (r < last && this.less(r, m)) m = r;
+      if (m === i) break;
+      this.swap(i, m);
+      i = m;
+    }
+    return top;
+  }
+}
+
+/** Whether key (t0, c0) is less than key (t1, c1): fewer changes, then less cost. */
+const keyLess = (t0: number, c0: number, t1: number, c1: number): boolean =>
+  t0 < t1 || (t0 === t1 && c0 < c1);
+
+/** The (changes, cost) of the journey from stop number `from` along the edges. */
+function journeyKey(x: SearchIndex, edges: readonly number[]): [number, number] {
+  let line = AT_START;
+  let transfers = 0;
+  let cost = 0;
+  for (const e of edges) {
+    const busLine = x.edgeLine[e];
+    cost += x.edgeWeight[e];
+    if (busLine >= 0 && line !== AT_START && line !== busLine) {
+      transfers++;
+      cost += TRANSFER_PENALTY;
+    }
+    line = busLine >= 0 ? busLine : AFTER_WALK;
+  }
+  return [transfers, cost];
+}
+
+/**
+ * The journey with every loop cut out that can be cut without a worse key: a loop from a stop
+ * back to it, where what follows the second visit may follow the first one directly. What
+ * follows depends only on the edge taken, so the rest of the journey keeps its moves; leaving on
+ * that edge from the first visit never costs more changes or more than the loop did. The only
+ * loop left is one that leaves a stop reached on foot and comes back to walk on from there.
+ */
+function cutLoops(x: SearchIndex, from: number, edges: readonly number[]): number[] {
+  let path = [...edges];
+  for (let cut = true; cut;) {
+    cut = false;
+    const stops = [from, ...path.map((e) => x.stateStop[x.edgeState[e]])];
+    const modes = [AT_START, ...path.map((e) => (x.edgeLine[e] >= 0 ? x.edgeLine[e] : AFTER_WALK))];
+    const seen = new Map<number, number[]>();
+    for (let j = 0; j < stops.length && !cut; j++) {
+      const earlier = seen.get(stops[j]);
+      if (earlier) {
+        // The journey ends at its first arrival at the destination.
+        const exitWalks = j < path.length && x.edgeLine[path[j]] < 0;
+        const i = earlier.find((k) => !(exitWalks && modes[k] === AFTER_WALK));
+        if (i !== undefined) {
+          path = [...path.slice(0, i), ...path.slice(j)];
+          cut = true;
+        }
+      }
+      seen.set(stops[j], [...(earlier ?? []), j]);
+    }
+  }
+  return path;
+}
+
+/**
+ * The best journey over states (Dijkstra's algorithm on the key) with walks into the stop numbers
+ * of `noWalkIn` and out of those of `noWalkOut` taken away, as its edges; null when there is none.
+ */
+function constrainedJourney(
+  x: SearchIndex,
+  from: number,
+  to: number,
+  noWalkIn: ReadonlySet<number>,
+  noWalkOut: ReadonlySet<number>,
+): number[] | null {
+  const { edgeStart, edgeState, edgeLine, edgeWeight, stateStart, stateStop, stateLine } = x;
+  const n = stateStop.length;
+  const transfers = new Float64Array(n).fill(Infinity);
+  const costs = new Float64Array(n).fill(Infinity);
+  const via = new Int32Array(n).fill(-1);
+  const prev = new Int32Array(n).fill(-1);
+  const done = new Uint8Array(n);
+  const heap = new KeyHeap();
+  const start = stateStart[from] + START_SLOT;
+  transfers[start] = 0;
+  costs[start] = 0;
+  heap.push(start, 0, 0);
+  while (heap.size > 0) {
+    const s = heap.pop();
+    if (done[s]) continue;
+    done[s] = 1;
+    const u = stateStop[s];
+    if (u === to) {
+      const edges: number[] = [];
+      for (let t = s; t !== start; t = prev[t]) edges.push(via[t]);
+      return edges.reverse();
+    }
+    const line = stateLine[s];
+    for (let e = edgeStart[u], end = edgeStart[u + 1]; e < end; e++) {
+      const busLine = edgeLine[e];
+      const t = edgeState[e];
+      if (busLine < 0 && (line === AFTER_WALK || noWalkOut.has(u) || noWalkIn.has(stateStop[t])))
+        continue;
+      if (done[t]) continue;
+      const change = busLine >= 0 && line !== AT_START && line !== busLine;
+      const tr = transfers[s] + (change ? 1 : 0);
+      const c = costs[s] + edgeWeight[e] + (change ? TRANSFER_PENALTY : 0);
+      if (keyLess(tr, c, transfers[t], costs[t])) {
+        transfers[t] = tr;
+        costs[t] = c;
+        via[t] = e;
+        prev[t] = s;
+        heap.push(t, tr, c);
+      }
+    }
+  }
+  return null;
+}
+
+/**
+ * The edges of the journey from stop number `from` to `to` that passes each stop at most once,
+ * with the fewest changes and then the least cost, given the best journey over states (which
+ * passes some stop twice); null when there is none. No journey that passes a stop once both walks
+ * into it and out of it, so the journeys are split, for a stop passed twice, into those that never
+ * walk into it and those that never walk out of it, and the best of each part is sought in turn.
+ */
+function simpleJourney(
+  x: SearchIndex,
+  from: number,
+  to: number,
+  relaxed: readonly number[],
+): number[] | null {
+  let best: number[] | null = null;
+  let bestKey: [number, number] = [Infinity, Infinity];
+  const visit = (edges: number[], noWalkIn: Set<number>, noWalkOut: Set<number>): void => {
+    const path = cutLoops(x, from, edges);
+    const [t, c] = journeyKey(x, path);
+    // Every journey of this part has a key no less than the best over its states.
+    if (!keyLess(t, c, bestKey[0], bestKey[1])) return;
+    const seen = new Set<number>([from]);
+    let twice = -1;
+    for (const e of path) {
+      const v = x.stateStop[x.edgeState[e]];
+      if (seen.has(v)) {
+        twice = v;
+        break;
+      }
+      seen.add(v);
+    }
+    if (twice < 0) {
+      best = path;
+      bestKey = [t, c];
+      return;
+    }
+    for (const [walkIn, walkOut] of [
+      [new Set([...noWalkIn, twice]), noWalkOut],
+      [noWalkIn, new Set([...noWalkOut, twice])],
+    ]) {
+      const found = constrainedJourney(x, from, to, walkIn, walkOut);
+      if (found) visit(found, walkIn, walkOut);
+    }
+  };
+  visit([...relaxed], new Set(), new Set());
+  return best;
 }
 
 /** The steps of a journey found by findJourney: one per edge, and a transfer step before each change. */

@@ -82,6 +82,24 @@ function forgedToken(): string {
   return `${header}.${payload}.${signature.toString('base64url')}`;
 }
 
+/** An ID token of this project that expired an hour ago, in the emulator's unsigned form. */
+function expiredToken(): string {
+  const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const then = Math.floor(Date.now() / 1000) - 7200;
+  const header = b64({ alg: 'none', typ: 'JWT' });
+  const payload = b64({
+    iss: `https://securetoken.google.com/${config.firebase.projectId}`,
+    aud: config.firebase.projectId,
+    sub: 'expired-user',
+    user_id: 'expired-user',
+    auth_time: then,
+    iat: then,
+    exp: then + 3600,
+    firebase: { sign_in_provider: 'anonymous', identities: {} },
+  });
+  return `${header}.${payload}.`;
+}
+
 describe('anonymous sign-in', () => {
   it('creates a user once and then keeps it', async () => {
     await anonymousSignIn();
@@ -157,6 +175,16 @@ describe('the functions with a signed-in user', () => {
     expect(answer.json).toEqual({ error: expect.stringMatching(/\S/) });
   });
 
+  it('refuses an oversized body with 413 and a reason', async () => {
+    const token = (await (await firebaseAuthService.currentUser())!.getIdToken())!;
+    const body = JSON.stringify({ query: 'Oran', padding: 'x'.repeat(20_000) });
+    for (const name of ['searchPlaces', 'autocompletePlaces']) {
+      const answer = await post(name, body, { Authorization: `Bearer ${token}` });
+      expect(answer.status, name).toBe(413);
+      expect(answer.json).toEqual({ error: 'The body must be at most 16384 bytes' });
+    }
+  });
+
   it('refuses a body that is not JSON, and other methods', async () => {
     const token = (await (await firebaseAuthService.currentUser())!.getIdToken())!;
     const plain = await post('autocompletePlaces', 'Oran', {
@@ -176,6 +204,7 @@ describe('the functions without a valid token', () => {
     ['no token', {}],
     ['a token that is no JWT', { Authorization: 'Bearer not-a-token' }],
     ['a token signed with a foreign key', { Authorization: `Bearer ${forgedToken()}` }],
+    ['an expired token', { Authorization: `Bearer ${expiredToken()}` }],
     ['a scheme other than Bearer', { Authorization: 'Basic dXNlcjpwYXNz' }],
   ])('answers 401 to %s', async (_, headers) => {
     for (const name of ['searchPlaces', 'autocompletePlaces']) {

@@ -1,7 +1,7 @@
 let registration: Promise<ServiceWorkerRegistration> | null = null;
 
 /**
- * The app's one service worker (public/sw.js), registered on first use and
+ * The app's one service worker (src/sw/sw.ts), registered on first use and
  * answered once it is active. Notifications are shown through it, and push
  * messaging uses it. A failed registration is tried again on the next call.
  */
@@ -12,9 +12,16 @@ export function appServiceWorker(): Promise<ServiceWorkerRegistration> {
         new Error('This browser has no service workers, so it cannot show notifications'),
       );
     }
-    const pending = navigator.serviceWorker
-      .register(`${import.meta.env.BASE_URL}sw.js`)
-      .then(() => navigator.serviceWorker.ready);
+    const base = import.meta.env.BASE_URL;
+    // The dev server serves the worker's source as a module; a build compiles it into sw.js.
+    const pending = (
+      import.meta.env.DEV
+        ? navigator.serviceWorker.register(`${base}dev-sw.js?dev-sw`, {
+            type: 'module',
+            scope: base,
+          })
+        : navigator.serviceWorker.register(`${base}sw.js`)
+    ).then(() => navigator.serviceWorker.ready);
     pending.catch(() => {
       if (registration === pending) registration = null;
     });

@@ -1,11 +1,14 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type PositionOptions } from '@capacitor/geolocation';
+import { BackgroundGeolocation, type Location } from '@capgo/background-geolocation';
 import { distanceFiltered } from '../distance_filter';
 import {
   toPosition,
   type LocationPermission,
   type LocationService,
   type LocationSettings,
+  type Position,
+  type PositionSubscription,
 } from '../location';
 
 /**
@@ -29,7 +32,60 @@ function options(settings: LocationSettings): PositionOptions {
   return o;
 }
 
-/** Android's fused location provider through Capacitor Geolocation. */
+function fromBackground(location: Location, receivedAt: number): Position {
+  return {
+    latitude: location.latitude,
+    longitude: location.longitude,
+    accuracy: location.accuracy,
+    timestamp: location.time ?? receivedAt,
+  };
+}
+
+/**
+ * A stream that goes on with the screen off: the background-location plugin
+ * holds it in a foreground service of type location, whose ongoing
+ * notification shows the given texts. The plugin keeps one such stream at a
+ * time; the tracker, its only user, opens at most one.
+ */
+function watchInBackground(
+  settings: LocationSettings & { background: { title: string; message: string } },
+  onData: (position: Position) => void,
+  onError: (error: unknown) => void,
+): PositionSubscription {
+  const deliver = distanceFiltered(settings.distanceFilter, onData);
+  let cancelled = false;
+  const started = BackgroundGeolocation.start(
+    {
+      backgroundTitle: settings.background.title,
+      backgroundMessage: settings.background.message,
+      // The tracker has asked for the location permission already.
+      requestPermissions: false,
+      stale: false,
+      distanceFilter: settings.distanceFilter,
+    },
+    (location, error) => {
+      if (cancelled) return;
+      if (location) deliver(fromBackground(location, Date.now()));
+      else onError(error ?? new Error('The location stream gave no position'));
+    },
+  );
+  started.catch((e: unknown) => {
+    if (!cancelled) onError(e);
+  });
+  return {
+    cancel: async () => {
+      cancelled = true;
+      // Stopping a stream that never started is harmless.
+      await started.catch(() => undefined);
+      await BackgroundGeolocation.stop();
+    },
+  };
+}
+
+/**
+ * Android's fused location provider: Capacitor Geolocation for the screens,
+ * the background-location plugin for a stream that must go on with the screen off.
+ */
 export const capacitorLocationService = {
   /** The plugin rejects its permission check while the device's location is switched off. */
   async isLocationServiceEnabled() {
@@ -56,6 +112,8 @@ export const capacitorLocationService = {
   },
 
   watchPosition(settings, onData, onError) {
+    const { background } = settings;
+    if (background) return watchInBackground({ ...settings, background }, onData, onError);
     const deliver = distanceFiltered(settings.distanceFilter, onData);
     let cancelled = false;
     const id = Geolocation.watchPosition(options(settings), (position, error) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import shell from '../../../capacitor.config';
 import { config } from '../../config';
 import { capacitorPushMessaging } from './push_messaging';
 
@@ -15,5 +16,12 @@ describe('capacitorPushMessaging', () => {
       'Push messaging is not set up for this build',
     );
     expect(plugin.register).not.toHaveBeenCalled();
+  });
+
+  it('leaves the foreground notification to the app, which posts it on its push channel', () => {
+    // With "alert" the plugin would post a notification of its own for the same message.
+    const options = shell.plugins?.PushNotifications?.presentationOptions;
+    expect(options).toBeInstanceOf(Array);
+    expect(options).not.toContain('alert');
   });
 });

@@ -1,4 +1,9 @@
-import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http';
+import {
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from '../http';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -9,7 +14,19 @@ export interface RecordedRequest {
 
 type Handler = (req: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
 
-/** Answers requests from a handler and records every request. */
+/** The handler's answer, rejected as the real clients do when it outlasts the request's time-out. */
+function answer(handler: Handler, req: RecordedRequest): Promise<HttpResponse> {
+  const response = Promise.resolve().then(() => handler(req));
+  const ms = req.options?.timeoutMs;
+  if (ms === undefined) return response;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpTimeoutError(req.url, ms)), ms);
+  });
+  return Promise.race([response, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Answers requests from a handler and records every request; honours each request's time-out. */
 export class FakeHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   constructor(public handler: Handler = () => textResponse(404, 'not found')) {}
@@ -17,13 +34,13 @@ export class FakeHttpClient implements HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
     const req: RecordedRequest = { method: 'GET', url, options };
     this.requests.push(req);
-    return Promise.resolve().then(() => this.handler(req));
+    return answer(this.handler, req);
   }
 
   post(url: string, body: string, options?: HttpRequestOptions): Promise<HttpResponse> {
     const req: RecordedRequest = { method: 'POST', url, body, options };
     this.requests.push(req);
-    return Promise.resolve().then(() => this.handler(req));
+    return answer(this.handler, req);
   }
 }
 

@@ -7,10 +7,8 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import { config, emulatorHostPort } from '../../config';
-import type { CloudStorage, StorageReference } from '../cloud_storage';
+import { STORAGE_WAIT_MS, type CloudStorage, type StorageReference } from '../cloud_storage';
 import { firebaseApp } from './app';
-
-const MAX_RETRY_MS = 8_000;
 
 let storage: FirebaseStorage | null = null;
 
@@ -19,7 +17,7 @@ function defaultBucket(): FirebaseStorage {
     storage = getStorage(firebaseApp());
     // The client retries an unreachable bucket for two minutes by default; the app has the
     // shipped network to fall back on, so a rider offline should not wait that long.
-    storage.maxOperationRetryTime = MAX_RETRY_MS;
+    storage.maxOperationRetryTime = STORAGE_WAIT_MS;
     const emulator = emulatorHostPort(config.storageEmulator);
     if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
   }
