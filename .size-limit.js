@@ -7,9 +7,10 @@ import { existsSync, readFileSync } from 'node:fs';
 const page = 'dist/index.html';
 if (!existsSync(page)) throw new Error('No build in dist/: run `npm run build` first');
 const html = readFileSync(page, 'utf8');
+// Every script index.html names: its loader asks for the entry and the entry's preloads.
 const scripts = [
-  ...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]+href)="\/([^"]+\.js)"/g),
-].map((m) => `dist/${m[1]}`);
+  ...new Set([...html.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map((m) => `dist/${m[1]}`)),
+];
 if (scripts.length === 0) throw new Error(`${page} loads no script`);
 
 export default [

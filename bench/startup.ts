@@ -84,6 +84,12 @@ async function measure(url: string, port: number): Promise<Figures> {
     if (typeof value !== 'number') throw new Error(`Lighthouse did not measure ${id} of ${url}`);
     return value;
   };
+  if (process.env.STARTUP_DEBUG) {
+    const lcp = audits['largest-contentful-paint-element']?.details as
+      | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+      | undefined;
+    console.log(`  ${url} LCP element: ${lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`);
+  }
   return {
     performance: Math.round((categories.performance.score ?? 0) * 100),
     fcp: ms('first-contentful-paint'),

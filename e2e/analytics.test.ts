@@ -85,7 +85,7 @@ test.describe('a build with a measurement id', () => {
     // (the tab screens and the SDK among them) is held back.
     const html = await (await page.request.get('/')).text();
     const entry = new Set(
-      [...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]+href)="([^"]+)"/g)].map(
+      [...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map(
         (m) => new URL(m[1], ANALYTICS_APP_URL).href,
       ),
     );
