@@ -86,8 +86,7 @@ async function measure(url: string, port: number): Promise<Figures> {
   };
   if (process.env.STARTUP_DEBUG) {
     const lcp = audits['largest-contentful-paint-element']?.details as
-      | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-      | undefined;
+      { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
     console.log(`  ${url} LCP element: ${lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`);
   }
   return {
