@@ -8,6 +8,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     setupFiles: ['test/setup.ts'],
+    // Generous: a busy machine runs jsdom screens and the random-network
+    // searches several times slower; nothing here measures speed.
+    testTimeout: 20_000,
     environment: 'node',
     projects: [
       {

@@ -40,15 +40,21 @@ async function measure(c: BenchCase): Promise<Figures> {
   const times: number[] = [];
   for (let i = 0; i < warmup + runs; i++) {
     await c.before?.();
+    if (c.sample) {
+      const samples = await c.sample();
+      if (i >= warmup) times.push(...samples);
+      continue;
+    }
     const start = performance.now();
     await c.run();
     const elapsed = performance.now() - start;
     if (i >= warmup) times.push(elapsed);
   }
+  if (times.length === 0) throw new Error(`${c.name}: no samples`);
   times.sort((a, b) => a - b);
   const mid = times.length >> 1;
   const median = times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
-  return { median, min: times[0], max: times[times.length - 1], runs };
+  return { median, min: times[0], max: times[times.length - 1], runs: times.length };
 }
 
 const ms = (n: number) => `${n < 10 ? n.toFixed(3) : n.toFixed(1)} ms`;
@@ -71,20 +77,26 @@ async function main(): Promise<void> {
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: BenchModule };
     console.log(`${mod.default.title}  (${file})`);
-    const cases = await mod.default.cases();
-    const width = Math.max(...cases.map((c) => c.name.length));
-    for (const c of cases) {
-      const f = await measure(c);
-      const goal =
-        c.goalMs === undefined
-          ? ''
-          : f.median < c.goalMs
-            ? `  goal < ${c.goalMs} ms: met`
-            : `  goal < ${c.goalMs} ms: OVER`;
-      if (c.goalMs !== undefined && f.median >= c.goalMs) overGoal++;
-      console.log(
-        `  ${c.name.padEnd(width)}  median ${ms(f.median).padStart(10)}  min ${ms(f.min).padStart(10)}  max ${ms(f.max).padStart(10)}  (${f.runs} runs)${goal}`,
-      );
+    try {
+      const cases = await mod.default.cases();
+      const width = Math.max(...cases.map((c) => c.name.length));
+      for (const c of cases) {
+        const f = await measure(c);
+        const held = c.goalOn === 'max' ? f.max : f.median;
+        const on = c.goalOn === 'max' ? 'max' : 'median';
+        const goal =
+          c.goalMs === undefined
+            ? ''
+            : held < c.goalMs
+              ? `  goal ${on} < ${c.goalMs} ms: met`
+              : `  goal ${on} < ${c.goalMs} ms: OVER`;
+        if (c.goalMs !== undefined && held >= c.goalMs) overGoal++;
+        console.log(
+          `  ${c.name.padEnd(width)}  median ${ms(f.median).padStart(10)}  min ${ms(f.min).padStart(10)}  max ${ms(f.max).padStart(10)}  (${f.runs} ${c.sample ? 'samples' : 'runs'})${goal}`,
+        );
+      }
+    } finally {
+      await mod.default.done?.();
     }
     console.log();
   }

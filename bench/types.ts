@@ -10,9 +10,19 @@ export interface BenchCase {
   before?: () => unknown;
   /** One timed run. */
   run: () => unknown;
+  /**
+   * Where the times are taken elsewhere (in a browser, say): one timed run
+   * that answers its own figures in milliseconds, one per sample. The runner
+   * then takes these samples instead of timing `run`.
+   */
+  sample?: () => Promise<number[]>;
+  /** Which figure the goal is held against; the median unless told. */
+  goalOn?: 'median' | 'max';
 }
 
 export interface BenchModule {
   title: string;
   cases(): BenchCase[] | Promise<BenchCase[]>;
+  /** Runs after every case of the module, to release what `cases` set up. */
+  done?(): unknown;
 }

@@ -148,10 +148,10 @@ test('switching tabs and back keeps the map state and re-measures its size', asy
   await expect(page.getByTestId('line-filter-chip')).toContainText('11');
   const width = await page.locator('.leaflet-container').evaluate((el) => el.clientWidth);
   expect(width).toBe(600);
-  // The stop layer redrew for the new size: its canvas spans the view and half of it each side.
+  // The stop layer redrew for the new size: its canvas spans the view and a quarter of it each side.
   await expect
     .poll(() => canvas(page).evaluate((el) => parseFloat((el as HTMLElement).style.width)))
-    .toBe(2 * width);
+    .toBe(1.5 * width);
   expect(await drawn(page)).toBeGreaterThanOrEqual(before);
 });
 

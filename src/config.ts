@@ -45,6 +45,10 @@ export function settingsFrom(env: BuildEnv) {
     /** The published update manifest. */
     updateManifestUrl: setting('VITE_UPDATE_MANIFEST_URL', '/app-version.json'),
     feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@velomira.example'),
+    /** Web mail, for feedback when no mail application takes the link: origin of its compose page. */
+    webMailUrl: setting('VITE_WEB_MAIL_URL', 'https://mail.google.com'),
+    /** Web search, the last way to reach the feedback address: origin of its search page. */
+    webSearchUrl: setting('VITE_WEB_SEARCH_URL', 'https://www.google.com'),
     /** Web push key of the messaging project; empty when there is none (the local default). */
     webPushKey: setting('VITE_WEB_PUSH_KEY', ''),
   } as const;

@@ -46,7 +46,7 @@ function flatPng(side: number, [r, g, b]: [number, number, number]): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
-const GREY_TILE = flatPng(256, [0xd4, 0xd4, 0xd0]);
+export const GREY_TILE = flatPng(256, [0xd4, 0xd4, 0xd0]);
 
 /** Answers every tile request locally: a grey tile, or a failure when `fail` is set. */
 export async function answerTiles(page: Page, { fail = false } = {}) {

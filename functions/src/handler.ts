@@ -2,6 +2,7 @@ import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { ProviderError, type PlaceProvider } from './places.js';
 import type { RateLimiter } from './rate_limiter.js';
+import { tokenFailureDetails, tokenFailureKind } from './token.js';
 import { parseAutocompleteRequest, parseSearchRequest, RequestError } from './validation.js';
 
 export interface Logger {
@@ -11,9 +12,17 @@ export interface Logger {
 }
 
 export interface HandlerDeps {
-  /** Resolves to the token's user id; rejects for a missing, forged, expired or revoked token. */
+  /**
+   * Resolves to the token's user id; rejects for a forged, expired or revoked token, or when
+   * the token cannot be checked (see tokenFailureKind).
+   */
   verifyIdToken(token: string): Promise<{ uid: string }>;
+  /** Calls per user. */
   rateLimiter(): RateLimiter;
+  /** Calls per client address, whatever user makes them; none when absent. */
+  addressLimiter?(): RateLimiter;
+  /** All calls this instance answers; none when absent. */
+  instanceLimiter?(): RateLimiter;
   provider(): Promise<PlaceProvider>;
   logger: Logger;
 }
@@ -35,6 +44,18 @@ function send(res: Response, status: number, body: unknown): void {
   res.status(status).set('Cache-Control', 'no-store').json(body);
 }
 
+/**
+ * The address the request came from: the last X-Forwarded-For entry, which the
+ * platform's front end adds (earlier entries are the client's to write).
+ */
+export function clientAddress(req: Request): string {
+  const forwarded = (req.get('X-Forwarded-For') ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  return forwarded.at(-1) ?? req.ip ?? 'unknown';
+}
+
 /** The body of either function: POST, a verified ID token, within the user's rate, valid input. */
 export function placeHandler(name: FunctionName, deps: HandlerDeps) {
   return async (req: Request, res: Response): Promise<void> => {
@@ -53,20 +74,32 @@ export function placeHandler(name: FunctionName, deps: HandlerDeps) {
     try {
       uid = (await deps.verifyIdToken(bearer[1])).uid;
     } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      deps.logger.warn(`${name}: ID token refused`, {
-        code: typeof code === 'string' ? code : 'unknown',
-      });
-      send(res, 401, { error: 'The ID token is invalid or has expired' });
+      const details = tokenFailureDetails(error, bearer[1]);
+      if (tokenFailureKind(error) === 'token') {
+        deps.logger.warn(`${name}: ID token refused`, { code: details.code });
+        send(res, 401, { error: 'The ID token is invalid or has expired' });
+      } else {
+        deps.logger.error(`${name}: ID token could not be checked`, details);
+        res.set('Retry-After', '5');
+        send(res, 503, { error: 'Sign-in could not be checked; try again later' });
+      }
       return;
     }
 
-    const decision = deps.rateLimiter().take(uid);
-    if (!decision.allowed) {
-      const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
-      res.set('Retry-After', String(seconds));
-      send(res, 429, { error: `Too many place searches; try again in ${seconds} s` });
-      return;
+    // The user's own rate, then the address's (a new anonymous sign-in is a new user), then
+    // this instance's overall cap.
+    for (const [limiter, key] of [
+      [deps.rateLimiter(), uid],
+      [deps.addressLimiter?.(), clientAddress(req)],
+      [deps.instanceLimiter?.(), '*'],
+    ] as const) {
+      const decision = limiter?.take(key);
+      if (decision && !decision.allowed) {
+        const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
+        res.set('Retry-After', String(seconds));
+        send(res, 429, { error: `Too many place searches; try again in ${seconds} s` });
+        return;
+      }
     }
 
     if (!req.is('application/json')) {

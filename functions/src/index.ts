@@ -9,6 +9,7 @@ import { GooglePlacesProvider } from './google_places.js';
 import { placeHandler, type HandlerDeps } from './handler.js';
 import type { PlaceProvider } from './places.js';
 import { RateLimiter } from './rate_limiter.js';
+import { revocationCheckingVerifier } from './token.js';
 
 initializeApp();
 
@@ -34,6 +35,14 @@ const rateLimitPerMinute = defineInt('PLACES_RATE_LIMIT_PER_MINUTE', {
   default: 30,
   description: 'Calls of each function one user may make per minute',
 });
+const addressLimitPerMinute = defineInt('PLACES_ADDRESS_LIMIT_PER_MINUTE', {
+  default: 120,
+  description: 'Calls of each function one client address may make per minute, whatever the user',
+});
+const instanceCapPerMinute = defineInt('PLACES_INSTANCE_CAP_PER_MINUTE', {
+  default: 600,
+  description: 'Calls of each function one instance answers per minute in all',
+});
 
 // The secret is bound only when Google answers, so that a deployment of the
 // offline gazetteer needs no key. Parameters from functions/.env are in the
@@ -50,6 +59,8 @@ const options: HttpsOptions = {
 
 let provider: PlaceProvider | null = null;
 let limiter: RateLimiter | null = null;
+let addressLimiter: RateLimiter | null = null;
+let instanceLimiter: RateLimiter | null = null;
 
 function loadGazetteer(): Gazetteer {
   // Copied beside the compiled code by the build, so it ships with a deployment.
@@ -73,9 +84,13 @@ function chooseProvider(): PlaceProvider {
   return loadGazetteer();
 }
 
+const perMinute = (limit: number) => new RateLimiter(Math.max(1, limit), 60_000);
+
 const deps: HandlerDeps = {
-  verifyIdToken: (token) => getAuth().verifyIdToken(token),
-  rateLimiter: () => (limiter ??= new RateLimiter(Math.max(1, rateLimitPerMinute.value()), 60_000)),
+  verifyIdToken: (token) => revocationCheckingVerifier(getAuth())(token),
+  rateLimiter: () => (limiter ??= perMinute(rateLimitPerMinute.value())),
+  addressLimiter: () => (addressLimiter ??= perMinute(addressLimitPerMinute.value())),
+  instanceLimiter: () => (instanceLimiter ??= perMinute(instanceCapPerMinute.value())),
   provider: () => Promise.resolve((provider ??= chooseProvider())),
   logger,
 };

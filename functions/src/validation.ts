@@ -1,3 +1,4 @@
+import { MAX_PLACE_TEXT_LENGTH } from './limits.js';
 import type { AutocompleteRequest, LatLng, SearchRequest } from './places.js';
 
 /** A request the functions refuse with 400; the message says what to fix. */
@@ -8,7 +9,7 @@ export class RequestError extends Error {
   }
 }
 
-export const MAX_TEXT_LENGTH = 200;
+export const MAX_TEXT_LENGTH = MAX_PLACE_TEXT_LENGTH;
 export const MAX_RADIUS = 50000;
 
 const NUMBER = String.raw`-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?`;

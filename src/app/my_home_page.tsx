@@ -25,6 +25,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { debugPrint, platform } from '../platform';
 import type { SearchTextController } from '../pages/map_page';
 import { MapController } from '../pages/map/map_controller';
+import type { RouteResult } from '../services/pathfinding_service';
 import { HomeSearch } from './home_search';
 import { DeferredTooltip, MessageBarHost, SheetHost, useMessageBar, type MessageBar } from './ui';
 
@@ -118,6 +119,8 @@ function HomeFrame() {
   const l10n = AppLocalizations.of();
   const messages = useMessageBar();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // A journey the route planner handed to the map, drawn until the rider clears it.
+  const [journey, setJourney] = useState<RouteResult | null>(null);
   const [mapController] = useState(() => new MapController());
   const [search] = useState(() => createSearch(mapController, messages));
   const state = useSyncExternalStore(search.subscribe, search.getState);
@@ -174,13 +177,20 @@ function HomeFrame() {
             selectedPlaceLocation={state.selectedPlaceLocation}
             selectedPlaceName={state.selectedPlaceName}
             visible={selectedIndex === 0}
+            journey={journey}
+            onClearJourney={() => setJourney(null)}
           />
         </TabSlot>
         <TabSlot id={TAB_IDS[1]} visible={selectedIndex === 1}>
           <BusListPage />
         </TabSlot>
         <TabSlot id={TAB_IDS[2]} visible={selectedIndex === 2}>
-          <RoutePlannerPage />
+          <RoutePlannerPage
+            onViewOnMap={(result) => {
+              setJourney(result);
+              setSelectedIndex(0);
+            }}
+          />
         </TabSlot>
         <TabSlot id={TAB_IDS[3]} visible={selectedIndex === 3}>
           <SettingsPage />

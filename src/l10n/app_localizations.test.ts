@@ -8,6 +8,13 @@ const ENGLISH: ReadonlyArray<readonly [string, string | null, string]> = JSON.pa
   readFileSync(new URL('./testdata/catalogue_en.json', import.meta.url), 'utf8'),
 ) as [string, string | null, string][];
 
+// Texts of features beyond the agreed set, after it: [key, accessor, English text].
+const OWN: ReadonlyArray<readonly [string, string, string]> = [
+  ['show_journey_on_map', 'showJourneyOnMap', 'Show on Map'],
+  ['clear_journey', 'clearJourney', 'Clear Journey'],
+];
+const ALL = [...ENGLISH, ...OWN];
+
 const VERBATIM: Record<string, { ar: string; fr: string }> = {
   app_name: { ar: 'فيلوميرا', fr: 'Velomira' },
   version: { ar: 'فيلوميرا الإصدار 1.0.0', fr: 'Velomira v1.0.0' },
@@ -37,15 +44,15 @@ const VERBATIM: Record<string, { ar: string; fr: string }> = {
 };
 
 describe('catalogue', () => {
-  it('has exactly en, ar, fr with the same 140 keys in the same order', () => {
+  it('has exactly en, ar, fr with the same keys in the same order: the agreed 140, then our own', () => {
     expect(Object.keys(catalogue)).toEqual(['en', 'ar', 'fr']);
-    const keys = ENGLISH.map(([k]) => k);
-    expect(keys).toHaveLength(140);
+    expect(ENGLISH).toHaveLength(140);
+    const keys = ALL.map(([k]) => k);
     for (const table of Object.values(catalogue)) expect(Object.keys(table)).toEqual(keys);
   });
 
   it('has the agreed English texts', () => {
-    expect(Object.entries(catalogue.en)).toEqual(ENGLISH.map(([k, , text]) => [k, text]));
+    expect(Object.entries(catalogue.en)).toEqual(ALL.map(([k, , text]) => [k, text]));
   });
 
   it('uses the given Arabic and French rows verbatim', () => {
@@ -77,10 +84,10 @@ describe('catalogue', () => {
 });
 
 describe('AppLocalizations accessors', () => {
-  const withAccessor = ENGLISH.filter(([, accessor]) => accessor !== null);
+  const withAccessor = ALL.filter(([, accessor]) => accessor !== null);
 
-  it('has the 120 accessors, each reading its own key in every language', () => {
-    expect(withAccessor).toHaveLength(120);
+  it('has the 120 agreed accessors and our own, each reading its own key in every language', () => {
+    expect(ENGLISH.filter(([, accessor]) => accessor !== null)).toHaveLength(120);
     for (const lang of ['en-US', 'ar-DZ', 'fr-FR', 'ar', 'fr-CA']) {
       const l10n = new AppLocalizations(new Intl.Locale(lang));
       const table = catalogue[l10n.locale.language as keyof typeof catalogue];

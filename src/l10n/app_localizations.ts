@@ -424,6 +424,12 @@ export class AppLocalizations {
   get updateRequiredMessage(): string {
     return this.table.update_required_message;
   }
+  get showJourneyOnMap(): string {
+    return this.table.show_journey_on_map;
+  }
+  get clearJourney(): string {
+    return this.table.clear_journey;
+  }
 
   /** The loader the root hands to the shell. */
   static readonly delegate = new AppLocalizationsDelegate();

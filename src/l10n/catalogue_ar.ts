@@ -144,4 +144,6 @@ export const ar = {
   later: 'لاحقاً',
   update_now: 'حدّث الآن',
   update_required_message: 'هذا التحديث ضروري لمواصلة استخدام التطبيق.',
+  show_journey_on_map: 'اعرض على الخريطة',
+  clear_journey: 'مسح الرحلة',
 } as const satisfies CatalogueTable;

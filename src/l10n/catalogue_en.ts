@@ -143,6 +143,8 @@ export const en = {
   later: 'Later',
   update_now: 'Update Now',
   update_required_message: 'This update is required to continue using the app.',
+  show_journey_on_map: 'Show on Map',
+  clear_journey: 'Clear Journey',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

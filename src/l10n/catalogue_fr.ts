@@ -147,4 +147,6 @@ export const fr = {
   update_now: 'Mettre à jour',
   update_required_message:
     "Cette mise à jour est nécessaire pour continuer à utiliser l'application.",
+  show_journey_on_map: 'Afficher sur la carte',
+  clear_journey: 'Effacer le trajet',
 } as const satisfies CatalogueTable;

@@ -13,8 +13,11 @@ import {
   LineFilterChip,
   StopMarkerSwitch,
 } from './map/floating_buttons';
+import { DestinationButton, MyLocationButton } from './map/location_buttons';
 import { LoadingPill } from './map/loading_pill';
 import type { MapController } from './map/map_controller';
+import type { RouteResult } from '../services/pathfinding_service';
+import { ClearJourneyChip, JourneyLayer } from './map/journey_layer';
 import { MapScreenState } from './map/map_state';
 import { MapView } from './map/map_view';
 import {
@@ -27,6 +30,7 @@ import {
 } from './map/markers';
 import { LEGEND_HEIGHT_FRACTION, RouteLegend } from './map/route_legend';
 import { SearchOverlay } from './map/search_overlay';
+import { useLocationFeatures } from './map/use_location_features';
 
 /** The search field's text as the home screen holds it. */
 export interface SearchTextController {
@@ -56,6 +60,9 @@ export interface MapPageProps {
   selectedPlaceName: string | null;
   /** False while another tab is shown; the map re-measures itself when it turns true. */
   visible: boolean;
+  /** A journey to draw over the map until the rider clears it (onClearJourney). */
+  journey?: RouteResult | null;
+  onClearJourney?: () => void;
 }
 
 /** Offset of the search overlay from the top, and while the destination banner is shown. */
@@ -86,6 +93,13 @@ export function MapPage(props: MapPageProps) {
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const searchInput = useRef<HTMLInputElement | null>(null);
   const { busStopFilter, hasBusStopFilter, onClearSearchFilter } = props;
+  const located = useLocationFeatures({
+    state: model,
+    fields: state,
+    moveCamera: (to, zoom) => props.mapController.move(to, zoom),
+    messages,
+    sheets,
+  });
 
   useEffect(() => {
     void model.start({ busStopFilter, hasBusStopFilter });
@@ -115,6 +129,10 @@ export function MapPage(props: MapPageProps) {
   const shownStops = state.showBusStops && !state.isLoading ? state.filteredBusStops : NO_STOPS;
   const { selectedRoute, routeColors } = state;
   const filterColor = selectedRoute === null ? undefined : routeColors.get(selectedRoute);
+  const journeyLineColor = useCallback(
+    (bus: string) => routeColors.get(bus) ?? '#1E2C4F',
+    [routeColors],
+  );
   const showPlace = props.selectedPlaceLocation !== null && props.selectedPlaceName !== null;
 
   return (
@@ -127,8 +145,12 @@ export function MapPage(props: MapPageProps) {
         initialCenter={props.currentLocation}
         stops={shownStops}
         stopColor={stopColor}
-        onMapTap={(position) => model.mapTap(position, props.onMapTap)}
-        onStopTap={model.showsStopDetails ? (stop) => model.stopTap(stop) : undefined}
+        onStopTap={located.showBusStopDetails}
+        onMapTap={(position) =>
+          state.isSelectingLocation
+            ? void located.location.selectLocationAndFindNearby(position)
+            : props.onMapTap(position)
+        }
         visible={props.visible}
       >
         <LocationPinMarker position={props.currentLocation} />
@@ -140,7 +162,7 @@ export function MapPage(props: MapPageProps) {
           <NearbyStopMarker
             key={stop.id}
             stop={stop}
-            onTap={model.showsStopDetails ? () => model.stopTap(stop) : undefined}
+            onTap={() => located.showBusStopDetails(stop)}
           />
         ))}
         {state.destinationStop && (
@@ -152,7 +174,20 @@ export function MapPage(props: MapPageProps) {
             name={props.selectedPlaceName!}
           />
         )}
+        {props.journey && (
+          <JourneyLayer
+            journey={props.journey}
+            lineColor={journeyLineColor}
+            visible={props.visible}
+          />
+        )}
       </MapView>
+      {props.journey && props.onClearJourney && (
+        <ClearJourneyChip
+          label={l10n?.clearJourney ?? 'Clear Journey'}
+          onClear={props.onClearJourney}
+        />
+      )}
       <FloatingButtonColumn>
         {selectedRoute !== null && (
           <LineFilterChip
@@ -178,8 +213,20 @@ export function MapPage(props: MapPageProps) {
           }
           onClick={() => model.toggleBusStops(onClearSearchFilter)}
         />
+        <Box sx={{ height: 8 }} />
+        {state.destinationStop && (
+          <DestinationButton
+            label={l10n?.trackingDestination ?? 'Tracking destination'}
+            onClick={() => located.destination.showDestinationInfo()}
+          />
+        )}
+        <MyLocationButton
+          label={l10n?.showMyLocation ?? 'Show my location'}
+          onClick={() => void located.location.showMyLocation()}
+        />
       </FloatingButtonColumn>
       {state.isLoading && <LoadingPill l10n={l10n} />}
+      {located.banner}
       <SearchOverlay
         l10n={l10n}
         top={state.destinationStop ? OVERLAY_TOP_UNDER_BANNER : OVERLAY_TOP}
@@ -194,15 +241,12 @@ export function MapPage(props: MapPageProps) {
         onClearSearch={props.onClearSearch}
         onSuggestionTap={props.onSuggestionTap}
         onToggleSearchMode={props.onToggleSearchMode}
-        onToggleSelection={
-          model.offersMapSelection
-            ? () => {
-                model.toggleSelectionMode();
-                props.onChooseFromMap();
-              }
-            : undefined
-        }
+        onToggleSelection={() => {
+          model.toggleSelectionMode();
+          props.onChooseFromMap();
+        }}
       />
+      {located.dialog}
     </Box>
   );
 }

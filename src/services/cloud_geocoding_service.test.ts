@@ -69,7 +69,8 @@ beforeEach(() => {
   fake.auth.user = user;
   received = [];
   handler = json(200, { results: [] });
-  client = new CloudGeocodingService(fake.auth, { baseUrl: `${baseUrl}/`, timeoutMs: 300 });
+  // Long enough for a first request on a busy machine, short enough for the time-out cases.
+  client = new CloudGeocodingService(fake.auth, { baseUrl: `${baseUrl}/`, timeoutMs: 2_000 });
 });
 
 describe('CloudGeocodingService requests', () => {

@@ -178,6 +178,17 @@ describe('GeocodingService.searchPlaces', () => {
     expect(sentBodies()).toEqual([{ query: sent, location: '35.6969,-0.6331', radius: 50000 }]);
   });
 
+  it('sends a query over the limit cut to fit, so the function does not refuse it', async () => {
+    await GeocodingService.searchPlaces(`Rue ${'tres longue '.repeat(30)}`, ORAN);
+    await GeocodingService.getAutocompleteSuggestions('y'.repeat(300), ORAN);
+    const [search, complete] = sentBodies();
+    expect(search.query).toBe(
+      `Rue ${'tres longue '.repeat(30)}`.slice(0, 191).trim() + ', Algeria',
+    );
+    expect((search.query as string).length).toBeLessThanOrEqual(200);
+    expect(complete.input).toBe('y'.repeat(191));
+  });
+
   it.each([
     [{ lat: 36, lng: -1 }, '36.0,-1.0'],
     [{ lat: 35.69694, lng: -0.63306 }, '35.69694,-0.63306'],

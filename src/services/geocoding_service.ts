@@ -1,3 +1,4 @@
+import { limitPlaceQuery, placeSearchQuery } from '../models/place_query';
 import { debugPrint, platform } from '../platform';
 import { CloudGeocodingService, type JsonRecord } from './cloud_geocoding_service';
 
@@ -167,9 +168,10 @@ export class GeocodingService {
   static async searchPlaces(query: string, position: LatLngLike): Promise<PlaceSearchResult[]> {
     if (tooShort(query)) return [];
     try {
-      let shaped = query.trim();
-      if (!shaped.toLowerCase().includes('algeria')) shaped = `${shaped}, Algeria`;
-      const results = await GeocodingService._client().searchPlaces(shaped, locationText(position));
+      const results = await GeocodingService._client().searchPlaces(
+        placeSearchQuery(query),
+        locationText(position),
+      );
       return results
         .slice(0, MAX_ANSWERS)
         .map((result) => PlaceSearchResult.fromGooglePlaces(result))
@@ -184,7 +186,7 @@ export class GeocodingService {
     if (tooShort(input)) return [];
     try {
       const predictions = await GeocodingService._client().autocompletePlaces(
-        input.trim(),
+        limitPlaceQuery(input.trim()).trim(),
         locationText(position),
       );
       return predictions.slice(0, MAX_ANSWERS).map((prediction, i) => {

@@ -82,6 +82,24 @@ function forgedToken(): string {
   return `${header}.${payload}.${signature.toString('base64url')}`;
 }
 
+/** An ID token of this project that expired an hour ago, in the emulator's unsigned form. */
+function expiredToken(): string {
+  const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const then = Math.floor(Date.now() / 1000) - 7200;
+  const header = b64({ alg: 'none', typ: 'JWT' });
+  const payload = b64({
+    iss: `https://securetoken.google.com/${config.firebase.projectId}`,
+    aud: config.firebase.projectId,
+    sub: 'expired-user',
+    user_id: 'expired-user',
+    auth_time: then,
+    iat: then,
+    exp: then + 3600,
+    firebase: { sign_in_provider: 'anonymous', identities: {} },
+  });
+  return `${header}.${payload}.`;
+}
+
 describe('anonymous sign-in', () => {
   it('creates a user once and then keeps it', async () => {
     await anonymousSignIn();
@@ -186,6 +204,7 @@ describe('the functions without a valid token', () => {
     ['no token', {}],
     ['a token that is no JWT', { Authorization: 'Bearer not-a-token' }],
     ['a token signed with a foreign key', { Authorization: `Bearer ${forgedToken()}` }],
+    ['an expired token', { Authorization: `Bearer ${expiredToken()}` }],
     ['a scheme other than Bearer', { Authorization: 'Basic dXNlcjpwYXNz' }],
   ])('answers 401 to %s', async (_, headers) => {
     for (const name of ['searchPlaces', 'autocompletePlaces']) {

@@ -106,6 +106,9 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
               current.action ? (
                 <Button
                   size="small"
+                  // On a bar of its own colour the action is white, as the text is;
+                  // doubled to outweigh the theme's action colour.
+                  sx={current.color ? { '&&': { color: '#FFFFFF' } } : undefined}
                   onClick={() => {
                     current.action?.onPress();
                     hide();

@@ -7,28 +7,48 @@ import { STOP_MARKER_SIZE, StopSprites } from './stop_sprite';
 export const STOP_PANE = 'stopMarkers';
 const STOP_PANE_Z_INDEX = 650;
 /** The drawn area reaches this share of the view beyond each edge, so short pans need no redraw. */
-const PADDING = 0.5;
+const PADDING = 0.25;
+/** A redraw starts once the view comes this close (as a share of the padding) to the drawn edge. */
+const REDRAW_MARGIN = 0.5;
+/** Drawing time per frame of a redraw made while the map moves, in milliseconds. */
+const FRAME_BUDGET_MS = 6;
+
+/** One drawing of the markers onto a canvas for a view. */
+interface Drawing {
+  canvas: HTMLCanvasElement;
+  /** Top-left corner in layer pixels, size in CSS pixels, at `zoom` with `pixelOrigin`. */
+  topLeft: L.Point;
+  size: L.Point;
+  zoom: number;
+  pixelOrigin: L.Point;
+  ids: number[];
+  /** Markers drawn so far. */
+  next: number;
+}
 
 /**
- * Draws thousands of stop markers on one canvas. Each colour's marker is drawn
- * once into a sprite and copied; only markers in (or near) the view are drawn.
- * The canvas catches no pointer events: the map asks {@link hitTest} on a tap.
+ * Draws thousands of stop markers on one canvas. Each colour's marker is
+ * drawn once into a sprite and copied; only markers in and around the view
+ * are drawn. A new set of markers is drawn at once; a redraw needed because
+ * the map moved or zoomed is drawn a few milliseconds per frame into a
+ * second canvas while the first stays on screen, so panning never waits for
+ * it. The canvas catches no pointer events: the map asks {@link hitTest} on a tap.
  */
 export class StopCanvasLayer extends L.Layer {
   private stops: readonly BusStop[] = [];
   private colors: string[] = [];
   private index = new StopIndex(new Float64Array(0), new Float64Array(0));
-  private canvas: HTMLCanvasElement | null = null;
+  private pane: HTMLElement | null = null;
   private sprites: StopSprites | null = null;
-  /** Where the canvas was drawn: its top-left layer point, the view's centre and zoom. */
-  private drawn: { topLeft: L.Point; size: L.Point; center: L.LatLng; zoom: number } | null = null;
+  /** What is on screen. */
+  private shown: Drawing | null = null;
+  /** A redraw in progress, off screen. */
+  private pending: Drawing | null = null;
+  private spare: HTMLCanvasElement | null = null;
   private frame = 0;
-  private drawnPixelOrigin = L.point(0, 0);
-  /** Time the last full draw took, for the benchmark. */
-  lastDrawMs = 0;
-  lastDrawCount = 0;
+  private zooming = false;
 
-  /** The markers to draw, in drawing order, with the colour of each. */
+  /** The markers to draw, in drawing order, with the colour of each. Drawn at once. */
   setStops(stops: readonly BusStop[], colorOf: (stop: BusStop) => string): void {
     this.stops = stops;
     this.colors = stops.map(colorOf);
@@ -40,33 +60,35 @@ export class StopCanvasLayer extends L.Layer {
       ys[i] = p.y;
     });
     this.index = new StopIndex(xs, ys);
-    this.redraw();
+    this.redrawNow();
   }
 
   override onAdd(map: L.Map): this {
     const pane = map.getPane(STOP_PANE) ?? map.createPane(STOP_PANE);
     pane.style.zIndex = String(STOP_PANE_Z_INDEX);
     pane.style.pointerEvents = 'none';
-    const canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
-    canvas.dataset.testid = 'stop-canvas';
-    this.canvas = canvas;
-    map.on('moveend zoomend viewreset resize', this.redraw, this);
+    this.pane = pane;
+    map.on('moveend', this.onMoveEnd, this);
+    map.on('zoomend viewreset resize', this.onViewChanged, this);
     map.on('move', this.onMove, this);
+    map.on('zoomstart', this.onZoomStart, this);
     map.on('zoomanim', this.onZoomAnim, this);
     map.on('zoom', this.onZoom, this);
-    this.redraw();
+    this.redrawNow();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off('moveend zoomend viewreset resize', this.redraw, this);
+    map.off('moveend', this.onMoveEnd, this);
+    map.off('zoomend viewreset resize', this.onViewChanged, this);
     map.off('move', this.onMove, this);
+    map.off('zoomstart', this.onZoomStart, this);
     map.off('zoomanim', this.onZoomAnim, this);
     map.off('zoom', this.onZoom, this);
-    cancelAnimationFrame(this.frame);
-    this.canvas?.remove();
-    this.canvas = null;
-    this.drawn = null;
+    this.cancelPending();
+    this.shown?.canvas.remove();
+    this.shown = null;
+    this.pane = null;
     return this;
   }
 
@@ -81,29 +103,43 @@ export class StopCanvasLayer extends L.Layer {
     return i < 0 ? null : this.stops[i];
   }
 
-  /** Number of markers drawn by the last draw. */
-  get drawnCount(): number {
-    return this.lastDrawCount;
+  private get map(): L.Map | null {
+    return (this._map as L.Map | undefined) ?? null;
+  }
+
+  private onZoomStart(): void {
+    this.zooming = true;
+    this.cancelPending();
+  }
+
+  private onViewChanged(): void {
+    this.zooming = false;
+    this.startRedraw();
+  }
+
+  private onMoveEnd(): void {
+    if (!this.zooming && this.needsRedraw()) this.startRedraw();
   }
 
   private onMove(): void {
-    // A pan within the padded area shows what was drawn already.
-    const map = this._map as L.Map | undefined;
-    if (!map || !this.drawn || this.frame) return;
+    if (!this.zooming && !this.pending && this.needsRedraw()) this.startRedraw();
+  }
+
+  /** True when the view has come near the edge of what is drawn, or nothing is drawn for this zoom. */
+  private needsRedraw(): boolean {
+    const map = this.map;
+    const shown = this.shown;
+    if (!map) return false;
+    if (!shown || shown.zoom !== map.getZoom()) return true;
     const min = map.containerPointToLayerPoint([0, 0]);
-    const max = min.add(map.getSize());
-    const { topLeft, size } = this.drawn;
-    const inside =
-      min.x >= topLeft.x &&
-      min.y >= topLeft.y &&
-      max.x <= topLeft.x + size.x &&
-      max.y <= topLeft.y + size.y;
-    if (!inside) {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = 0;
-        this.redraw();
-      });
-    }
+    const size = map.getSize();
+    const margin = size.multiplyBy(PADDING * REDRAW_MARGIN);
+    return (
+      min.x - margin.x < shown.topLeft.x ||
+      min.y - margin.y < shown.topLeft.y ||
+      min.x + size.x + margin.x > shown.topLeft.x + shown.size.x ||
+      min.y + size.y + margin.y > shown.topLeft.y + shown.size.y
+    );
   }
 
   private onZoomAnim(event: L.ZoomAnimEvent): void {
@@ -111,40 +147,80 @@ export class StopCanvasLayer extends L.Layer {
   }
 
   private onZoom(): void {
-    const map = this._map as L.Map | undefined;
+    const map = this.map;
     if (map) this.applyTransform(map.getCenter(), map.getZoom());
   }
 
   /** Scales the canvas as drawn towards a view while the map zooms, as the tiles are. */
   private applyTransform(center: L.LatLng, zoom: number): void {
-    const map = this._map as L.Map | undefined;
-    if (!map || !this.canvas || !this.drawn) return;
-    const scale = map.getZoomScale(zoom, this.drawn.zoom);
-    const origin = this.drawn.topLeft.add(this.drawnPixelOrigin);
+    const map = this.map;
+    const shown = this.shown;
+    if (!map || !shown) return;
+    const scale = map.getZoomScale(zoom, shown.zoom);
+    const origin = shown.topLeft.add(shown.pixelOrigin);
     const newOrigin = map
       .project(center, zoom)
       .subtract(map.getSize().divideBy(2))
       .add(L.DomUtil.getPosition(map.getPane('mapPane')!))
       .round();
-    const offset = map.project(map.unproject(origin, this.drawn.zoom), zoom).subtract(newOrigin);
-    L.DomUtil.setTransform(this.canvas, offset, scale);
+    const offset = map.project(map.unproject(origin, shown.zoom), zoom).subtract(newOrigin);
+    L.DomUtil.setTransform(shown.canvas, offset, scale);
   }
 
-  /** Draws the markers in and near the view. */
-  redraw(): void {
-    const map = this._map as L.Map | undefined;
-    const canvas = this.canvas;
-    if (!map || !canvas) return;
-    const start = performance.now();
+  /** Draws the markers for the current view and shows them before returning. */
+  private redrawNow(): void {
+    this.cancelPending();
+    const drawing = this.prepare();
+    if (!drawing) return;
+    this.drawSome(drawing, Infinity);
+    this.show(drawing);
+  }
+
+  /** Starts drawing for the current view off screen, a slice per frame. */
+  private startRedraw(): void {
+    this.cancelPending();
+    const drawing = this.prepare();
+    if (!drawing) return;
+    this.pending = drawing;
+    const step = () => {
+      this.frame = 0;
+      if (this.pending !== drawing) return;
+      if (this.drawSome(drawing, FRAME_BUDGET_MS)) {
+        this.pending = null;
+        this.show(drawing);
+      } else {
+        this.frame = requestAnimationFrame(step);
+      }
+    };
+    step();
+  }
+
+  private cancelPending(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    if (this.pending) this.spare = this.pending.canvas;
+    this.pending = null;
+  }
+
+  /** A cleared canvas sized for the view and the markers it will hold; null while the map has no size. */
+  private prepare(): Drawing | null {
+    const map = this.map;
+    if (!map) return null;
     const size = map.getSize();
-    if (size.x === 0 || size.y === 0) return;
+    if (size.x === 0 || size.y === 0) return null;
+    const ratio = window.devicePixelRatio || 1;
+    if (!this.sprites || this.sprites.pixelRatio !== ratio) this.sprites = new StopSprites(ratio);
     const pad = size.multiplyBy(PADDING).round();
     const topLeft = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
     const drawSize = size.add(pad.multiplyBy(2));
-    const ratio = window.devicePixelRatio || 1;
-    if (!this.sprites || this.sprites.pixelRatio !== ratio) this.sprites = new StopSprites(ratio);
+    const zoom = map.getZoom();
+    const pixelOrigin = map.getPixelOrigin();
 
-    L.DomUtil.setPosition(canvas, topLeft);
+    // A canvas kept in memory (willReadFrequently) so that the pixel read of
+    // drawSome is cheap; the markers are drawn by the processor either way.
+    const canvas = this.spare ?? L.DomUtil.create('canvas', 'leaflet-zoom-animated');
+    this.spare = null;
+    canvas.dataset.testid = 'stop-canvas';
     canvas.style.width = `${drawSize.x}px`;
     canvas.style.height = `${drawSize.y}px`;
     const w = Math.round(drawSize.x * ratio);
@@ -152,15 +228,12 @@ export class StopCanvasLayer extends L.Layer {
     if (canvas.width !== w || canvas.height !== h) {
       canvas.width = w;
       canvas.height = h;
+    } else {
+      canvas.getContext('2d', { willReadFrequently: true })?.clearRect(0, 0, w, h);
     }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
 
-    const zoom = map.getZoom();
     const scale = 2 ** zoom;
-    const origin = topLeft.add(map.getPixelOrigin());
+    const origin = topLeft.add(pixelOrigin);
     const half = StopSprites.side / 2;
     const ids = this.index.inBox(
       (origin.x - half) / scale,
@@ -168,24 +241,52 @@ export class StopCanvasLayer extends L.Layer {
       (origin.x + drawSize.x + half) / scale,
       (origin.y + drawSize.y + half) / scale,
     );
-    const spriteSide = StopSprites.side * ratio;
-    const xs = this.index.xs;
-    const ys = this.index.ys;
-    for (const i of ids) {
-      const x = (xs[i] * scale - origin.x - half) * ratio;
-      const y = (ys[i] * scale - origin.y - half) * ratio;
-      ctx.drawImage(
-        this.sprites.get(this.colors[i]),
-        Math.round(x),
-        Math.round(y),
-        spriteSide,
-        spriteSide,
-      );
+    return { canvas, topLeft, size: drawSize, zoom, pixelOrigin, ids, next: 0 };
+  }
+
+  /** Draws markers of a drawing for up to `budgetMs`; true once every one is drawn. */
+  private drawSome(drawing: Drawing, budgetMs: number): boolean {
+    const ctx = drawing.canvas.getContext('2d', { willReadFrequently: true });
+    const sprites = this.sprites;
+    if (!ctx || !sprites) return true;
+    const start = performance.now();
+    const ratio = sprites.pixelRatio;
+    const scale = 2 ** drawing.zoom;
+    const origin = drawing.topLeft.add(drawing.pixelOrigin);
+    const half = StopSprites.side / 2;
+    const side = StopSprites.side * ratio;
+    const { xs, ys } = this.index;
+    const ids = drawing.ids;
+    let i = drawing.next;
+    while (i < ids.length) {
+      const id = ids[i++];
+      const x = Math.round((xs[id] * scale - origin.x - half) * ratio);
+      const y = Math.round((ys[id] * scale - origin.y - half) * ratio);
+      ctx.drawImage(sprites.get(this.colors[id]), x, y, side, side);
+      if ((i & 31) === 0 && budgetMs !== Infinity) {
+        // The browser records canvas drawing and paints it later, in one go,
+        // in whatever frame shows the canvas; reading a pixel makes it paint
+        // what is recorded now, so each slice costs what its time says.
+        ctx.getImageData(0, 0, 1, 1);
+        if (performance.now() - start > budgetMs) break;
+      }
     }
-    this.drawn = { topLeft, size: drawSize, center: map.getCenter(), zoom };
-    this.drawnPixelOrigin = map.getPixelOrigin();
-    this.lastDrawCount = ids.length;
-    this.lastDrawMs = performance.now() - start;
-    canvas.dataset.drawn = String(ids.length);
+    drawing.next = i;
+    return i >= ids.length;
+  }
+
+  /** Puts a finished drawing on screen in place of the one before. */
+  private show(drawing: Drawing): void {
+    const pane = this.pane;
+    if (!pane) return;
+    L.DomUtil.setPosition(drawing.canvas, drawing.topLeft);
+    drawing.canvas.dataset.drawn = String(drawing.ids.length);
+    const previous = this.shown;
+    pane.appendChild(drawing.canvas);
+    if (previous && previous.canvas !== drawing.canvas) {
+      previous.canvas.remove();
+      this.spare = previous.canvas;
+    }
+    this.shown = drawing;
   }
 }

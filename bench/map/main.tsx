@@ -1,0 +1,182 @@
+// The map screen alone, for the benchmark: the real MapPage over a network
+// put in memory by the bench, driven through window.mapBench.
+import { useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { LocaleShell } from '../../src/app/locale_shell';
+import { MessageBarHost, SheetHost } from '../../src/app/ui';
+import { parseBusDataDocument, type BusData } from '../../src/models/bus_data';
+import { ORAN_CENTRE, latLng, type LatLng } from '../../src/models/lat_lng';
+import { SearchMode } from '../../src/models/search_mode';
+import { MapController } from '../../src/pages/map/map_controller';
+import { MapPage } from '../../src/pages/map_page';
+import { installFakePlatform } from '../../src/platform/fakes';
+import { BusDataService } from '../../src/services/bus_data_service';
+
+const TILE = 256;
+
+function Harness({ controller }: { controller: MapController }) {
+  const [location, setLocation] = useState<LatLng>(ORAN_CENTRE);
+  return (
+    <MapPage
+      currentLocation={location}
+      mapController={controller}
+      searchController={{ text: '', setText: () => {} }}
+      isSearching={false}
+      searchSuggestions={[]}
+      onSearchChanged={() => {}}
+      onSearchSubmitted={() => {}}
+      onMapTap={setLocation}
+      onClearSearch={() => {}}
+      onSuggestionTap={() => {}}
+      onChooseFromMap={() => {}}
+      busStopFilter={null}
+      hasBusStopFilter={false}
+      onClearSearchFilter={() => {}}
+      searchMode={SearchMode.busStops}
+      onToggleSearchMode={() => {}}
+      selectedPlaceLocation={null}
+      selectedPlaceName={null}
+      visible
+    />
+  );
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(test: () => boolean, what: string, timeoutMs = 20_000) {
+  const end = performance.now() + timeoutMs;
+  while (!test()) {
+    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(5);
+  }
+}
+
+let root: Root | null = null;
+let controller = new MapController();
+let stopCount = 0;
+
+const canvas = () => document.querySelector<HTMLCanvasElement>('[data-testid="stop-canvas"]');
+const drawnCount = () => Number(canvas()?.dataset.drawn ?? -1);
+const stopSwitch = () => document.querySelector<HTMLButtonElement>('[data-testid="stops-switch"]')!;
+const switchedOn = () => stopSwitch()?.getAttribute('aria-pressed') === 'true';
+
+/** The zoom and centre at which every stop of the network is in view. */
+function fitAll(data: BusData): { center: LatLng; zoom: number } {
+  const x = (lng: number) => (lng / 360 + 0.5) * TILE;
+  const y = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * TILE;
+  };
+  const lats = data.stops.map((s) => s.lat);
+  const lngs = data.stops.map((s) => s.lng);
+  const [minLat, maxLat, minLng, maxLng] = [
+    Math.min(...lats),
+    Math.max(...lats),
+    Math.min(...lngs),
+    Math.max(...lngs),
+  ];
+  const width = x(maxLng) - x(minLng);
+  const height = y(minLat) - y(maxLat);
+  const margin = 60; // the markers' own size at the edges
+  const zoom = Math.floor(
+    Math.log2(
+      Math.min(
+        (window.innerWidth - margin) / Math.max(width, 1e-9),
+        (window.innerHeight - margin) / Math.max(height, 1e-9),
+      ),
+    ),
+  );
+  return { center: latLng((minLat + maxLat) / 2, (minLng + maxLng) / 2), zoom };
+}
+
+const api = {
+  /** Puts a network document in memory and shows the map screen over it, markers off. */
+  async mount(documentText: string): Promise<{ stops: number; zoom: number }> {
+    root?.unmount();
+    installFakePlatform();
+    const data = parseBusDataDocument(documentText);
+    BusDataService._resetForTests();
+    BusDataService._cachedData = data;
+    stopCount = data.stops.length;
+    controller = new MapController();
+    root = createRoot(document.getElementById('root')!);
+    root.render(
+      <LocaleShell locale={new Intl.Locale('en-US')} title="bench">
+        <MessageBarHost>
+          <SheetHost>
+            <Harness controller={controller} />
+          </SheetHost>
+        </MessageBarHost>
+      </LocaleShell>,
+    );
+    await until(
+      () => !!canvas() && !document.querySelector('[data-testid="loading-pill"]'),
+      'load',
+    );
+    const fit = fitAll(data);
+    controller.move(fit.center, fit.zoom);
+    await nextFrame();
+    return { stops: stopCount, zoom: fit.zoom };
+  },
+
+  /** Switches the stop markers off (untimed preparation). */
+  async markersOff(): Promise<void> {
+    if (switchedOn()) stopSwitch().click();
+    await until(() => drawnCount() === 0, 'markers off');
+    await nextFrame();
+  },
+
+  /**
+   * Time from the press of the stop-marker switch to the first frame painted
+   * with every marker drawn: the markers' colours, the spatial index, the
+   * canvas and the frame.
+   */
+  async markersOn(): Promise<number> {
+    const start = performance.now();
+    stopSwitch().click();
+    await until(() => drawnCount() === stopCount, 'every marker drawn');
+    await nextFrame();
+    return performance.now() - start;
+  },
+
+  /** Centres the camera on Oran at a zoom, markers on. */
+  async view(zoom: number): Promise<void> {
+    if (!switchedOn()) stopSwitch().click();
+    controller.move(ORAN_CENTRE, zoom);
+    await sleep(400);
+    await nextFrame();
+  },
+
+  /** Records the times between frames until `stop` is called. */
+  recordFrames(): void {
+    const times: number[] = [];
+    let last = 0;
+    let running = true;
+    const tick = (t: number) => {
+      if (last) times.push(t - last);
+      last = t;
+      if (running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    recording = () => {
+      running = false;
+      return times;
+    };
+  },
+
+  stopFrames(): number[] {
+    const times = recording?.() ?? [];
+    recording = null;
+    return times;
+  },
+};
+
+let recording: (() => number[]) | null = null;
+
+declare global {
+  interface Window {
+    mapBench: typeof api;
+  }
+}
+window.mapBench = api;

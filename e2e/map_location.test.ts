@@ -1,0 +1,449 @@
+// My location, the nearby stops and the destination alert on the served app,
+// in Chromium at phone size: positions come from the browser context's
+// emulated geolocation, notifications are read back from the service worker
+// registration, and map tiles are answered here.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { catalogue } from '../src/l10n/app_localizations';
+import { greatCircleDistance } from '../src/models/distance';
+import { GREY_TILE, TILE_ROUTE } from './support/home';
+
+const SHOTS = '/tmp/shots/h10';
+mkdirSync(SHOTS, { recursive: true });
+
+type Lang = keyof typeof catalogue;
+type Texts = (typeof catalogue)[Lang];
+
+interface Stop {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+}
+const NETWORK = JSON.parse(readFileSync('storage/bus_data/oran_bus_stops.json', 'utf8')) as {
+  stops: Stop[];
+};
+
+/** Where the emulated device starts: a street corner in the centre, away from the default point. */
+const START = { latitude: 35.6978, longitude: -0.6342 };
+
+/** The stops within 300 m of a point, nearest first, with their rounded distances, as the app lists them. */
+function nearby(lat: number, lng: number): { name: string; distance: string }[] {
+  return NETWORK.stops
+    .map((s, i) => ({ s, i, d: greatCircleDistance(lat, lng, s.lat, s.lng) }))
+    .filter((x) => x.d <= 300)
+    .sort((a, b) => a.d - b.d || a.i - b.i)
+    .map((x) => ({ name: x.s.name, distance: `${x.d.toFixed(0)}m` }));
+}
+
+async function answerTiles(context: BrowserContext): Promise<void> {
+  // On the context, so that requests passing the service worker are answered too.
+  await context.route(TILE_ROUTE, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: GREY_TILE }),
+  );
+}
+
+/** Counts every notification the page posts, by tag, before the app starts. */
+async function countPosts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { posted: Record<string, number> };
+    w.posted = {};
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      const tag = options?.tag ?? '';
+      w.posted[tag] = (w.posted[tag] ?? 0) + 1;
+      return show.call(this, title, options);
+    };
+  });
+}
+
+function posted(page: Page, tag: string): Promise<number> {
+  return page.evaluate(
+    (t) => (window as unknown as { posted: Record<string, number> }).posted[t] ?? 0,
+    tag,
+  );
+}
+
+/** What the service worker registration shows now, by tag. */
+async function shown(page: Page): Promise<Record<string, { title: string; body: string }>> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const out: Record<string, { title: string; body: string }> = {};
+    for (const n of await registration.getNotifications())
+      out[n.tag] = { title: n.title, body: n.body };
+    return out;
+  });
+}
+
+async function openMap(page: Page, lang: Lang = 'en'): Promise<Texts> {
+  if (lang !== 'en') {
+    await page.addInitScript(
+      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
+      lang,
+    );
+  }
+  await countPosts(page);
+  await page.goto('/');
+  await page.waitForFunction(
+    async () => !!(await navigator.serviceWorker.getRegistration())?.active,
+  );
+  // The network comes from the local storage server, which a busy machine answers slowly.
+  await expect(page.getByTestId('loading-pill')).toHaveCount(0, { timeout: 20_000 });
+  return catalogue[lang];
+}
+
+/** Moves the device and waits until a watch of the page's own has seen the new position. */
+async function moveAndWitness(
+  page: Page,
+  context: BrowserContext,
+  latitude: number,
+  longitude: number,
+) {
+  await page.evaluate(() => {
+    const w = window as unknown as { seen: number[] };
+    w.seen = [];
+    navigator.geolocation.watchPosition((p) => w.seen.push(p.coords.latitude));
+  });
+  await context.setGeolocation({ latitude, longitude });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seen: number[] }).seen.at(-1)))
+    .toBe(latitude);
+  // Whatever the app does with that position, it has had a moment to do it.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+/**
+ * A screenshot once the message bars have gone and the sheet, if any, has
+ * finished sliding in, so that the picture shows the screen at rest.
+ */
+async function shot(page: Page, name: string, sheetTestId?: string) {
+  await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
+  for (const other of ['nearby-sheet', 'stop-details', 'destination-sheet']) {
+    if (other !== sheetTestId) await expect(page.getByTestId(other)).toHaveCount(0);
+  }
+  if (sheetTestId) {
+    const sheet = page.getByTestId(sheetTestId);
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const y = (await sheet.boundingBox())?.y ?? -1;
+        const still = y === last;
+        last = y;
+        return still;
+      })
+      .toBe(true);
+  }
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const messageBar = (page: Page) => page.getByTestId('message-bar');
+
+async function showMyLocation(page: Page, t: Texts): Promise<void> {
+  await page.getByRole('button', { name: t.show_my_location }).click();
+  await expect(messageBar(page).filter({ hasText: t.showing_your_location })).toBeVisible();
+}
+
+/** The blue dot's centre and the map's centre, in page pixels. */
+async function dotAndMapCentre(page: Page) {
+  const dot = (await page.getByTestId('user-location').boundingBox())!;
+  const map = (await page.locator('.leaflet-container').boundingBox())!;
+  return {
+    dot: { x: dot.x + dot.width / 2, y: dot.y + dot.height / 2 },
+    map: { x: map.x + map.width / 2, y: map.y + map.height / 2 },
+  };
+}
+
+async function nearbyRows(page: Page) {
+  const sheet = page.getByTestId('nearby-sheet');
+  await expect(sheet.getByTestId('nearby-row').first()).toBeVisible({ timeout: 10_000 });
+  const names = await sheet
+    .getByTestId('nearby-row')
+    .locator('.MuiListItemText-primary')
+    .allTextContents();
+  const distances = await sheet.getByTestId('nearby-distance').allTextContents();
+  return names.map((name, i) => ({ name, distance: distances[i] }));
+}
+
+test.describe('with the location allowed', () => {
+  test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('my location puts the blue dot at the centre; Find Nearby lists the stops with distances', async ({
+    page,
+  }) => {
+    const t = await openMap(page);
+    await showMyLocation(page, t);
+
+    const { dot, map } = await dotAndMapCentre(page);
+    expect(Math.abs(dot.x - map.x)).toBeLessThan(2);
+    expect(Math.abs(dot.y - map.y)).toBeLessThan(2);
+    await page.screenshot({ path: `${SHOTS}/my_location_en.png` });
+
+    await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
+    const expected = nearby(START.latitude, START.longitude);
+    expect(expected.length).toBeGreaterThan(1);
+    expect(await nearbyRows(page)).toEqual(expected);
+    await expect(page.getByTestId('nearby-count')).toHaveText(`${expected.length} ${t.found}`);
+    await expect(page.getByTestId('nearby-stop')).toHaveCount(expected.length);
+    await expect
+      .poll(async () => (await shown(page))['2'])
+      .toEqual({
+        title: t.nearby_bus_stops_found_title,
+        body: `${t.found_stops_near} ${expected.length} ${t.stops_count}`,
+      });
+    await expect(page.getByTestId('nearby-sheet')).toContainText(`${t.routes}: `);
+    await shot(page, 'nearby_en', 'nearby-sheet');
+  });
+
+  test('selection mode: a tap on the map lists the stops around the tapped point', async ({
+    page,
+  }) => {
+    const t = await openMap(page);
+    await showMyLocation(page, t);
+    await page.getByRole('button', { name: t.choose_from_map }).click();
+
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    // 60 px east of the centre at zoom 16.
+    await page.mouse.click(map.x + map.width / 2 + 60, map.y + map.height / 2);
+    const rows = await nearbyRows(page);
+    const metresPerPixel =
+      (2 * Math.PI * 6378137 * Math.cos((START.latitude * Math.PI) / 180)) / (256 * 2 ** 16);
+    const tapped = {
+      lat: START.latitude,
+      lng:
+        START.longitude +
+        ((60 * metresPerPixel) / (6378137 * Math.cos((START.latitude * Math.PI) / 180))) *
+          (180 / Math.PI),
+    };
+    const expected = nearby(tapped.lat, tapped.lng);
+    expect(rows.map((r) => r.name)).toEqual(expected.map((r) => r.name));
+    rows.forEach((r, i) =>
+      expect(Math.abs(parseInt(r.distance) - parseInt(expected[i].distance))).toBeLessThanOrEqual(
+        2,
+      ),
+    );
+    await expect(page.getByTestId('selected-point')).toBeVisible();
+  });
+
+  test('a destination: details, banner, tracking notification, exactly one arrival alert', async ({
+    page,
+    context,
+  }) => {
+    const t = await openMap(page);
+    await showMyLocation(page, t);
+    await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
+    const second = nearby(START.latitude, START.longitude)[1];
+    const target = NETWORK.stops.find((s) => s.name === second.name)!;
+
+    await page.getByTestId('nearby-row').nth(1).click();
+    const details = page.getByTestId('stop-details');
+    await expect(details).toContainText(second.name);
+    await expect(details).toContainText(
+      `${t.coordinates} ${target.lat.toFixed(6)}, ${target.lng.toFixed(6)}`,
+    );
+    await expect(details).toContainText(t.bus_routes);
+    // A row closes the nearby sheet before the details open.
+    await expect(page.getByTestId('nearby-sheet')).toHaveCount(0);
+    await shot(page, 'stop_details_en', 'stop-details');
+    await details.getByRole('button', { name: t.set_as_destination }).click();
+
+    const banner = page.getByTestId('destination-banner');
+    await expect(banner).toHaveText(`${t.tracking}: ${second.name}`);
+    const setBar = messageBar(page).filter({
+      hasText: `${t.destination_set_message} ${second.name}`,
+    });
+    await expect(setBar.getByRole('button', { name: t.start_tracking })).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
+    );
+    await page.screenshot({ path: `${SHOTS}/destination_set_bar_en.png` });
+    await expect
+      .poll(async () => (await shown(page))['999'])
+      .toEqual({
+        title: t.tracking_destination,
+        body: t.will_notify_when_close,
+      });
+    expect((await shown(page))['1']).toEqual({
+      title: t.location_update,
+      body: `${t.destination_set_message} ${second.name}. ${t.will_notify_when_close}`,
+    });
+    await shot(page, 'banner_en');
+
+    await page.getByRole('button', { name: t.tracking_destination }).click();
+    await expect(page.getByTestId('destination-sheet')).toContainText(t.current_destination);
+    await shot(page, 'destination_sheet_en', 'destination-sheet');
+    await page.keyboard.press('Escape');
+
+    await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
+    await expect
+      .poll(async () => (await shown(page))['3'])
+      .toEqual({
+        title: t.destination_reached_title,
+        body: `${t.youve_arrived_at} ${second.name} (0 ${t.meters_away})`,
+      });
+    // The tracking ended with the arrival: another position inside the radius raises nothing.
+    await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
+    await moveAndWitness(page, context, target.lat + 12 / 111_195, target.lng);
+    expect(await posted(page, '3')).toBe(1);
+    // The screen is not told: it still shows the destination.
+    await expect(banner).toBeVisible();
+  });
+
+  test('clearing the destination from the banner, its sheet or the stop details removes the tracking notification', async ({
+    page,
+  }) => {
+    const t = await openMap(page);
+    await showMyLocation(page, t);
+    await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
+    await page.getByTestId('nearby-row').first().click();
+    const details = page.getByTestId('stop-details');
+    const banner = page.getByTestId('destination-banner');
+    const tracking = async () => (await shown(page))['999'];
+
+    const set = async () => {
+      await details.getByRole('button', { name: t.set_as_destination }).click();
+      await expect(banner).toBeVisible();
+      await expect.poll(tracking).toBeDefined();
+    };
+    const cleared = async (message: string | null) => {
+      await expect(banner).toHaveCount(0);
+      await expect.poll(tracking).toBeUndefined();
+      await expect(page.getByRole('button', { name: t.tracking_destination })).toHaveCount(0);
+      // Message bars wait their turn behind the "Destination set" ones.
+      if (message) {
+        await expect(messageBar(page).filter({ hasText: message })).toBeVisible({
+          timeout: 15_000,
+        });
+      }
+    };
+
+    await set();
+    await banner.getByRole('button').click();
+    await cleared(null);
+
+    // The lime markers of the search stay on the map and open the details too.
+    await page.getByTestId('nearby-stop').first().click();
+    await set();
+    await page.getByRole('button', { name: t.tracking_destination }).click();
+    await page
+      .getByTestId('destination-sheet')
+      .getByRole('button', { name: t.clear_destination })
+      .click();
+    await cleared(t.destination_cleared);
+
+    await page.getByTestId('nearby-stop').first().click();
+    await set();
+    await page.getByTestId('nearby-stop').first().click();
+    await details.getByRole('button', { name: t.clear_destination }).click();
+    await cleared(t.destination_cancelled);
+  });
+});
+
+test.describe('with the location refused', () => {
+  test.use({ permissions: [] });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('my location asks for the permission in the settings, or uses the centre of Oran', async ({
+    page,
+  }) => {
+    const t = await openMap(page);
+    await page.getByRole('button', { name: t.show_my_location }).click();
+    const dialog = page.getByRole('dialog', { name: t.location_permission_required });
+    await expect(dialog).toContainText(t.location_permission_message);
+    // Once its fade-in has finished.
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: `${SHOTS}/permission_dialog_en.png` });
+    await dialog.getByRole('button', { name: t.use_default_location }).click();
+    await expect(messageBar(page)).toContainText(t.using_default_location);
+    await expect(page.getByTestId('user-location')).toHaveCount(0);
+  });
+
+  test('a destination set without the permission stays set and asks for it', async ({ page }) => {
+    const t = await openMap(page);
+    await page.getByRole('button', { name: t.choose_from_map }).click();
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    // The map opens on the centre of Oran, where stops are within 300 m.
+    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
+    await page.getByTestId('nearby-row').first().click();
+    const name = await page.getByTestId('stop-details').getByRole('heading').textContent();
+    await page
+      .getByTestId('stop-details')
+      .getByRole('button', { name: t.set_as_destination })
+      .click();
+
+    await expect(messageBar(page).filter({ hasText: t.location_permission_needed })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId('destination-banner')).toHaveText(`${t.tracking}: ${name}`);
+    expect((await shown(page))['999']).toBeUndefined();
+  });
+});
+
+test.describe('in Arabic', () => {
+  test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('the nearby sheet, the details, the destination and its alerts speak Arabic', async ({
+    page,
+    context,
+  }) => {
+    const t = await openMap(page, 'ar');
+    await showMyLocation(page, t);
+    await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
+    const [first] = nearby(START.latitude, START.longitude);
+    await expect(page.getByTestId('nearby-count')).toContainText(t.found);
+    await expect(page.getByTestId('nearby-sheet')).toContainText(`${t.routes}: `);
+    await shot(page, 'nearby_ar', 'nearby-sheet');
+
+    await page.getByTestId('nearby-row').first().click();
+    const details = page.getByTestId('stop-details');
+    await expect(details).toContainText(t.coordinates);
+    await expect(page.getByTestId('nearby-sheet')).toHaveCount(0);
+    await shot(page, 'stop_details_ar', 'stop-details');
+    await details.getByRole('button', { name: t.set_as_destination }).click();
+    await expect(page.getByTestId('destination-banner')).toHaveText(`${t.tracking}: ${first.name}`);
+    await expect.poll(async () => (await shown(page))['999']?.title).toBe(t.tracking_destination);
+    await shot(page, 'banner_ar');
+
+    await page.getByRole('button', { name: t.tracking_destination }).click();
+    await expect(page.getByTestId('destination-sheet')).toContainText(t.current_destination);
+    await shot(page, 'destination_sheet_ar', 'destination-sheet');
+    await page.keyboard.press('Escape');
+
+    const target = NETWORK.stops.find((s) => s.name === first.name)!;
+    await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
+    await expect
+      .poll(async () => (await shown(page))['3'])
+      .toEqual({
+        title: t.destination_reached_title,
+        body: `${t.youve_arrived_at} ${first.name} (0 ${t.meters_away})`,
+      });
+    expect(await posted(page, '3')).toBe(1);
+  });
+});
+
+test.describe('in French', () => {
+  test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('the longer French labels fit the sheets and the banner', async ({ page }) => {
+    const t = await openMap(page, 'fr');
+    await page.getByRole('button', { name: t.choose_from_map }).click();
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
+    await expect(page.getByTestId('nearby-sheet')).toContainText(t.nearby_bus_stops);
+    await shot(page, 'nearby_fr', 'nearby-sheet');
+
+    await page.getByTestId('nearby-row').first().click();
+    const details = page.getByTestId('stop-details');
+    await expect(details.getByRole('button', { name: t.go_to_location })).toBeVisible();
+    await shot(page, 'stop_details_fr', 'stop-details');
+    await details.getByRole('button', { name: t.set_as_destination }).click();
+    await expect(page.getByTestId('destination-banner')).toContainText(`${t.tracking}: `);
+
+    await page.getByRole('button', { name: t.tracking_destination }).click();
+    const sheet = page.getByTestId('destination-sheet');
+    await expect(sheet.getByRole('button', { name: t.go_to_destination })).toBeVisible();
+    await shot(page, 'destination_sheet_fr', 'destination-sheet');
+  });
+});

@@ -1,0 +1,164 @@
+// The route planner in the built app, over the shipped network: a journey
+// with a walk and a change of line, read in English and in Arabic, then drawn
+// on the map and taken off it again.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue } from '../src/l10n/app_localizations';
+import { parseBusDataDocument } from '../src/models/bus_data';
+import { buildRouteColors } from '../src/pages/map/route_colors';
+import { settled } from './support/settled';
+
+const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
+mkdirSync(SHOTS, { recursive: true });
+
+type Lang = keyof typeof catalogue;
+
+const network = parseBusDataDocument(readFileSync('public/assets/oran_bus_stops.json', 'utf8'));
+const lineColors = buildRouteColors(network.routes);
+// One light grey pixel for every tile the map asks for: no tile server is reachable here.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN49+4dAAWYAsspex20AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function open(page: Page, lang: Lang) {
+  await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
+  );
+  await page.addInitScript(
+    (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
+    lang,
+  );
+  await page.goto('/');
+  await page.getByTestId('nav-route-planner').click();
+}
+
+/** Types into a field until the stop is offered (the stop list may still be loading), then picks it. */
+async function choose(page: Page, side: 'from' | 'to', typed: string, name: string) {
+  const field = page.getByTestId(`${side}-field`);
+  const row = page.getByTestId(`${side}-suggestions`).getByText(name, { exact: true });
+  await expect(async () => {
+    await field.fill('');
+    await field.fill(typed);
+    await expect(row).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await row.click();
+}
+
+async function planJourney(page: Page, lang: Lang) {
+  await choose(page, 'from', 'Boulang', 'Boulanger');
+  await choose(page, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
+  await page.getByRole('button', { name: catalogue[lang].find_route }).click();
+  await expect(page.getByTestId('route-summary')).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByTestId('step-card');
+
+test.describe('journey cards', () => {
+  for (const lang of ['en', 'ar', 'fr'] as const) {
+    test(`reads a journey with a walk and a change of line in ${lang}`, async ({ page }) => {
+      const t = catalogue[lang];
+      await open(page, lang);
+      await expect(page.getByText(t.plan_your_route)).toBeVisible();
+      await planJourney(page, lang);
+
+      const summary = page.getByTestId('route-summary');
+      await expect(summary).toContainText(t.route_summary);
+      await expect(page.getByTestId('summary-transfers')).toHaveText(`1${t.transfers}`);
+      await expect(page.getByTestId('summary-transfers')).toHaveAttribute('data-color', '#FF9800');
+      await expect(page.getByTestId('summary-distance')).toContainText(`1.4 ${t.km}`);
+
+      await expect(cards(page)).toHaveCount(5);
+      const kinds = await cards(page).evaluateAll((els) =>
+        els.map((e) => (e as HTMLElement).dataset.kind),
+      );
+      expect(kinds).toEqual(['travel', 'travel', 'walkAndTransfer', 'travel', 'travel']);
+      // Travel cards carry their place among the steps: the walk and the change take 3 and 4.
+      await expect(cards(page).nth(0)).toContainText(`1ETO5${t.from_label} Boulanger`);
+      await expect(cards(page).nth(3)).toContainText(`5H${t.from_label} Rue Mostefa Ben Boulaïd`);
+      await expect(cards(page).nth(4)).toContainText(`${t.to_label} Plateau Saint-Michel`);
+      const walk = cards(page).nth(2);
+      await expect(walk).toContainText(`🚶 ${t.walk_to} 247m (~3 ${t.minutes})`);
+      await expect(walk).toContainText(`${t.transfer_at} Rue Mostefa Ben Boulaïd`);
+      await expect(walk).toContainText(`${t.take_bus} H`);
+      await expect(walk).not.toContainText('Change from bus');
+
+      const direction = await walk.evaluate((el) => getComputedStyle(el).direction);
+      expect(direction).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/planner_result_${lang}.png` });
+      await cards(page).last().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/planner_cards_${lang}.png` });
+    });
+  }
+
+  test('keeps the journey shown when the language changes, and redraws it in the new one', async ({
+    page,
+  }) => {
+    await open(page, 'en');
+    await planJourney(page, 'en');
+    await page.getByTestId('nav-settings').click();
+    await page.getByTestId('language-card').click();
+    await page.getByTestId('language-dialog').getByText('العربية', { exact: true }).click();
+    await page.getByTestId('nav-route-planner').click();
+    await expect(page.getByTestId('route-summary')).toContainText(catalogue.ar.route_summary);
+    await expect(cards(page)).toHaveCount(5);
+    await expect(page.getByTestId('from-field')).toHaveValue('Boulanger');
+  });
+
+  test('refuses a search with one stop chosen, in orange', async ({ page }) => {
+    await open(page, 'en');
+    await choose(page, 'from', 'Boulang', 'Boulanger');
+    await page.getByRole('button', { name: 'Find Route' }).click();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveText(catalogue.en.select_both_stops);
+    await expect(bar).toHaveAttribute('data-color', '#FF9800');
+    await expect(page.getByText('Plan Your Route')).toBeVisible();
+  });
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`draws a found journey on the map until it is cleared (${lang})`, async ({ page }) => {
+    await open(page, lang);
+    await planJourney(page, lang);
+    await page.getByTestId('view-journey-on-map').click();
+
+    await expect(page.getByTestId('tab-map')).toBeVisible();
+    await expect(page.getByTestId('tab-route-planner')).toBeHidden();
+    const rides = page.locator('path.journey-ride');
+    const walks = page.locator('path.journey-walk');
+    await expect(rides).toHaveCount(2);
+    await expect(walks).toHaveCount(1);
+    const strokes = await rides.evaluateAll((els) => els.map((e) => e.getAttribute('stroke')));
+    expect(strokes).toEqual([lineColors.get('ETO5'), lineColors.get('H')]);
+    await expect(walks).toHaveAttribute('stroke-dasharray', /\d/);
+    // Origin, two stops passed, the change after the walk, one more passed and the destination.
+    await expect(page.locator('path.journey-stop')).toHaveCount(6);
+    await expect(page.locator('path.journey-stop-origin')).toHaveCount(1);
+    await expect(page.locator('path.journey-stop-transfer')).toHaveCount(1);
+    await expect(page.locator('path.journey-stop-destination')).toHaveCount(1);
+
+    // The camera is fitted: every stop of the journey lies inside the map.
+    const map = (await page.getByTestId('map-page').boundingBox())!;
+    for (const stop of await page.locator('path.journey-stop').all()) {
+      const box = (await stop.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(map.x);
+      expect(box.y).toBeGreaterThanOrEqual(map.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(map.x + map.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(map.y + map.height);
+    }
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/journey_on_map_${lang}.png` });
+
+    await expect(page.getByTestId('clear-journey')).toHaveText(catalogue[lang].clear_journey);
+    await page.getByTestId('clear-journey').click();
+    await expect(
+      page.locator('path.journey-ride, path.journey-walk, path.journey-stop'),
+    ).toHaveCount(0);
+    await expect(page.getByTestId('clear-journey')).toHaveCount(0);
+    // The planner still shows the journey; drawing it again works.
+    await page.getByTestId('nav-route-planner').click();
+    await page.getByTestId('view-journey-on-map').click();
+    await expect(rides).toHaveCount(2);
+  });
+}

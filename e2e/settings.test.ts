@@ -1,0 +1,132 @@
+// The settings tab in the built app: a language change that switches every
+// tab and the layout direction at once, the alert settings kept across a
+// restart, and the feedback chooser when no mail link opens.
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { catalogue } from '../src/l10n/app_localizations';
+import { settled } from './support/settled';
+
+const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
+mkdirSync(SHOTS, { recursive: true });
+
+type Lang = keyof typeof catalogue;
+const TABS = ['map', 'bus-list', 'route-planner', 'settings'] as const;
+
+async function openSettings(page: Page) {
+  await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.fulfill({ status: 404 }));
+  await page.goto('/');
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByRole('switch')).toBeVisible();
+}
+
+/** The texts every tab shows, as the given catalogue has them. */
+async function expectLanguage(page: Page, lang: Lang) {
+  const t = catalogue[lang];
+  await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${lang}`));
+  const labels = [t.map, t.bus_list, t.route_planner, t.settings];
+  for (const [i, tab] of TABS.entries()) {
+    await expect(page.getByTestId(`nav-${tab}`)).toContainText(labels[i]);
+  }
+  const settings = page.getByTestId('settings-page');
+  await expect(settings).toContainText(t.settings);
+  await expect(settings).toContainText(t.language);
+  await expect(settings).toContainText(t.send_feedback);
+  const planner = page.getByTestId('route-planner-page');
+  await expect(planner.getByPlaceholder(t.search_start_stop)).toHaveCount(1);
+  await expect(planner).toContainText(t.plan_your_route, { useInnerText: false });
+  await expect(page.getByTestId('tab-bus-list')).toContainText(t.routes_count, {
+    useInnerText: false,
+  });
+}
+
+async function chooseLanguage(page: Page, name: string) {
+  await page.getByTestId('language-card').click();
+  await page.getByTestId('language-dialog').getByText(name, { exact: true }).click();
+  await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+}
+
+test('switches every tab and the direction at once, and keeps the choice', async ({ page }) => {
+  await openSettings(page);
+  await expectLanguage(page, 'en');
+  await page.getByTestId('language-card').click();
+  await expect(page.getByTestId('language-dialog').getByRole('dialog')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/settings_language_en.png` });
+  await page.getByTestId('language-dialog').getByText('العربية', { exact: true }).click();
+
+  await expectLanguage(page, 'ar');
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toHaveText('🇩🇿 تم تغيير اللغة إلى العربية');
+  await expect(bar).toHaveAttribute('data-color', '#5CB94D');
+  expect(await page.evaluate(() => localStorage.getItem('selected_locale'))).toBe('s:ar');
+  // Right to left: the first tab of the bottom bar is at the right.
+  const first = (await page.getByTestId('nav-map').boundingBox())!;
+  const last = (await page.getByTestId('nav-settings').boundingBox())!;
+  expect(first.x).toBeGreaterThan(last.x);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/settings_ar.png` });
+
+  await page.reload();
+  await page.getByTestId('nav-settings').click();
+  await expectLanguage(page, 'ar');
+  await chooseLanguage(page, 'Français');
+  await expectLanguage(page, 'fr');
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/settings_fr.png` });
+});
+
+test('keeps the alert settings across a restart and hides the distance while alerts are off', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await page.getByTestId('arrival-alert-card').click();
+  await page.getByTestId('radius-dialog').getByText('50 meters').click();
+  await expect(page.getByTestId('message-bar')).toContainText('Arrival alerts will trigger at 50m');
+  await expect(page.getByTestId('arrival-alert-card')).toContainText(
+    '50m - Wide area (early warning)',
+  );
+  await page.getByRole('switch').click();
+  await expect(page.getByTestId('arrival-alert-card')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/settings_alerts_off_en.png` });
+
+  await page.reload();
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByRole('switch')).not.toBeChecked();
+  await expect(page.getByTestId('arrival-alert-card')).toHaveCount(0);
+  await page.getByRole('switch').click();
+  await expect(page.getByTestId('arrival-alert-card')).toContainText('50m');
+  await page.getByTestId('arrival-alert-card').click();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/settings_radius_en.png` });
+});
+
+test('offers the chooser when no mail link opens, and copies the address', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // A browser without a mail handler: opening a mailto link fails.
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol === 'mailto:') throw new Error('no mail handler');
+      click.call(this);
+    };
+  });
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await openSettings(page);
+  await page.getByTestId('feedback-card').click();
+  const dialog = page.getByTestId('feedback-dialog');
+  await expect(dialog).toContainText('Choose how to send your feedback:');
+  expect(logs.filter((l) => l.startsWith('Failed to launch with URI: mailto:'))).toHaveLength(2);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/settings_feedback_en.png` });
+
+  await dialog.getByText('Copy Email').click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Email address copied to clipboard!');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^[^@\s]+@[^@\s]+$/);
+});

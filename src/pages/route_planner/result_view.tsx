@@ -1,0 +1,312 @@
+import type { ReactNode } from 'react';
+import { Box, Button, Card, Divider, Typography } from '@mui/material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
+import StraightenIcon from '@mui/icons-material/Straighten';
+import TransferWithinAStationIcon from '@mui/icons-material/TransferWithinAStation';
+import TripOriginIcon from '@mui/icons-material/TripOrigin';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { RouteResult, RouteStep } from '../../services/pathfinding_service';
+import { PLANNER_COLOURS, buildCompleteRoute, summaryFigures, type StepCard } from './route_cards';
+
+const { navy, time, distance, origin, destination } = PLANNER_COLOURS;
+
+const ORANGE = {
+  panel: '#FFF3E0',
+  border: '#FFCC80',
+  circle: '#FF9800',
+  line: '#FFB74D',
+  title: '#EF6C00',
+  detail: '#F57C00',
+} as const;
+const GREY = {
+  panel: '#F5F5F5',
+  border: '#E0E0E0',
+  circle: '#757575',
+  title: '#424242',
+  detail: '#616161',
+  label: '#757575',
+} as const;
+
+function SummaryItem({
+  icon,
+  colour,
+  value,
+  label,
+  testId,
+}: {
+  icon: ReactNode;
+  colour: string;
+  value: string;
+  label: string;
+  testId: string;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      data-color={colour}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}
+    >
+      <Box sx={{ color: colour, display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ color: colour, fontWeight: 700, fontSize: 16 }}>{value}</Typography>
+      <Typography sx={{ color: GREY.label, fontSize: 12 }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function SummaryCard({ l10n, result }: { l10n: AppLocalizations; result: RouteResult }) {
+  const figures = summaryFigures(result);
+  return (
+    <Card data-testid="route-summary" sx={{ p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>{l10n.routeSummary}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
+        <SummaryItem
+          testId="summary-time"
+          icon={<AccessTimeIcon />}
+          colour={time}
+          value={`${figures.minutes} ${l10n.minutes}`}
+          label={l10n.estimatedTime}
+        />
+        <SummaryItem
+          testId="summary-transfers"
+          icon={<TransferWithinAStationIcon />}
+          colour={figures.transfersColour}
+          value={String(figures.transfers)}
+          label={l10n.transfers}
+        />
+        <SummaryItem
+          testId="summary-distance"
+          icon={<StraightenIcon />}
+          colour={distance}
+          value={`${figures.distance} ${l10n.km}`}
+          label={l10n.distance}
+        />
+      </Box>
+    </Card>
+  );
+}
+
+function Circle({ colour, children }: { colour: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        bgcolor: colour,
+        color: '#FFFFFF',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontWeight: 700,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Panel({
+  kind,
+  background,
+  border,
+  children,
+}: {
+  kind: StepCard['kind'];
+  background: string;
+  border: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid="step-card"
+      data-kind={kind}
+      sx={{
+        bgcolor: background,
+        border: `1px solid ${border}`,
+        borderRadius: '12px',
+        p: 1.5,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>{children}</Box>;
+}
+
+function TravelCard({
+  l10n,
+  number,
+  step,
+}: {
+  l10n: AppLocalizations;
+  number: number;
+  step: RouteStep;
+}) {
+  const stopLine = (icon: ReactNode, label: string, name: string) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.75 }}>
+      {icon}
+      <Typography sx={{ fontSize: 14 }}>{`${label} ${name}`}</Typography>
+    </Box>
+  );
+  return (
+    <Panel kind="travel" background="#FFFFFF" border={GREY.border}>
+      <Row>
+        <Circle colour={navy}>{number}</Circle>
+        <Box
+          data-testid="bus-line"
+          sx={{ bgcolor: time, color: '#FFFFFF', px: 1.25, py: 0.25, borderRadius: '12px' }}
+        >
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{step.busLine}</Typography>
+        </Box>
+      </Row>
+      {stopLine(
+        <TripOriginIcon sx={{ color: origin, fontSize: 16 }} />,
+        l10n.fromLabel,
+        step.from.name,
+      )}
+      {stopLine(
+        <LocationOnIcon sx={{ color: destination, fontSize: 16 }} />,
+        l10n.toLabel,
+        step.to.name,
+      )}
+    </Panel>
+  );
+}
+
+function TransferPart({
+  l10n,
+  step,
+  detail,
+}: {
+  l10n: AppLocalizations;
+  step: RouteStep;
+  detail: string | null;
+}) {
+  return (
+    <Row>
+      <Circle colour={ORANGE.circle}>
+        <TransferWithinAStationIcon fontSize="small" />
+      </Circle>
+      <Box>
+        <Typography sx={{ fontWeight: 700, color: ORANGE.title, fontSize: 15 }}>
+          {`${l10n.transferAt} ${step.from.name}`}
+        </Typography>
+        {detail !== null && (
+          <Typography sx={{ fontSize: 12, color: ORANGE.detail }}>{detail}</Typography>
+        )}
+      </Box>
+    </Row>
+  );
+}
+
+function walkStopsLine(l10n: AppLocalizations, step: RouteStep): string {
+  return `${l10n.from} ${step.from.name} ${l10n.to} ${step.to.name}`;
+}
+
+function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
+  switch (card.kind) {
+    case 'travel':
+      return <TravelCard l10n={l10n} number={card.number} step={card.step} />;
+    case 'transfer':
+      return (
+        <Panel kind="transfer" background={ORANGE.panel} border={ORANGE.border}>
+          {/* The search's own wording, the same in every language. */}
+          <TransferPart l10n={l10n} step={card.step} detail={card.step.transferInfo} />
+        </Panel>
+      );
+    case 'walking':
+      return (
+        <Panel kind="walking" background={GREY.panel} border={GREY.border}>
+          <Row>
+            <Circle colour={GREY.circle}>
+              <DirectionsWalkIcon fontSize="small" />
+            </Circle>
+            <Box>
+              <Typography sx={{ fontWeight: 700, color: GREY.title, fontSize: 15 }}>
+                {`🚶 ${l10n.walkTo} ${card.walk.distanceText}`}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: GREY.detail }}>
+                {walkStopsLine(l10n, card.step)}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: GREY.label, fontStyle: 'italic' }}>
+                {`~${card.walk.minutes} ${l10n.minutes}`}
+              </Typography>
+            </Box>
+          </Row>
+        </Panel>
+      );
+    case 'walkAndTransfer':
+      return (
+        <Panel kind="walkAndTransfer" background={ORANGE.panel} border={ORANGE.border}>
+          <Row>
+            <Circle colour={GREY.circle}>
+              <DirectionsWalkIcon fontSize="small" />
+            </Circle>
+            <Box>
+              <Typography sx={{ fontWeight: 700, color: GREY.title, fontSize: 15 }}>
+                {`🚶 ${l10n.walkTo} ${card.walk.distanceText} (~${card.walk.minutes} ${l10n.minutes})`}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: GREY.detail }}>
+                {walkStopsLine(l10n, card.walkStep)}
+              </Typography>
+            </Box>
+          </Row>
+          <Box sx={{ display: 'flex', alignItems: 'center', my: 1 }}>
+            <Divider sx={{ flex: 1, borderColor: ORANGE.line }} />
+            <ArrowDownwardIcon sx={{ color: ORANGE.circle, fontSize: 18, mx: 1 }} />
+            <Divider sx={{ flex: 1, borderColor: ORANGE.line }} />
+          </Box>
+          <TransferPart
+            l10n={l10n}
+            step={card.transferStep}
+            detail={`${l10n.takeBus} ${card.transferStep.busLine}`}
+          />
+        </Panel>
+      );
+  }
+}
+
+export interface ResultViewProps {
+  l10n: AppLocalizations;
+  result: RouteResult;
+  /** When given, the journey offers to be shown on the map. */
+  onViewOnMap?: (result: RouteResult) => void;
+}
+
+/** The found journey: its totals, then one card per step (a walk and the change after it as one). */
+export function ResultView({ l10n, result, onViewOnMap }: ResultViewProps) {
+  const cards = buildCompleteRoute(result.steps);
+  return (
+    <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <SummaryCard l10n={l10n} result={result} />
+      {onViewOnMap && (
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<MapIcon />}
+          onClick={() => onViewOnMap(result)}
+          data-testid="view-journey-on-map"
+          sx={{ color: navy, borderColor: navy, bgcolor: '#FFFFFF', py: 1 }}
+        >
+          {l10n.showJourneyOnMap}
+        </Button>
+      )}
+      <Card data-testid="complete-route" sx={{ p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>{l10n.completeRoute}</Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {cards.map((card, i) => (
+            <CardView key={i} l10n={l10n} card={card} />
+          ))}
+        </Box>
+      </Card>
+    </Box>
+  );
+}

@@ -1,0 +1,106 @@
+import { BusDataService } from '../../services/bus_data_service';
+import type { RouteResult, RouteStep } from '../../services/pathfinding_service';
+
+/** Colours of the summary and the step cards. */
+export const PLANNER_COLOURS = {
+  navy: '#1E2C4F',
+  time: '#5CB94D',
+  noTransfer: '#4CAF50',
+  someTransfers: '#FF9800',
+  distance: '#2E8BC0',
+  origin: '#4CAF50',
+  destination: '#F44336',
+} as const;
+
+/** A walk's figures as its card shows them. */
+export interface Walk {
+  /** Great-circle metres between the walk's two stops. */
+  readonly metres: number;
+  /** "250m" below a kilometre, "1.2km" from there on. */
+  readonly distanceText: string;
+  /** At 5 km/h, whole minutes. */
+  readonly minutes: number;
+}
+
+export type StepCard =
+  | { readonly kind: 'travel'; readonly number: number; readonly step: RouteStep }
+  | { readonly kind: 'transfer'; readonly step: RouteStep }
+  | { readonly kind: 'walking'; readonly step: RouteStep; readonly walk: Walk }
+  | {
+      readonly kind: 'walkAndTransfer';
+      readonly walkStep: RouteStep;
+      readonly transferStep: RouteStep;
+      readonly walk: Walk;
+    };
+
+/** Rounds to the nearest integer, halves away from zero. */
+function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+export function walkingDistanceText(metres: number): string {
+  return metres < 1000 ? `${roundHalfAway(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
+}
+
+/** Minutes on foot at 5 km/h: a walk under about 42 m takes 0. */
+export function walkingMinutes(metres: number): number {
+  return roundHalfAway((metres / 1000 / 5) * 60);
+}
+
+export function walkOf(step: RouteStep): Walk {
+  const metres = BusDataService._calculateDistance(
+    step.from.lat,
+    step.from.lng,
+    step.to.lat,
+    step.to.lng,
+  );
+  return { metres, distanceText: walkingDistanceText(metres), minutes: walkingMinutes(metres) };
+}
+
+/**
+ * One card per step, except that a walk followed by a change of line makes one
+ * card. Travel cards carry the step's position in the journey, counted from 1,
+ * so their numbers skip the positions of walks and changes.
+ */
+export function buildCompleteRoute(steps: readonly RouteStep[]): StepCard[] {
+  const cards: StepCard[] = [];
+  let i = 0;
+  while (i < steps.length) {
+    const step = steps[i];
+    const next = steps[i + 1];
+    if (step.isWalking && next !== undefined && next.isTransfer) {
+      cards.push({
+        kind: 'walkAndTransfer',
+        walkStep: step,
+        transferStep: next,
+        walk: walkOf(step),
+      });
+      i += 2;
+      continue;
+    }
+    if (step.isWalking) cards.push({ kind: 'walking', step, walk: walkOf(step) });
+    else if (step.isTransfer) cards.push({ kind: 'transfer', step });
+    else cards.push({ kind: 'travel', number: i + 1, step });
+    i += 1;
+  }
+  return cards;
+}
+
+export interface SummaryFigures {
+  /** Whole minutes. */
+  readonly minutes: number;
+  readonly transfers: number;
+  readonly transfersColour: string;
+  /** Kilometres with one decimal. */
+  readonly distance: string;
+}
+
+export function summaryFigures(result: RouteResult): SummaryFigures {
+  return {
+    minutes: result.estimatedTime,
+    transfers: result.transfers,
+    transfersColour:
+      result.transfers === 0 ? PLANNER_COLOURS.noTransfer : PLANNER_COLOURS.someTransfers,
+    distance: result.totalDistance.toFixed(1),
+  };
+}
