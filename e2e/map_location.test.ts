@@ -249,9 +249,14 @@ test.describe('with the location allowed', () => {
 
     const banner = page.getByTestId('destination-banner');
     await expect(banner).toHaveText(`${t.tracking}: ${second.name}`);
-    await expect(messageBar(page).first()).toContainText(
-      `${t.destination_set_message} ${second.name}`,
+    const setBar = messageBar(page).filter({
+      hasText: `${t.destination_set_message} ${second.name}`,
+    });
+    await expect(setBar.getByRole('button', { name: t.start_tracking })).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
     );
+    await page.screenshot({ path: `${SHOTS}/destination_set_bar_en.png` });
     await expect
       .poll(async () => (await shown(page))['999'])
       .toEqual({
@@ -284,21 +289,53 @@ test.describe('with the location allowed', () => {
     await expect(banner).toBeVisible();
   });
 
-  test('clearing the destination removes the tracking notification', async ({ page }) => {
+  test('clearing the destination from the banner, its sheet or the stop details removes the tracking notification', async ({
+    page,
+  }) => {
     const t = await openMap(page);
     await showMyLocation(page, t);
     await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
     await page.getByTestId('nearby-row').first().click();
-    await page
-      .getByTestId('stop-details')
-      .getByRole('button', { name: t.set_as_destination })
-      .click();
-    await expect.poll(async () => (await shown(page))['999']).toBeDefined();
+    const details = page.getByTestId('stop-details');
+    const banner = page.getByTestId('destination-banner');
+    const tracking = async () => (await shown(page))['999'];
 
-    await page.getByTestId('destination-banner').getByRole('button').click();
-    await expect(page.getByTestId('destination-banner')).toHaveCount(0);
-    await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
-    await expect(page.getByRole('button', { name: t.tracking_destination })).toHaveCount(0);
+    const set = async () => {
+      await details.getByRole('button', { name: t.set_as_destination }).click();
+      await expect(banner).toBeVisible();
+      await expect.poll(tracking).toBeDefined();
+    };
+    const cleared = async (message: string | null) => {
+      await expect(banner).toHaveCount(0);
+      await expect.poll(tracking).toBeUndefined();
+      await expect(page.getByRole('button', { name: t.tracking_destination })).toHaveCount(0);
+      // Message bars wait their turn behind the "Destination set" ones.
+      if (message) {
+        await expect(messageBar(page).filter({ hasText: message })).toBeVisible({
+          timeout: 15_000,
+        });
+      }
+    };
+
+    await set();
+    await banner.getByRole('button').click();
+    await cleared(null);
+
+    // The lime markers of the search stay on the map and open the details too.
+    await page.getByTestId('nearby-stop').first().click();
+    await set();
+    await page.getByRole('button', { name: t.tracking_destination }).click();
+    await page
+      .getByTestId('destination-sheet')
+      .getByRole('button', { name: t.clear_destination })
+      .click();
+    await cleared(t.destination_cleared);
+
+    await page.getByTestId('nearby-stop').first().click();
+    await set();
+    await page.getByTestId('nearby-stop').first().click();
+    await details.getByRole('button', { name: t.clear_destination }).click();
+    await cleared(t.destination_cancelled);
   });
 });
 
@@ -319,6 +356,26 @@ test.describe('with the location refused', () => {
     await dialog.getByRole('button', { name: t.use_default_location }).click();
     await expect(messageBar(page)).toContainText(t.using_default_location);
     await expect(page.getByTestId('user-location')).toHaveCount(0);
+  });
+
+  test('a destination set without the permission stays set and asks for it', async ({ page }) => {
+    const t = await openMap(page);
+    await page.getByRole('button', { name: t.choose_from_map }).click();
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    // The map opens on the centre of Oran, where stops are within 300 m.
+    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
+    await page.getByTestId('nearby-row').first().click();
+    const name = await page.getByTestId('stop-details').getByRole('heading').textContent();
+    await page
+      .getByTestId('stop-details')
+      .getByRole('button', { name: t.set_as_destination })
+      .click();
+
+    await expect(messageBar(page).filter({ hasText: t.location_permission_needed })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId('destination-banner')).toHaveText(`${t.tracking}: ${name}`);
+    expect((await shown(page))['999']).toBeUndefined();
   });
 });
 
@@ -362,5 +419,31 @@ test.describe('in Arabic', () => {
         body: `${t.youve_arrived_at} ${first.name} (0 ${t.meters_away})`,
       });
     expect(await posted(page, '3')).toBe(1);
+  });
+});
+
+test.describe('in French', () => {
+  test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('the longer French labels fit the sheets and the banner', async ({ page }) => {
+    const t = await openMap(page, 'fr');
+    await page.getByRole('button', { name: t.choose_from_map }).click();
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
+    await expect(page.getByTestId('nearby-sheet')).toContainText(t.nearby_bus_stops);
+    await shot(page, 'nearby_fr', 'nearby-sheet');
+
+    await page.getByTestId('nearby-row').first().click();
+    const details = page.getByTestId('stop-details');
+    await expect(details.getByRole('button', { name: t.go_to_location })).toBeVisible();
+    await shot(page, 'stop_details_fr', 'stop-details');
+    await details.getByRole('button', { name: t.set_as_destination }).click();
+    await expect(page.getByTestId('destination-banner')).toContainText(`${t.tracking}: `);
+
+    await page.getByRole('button', { name: t.tracking_destination }).click();
+    const sheet = page.getByTestId('destination-sheet');
+    await expect(sheet.getByRole('button', { name: t.go_to_destination })).toBeVisible();
+    await shot(page, 'destination_sheet_fr', 'destination-sheet');
   });
 });

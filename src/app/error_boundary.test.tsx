@@ -63,6 +63,16 @@ describe('AppErrorBoundary', () => {
     expect(screen.getByRole('alert').getAttribute('dir')).toBe('rtl');
   });
 
+  it('falls back to English when the document carries no readable language', () => {
+    document.documentElement.lang = 'not a tag';
+    render(
+      <AppErrorBoundary>
+        <Broken />
+      </AppErrorBoundary>,
+    );
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Something went wrong');
+  });
+
   it('shows its screens as they are while nothing fails', () => {
     render(
       <AppErrorBoundary>

@@ -17,10 +17,16 @@ export function FailureView({ onReload }: { onReload: () => void }) {
   // Outside the locale shell the document still carries the language last shown.
   const tag = l10n?.locale.toString() ?? (document.documentElement.lang || 'en');
   const texts = failureTextsFor(tag);
+  let direction: 'ltr' | 'rtl' = 'ltr';
+  try {
+    direction = textDirection(new Intl.Locale(tag));
+  } catch {
+    // Not a language tag: English, left to right.
+  }
   return (
     <Box
       role="alert"
-      dir={textDirection(new Intl.Locale(tag))}
+      dir={direction}
       sx={{
         minHeight: '100dvh',
         display: 'flex',

@@ -100,19 +100,15 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
             message={current.content}
             sx={{
               width: '100%',
-              // On a bar of its own colour the action is white, as the text is; the
-              // selector outweighs the theme's accent rule for the action's button.
-              ...(current.color
-                ? {
-                    backgroundColor: current.color,
-                    '& .MuiSnackbarContent-action .MuiButton-root': { color: '#FFFFFF' },
-                  }
-                : {}),
+              ...(current.color ? { backgroundColor: current.color } : {}),
             }}
             action={
               current.action ? (
                 <Button
                   size="small"
+                  // On a bar of its own colour the action is white, as the text is;
+                  // doubled to outweigh the theme's action colour.
+                  sx={current.color ? { '&&': { color: '#FFFFFF' } } : undefined}
                   onClick={() => {
                     current.action?.onPress();
                     hide();

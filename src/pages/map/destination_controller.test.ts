@@ -9,8 +9,7 @@ import {
   TRACKING_NOTIFICATION_ID,
 } from '../../services/notification_service';
 import { coordinatesText, DestinationController, linesServingStop } from './destination_controller';
-import { FakeMapScreen, network } from './fake_map_screen';
-import { LocationStore } from './location_state';
+import { FakeMapScreen, LocationStore, network } from './fake_map_screen';
 
 const central = new BusStop({ id: 1, name: 'Central', lat: 35.6971, lng: -0.6308 });
 const seafront = new BusStop({ id: 2, name: 'Seafront', lat: 35.7122, lng: -0.6489 });

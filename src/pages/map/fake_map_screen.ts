@@ -1,11 +1,14 @@
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { BusData, BusRoute, BusStop } from '../../models/bus_data';
-import type {
-  LatLng,
-  LocationDialogKind,
-  MapMessageBar,
-  MapScreen,
-  StopLine,
+import {
+  INITIAL_LOCATION_FIELDS,
+  type LocationFields,
+  type LocationFieldsStore,
+  type LatLng,
+  type LocationDialogKind,
+  type MapMessageBar,
+  type MapScreen,
+  type StopLine,
 } from './location_state';
 
 export type ScreenEvent =
@@ -93,4 +96,17 @@ export function network(stops: BusStop[], routes: { bus: string; stops: number[]
         }),
     ),
   });
+}
+
+/** The fields on their own, for the controllers' tests. */
+export class LocationStore implements LocationFieldsStore {
+  private fields: LocationFields = INITIAL_LOCATION_FIELDS;
+
+  getState(): LocationFields {
+    return this.fields;
+  }
+
+  setState(change: Partial<LocationFields>): void {
+    this.fields = Object.freeze({ ...this.fields, ...change });
+  }
 }

@@ -5,9 +5,9 @@ import type { PermissionStatus } from '../../platform/permissions';
 import { BusDataService } from '../../services/bus_data_service';
 import { NotificationPreferences } from '../../services/notification_preferences';
 import { NEARBY_STOPS_NOTIFICATION_ID } from '../../services/notification_service';
-import { FakeMapScreen, network, northOf } from './fake_map_screen';
+import { FakeMapScreen, LocationStore, network, northOf } from './fake_map_screen';
 import { distanceToStopText, LocationController, metresText } from './location_controller';
-import { DEFAULT_LOCATION, LocationStore } from './location_state';
+import { DEFAULT_LOCATION } from './location_state';
 
 const here = { lat: 35.7, lng: -0.63 };
 const atPoint = new BusStop({ id: 1, name: 'Place d’Armes', lat: here.lat, lng: here.lng });

@@ -37,19 +37,6 @@ export interface LocationFieldsStore {
   setState(change: Partial<LocationFields>): void;
 }
 
-/** The fields on their own, for the controllers' tests. */
-export class LocationStore implements LocationFieldsStore {
-  private fields: LocationFields = INITIAL_LOCATION_FIELDS;
-
-  getState(): LocationFields {
-    return this.fields;
-  }
-
-  setState(change: Partial<LocationFields>): void {
-    this.fields = Object.freeze({ ...this.fields, ...change });
-  }
-}
-
 export type MessageBarIcon = 'progress' | 'location_on' | 'location_city' | 'cancel' | 'flag';
 
 /** A message bar as the controllers ask for it; the screen draws it. */

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import { MAX_PLACE_QUERY_LENGTH } from '../../models/place_query';
 import { SearchMode } from '../../models/search_mode';
 import { SearchOverlay, type SearchOverlayProps } from './search_overlay';
 
@@ -54,6 +55,8 @@ describe('SearchOverlay', () => {
 
   it('reports typing, submission, clearing and the mode chip', () => {
     const { props } = overlay();
+    // Typing stops where a place search would pass the functions' limit.
+    expect(field().getAttribute('maxlength')).toBe(String(MAX_PLACE_QUERY_LENGTH));
     fireEvent.change(field(), { target: { value: 'gar' } });
     expect(props.searchController.setText).toHaveBeenCalledWith('gar');
     expect(props.onSearchChanged).toHaveBeenCalledWith('gar');

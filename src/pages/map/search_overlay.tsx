@@ -9,6 +9,7 @@ import type { RefObject } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { SearchMode } from '../../models/search_mode';
 import type { SearchTextController } from '../map_page';
+import { MAX_PLACE_QUERY_LENGTH } from '../../models/place_query';
 
 export const SEARCH_MODE_TINT = { busStops: '#1E2C4F', places: '#FF9800' } as const;
 export const SELECTING_COLOR = '#5CB94D';
@@ -102,7 +103,13 @@ export function SearchOverlay(props: SearchOverlayProps) {
             onKeyDown={(event) => {
               if (event.key === 'Enter') props.onSearchSubmitted(searchController.text);
             }}
-            inputProps={{ 'aria-label': hint, enterKeyHint: 'search', type: 'search' }}
+            inputProps={{
+              'aria-label': hint,
+              enterKeyHint: 'search',
+              type: 'search',
+              // A place search appends the country and must stay within the functions' limit.
+              maxLength: MAX_PLACE_QUERY_LENGTH,
+            }}
             sx={{
               flex: 1,
               minWidth: 0,

@@ -68,6 +68,8 @@ export function useLocationFeatures({
 
   // The controllers outlive renders; they read what changes through these.
   const live = useRef({ l10n, moveCamera, messages, sheets });
+  // The screen is gone once its component is: nothing is shown after an await then.
+  const shown = useRef(false);
   useEffect(() => {
     live.current = { l10n, moveCamera, messages, sheets };
   });
@@ -76,7 +78,7 @@ export function useLocationFeatures({
     const current = () => live.current;
     const screen: MapScreen = {
       get mounted() {
-        return state.mounted;
+        return state.mounted && shown.current;
       },
       localizations: () => current().l10n,
       moveCamera: (to, zoom) => current().moveCamera(to, zoom),
@@ -160,7 +162,13 @@ export function useLocationFeatures({
     return { location, destination, showBusStopDetails };
   }, [state]);
 
-  useEffect(() => () => features.location.dispose(), [features]);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      features.location.dispose();
+    };
+  }, [features]);
 
   const stop = fields.destinationStop;
   return {
