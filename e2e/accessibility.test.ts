@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { catalogue } from '../src/l10n/app_localizations';
+import { failureTexts } from '../src/l10n/failure_texts';
 import { SHADE_600 } from '../src/pages/map/route_colors';
 import { ROUTE_BADGE_COLORS } from '../src/pages/route_color';
 import { answerTiles, GREY_TILE, openTab, TILE_ROUTE } from './support/home';
@@ -39,6 +40,8 @@ const DESIGNED_COLOURS: ReadonlyArray<{ within: string; fg: Colours; bg: Colours
   // Raised buttons (white on the accent green) and text buttons (accent green on white).
   { within: '.MuiButton-contained', fg: ['#ffffff'], bg: ['#5cb94d'] },
   { within: '.MuiButton-text', fg: ['#5cb94d'], bg: ['#ffffff'] },
+  // The selected tab of the bottom navigation, in the accent green on white.
+  { within: '.MuiBottomNavigationAction-root.Mui-selected', fg: ['#5cb94d'], bg: ['#ffffff'] },
   // Nearby stops: the distances in blue.
   { within: '[data-testid="nearby-distance"]', fg: ['#2196f3'], bg: ['#ffffff'] },
   // Settings: the current language's name, bold and green on green at 10 %.
@@ -169,6 +172,8 @@ async function audit(page: Page, what: string) {
   expect(found, what).toEqual([]);
 }
 
+let releaseNetwork = () => {};
+
 const START = { latitude: 35.6978, longitude: -0.6342 };
 
 async function start(page: Page, context: BrowserContext, lang: Lang, setup: Setup) {
@@ -187,6 +192,13 @@ async function start(page: Page, context: BrowserContext, lang: Lang, setup: Set
   // Granting nothing refuses every permission, as a rider who blocked the site.
   if (setup.refused) await context.grantPermissions([]);
   if (setup.update) await publishUpdate(page, setup.update);
+  if (setup.held) {
+    const held = new Promise<void>((resolve) => (releaseNetwork = resolve));
+    await page.route(`${STORAGE_URL}/**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
   if (setup.offline) {
     await page.route(`${STORAGE_URL}/**`, (route) => route.abort('connectionrefused'));
     await page.route('**/assets/oran_bus_stops.json', (route) => route.abort('connectionrefused'));
@@ -205,7 +217,7 @@ async function start(page: Page, context: BrowserContext, lang: Lang, setup: Set
       async () => !!(await navigator.serviceWorker.getRegistration())?.active,
     );
   }
-  if (!setup.offline) {
+  if (!setup.offline && !setup.held) {
     await expect(page.getByTestId('loading-pill')).toHaveCount(0, { timeout: 20_000 });
   }
 }
@@ -240,6 +252,8 @@ interface Setup {
   update?: 'optional' | 'required';
   /** The cloud copy and the shipped copy of the network both unreachable. */
   offline?: boolean;
+  /** The storage server's answers held back until the case releases them. */
+  held?: boolean;
   clock?: boolean;
 }
 
@@ -248,7 +262,7 @@ type Texts = (typeof catalogue)[Lang];
 interface Screen extends Setup {
   name: string;
   /** Brings up each state of the screen in turn and audits it with `check`. */
-  run: (page: Page, t: Texts, check: (state: string) => Promise<void>) => Promise<void>;
+  run: (page: Page, t: Texts, check: (state: string) => Promise<void>, lang: Lang) => Promise<void>;
 }
 
 const dialog = (page: Page, testId?: string): Locator =>
@@ -432,6 +446,23 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'failure view',
+    held: true,
+    run: async (page, _t, check, lang) => {
+      // Moving the loading pill out from under React makes its removal fail in
+      // React's commit, as a real rendering fault would.
+      await expect(page.getByTestId('loading-pill')).toBeVisible();
+      await page.evaluate(() => {
+        document.body.appendChild(document.querySelector('[data-testid="loading-pill"]')!);
+      });
+      releaseNetwork();
+      await expect(page.getByRole('alert').getByRole('button')).toHaveText(
+        failureTexts[lang].reload,
+      );
+      await check('after a rendering fault');
+    },
+  },
+  {
     name: 'update',
     update: 'optional',
     clock: true,
@@ -461,7 +492,7 @@ for (const screen of SCREENS) {
       const title = `${screen.name}${screen.update ? ` (${screen.update})` : ''} in ${lang}`;
       test(title, async ({ page, context }) => {
         await start(page, context, lang, screen);
-        await screen.run(page, catalogue[lang], (state) => audit(page, `${title}: ${state}`));
+        await screen.run(page, catalogue[lang], (state) => audit(page, `${title}: ${state}`), lang);
       });
     }
   });

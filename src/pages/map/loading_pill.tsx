@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 
 /** "Loading bus routes..." at the map's lower corner while the network loads. */
 export function LoadingPill({ l10n }: { l10n: AppLocalizations | null }) {
+  const text = l10n ? l10n.loadingBusRoutes : 'Loading bus stops...';
   return (
     <Box
       role="status"
@@ -23,8 +24,13 @@ export function LoadingPill({ l10n }: { l10n: AppLocalizations | null }) {
         fontSize: 14,
       }}
     >
-      <CircularProgress size={16} thickness={(2 / 16) * 44} sx={{ color: '#FFFFFF' }} />
-      <span>{l10n ? l10n.loadingBusRoutes : 'Loading bus stops...'}</span>
+      <CircularProgress
+        aria-label={text}
+        size={16}
+        thickness={(2 / 16) * 44}
+        sx={{ color: '#FFFFFF' }}
+      />
+      <span>{text}</span>
     </Box>
   );
 }

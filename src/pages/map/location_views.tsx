@@ -18,7 +18,7 @@ import type { LocationTexts } from './location_texts';
 function BarIcon({ icon }: { icon: MessageBarIcon }) {
   switch (icon) {
     case 'progress':
-      return <CircularProgress size={16} thickness={5} sx={{ color: 'white' }} />;
+      return <CircularProgress aria-hidden size={16} thickness={5} sx={{ color: 'white' }} />;
     case 'location_on':
       return <LocationOnIcon sx={{ color: 'white' }} />;
     case 'location_city':

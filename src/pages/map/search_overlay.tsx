@@ -119,7 +119,11 @@ export function SearchOverlay(props: SearchOverlayProps) {
           />
           {props.isSearching ? (
             <Box sx={{ p: '12px', display: 'flex' }} data-testid="search-progress">
-              <CircularProgress size={20} thickness={(2 / 20) * 44} />
+              <CircularProgress
+                aria-label={l10n?.loading ?? 'Loading...'}
+                size={20}
+                thickness={(2 / 20) * 44}
+              />
             </Box>
           ) : (
             <IconButton

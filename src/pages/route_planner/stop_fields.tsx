@@ -184,7 +184,7 @@ export function InputCard({
         onClick={onFind}
         startIcon={
           isLoading ? (
-            <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
+            <CircularProgress aria-hidden size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
           ) : (
             <DirectionsIcon />
           )
