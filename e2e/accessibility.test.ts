@@ -50,6 +50,12 @@ const DESIGNED_COLOURS: ReadonlyArray<{ within: string; fg: Colours; bg: Colours
     fg: ['#5cb94d'],
     bg: ['#eff8ed'],
   },
+  // Settings: the feedback address, bold and green, in the feedback chooser.
+  {
+    within: '[data-testid="feedback-dialog"] .MuiDialogContent-root',
+    fg: ['#5cb94d'],
+    bg: ['#ffffff'],
+  },
   // Update dialog: the latest version in green, the blue and red update buttons.
   { within: '[data-testid="version-panel"]', fg: ['#4caf50'], bg: ['#f5f5f5'] },
   { within: '.MuiDialogActions-root', fg: ['#ffffff'], bg: ['#2196f3', '#f44336'] },
@@ -192,6 +198,16 @@ async function start(page: Page, context: BrowserContext, lang: Lang, setup: Set
   // Granting nothing refuses every permission, as a rider who blocked the site.
   if (setup.refused) await context.grantPermissions([]);
   if (setup.update) await publishUpdate(page, setup.update);
+  if (setup.noMail) {
+    // A browser without a mail handler: opening a mailto link fails.
+    await page.addInitScript(() => {
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.protocol === 'mailto:') throw new Error('no mail handler');
+        click.call(this);
+      };
+    });
+  }
   if (setup.held) {
     const held = new Promise<void>((resolve) => (releaseNetwork = resolve));
     await page.route(`${STORAGE_URL}/**`, async (route) => {
@@ -252,6 +268,8 @@ interface Setup {
   update?: 'optional' | 'required';
   /** The cloud copy and the shipped copy of the network both unreachable. */
   offline?: boolean;
+  /** No mail application: feedback falls back to its chooser dialog. */
+  noMail?: boolean;
   /** The storage server's answers held back until the case releases them. */
   held?: boolean;
   clock?: boolean;
@@ -429,6 +447,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'settings',
+    noMail: true,
     run: async (page, _t, check) => {
       await openTab(page, 'settings');
       await expect(page.getByTestId('settings-page')).toBeVisible();
@@ -437,6 +456,7 @@ const SCREENS: Screen[] = [
         ['language-card', 'language-dialog'],
         ['arrival-alert-card', 'radius-dialog'],
         ['about-card', 'about-dialog'],
+        ['feedback-card', 'feedback-dialog'],
       ]) {
         await page.getByTestId(card).click();
         await expect(dialog(page, testId)).toBeVisible();
