@@ -3,13 +3,13 @@ import {
   Fragment,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { Box, Drawer } from '@mui/material';
+import { useMounted } from './use_mounted';
 
 export const DRAG_HANDLE_COLOR = '#E0E0E0';
 
@@ -131,14 +131,7 @@ export function useSheets(): SheetOpener {
 export function SheetHost({ children }: { children?: ReactNode }) {
   const [sheets, setSheets] = useState<OpenSheet[]>([]);
   const nextId = useRef(1);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const openSheet = useCallback(
     (build: (close: () => void) => ReactNode, options: BottomSheetOptions = {}) => {
@@ -146,7 +139,7 @@ export function SheetHost({ children }: { children?: ReactNode }) {
       const id = nextId.current++;
       setSheets((open) => [...open, { id, build, options, open: true }]);
     },
-    [],
+    [mounted],
   );
 
   const opener = useMemo<SheetOpener>(
@@ -156,7 +149,7 @@ export function SheetHost({ children }: { children?: ReactNode }) {
       },
       openSheet,
     }),
-    [openSheet],
+    [mounted, openSheet],
   );
 
   const close = (id: number) =>

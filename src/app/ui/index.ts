@@ -1,2 +1,3 @@
 export * from './message_bar';
 export * from './bottom_sheet';
+export * from './use_mounted';
