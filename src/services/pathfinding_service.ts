@@ -654,20 +654,10 @@ function passesEachStopOnce(x: SearchIndex, from: number, edges: readonly number
 /** The nodes of the journey from stop number `from` along the edges, with the key at each stop. */
 function journeyNodes(x: SearchIndex, from: number, edges: readonly number[]): PathNode[] {
   const nodes = [new PathNode(x.stopIds[from], 0, 0, null, null)];
-  let line = AT_START;
-  let transfers = 0;
-  let cost = 0;
-  for (const e of edges) {
-    const busLine = x.edgeLine[e];
-    cost += x.edgeWeight[e];
-    if (busLine >= 0 && line !== AT_START && line !== busLine) {
-      transfers++;
-      cost += TRANSFER_PENALTY;
-    }
-    line = busLine >= 0 ? busLine : AFTER_WALK;
+  journeyKey(x, edges, (e, transfers, cost) => {
     const via = x.edgeRef[e];
     nodes.push(new PathNode(via.toStopId, cost, transfers, via.busLine, via));
-  }
+  });
   return nodes;
 }
 
@@ -729,8 +719,15 @@ class KeyHeap {
 const keyLess = (t0: number, c0: number, t1: number, c1: number): boolean =>
   t0 < t1 || (t0 === t1 && c0 < c1);
 
-/** The (changes, cost) of the journey from stop number `from` along the edges. */
-function journeyKey(x: SearchIndex, edges: readonly number[]): [number, number] {
+/**
+ * The (changes, cost) of the journey along the edges from its start; `arrived`, when given,
+ * is told the key on arriving along each edge.
+ */
+function journeyKey(
+  x: SearchIndex,
+  edges: readonly number[],
+  arrived?: (edge: number, transfers: number, cost: number) => void,
+): [number, number] {
   let line = AT_START;
   let transfers = 0;
   let cost = 0;
@@ -742,6 +739,7 @@ function journeyKey(x: SearchIndex, edges: readonly number[]): [number, number] 
       cost += TRANSFER_PENALTY;
     }
     line = busLine >= 0 ? busLine : AFTER_WALK;
+    arrived?.(e, transfers, cost);
   }
   return [transfers, cost];
 }
