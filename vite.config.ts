@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsGuard } from './tools/vite_release_settings.ts';
+import { entryAfterFirstPaint } from './tools/vite_entry_after_paint.ts';
 
 export default defineConfig({
   plugins: [
     releaseSettingsGuard(),
     react(),
+    entryAfterFirstPaint(),
     // The service worker (src/sw/sw.ts) is compiled into one classic script,
     // sw.js, with the list of the build's files and their revisions put in.
     VitePWA({

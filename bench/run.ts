@@ -24,6 +24,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { runStartupBench } from './startup';
 import type { BenchCase, BenchModule } from './types';
 
 interface Figures {
@@ -65,7 +66,11 @@ async function main(): Promise<void> {
     .filter((f) => f.endsWith('.bench.ts'))
     .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
     .sort();
-  if (files.length === 0) throw new Error(`No benchmark module matches ${filters.join(', ')}`);
+  // The start-up comparison (bench/startup.ts) runs Lighthouse rather than timed cases.
+  const startup = filters.length === 0 || filters.includes('startup');
+  if (files.length === 0 && !startup) {
+    throw new Error(`No benchmark module matches ${filters.join(', ')}`);
+  }
 
   console.log(`Node ${process.version}, ${process.platform}/${process.arch}\n`);
   let overGoal = 0;
@@ -96,6 +101,7 @@ async function main(): Promise<void> {
     console.log();
   }
   if (overGoal > 0) console.log(`${overGoal} case(s) over their goal.`);
+  if (startup) await runStartupBench();
 }
 
 main().catch((error: unknown) => {

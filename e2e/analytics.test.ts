@@ -81,21 +81,28 @@ test.describe('a build with a measurement id', () => {
 
   test('start-up does not wait for the analytics SDK', async ({ page }) => {
     await answerGoogle(page);
-    // index.html names only the app's entry; every later script (the SDK among them) is held back.
+    // index.html names the app's entry and the chunks it imports; every later script
+    // (the tab screens and the SDK among them) is held back.
     const html = await (await page.request.get('/')).text();
-    const entry = new URL(/<script[^>]+src="([^"]+)"/.exec(html)![1], ANALYTICS_APP_URL).href;
+    const entry = new Set(
+      [...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map(
+        (m) => new URL(m[1], ANALYTICS_APP_URL).href,
+      ),
+    );
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const heldScripts: string[] = [];
     await page.route('**/assets/*.js', async (route) => {
-      if (route.request().url() === entry) return route.continue();
+      if (entry.has(route.request().url())) return route.continue();
       heldScripts.push(route.request().url());
       await held;
       await route.continue();
     });
 
     await page.goto('/');
-    await expect(page.getByTestId('statistics')).toContainText('Routes');
+    // The home screen's frame is drawn while the tab screens and the SDK are still held.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Map');
+    await expect(page.getByTestId('nav-bus-list')).toBeVisible();
     await expect.poll(() => heldScripts.length).toBeGreaterThan(0);
     expect(await dataLayer(page)).toEqual([]);
 

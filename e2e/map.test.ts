@@ -23,6 +23,8 @@ async function open(page: Page, lang: Lang = 'en', tiles: { fail?: boolean } = {
     );
   }
   await page.goto('/');
+  // The map screen is a chunk of its own: wait for it, then for its loading to end.
+  await expect(canvas(page)).toBeAttached();
   await expect(page.getByTestId('loading-pill')).toHaveCount(0);
   return asked;
 }

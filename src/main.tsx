@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/error_boundary';
 import { reportUncaughtErrors } from './app/error_reporting';
 import { MyApp } from './app/my_app';
-import { runDeferredStartup } from './app/startup';
 import { installDevicePlatform } from './platform/install';
 
 const platform = installDevicePlatform();
@@ -29,5 +28,13 @@ root.render(
   </StrictMode>,
 );
 
-// Sign-in, notifications and the tracking restore never hold up the first frame.
-setTimeout(() => void runDeferredStartup(), 0);
+// Sign-in, notifications and the tracking restore never hold up the first
+// frame; their code is a chunk of its own, loaded after it.
+setTimeout(
+  () =>
+    void import('./app/startup').then(
+      ({ runDeferredStartup }) => runDeferredStartup(),
+      (error: unknown) => platform.log.log(`❌ Start-up tasks not loaded: ${String(error)}`),
+    ),
+  0,
+);

@@ -141,7 +141,8 @@ describe('MyApp update check', () => {
     await act(() => fake.clock.advance(2999));
     expect(check).not.toHaveBeenCalled();
     await act(() => fake.clock.advance(1));
-    expect(check).toHaveBeenCalledTimes(1);
+    // Its code loads after the first frame; the check runs as soon as both are there.
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     const context = check.mock.calls[0][0] as { mounted: boolean };
     expect(context.mounted).toBe(true);
     await act(() => fake.clock.advance(60_000));

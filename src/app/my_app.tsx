@@ -2,17 +2,23 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform';
 import { LocaleService } from '../services/locale_service';
-import { UpdateChecker } from '../services/update_checker';
 import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
 import { LocaleShell } from './locale_shell';
 import { MyHomePage } from './my_home_page';
-import { updateDialogContext } from './update_dialog';
 import { useMounted } from './ui/use_mounted';
 
 export const APP_TITLE = 'Velomira - Bus App';
 const UPDATE_CHECK_DELAY_MS = 3000;
+
+/** The update check and its dialog: code of their own, loaded after the first frame. */
+const loadUpdateCheck = () =>
+  Promise.all([import('../services/update_checker'), import('./update_dialog')]).then(
+    ([{ UpdateChecker }, { updateDialogContext }]) =>
+      (host: DialogContext) =>
+        UpdateChecker.checkForUpdate(updateDialogContext(host)),
+  );
 /** The name the observer reports for the screen at the bottom of the navigator. */
 const HOME_ROUTE = '/';
 
@@ -91,12 +97,16 @@ function MyAppRoot() {
     const clock = platform().clock;
     let timer: TimerHandle | null = null;
     const cancelFrame = afterNextFrame(() => {
+      const check = loadUpdateCheck();
       timer = clock.setTimeout(() => {
         updateCheckStarted.current = true;
-        const context = navigator.current;
-        if (context !== null && mounted.current) {
-          void UpdateChecker.checkForUpdate(updateDialogContext(context));
-        }
+        void check.then(
+          (checkForUpdate) => {
+            const context = navigator.current;
+            if (context !== null && mounted.current) void checkForUpdate(context);
+          },
+          (error: unknown) => platform().log.log(`❌ Update check not loaded: ${String(error)}`),
+        );
       }, UPDATE_CHECK_DELAY_MS);
     });
     return () => {

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   AppBar,
   BottomNavigation,
@@ -6,7 +14,6 @@ import {
   Box,
   IconButton,
   Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import DirectionsIcon from '@mui/icons-material/Directions';
@@ -16,16 +23,25 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { debugPrint, platform } from '../platform';
-import { BusListPage } from '../pages/bus_list_page';
-import { MapPage, type SearchTextController } from '../pages/map_page';
+import type { SearchTextController } from '../pages/map_page';
 import { MapController } from '../pages/map/map_controller';
-import { RoutePlannerPage } from '../pages/route_planner_page';
 import type { RouteResult } from '../services/pathfinding_service';
-import { SettingsPage } from '../pages/settings_page';
-import { BusDataService } from '../services/bus_data_service';
-import { GeocodingService } from '../services/geocoding_service';
 import { HomeSearch } from './home_search';
-import { MessageBarHost, SheetHost, useMessageBar, type MessageBar } from './ui';
+import { DeferredTooltip, MessageBarHost, SheetHost, useMessageBar, type MessageBar } from './ui';
+
+// The tab screens are chunks of their own (the map's with Leaflet), asked for
+// at once but after the home screen's first frame, so that the app bar and the
+// tabs paint without waiting for them.
+const BusListPage = lazy(() =>
+  import('../pages/bus_list_page').then((m) => ({ default: m.BusListPage })),
+);
+const MapPage = lazy(() => import('../pages/map_page').then((m) => ({ default: m.MapPage })));
+const RoutePlannerPage = lazy(() =>
+  import('../pages/route_planner_page').then((m) => ({ default: m.RoutePlannerPage })),
+);
+const SettingsPage = lazy(() =>
+  import('../pages/settings_page').then((m) => ({ default: m.SettingsPage })),
+);
 
 export const APP_BAR_COLOR = '#1E2C4F';
 const APP_BAR_HEIGHT = 48;
@@ -62,14 +78,18 @@ const TAB_ICONS = [
 ];
 const TAB_IDS = ['map', 'bus-list', 'route-planner', 'settings'];
 
+// The search's services load with the first search, not with the first frame.
+const busData = () => import('../services/bus_data_service').then((m) => m.BusDataService);
+const geocoding = () => import('../services/geocoding_service').then((m) => m.GeocodingService);
+
 function createSearch(mapController: MapController, messages: MessageBar): HomeSearch {
   return new HomeSearch({
     clock: platform().clock,
     log: debugPrint,
-    searchBusStops: (query) => BusDataService.searchBusStops(query),
-    getAutocompleteSuggestions: (input, position) =>
-      GeocodingService.getAutocompleteSuggestions(input, position),
-    searchPlaces: (query, position) => GeocodingService.searchPlaces(query, position),
+    searchBusStops: async (query) => (await busData()).searchBusStops(query),
+    getAutocompleteSuggestions: async (input, position) =>
+      (await geocoding()).getAutocompleteSuggestions(input, position),
+    searchPlaces: async (query, position) => (await geocoding()).searchPlaces(query, position),
     moveCamera: (center, zoom) => mapController.move(center, zoom),
     showMessage: (text, { durationMs, color }) => messages.showMessage(text, { durationMs, color }),
   });
@@ -90,7 +110,7 @@ function TabSlot({ id, visible, children }: { id: string; visible: boolean; chil
         overflow: 'auto',
       }}
     >
-      {children}
+      <Suspense fallback={null}>{children}</Suspense>
     </Box>
   );
 }
@@ -127,11 +147,11 @@ function HomeFrame() {
         <Toolbar variant="dense" sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}>
           <Typography component="h1">{_getPageTitle(l10n, selectedIndex)}</Typography>
           {selectedIndex === 0 && (
-            <Tooltip title="Go to Oran">
+            <DeferredTooltip title="Go to Oran">
               <IconButton aria-label="Go to Oran" edge="end" onClick={() => search.goToOran()}>
                 <MyLocationIcon />
               </IconButton>
-            </Tooltip>
+            </DeferredTooltip>
           )}
         </Toolbar>
       </AppBar>

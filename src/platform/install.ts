@@ -84,7 +84,10 @@ export function createPlatform(): Platform {
 
 /** Brings the cloud platform up and installs the device's adapters. */
 export function installDevicePlatform(): Platform {
-  firebaseApp();
+  // Starts loading the SDK and creating the app; nothing here waits for it.
+  firebaseApp().catch((e: unknown) =>
+    consoleDebugLog.log(`❌ Cloud platform not initialised: ${errorText(e)}`),
+  );
   const p = createPlatform();
   installPlatform(p);
   // On the web the service worker also keeps the app's files for offline use,

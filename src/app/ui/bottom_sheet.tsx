@@ -1,6 +1,8 @@
 import {
   createContext,
   Fragment,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useMemo,
@@ -8,8 +10,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Box, Drawer } from '@mui/material';
+import { Box } from '@mui/material';
 import { useMounted } from './use_mounted';
+
+// Sheets open on a tap, never in the first frame: the drawer's code loads with the first one.
+const Drawer = lazy(() => import('@mui/material/Drawer'));
 
 export const DRAG_HANDLE_COLOR = '#E0E0E0';
 
@@ -74,32 +79,34 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          role: 'dialog',
-          'aria-label': label,
-          'data-testid': testId,
-          sx: {
-            borderTopLeftRadius: cornerRadius,
-            borderTopRightRadius: cornerRadius,
-            height: heightFraction === undefined ? undefined : `${heightFraction * 100}dvh`,
-            maxHeight: '100dvh',
-            p: `${padding}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-          },
-        } as object,
-      }}
-    >
-      {handle !== false && <DragHandle gapAbove={handle.gapAbove} gapBelow={handle.gapBelow} />}
-      {children}
-    </Drawer>
+    <Suspense fallback={null}>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={onClose}
+        slotProps={{
+          transition: { onExited },
+          paper: {
+            role: 'dialog',
+            'aria-label': label,
+            'data-testid': testId,
+            sx: {
+              borderTopLeftRadius: cornerRadius,
+              borderTopRightRadius: cornerRadius,
+              height: heightFraction === undefined ? undefined : `${heightFraction * 100}dvh`,
+              maxHeight: '100dvh',
+              p: `${padding}px`,
+              display: 'flex',
+              flexDirection: 'column',
+              overflow: 'hidden',
+            },
+          } as object,
+        }}
+      >
+        {handle !== false && <DragHandle gapAbove={handle.gapAbove} gapBelow={handle.gapBelow} />}
+        {children}
+      </Drawer>
+    </Suspense>
   );
 }
 

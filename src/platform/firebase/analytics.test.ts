@@ -9,11 +9,15 @@ describe('firebaseWebReporting', () => {
   it('keeps reports made before the SDK loads, and uses the debug log where it cannot run', async () => {
     const log = new FakeDebugLog();
     let start: () => void = () => {};
-    const { analytics, crashReporter } = firebaseWebReporting(() => ({}) as FirebaseApp, log, {
-      schedule: (fn) => (start = fn),
-      load: async () =>
-        ({ isSupported: async () => false }) as unknown as typeof import('firebase/analytics'),
-    });
+    const { analytics, crashReporter } = firebaseWebReporting(
+      async () => ({}) as FirebaseApp,
+      log,
+      {
+        schedule: (fn) => (start = fn),
+        load: async () =>
+          ({ isSupported: async () => false }) as unknown as typeof import('firebase/analytics'),
+      },
+    );
 
     analytics.logScreenView('/');
     crashReporter.recordFatalError(new TypeError('x is undefined'));

@@ -30,7 +30,7 @@ export interface WebReportingOptions {
  * the debug log instead.
  */
 export function firebaseWebReporting(
-  app: () => FirebaseApp,
+  app: () => Promise<FirebaseApp>,
   log: DebugLog,
   {
     load = () => import('firebase/analytics'),
@@ -48,7 +48,7 @@ export function firebaseWebReporting(
         if (!(await sdk.isSupported())) {
           throw new Error('this browser lacks what the analytics SDK needs (IndexedDB, cookies)');
         }
-        const instance = sdk.getAnalytics(app());
+        const instance = sdk.getAnalytics(await app());
         deliver = (report) => {
           if (report.kind === 'screen') {
             sdk.logEvent(instance, 'screen_view', {

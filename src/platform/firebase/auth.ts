@@ -1,17 +1,10 @@
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  signInAnonymously,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import { config } from '../../config';
 import type { AuthService, AuthUser } from '../auth';
 import { firebaseApp } from './app';
 
-let auth: Auth | null = null;
+const sdk = () => import('firebase/auth');
+let auth: Promise<Auth> | null = null;
 
 /**
  * The Authentication client of the default app. The user is kept in IndexedDB
@@ -19,17 +12,24 @@ let auth: Auth | null = null;
  * restarts of the app and of the Android web view; in Node neither exists and
  * the session lives in memory.
  */
-function defaultAuth(): Auth {
+function defaultAuth(): Promise<Auth> {
   if (!auth) {
-    auth = initializeAuth(firebaseApp(), {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    const pending = Promise.all([sdk(), firebaseApp()]).then(([api, app]) => {
+      const client = api.initializeAuth(app, {
+        persistence: [api.indexedDBLocalPersistence, api.browserLocalPersistence],
+      });
+      if (config.authEmulator !== 'off') {
+        const url = /^https?:\/\//.test(config.authEmulator)
+          ? config.authEmulator
+          : `http://${config.authEmulator}`;
+        api.connectAuthEmulator(client, url, { disableWarnings: true });
+      }
+      return client;
     });
-    if (config.authEmulator !== 'off') {
-      const url = /^https?:\/\//.test(config.authEmulator)
-        ? config.authEmulator
-        : `http://${config.authEmulator}`;
-      connectAuthEmulator(auth, url, { disableWarnings: true });
-    }
+    pending.catch(() => {
+      if (auth === pending) auth = null;
+    });
+    auth = pending;
   }
   return auth;
 }
@@ -44,17 +44,18 @@ function wrap(user: User): AuthUser {
 
 export const firebaseAuthService = {
   async currentUser(): Promise<AuthUser | null> {
-    const a = defaultAuth();
+    const a = await defaultAuth();
     await a.authStateReady();
     return a.currentUser ? wrap(a.currentUser) : null;
   },
   async signInAnonymously(): Promise<AuthUser> {
-    const credential = await signInAnonymously(defaultAuth());
+    const [api, a] = await Promise.all([sdk(), defaultAuth()]);
+    const credential = await api.signInAnonymously(a);
     return wrap(credential.user);
   },
 } satisfies AuthService;
 
 /** Signs the current user out: tests and tooling use it to start again with a new identity. */
 export async function firebaseSignOut(): Promise<void> {
-  await defaultAuth().signOut();
+  await (await defaultAuth()).signOut();
 }

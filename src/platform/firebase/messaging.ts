@@ -1,4 +1,4 @@
-import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
+import type { Messaging } from 'firebase/messaging';
 import { config } from '../../config';
 import { appServiceWorker } from '../browser/service_worker';
 import type { PushAuthorizationStatus, PushMessage, PushMessaging } from '../push_messaging';
@@ -7,16 +7,18 @@ import { INITIAL_MESSAGE, PUSH_OPENED, toPushMessage } from './push_message';
 
 const INITIAL_MESSAGE_WAIT_MS = 1000;
 
-let messaging: Promise<Messaging> | null = null;
+type MessagingSdk = typeof import('firebase/messaging');
+let messaging: Promise<{ api: MessagingSdk; client: Messaging }> | null = null;
 
 /** The SDK's client, once this build has a push project and the browser can receive pushes. */
-function client(): Promise<Messaging> {
+function client(): Promise<{ api: MessagingSdk; client: Messaging }> {
   messaging ??= (async () => {
     if (config.webPushKey === '') {
       throw new Error('Push messaging is not set up for this build (no web push key)');
     }
-    if (!(await isSupported())) throw new Error('This browser cannot receive push messages');
-    return getMessaging(firebaseApp());
+    const api = await import('firebase/messaging');
+    if (!(await api.isSupported())) throw new Error('This browser cannot receive push messages');
+    return { api, client: api.getMessaging(await firebaseApp()) };
   })();
   return messaging;
 }
@@ -40,8 +42,8 @@ export function firebaseWebPushMessaging() {
     },
 
     async getToken() {
-      const m = await client();
-      const token = await getToken(m, {
+      const { api, client: m } = await client();
+      const token = await api.getToken(m, {
         vapidKey: config.webPushKey,
         serviceWorkerRegistration: await appServiceWorker(),
       });
@@ -58,8 +60,8 @@ export function firebaseWebPushMessaging() {
       let stopped = false;
       // Without a client there are no messages; getToken has already reported why.
       client().then(
-        (m) => {
-          if (!stopped) stop = onMessage(m, (payload) => handler(toPushMessage(payload)));
+        ({ api, client: m }) => {
+          if (!stopped) stop = api.onMessage(m, (payload) => handler(toPushMessage(payload)));
         },
         () => {},
       );

@@ -1,0 +1,188 @@
+/**
+ * Start-up speed of the built app against a blank page, with Lighthouse's
+ * mobile profile (simulated slow 4G and a 4× slower CPU) in the system's
+ * Chromium: `npm run bench -- startup` (after `npm run build`).
+ *
+ * Both pages are served by the same small server from dist/, compressed as a
+ * web host would, and measured alternately in the same run, so that the
+ * ratios compare like with like on whatever machine runs it. It needs no
+ * network: map tiles fail, as they may for a rider.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../tools/find_chromium.mjs';
+
+const DIST = resolve(import.meta.dirname, '..', 'dist');
+const RUNS = Number(process.env.STARTUP_RUNS || 3);
+const BLANK =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body><p>Blank</p></body></html>';
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves dist/ (index.html for unknown paths, as a single-page host does) and /blank.html. */
+function serve(): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let body: Buffer;
+    let type: string;
+    if (path === '/blank.html') {
+      body = Buffer.from(BLANK);
+      type = TYPES['.html'];
+    } else {
+      let file = normalize(join(DIST, path));
+      if (!file.startsWith(DIST) || !existsSync(file) || path.endsWith('/')) {
+        file = join(DIST, 'index.html');
+      }
+      body = readFileSync(file);
+      type = TYPES[extname(file)] ?? 'application/octet-stream';
+    }
+    const compress = /text|json|javascript|svg/.test(type);
+    res.writeHead(200, {
+      'content-type': type,
+      'cache-control': 'no-cache',
+      ...(compress ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(compress ? gzipSync(body) : body);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+interface Figures {
+  performance: number;
+  fcp: number;
+  lcp: number;
+  tti: number;
+  tbt: number;
+}
+
+async function measure(url: string, port: number): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // Each run starts cold, without the service worker or cache of the last one.
+    disableStorageReset: false,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { audits, categories, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse could not load ${url}: ${runtimeError.message}`);
+  const ms = (id: string) => {
+    const value = audits[id]?.numericValue;
+    if (typeof value !== 'number') throw new Error(`Lighthouse did not measure ${id} of ${url}`);
+    return value;
+  };
+  if (process.env.STARTUP_DEBUG) {
+    const lcp = audits['largest-contentful-paint-element']?.details as
+      { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+    console.log(`  ${url} LCP element: ${lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`);
+  }
+  return {
+    performance: Math.round((categories.performance.score ?? 0) * 100),
+    fcp: ms('first-contentful-paint'),
+    lcp: ms('largest-contentful-paint'),
+    tti: ms('interactive'),
+    tbt: ms('total-blocking-time'),
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function medians(runs: Figures[]): Figures {
+  const pick = (k: keyof Figures) => median(runs.map((r) => r[k]));
+  return {
+    performance: pick('performance'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tti: pick('tti'),
+    tbt: pick('tbt'),
+  };
+}
+
+export async function runStartupBench(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('No build in dist/: run `npm run build` first');
+  }
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const server = await serve();
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Chromium refuses to start as root without it; users never run this as root.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const app: Figures[] = [];
+  const blank: Figures[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      blank.push(await measure(`${base}/blank.html`, chrome.port));
+      app.push(await measure(`${base}/`, chrome.port));
+    }
+  } finally {
+    chrome.kill();
+    server.close();
+  }
+  const a = medians(app);
+  const b = medians(blank);
+  const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
+  console.log(
+    `Start-up, Lighthouse ${lighthouseVersion()} mobile profile, median of ${RUNS} runs each`,
+  );
+  console.log('                      app       blank     ratio');
+  console.log(
+    `  performance score   ${String(a.performance).padEnd(9)} ${String(b.performance).padEnd(9)}`,
+  );
+  for (const [name, k] of [
+    ['first contentful', 'fcp'],
+    ['largest contentful', 'lcp'],
+    ['time to interactive', 'tti'],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(20)}${s(a[k]).padEnd(10)}${s(b[k]).padEnd(10)}${(a[k] / b[k]).toFixed(2)}×`,
+    );
+  }
+  console.log(
+    `  total blocking time ${`${Math.round(a.tbt)} ms`.padEnd(10)}${`${Math.round(b.tbt)} ms`}`,
+  );
+  const goals = [
+    [`first contentful paint at most 1.5× the blank page's`, a.fcp <= 1.5 * b.fcp],
+    ['performance score at least 95', a.performance >= 95],
+  ] as const;
+  for (const [goal, met] of goals) console.log(`  goal: ${goal}: ${met ? 'met' : 'NOT met'}`);
+}
+
+function lighthouseVersion(): string {
+  const pkg = JSON.parse(
+    readFileSync(
+      resolve(import.meta.dirname, '..', 'node_modules/lighthouse/package.json'),
+      'utf8',
+    ),
+  ) as { version: string };
+  return pkg.version;
+}

@@ -1,0 +1,59 @@
+import type { Plugin } from 'vite';
+
+/**
+ * In the built index.html, the app's scripts are asked for once the page's
+ * static shell has been painted, not while the page is parsed: the module
+ * script and its preloads become one small inline loader at the end of the
+ * body. The shell is the first frame; the scripts follow at once.
+ */
+export function entryAfterFirstPaint(): Plugin {
+  return {
+    name: 'velomira-entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = [
+          ...html.matchAll(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g),
+        ];
+        if (entry.length !== 1) {
+          throw new Error(`index.html should have one module script, found ${entry.length}`);
+        }
+        const preloads = [
+          ...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g),
+        ];
+        let page = html.replace(entry[0][0], '');
+        for (const p of preloads) page = page.replace(p[0], '');
+        const loader = `<script>
+      // Loads the app once the shell above is on screen (a frame, then a task),
+      // or after 200 ms where no frame comes (a page opened in the background).
+      (function (entry, preloads) {
+        var started = false;
+        function load() {
+          if (started) return;
+          started = true;
+          preloads.forEach(function (href) {
+            var link = document.createElement('link');
+            link.rel = 'modulepreload';
+            link.crossOrigin = '';
+            link.href = href;
+            document.head.appendChild(link);
+          });
+          var script = document.createElement('script');
+          script.type = 'module';
+          script.crossOrigin = '';
+          script.src = entry;
+          document.head.appendChild(script);
+        }
+        requestAnimationFrame(function () {
+          setTimeout(load, 0);
+        });
+        setTimeout(load, 200);
+      })(${JSON.stringify(entry[0][1])}, ${JSON.stringify(preloads.map((p) => p[1]))});
+    </script>
+  `;
+        return page.replace('</body>', `${loader}</body>`);
+      },
+    },
+  };
+}
