@@ -82,6 +82,12 @@ test.describe('journey cards', () => {
       await expect(walk).toContainText(`${t.transfer_at} Rue Mostefa Ben Boulaïd`);
       await expect(walk).toContainText(`${t.take_bus} H`);
       await expect(walk).not.toContainText('Change from bus');
+      // A Latin name ending in a bracket is set apart, so right-to-left text keeps the bracket at its end.
+      await expect(walk.locator('bdi')).toHaveText([
+        'CHU Oran (Hôpital Dr Benzerdjeb)',
+        'Rue Mostefa Ben Boulaïd',
+        'Rue Mostefa Ben Boulaïd',
+      ]);
 
       const direction = await walk.evaluate((el) => getComputedStyle(el).direction);
       expect(direction).toBe(lang === 'ar' ? 'rtl' : 'ltr');
