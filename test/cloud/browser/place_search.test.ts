@@ -17,7 +17,13 @@ test.beforeAll(async () => {
 });
 
 async function openApp(page: Page): Promise<void> {
+  // The app signs in on its own after its first frame; the page's checks start
+  // once it has, so that two sign-ins never race for the stored user.
+  const appSignedIn = page.waitForEvent('console', (message) =>
+    /Signed in! User ID|Already signed in/.test(message.text()),
+  );
   await page.goto('/');
+  await appSignedIn;
   await page.addScriptTag({ content: bundle });
   await page.evaluate(() => {
     window.logLines = window.velomiraPlaces.installWithLog();
