@@ -5,6 +5,7 @@ import {
   Divider,
   List,
   ListItemAvatar,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -78,25 +79,28 @@ function NearbyStopRow({
 }) {
   const names = useRouteNames(stop.name);
   return (
-    <ListItemButton onClick={onTap} data-testid="nearby-row">
-      <ListItemAvatar sx={{ minWidth: 56 }}>
-        <NearbyStopDisc />
-      </ListItemAvatar>
-      <ListItemText
-        primary={stop.name}
-        secondary={names === null ? texts.loadingRoutes : `${texts.routes}: ${names.join(', ')}`}
-        slotProps={{
-          primary: { sx: { fontWeight: 500 } },
-          secondary: { noWrap: true },
-        }}
-      />
-      <Typography
-        data-testid="nearby-distance"
-        sx={{ color: MAP_COLORS.distanceBlue, fontWeight: 500, ms: 1, flexShrink: 0 }}
-      >
-        {distanceToStopText(at, stop)}
-      </Typography>
-    </ListItemButton>
+    // A list holds list items: the row's button sits in one.
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} data-testid="nearby-row">
+        <ListItemAvatar sx={{ minWidth: 56 }}>
+          <NearbyStopDisc />
+        </ListItemAvatar>
+        <ListItemText
+          primary={stop.name}
+          secondary={names === null ? texts.loadingRoutes : `${texts.routes}: ${names.join(', ')}`}
+          slotProps={{
+            primary: { sx: { fontWeight: 500 } },
+            secondary: { noWrap: true },
+          }}
+        />
+        <Typography
+          data-testid="nearby-distance"
+          sx={{ color: MAP_COLORS.distanceBlue, fontWeight: 500, ms: 1, flexShrink: 0 }}
+        >
+          {distanceToStopText(at, stop)}
+        </Typography>
+      </ListItemButton>
+    </ListItem>
   );
 }
 

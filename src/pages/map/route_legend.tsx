@@ -87,7 +87,8 @@ export function RouteLegend({
         {l10n?.tapRouteToFilter ?? 'Tap a route to filter bus stops on the map:'}
       </Typography>
       <Box
-        role="list"
+        // Toggle buttons, one per line: a list item cannot also be pressed.
+        role="group"
         data-testid="legend-grid"
         sx={{
           mt: '16px',
@@ -105,7 +106,6 @@ export function RouteLegend({
           return (
             <ButtonBase
               key={bus}
-              role="listitem"
               aria-pressed={selected}
               data-testid="legend-tile"
               onClick={() => pick(selected ? null : bus)}
