@@ -8,7 +8,7 @@ import { answerTiles, openTab } from './support/home';
 
 test.use({ serviceWorkers: 'block' });
 
-const SHOTS = '/tmp/shots/map';
+const SHOTS = 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
 const network = parseBusDataDocument(readFileSync('storage/bus_data/oran_bus_stops.json', 'utf8'));
 
@@ -180,3 +180,57 @@ for (const lang of ['ar', 'fr'] as const) {
     await shot(page, `map_${lang}_legend`);
   });
 }
+
+test('a tap where stop markers overlap opens the stop nearest the finger, not the one on top', async ({
+  page,
+}) => {
+  await open(page);
+  await stopsSwitch(page).click();
+  await expect.poll(() => drawn(page)).toBeGreaterThan(0);
+  // The map opens on the centre of Oran at zoom 13: where each marker is on screen.
+  const view = (await page.locator('.leaflet-container').boundingBox())!;
+  const world = (lat: number, lng: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    const scale = 256 * 2 ** 13;
+    return [(lng / 360 + 0.5) * scale, (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale];
+  };
+  const [cx, cy] = world(35.6969, -0.6331);
+  const markers = network.stops.map((s, i) => {
+    const [x, y] = world(s.lat, s.lng);
+    return {
+      i,
+      name: s.name,
+      x: view.x + view.width / 2 + x - cx,
+      y: view.y + view.height / 2 + y - cy,
+    };
+  });
+  const unique = (name: string) => network.stops.filter((s) => s.name === name).length === 1;
+  const half = 35 / 2;
+  // A point 5 px beside a marker that a marker drawn later also covers, with
+  // that marker the nearest by a clear margin.
+  let pick: { x: number; y: number; name: string } | null = null;
+  for (const m of markers) {
+    if (!unique(m.name) || m.y < view.y + 200 || m.y > view.y + view.height - 200) continue;
+    for (const [dx, dy] of [
+      [5, 0],
+      [-5, 0],
+      [0, 5],
+      [0, -5],
+    ]) {
+      const t = { x: m.x + dx, y: m.y + dy };
+      const hits = markers
+        .filter((o) => Math.abs(o.x - t.x) <= half - 1 && Math.abs(o.y - t.y) <= half - 1)
+        .map((o) => ({ o, d: Math.hypot(o.x - t.x, o.y - t.y) }))
+        .sort((a, b) => a.d - b.d);
+      const onTop = Math.max(...hits.map((h) => h.o.i));
+      if (hits[0]?.o === m && onTop > m.i && hits[1] && hits[1].d - hits[0].d > 3) {
+        pick = { ...t, name: m.name };
+        break;
+      }
+    }
+    if (pick) break;
+  }
+  expect(pick, 'the shipped network has overlapping stops at zoom 13').not.toBeNull();
+  await page.mouse.click(pick!.x, pick!.y);
+  await expect(page.getByTestId('stop-details')).toContainText(pick!.name);
+});

@@ -1,7 +1,7 @@
 // The installed web app opens without a network once it has been opened once,
 // and keeps the map tiles a rider has seen as long as the tile server allows.
 import { expect, test, type Page } from '@playwright/test';
-import { openTab } from './support/home';
+import { answerTiles, openTab } from './support/home';
 
 const TILE_HOST = 'https://tile.openstreetmap.org';
 /** A 1×1 PNG, enough for an image to load. */
@@ -16,11 +16,25 @@ async function waitForWorker(page: Page) {
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 }
 
-test('after one visit a cold start without the network shows the lines from the cache', async ({
+/** Types into a planner field until the stop is offered, then picks it. */
+async function choose(page: Page, side: 'from' | 'to', typed: string, name: string) {
+  const field = page.getByTestId(`${side}-field`);
+  const row = page.getByTestId(`${side}-suggestions`).getByText(name, { exact: true });
+  await expect(async () => {
+    await field.fill('');
+    await field.fill(typed);
+    await expect(row).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await row.click();
+}
+
+test('after one visit a cold start without the network shows the map, the lines and plans a journey', async ({
   page,
   context,
 }) => {
+  await answerTiles(page);
   await page.goto('/');
+  await expect(page.getByTestId('tab-map')).toBeVisible();
   await openTab(page, 'bus-list');
   await expect(page.getByText('Route 11', { exact: true })).toBeVisible();
   await waitForWorker(page);
@@ -31,10 +45,30 @@ test('after one visit a cold start without the network shows the lines from the 
 
   await context.setOffline(true);
   const cold = await context.newPage();
+  const errors: string[] = [];
+  cold.on('pageerror', (e) => errors.push(e.message));
   await cold.goto('/');
-  await openTab(cold, 'bus-list');
-  await expect(cold.getByText('Route 11', { exact: true })).toBeVisible();
+
+  // The map, with its stop markers drawn though no tile comes.
+  const map = cold.getByTestId('tab-map');
+  await expect(map).toBeVisible();
+  await expect(map.locator('.leaflet-container')).toBeVisible();
+  await cold.getByTestId('stops-switch').click();
+  const canvas = cold.getByTestId('stop-canvas');
+  await expect.poll(async () => Number(await canvas.getAttribute('data-drawn'))).toBeGreaterThan(0);
+
+  const lines = await openTab(cold, 'bus-list');
+  await expect(lines.getByText('Route 11', { exact: true })).toBeVisible();
   await expect(cold.getByTestId('statistics')).toContainText('Routes');
+
+  await openTab(cold, 'route-planner');
+  await choose(cold, 'from', 'Boulang', 'Boulanger');
+  await choose(cold, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
+  await cold.getByRole('button', { name: 'Find Route' }).click();
+  await expect(cold.getByTestId('route-summary')).toBeVisible();
+  await expect(cold.getByTestId('step-card')).toHaveCount(5);
+  expect(errors).toEqual([]);
+
   // The update manifest is never answered from a cache.
   expect(
     await cold.evaluate(() =>

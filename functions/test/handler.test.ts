@@ -1,49 +1,14 @@
-import type { Response } from 'express';
-import type { Request } from 'firebase-functions/v2/https';
 import { describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES, placeHandler, type HandlerDeps } from '../src/handler.js';
 import { ProviderError, type PlaceProvider } from '../src/places.js';
 import { RateLimiter } from '../src/rate_limiter.js';
+import { answerTo, request } from './http_doubles.js';
 
 // The paths the emulator tests cannot reach: the place provider failing, and the
 // exact edge of the body limit.
 
-interface Answer {
-  status: number;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-function request(body: unknown): Request {
-  const headers: Record<string, string> = {
-    authorization: 'Bearer token-of-anon-1',
-    'content-type': 'application/json',
-  };
-  return {
-    method: 'POST',
-    body,
-    get: (name: string) => headers[name.toLowerCase()],
-    is: (type: string) => (headers['content-type'] === type ? type : false),
-  } as unknown as Request;
-}
-
-function response(answer: Answer): Response {
-  const res = {
-    status(code: number) {
-      answer.status = code;
-      return res;
-    },
-    set(name: string, value: string) {
-      answer.headers[name] = value;
-      return res;
-    },
-    json(body: unknown) {
-      answer.body = body;
-      return res;
-    },
-  };
-  return res as unknown as Response;
-}
+/** A search from the user the verifiers below know as anon-1. */
+const post = (body: unknown) => request('token-of-anon-1', { body });
 
 function failingProvider(error: Error): PlaceProvider {
   return {
@@ -63,8 +28,7 @@ async function call(error: Error) {
     provider: () => Promise.resolve(failingProvider(error)),
     logger: { info: log, warn: log, error: log },
   };
-  const answer: Answer = { status: 0, headers: {}, body: undefined };
-  await placeHandler('searchPlaces', deps)(request({ query: 'Oran' }), response(answer));
+  const answer = await answerTo(placeHandler('searchPlaces', deps), post({ query: 'Oran' }));
   return { answer, logged };
 }
 
@@ -115,10 +79,9 @@ describe('placeHandler and the size of the body', () => {
     };
     const body = { query: 'Oran', pad: '' };
     body.pad = 'x'.repeat(bytes - Buffer.byteLength(JSON.stringify(body)));
-    const req = Object.assign(request(body), { rawBody: Buffer.from(JSON.stringify(body)) });
+    const req = Object.assign(post(body), { rawBody: Buffer.from(JSON.stringify(body)) });
     expect(req.rawBody.length).toBe(bytes);
-    const answer: Answer = { status: 0, headers: {}, body: undefined };
-    await placeHandler('searchPlaces', deps)(req, response(answer));
+    const answer = await answerTo(placeHandler('searchPlaces', deps), req);
 
     expect(answer.status).toBe(status);
     if (status === 413) {

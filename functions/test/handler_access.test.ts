@@ -1,63 +1,13 @@
-import type { Response } from 'express';
-import type { Request } from 'firebase-functions/v2/https';
 import { describe, expect, it } from 'vitest';
 import { clientAddress, placeHandler, type HandlerDeps } from '../src/handler.js';
 import type { PlaceProvider } from '../src/places.js';
 import { RateLimiter } from '../src/rate_limiter.js';
 import { revocationCheckingVerifier, tokenFailureKind } from '../src/token.js';
+import { answerTo, request, type Answer, type Call } from './http_doubles.js';
 
 // Who may call the functions, and how often: the answers before any place is looked up.
 
 const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJhbm9uLTEifQ.c2lnbmF0dXJl';
-
-interface Answer {
-  status: number;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-interface Call {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: unknown;
-  ip?: string;
-}
-
-function request({ method = 'POST', headers = {}, body = { query: 'Oran' }, ip }: Call): Request {
-  const all: Record<string, string> = {
-    authorization: `Bearer ${TOKEN}`,
-    'content-type': 'application/json',
-  };
-  for (const [k, v] of Object.entries(headers)) {
-    if (v === '') delete all[k.toLowerCase()];
-    else all[k.toLowerCase()] = v;
-  }
-  return {
-    method,
-    body,
-    ip: ip ?? '198.51.100.1',
-    get: (name: string) => all[name.toLowerCase()],
-    is: (type: string) => (all['content-type'] === type ? type : false),
-  } as unknown as Request;
-}
-
-function response(answer: Answer): Response {
-  const res = {
-    status(code: number) {
-      answer.status = code;
-      return res;
-    },
-    set(name: string, value: string) {
-      answer.headers[name] = value;
-      return res;
-    },
-    json(body: unknown) {
-      answer.body = body;
-      return res;
-    },
-  };
-  return res as unknown as Response;
-}
 
 const provider: PlaceProvider = {
   name: 'fixed',
@@ -86,11 +36,7 @@ function setUp(
     ...overrides,
   };
   const handler = placeHandler('searchPlaces', deps);
-  const call = async (c: Call = {}) => {
-    const answer: Answer = { status: 0, headers: {}, body: undefined };
-    await handler(request(c), response(answer));
-    return answer;
-  };
+  const call = (c: Call = {}) => answerTo(handler, request(TOKEN, c));
   return { call, logged };
 }
 
@@ -250,7 +196,7 @@ describe('placeHandler: rate limits', () => {
 
   it('takes the address the front end added, not one the client wrote', () => {
     const req = (forwarded: string | undefined) =>
-      request({ headers: forwarded === undefined ? {} : { 'X-Forwarded-For': forwarded } });
+      request(TOKEN, { headers: forwarded === undefined ? {} : { 'X-Forwarded-For': forwarded } });
     expect(clientAddress(req('203.0.113.5'))).toBe('203.0.113.5');
     expect(clientAddress(req('10.9.9.9, 203.0.113.5'))).toBe('203.0.113.5');
     expect(clientAddress(req(undefined))).toBe('198.51.100.1');

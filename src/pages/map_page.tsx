@@ -103,6 +103,7 @@ export function MapPage(props: MapPageProps) {
 
   useEffect(() => {
     void model.start({ busStopFilter, hasBusStopFilter });
+    return () => model.release();
     // The inputs at creation; later ones arrive through inputsChanged below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);

@@ -159,4 +159,14 @@ describe('map screen state', () => {
     await flushPromises();
     expect(h.state.isLoading).toBe(true);
   });
+
+  it('applies a load that ends after the screen was shown again', async () => {
+    const h = harness();
+    const load = h.model.start({ busStopFilter: null, hasBusStopFilter: false });
+    h.model.release();
+    await h.model.start({ busStopFilter: null, hasBusStopFilter: false });
+    await load;
+    expect(h.state.isLoading).toBe(false);
+    expect(h.state.busStops).toHaveLength(4);
+  });
 });

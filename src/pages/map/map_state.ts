@@ -103,14 +103,20 @@ export class MapScreenState {
     return _getBusStopColor(this.state.stopColors, stop);
   }
 
-  /** Starts loading the network once per screen; later calls do nothing. */
+  /**
+   * The screen is shown: starts loading the network the first time (later
+   * calls only take the inputs), and state changes apply again after a
+   * {@link release}.
+   */
   start(inputs: MapFilterInputs): Promise<void> {
     this.inputs = inputs;
+    this.released = false;
     if (this.loadStarted) return Promise.resolve();
     this.loadStarted = true;
     return this._loadBusData();
   }
 
+  /** The screen is gone: nothing changes or shows any more. */
   release(): void {
     this.released = true;
   }

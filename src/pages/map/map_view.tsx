@@ -10,6 +10,10 @@ import { StopCanvasLayer } from './stop_layer';
 
 export const MAP_BACKGROUND = '#E0E0E0';
 export const INITIAL_ZOOM = 13;
+/** Tiles exist up to zoom 19; closer than that the map enlarges them. */
+const MAX_TILE_ZOOM = 19;
+/** Leaflet needs some upper bound; this one is closer than any street needs. */
+const MAX_ZOOM = 22;
 export const OSM_ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 // Shown in place of a tile that failed, so the neutral background shows through.
@@ -108,6 +112,7 @@ export function MapView({
       center={[initialCenter.lat, initialCenter.lng]}
       zoom={INITIAL_ZOOM}
       zoomControl={false}
+      maxZoom={MAX_ZOOM}
       worldCopyJump={false}
       style={{ position: 'absolute', inset: 0, background: MAP_BACKGROUND }}
     >
@@ -116,7 +121,8 @@ export function MapView({
         attribution={OSM_ATTRIBUTION}
         tileSize={256}
         minZoom={0}
-        maxZoom={19}
+        maxNativeZoom={MAX_TILE_ZOOM}
+        maxZoom={MAX_ZOOM}
         errorTileUrl={NO_TILE}
       />
       <CameraBridge controller={mapController} visible={visible} />

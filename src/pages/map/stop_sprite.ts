@@ -66,7 +66,8 @@ export class StopSprites {
       const side = Math.ceil(StopSprites.side * this.pixelRatio);
       sprite.width = side;
       sprite.height = side;
-      const ctx = sprite.getContext('2d');
+      // Kept in memory like the layer's canvas, so copying a sprite never reads back from a GPU.
+      const ctx = sprite.getContext('2d', { willReadFrequently: true });
       if (ctx) {
         ctx.scale(this.pixelRatio, this.pixelRatio);
         drawStopMarker(ctx, StopSprites.side / 2, StopSprites.side / 2, color);
