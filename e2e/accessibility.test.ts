@@ -38,6 +38,8 @@ async function audit(page: Page): Promise<string[]> {
   const results = (await page.evaluate(() =>
     (window as unknown as { axe: { run(o: object): Promise<unknown> } }).axe.run({
       resultTypes: ['violations'],
+      // Touch targets of at least 24 by 24 (or that far apart): off by default.
+      rules: { 'target-size': { enabled: true } },
     }),
   )) as AxeResults;
   return results.violations
