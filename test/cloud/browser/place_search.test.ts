@@ -17,7 +17,13 @@ test.beforeAll(async () => {
 });
 
 async function openApp(page: Page): Promise<void> {
+  // The app signs in by itself after its first frame; the test's own calls come
+  // after that, or two sign-ins would race to create the anonymous user.
+  const signedIn = page.waitForEvent('console', (m) =>
+    /^(✅ Signed in!|✅ Already signed in|❌ Auth error)/.test(m.text()),
+  );
   await page.goto('/');
+  await signedIn;
   await page.addScriptTag({ content: bundle });
   await page.evaluate(() => {
     window.logLines = window.velomiraPlaces.installWithLog();
