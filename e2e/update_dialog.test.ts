@@ -29,7 +29,8 @@ test('the shipped manifest announces nothing newer', async ({ page }) => {
     if (r.url().endsWith('/app-version.json')) requests.push(r.headers());
   });
   await page.goto('/');
-  await expect.poll(() => logs).toContain('✅ App is up to date: 1.0.0');
+  // The check runs 3 s after start, once the first frame is up.
+  await expect.poll(() => logs, { timeout: 15_000 }).toContain('✅ App is up to date: 1.0.0');
   expect(requests).toHaveLength(1);
   expect(requests[0]['cache-control']).toBe('no-cache');
   expect(requests[0].accept).toBe('application/json');

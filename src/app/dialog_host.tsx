@@ -1,13 +1,13 @@
 import {
   Fragment,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useRef,
   useState,
   type ReactNode,
   type Ref,
 } from 'react';
+import { useMounted } from './ui/use_mounted';
 
 /** Where a service can open a dialog above whatever screen is showing. */
 export interface DialogContext {
@@ -31,22 +31,18 @@ export function DialogHost({
   children?: ReactNode;
 }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const nextId = useRef(1);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showDialog = useCallback((build: (close: () => void) => ReactNode) => {
-    if (!mounted.current) return;
-    const id = nextId.current++;
-    const close = () => setDialogs((open) => open.filter((d) => d.id !== id));
-    setDialogs((open) => [...open, { id, node: build(close) }]);
-  }, []);
+  const showDialog = useCallback(
+    (build: (close: () => void) => ReactNode) => {
+      if (!mounted.current) return;
+      const id = nextId.current++;
+      const close = () => setDialogs((open) => open.filter((d) => d.id !== id));
+      setDialogs((open) => [...open, { id, node: build(close) }]);
+    },
+    [mounted],
+  );
 
   useImperativeHandle(
     ref,
@@ -56,7 +52,7 @@ export function DialogHost({
       },
       showDialog,
     }),
-    [showDialog],
+    [mounted, showDialog],
   );
 
   return (

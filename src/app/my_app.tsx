@@ -7,6 +7,7 @@ import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
 import { LocaleShell } from './locale_shell';
 import { MyHomePage } from './my_home_page';
+import { useMounted } from './ui/use_mounted';
 
 export const APP_TITLE = 'Velomira - Bus App';
 const UPDATE_CHECK_DELAY_MS = 3000;
@@ -57,19 +58,12 @@ function afterNextFrame(callback: () => void): () => void {
 function MyAppRoot() {
   const [locale, setLocaleState] = useState(() => new Intl.Locale('en-US'));
   const navigator = useRef<DialogContext | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const updateCheckStarted = useRef(false);
   const homeReported = useRef(false);
   const [observer] = useState(() => new AnalyticsScreenObserver(platform().analytics));
 
   const state = useMemo<MyAppState>(() => ({ locale, setLocale: setLocaleState }), [locale]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // _loadSavedLocale: the saved choice replaces whatever was set before it was read.
   // A failing store leaves English and surfaces as an unhandled rejection.
@@ -119,7 +113,7 @@ function MyAppRoot() {
       cancelFrame();
       if (timer !== null) clock.clearTimeout(timer);
     };
-  }, []);
+  }, [mounted]);
 
   return (
     <MyAppContext.Provider value={state}>

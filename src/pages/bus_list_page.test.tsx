@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusData, BusRoute, BusStop } from '../models/bus_data';
+import { network } from '../models/test_networks';
 import { installFakePlatform } from '../platform/fakes/index';
 import { BusDataService, type BusDataStatistics } from '../services/bus_data_service';
 import { BusListPage } from './bus_list_page';
@@ -8,22 +9,6 @@ import { getRouteColor } from './route_color';
 
 const stop = (id: number, name: string) =>
   new BusStop({ id, name, lng: -0.64 + id / 1000, lat: 35.7 });
-
-/** A network built the way the document reader builds it: ids resolved through the stop index. */
-function network(stops: BusStop[], routes: { bus: string; stops: number[] }[]): BusData {
-  const index = new Map(stops.map((s) => [s.id, s]));
-  return new BusData({
-    stops,
-    routes: routes.map(
-      (r) =>
-        new BusRoute({
-          bus: r.bus,
-          stops: r.stops,
-          resolvedStops: r.stops.flatMap((id) => (index.has(id) ? [index.get(id)!] : [])),
-        }),
-    ),
-  });
-}
 
 const NETWORK = network(
   [

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -13,6 +13,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import RouteIcon from '@mui/icons-material/Route';
+import { useMounted } from '../app/ui';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BusRoute } from '../models/bus_data';
 import { BusDataService } from '../services/bus_data_service';
@@ -85,7 +86,7 @@ function failureMessage(error: unknown): string {
  */
 export function BusListPage() {
   const [state, setState] = useState<BusListState>(INITIAL_STATE);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const loadBusData = useCallback(async () => {
     try {
@@ -102,14 +103,10 @@ export function BusListPage() {
         isLoading: false,
       }));
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void loadBusData();
-    return () => {
-      mounted.current = false;
-    };
   }, [loadBusData]);
 
   const retry = useCallback(() => {

@@ -6,7 +6,7 @@ import type { BusStop } from '../models/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../platform';
 import { BusDataService } from '../services/bus_data_service';
 import { PathfindingService, type RouteResult } from '../services/pathfinding_service';
-import { useMessageBar } from '../app/ui';
+import { useMessageBar, useMounted } from '../app/ui';
 import {
   INITIAL_PLANNER_STATE,
   fieldChanged,
@@ -60,15 +60,8 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const messages = useMessageBar();
   const [state, setState] = useState<PlannerState>(INITIAL_PLANNER_STATE);
   const allStops = useRef<readonly BusStop[]>([]);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const created = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // State creation: drop the graph (the next search rebuilds it from the
   // network then current) and read the stops for the suggestions.

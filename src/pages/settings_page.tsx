@@ -24,7 +24,7 @@ import { AppLocalizations, supportedLocales } from '../l10n/app_localizations';
 import { debugPrint, errorText, platform } from '../platform';
 import { LocaleService } from '../services/locale_service';
 import { NotificationPreferences } from '../services/notification_preferences';
-import { useMessageBar } from '../app/ui';
+import { useMessageBar, useMounted } from '../app/ui';
 import { feedbackLinks, openFirstMailLink, openWebMail } from './settings/feedback';
 import {
   AboutDialog,
@@ -99,15 +99,8 @@ export function SettingsPage() {
   const [arrivalRadius, setArrivalRadius] = useState(20.0);
   const [currentLocale, setCurrentLocale] = useState(() => new Intl.Locale('en-US'));
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const created = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Read once, when the screen is created; a change made elsewhere shows after a restart.
   useEffect(() => {
@@ -136,7 +129,7 @@ export function SettingsPage() {
       },
       (error: unknown) => debugPrint(`Error loading saved language: ${errorText(error)}`),
     );
-  }, []);
+  }, [mounted]);
 
   const close = () => setDialog(null);
 

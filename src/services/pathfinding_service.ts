@@ -632,7 +632,7 @@ export function findJourney(graph: TransitGraph, fromId: number, toId: number): 
   const edges: number[] = [];
   for (let s = goal; s !== start; s = parent[2 * s]) edges.push(parent[2 * s + 1]);
   edges.reverse();
-  if (!passesEachStopOnce(x, from, edges)) {
+  if (stopPassedTwice(x, from, edges) >= 0) {
     const simple = simpleJourney(x, from, to, edges);
     if (simple === null) return null;
     return journeyNodes(x, from, simple);
@@ -640,34 +640,24 @@ export function findJourney(graph: TransitGraph, fromId: number, toId: number): 
   return journeyNodes(x, from, edges);
 }
 
-/** Whether the journey from stop number `from` along the edges meets no stop twice. */
-function passesEachStopOnce(x: SearchIndex, from: number, edges: readonly number[]): boolean {
+/** The first stop the journey from stop number `from` along the edges meets again; -1 for none. */
+function stopPassedTwice(x: SearchIndex, from: number, edges: readonly number[]): number {
   const seen = new Set<number>([from]);
   for (const e of edges) {
     const v = x.stateStop[x.edgeState[e]];
-    if (seen.has(v)) return false;
+    if (seen.has(v)) return v;
     seen.add(v);
   }
-  return true;
+  return -1;
 }
 
 /** The nodes of the journey from stop number `from` along the edges, with the key at each stop. */
 function journeyNodes(x: SearchIndex, from: number, edges: readonly number[]): PathNode[] {
   const nodes = [new PathNode(x.stopIds[from], 0, 0, null, null)];
-  let line = AT_START;
-  let transfers = 0;
-  let cost = 0;
-  for (const e of edges) {
-    const busLine = x.edgeLine[e];
-    cost += x.edgeWeight[e];
-    if (busLine >= 0 && line !== AT_START && line !== busLine) {
-      transfers++;
-      cost += TRANSFER_PENALTY;
-    }
-    line = busLine >= 0 ? busLine : AFTER_WALK;
+  journeyKey(x, edges, (e, transfers, cost) => {
     const via = x.edgeRef[e];
     nodes.push(new PathNode(via.toStopId, cost, transfers, via.busLine, via));
-  }
+  });
   return nodes;
 }
 
@@ -729,8 +719,15 @@ class KeyHeap {
 const keyLess = (t0: number, c0: number, t1: number, c1: number): boolean =>
   t0 < t1 || (t0 === t1 && c0 < c1);
 
-/** The (changes, cost) of the journey from stop number `from` along the edges. */
-function journeyKey(x: SearchIndex, edges: readonly number[]): [number, number] {
+/**
+ * The (changes, cost) of the journey along the edges from its start; `arrived`, when given,
+ * is told the key on arriving along each edge.
+ */
+function journeyKey(
+  x: SearchIndex,
+  edges: readonly number[],
+  arrived?: (edge: number, transfers: number, cost: number) => void,
+): [number, number] {
   let line = AT_START;
   let transfers = 0;
   let cost = 0;
@@ -742,6 +739,7 @@ function journeyKey(x: SearchIndex, edges: readonly number[]): [number, number] 
       cost += TRANSFER_PENALTY;
     }
     line = busLine >= 0 ? busLine : AFTER_WALK;
+    arrived?.(e, transfers, cost);
   }
   return [transfers, cost];
 }
@@ -852,16 +850,7 @@ function simpleJourney(
     const [t, c] = journeyKey(x, path);
     // Every journey of this part has a key no less than the best over its states.
     if (!keyLess(t, c, bestKey[0], bestKey[1])) return;
-    const seen = new Set<number>([from]);
-    let twice = -1;
-    for (const e of path) {
-      const v = x.stateStop[x.edgeState[e]];
-      if (seen.has(v)) {
-        twice = v;
-        break;
-      }
-      seen.add(v);
-    }
+    const twice = stopPassedTwice(x, from, path);
     if (twice < 0) {
       best = path;
       bestKey = [t, c];

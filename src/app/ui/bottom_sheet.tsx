@@ -5,13 +5,13 @@ import {
   Suspense,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { Box } from '@mui/material';
+import { useMounted } from './use_mounted';
 
 // Sheets open on a tap, never in the first frame: the drawer's code loads with the first one.
 const Drawer = lazy(() => import('@mui/material/Drawer'));
@@ -138,14 +138,7 @@ export function useSheets(): SheetOpener {
 export function SheetHost({ children }: { children?: ReactNode }) {
   const [sheets, setSheets] = useState<OpenSheet[]>([]);
   const nextId = useRef(1);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const openSheet = useCallback(
     (build: (close: () => void) => ReactNode, options: BottomSheetOptions = {}) => {
@@ -153,7 +146,7 @@ export function SheetHost({ children }: { children?: ReactNode }) {
       const id = nextId.current++;
       setSheets((open) => [...open, { id, build, options, open: true }]);
     },
-    [],
+    [mounted],
   );
 
   const opener = useMemo<SheetOpener>(
@@ -163,7 +156,7 @@ export function SheetHost({ children }: { children?: ReactNode }) {
       },
       openSheet,
     }),
-    [openSheet],
+    [mounted, openSheet],
   );
 
   const close = (id: number) =>

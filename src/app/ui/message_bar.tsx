@@ -2,13 +2,13 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { useMounted } from './use_mounted';
 
 /** How long a message bar stays when its caller names no time (the toolkit's usual 4 s). */
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
@@ -54,20 +54,16 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const [open, setOpen] = useState(true);
   const nextId = useRef(1);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showMessage = useCallback((content: ReactNode, options: MessageOptions = {}) => {
-    if (!mounted.current) return;
-    const id = nextId.current++;
-    setQueue((q) => [...q, { ...options, id, content }]);
-  }, []);
+  const showMessage = useCallback(
+    (content: ReactNode, options: MessageOptions = {}) => {
+      if (!mounted.current) return;
+      const id = nextId.current++;
+      setQueue((q) => [...q, { ...options, id, content }]);
+    },
+    [mounted],
+  );
 
   const bar = useMemo<MessageBar>(() => ({ showMessage }), [showMessage]);
   const current = queue[0];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusStop } from '../../models/bus_data';
+import { network } from '../../models/test_networks';
 import { flushPromises, installFakePlatform, type FakePlatform } from '../../platform/fakes/index';
 import type { LocationPermission } from '../../platform/location';
 import { BackgroundLocationService } from '../../services/background_location_service';
@@ -9,7 +10,7 @@ import {
   TRACKING_NOTIFICATION_ID,
 } from '../../services/notification_service';
 import { coordinatesText, DestinationController, linesServingStop } from './destination_controller';
-import { FakeMapScreen, LocationStore, network } from './fake_map_screen';
+import { FakeMapScreen, LocationStore } from './fake_map_screen';
 
 const central = new BusStop({ id: 1, name: 'Central', lat: 35.6971, lng: -0.6308 });
 const seafront = new BusStop({ id: 2, name: 'Seafront', lat: 35.7122, lng: -0.6489 });

@@ -1,5 +1,5 @@
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { BusData, BusRoute, BusStop } from '../../models/bus_data';
+import type { BusStop } from '../../models/bus_data';
 import {
   INITIAL_LOCATION_FIELDS,
   type LocationFields,
@@ -80,22 +80,6 @@ export class FakeMapScreen implements MapScreen {
 /** A point `metres` due north of a position (on the sphere of the app's distance). */
 export function northOf(at: LatLng, metres: number): LatLng {
   return { lat: at.lat + (metres / 6.371e6) * (180 / Math.PI), lng: at.lng };
-}
-
-/** A network whose lines are built as the document reader builds them: ids resolved through the stops. */
-export function network(stops: BusStop[], routes: { bus: string; stops: number[] }[]): BusData {
-  const index = new Map(stops.map((s) => [s.id, s]));
-  return new BusData({
-    stops,
-    routes: routes.map(
-      (r) =>
-        new BusRoute({
-          bus: r.bus,
-          stops: r.stops,
-          resolvedStops: r.stops.flatMap((id) => (index.has(id) ? [index.get(id)!] : [])),
-        }),
-    ),
-  });
 }
 
 /** The fields on their own, for the controllers' tests. */

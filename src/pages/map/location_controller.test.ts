@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusStop } from '../../models/bus_data';
+import { network } from '../../models/test_networks';
 import { flushPromises, installFakePlatform, type FakePlatform } from '../../platform/fakes/index';
 import type { PermissionStatus } from '../../platform/permissions';
 import { BusDataService } from '../../services/bus_data_service';
 import { NotificationPreferences } from '../../services/notification_preferences';
 import { NEARBY_STOPS_NOTIFICATION_ID } from '../../services/notification_service';
-import { FakeMapScreen, LocationStore, network, northOf } from './fake_map_screen';
+import { FakeMapScreen, LocationStore, northOf } from './fake_map_screen';
 import { distanceToStopText, LocationController, metresText } from './location_controller';
 import { DEFAULT_LOCATION } from './location_state';
 

@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { BusStop } from '../../models/bus_data';
+import { network } from '../../models/test_networks';
 import { flushPromises, installFakePlatform } from '../../platform/fakes/index';
 import { BusDataService } from '../../services/bus_data_service';
 import { DestinationBanner, DestinationSheet } from './destination_views';
-import { network, northOf } from './fake_map_screen';
+import { northOf } from './fake_map_screen';
 import { locationTexts } from './location_texts';
 import { NearbyStopsSheet } from './nearby_stops_sheet';
 import { StopDetailsSheet } from './stop_details_sheet';

@@ -207,8 +207,32 @@ function TransferPart({
   );
 }
 
-function walkStopsLine(l10n: AppLocalizations, step: RouteStep): string {
-  return `${l10n.from} ${step.from.name} ${l10n.to} ${step.to.name}`;
+/** A walk: the walker, `title`, the stops walked between, and whatever follows them. */
+function WalkPart({
+  l10n,
+  step,
+  title,
+  children,
+}: {
+  l10n: AppLocalizations;
+  step: RouteStep;
+  title: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Row>
+      <Circle colour={GREY.circle}>
+        <DirectionsWalkIcon fontSize="small" />
+      </Circle>
+      <Box>
+        <Typography sx={{ fontWeight: 700, color: GREY.title, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: GREY.detail }}>
+          {`${l10n.from} ${step.from.name} ${l10n.to} ${step.to.name}`}
+        </Typography>
+        {children}
+      </Box>
+    </Row>
+  );
 }
 
 function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
@@ -225,40 +249,25 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
     case 'walking':
       return (
         <Panel kind="walking" background={GREY.panel} border={GREY.border}>
-          <Row>
-            <Circle colour={GREY.circle}>
-              <DirectionsWalkIcon fontSize="small" />
-            </Circle>
-            <Box>
-              <Typography sx={{ fontWeight: 700, color: GREY.title, fontSize: 15 }}>
-                {`🚶 ${l10n.walkTo} ${card.walk.distanceText}`}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: GREY.detail }}>
-                {walkStopsLine(l10n, card.step)}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: GREY.label, fontStyle: 'italic' }}>
-                {`~${card.walk.minutes} ${l10n.minutes}`}
-              </Typography>
-            </Box>
-          </Row>
+          <WalkPart
+            l10n={l10n}
+            step={card.step}
+            title={`🚶 ${l10n.walkTo} ${card.walk.distanceText}`}
+          >
+            <Typography sx={{ fontSize: 12, color: GREY.label, fontStyle: 'italic' }}>
+              {`~${card.walk.minutes} ${l10n.minutes}`}
+            </Typography>
+          </WalkPart>
         </Panel>
       );
     case 'walkAndTransfer':
       return (
         <Panel kind="walkAndTransfer" background={ORANGE.panel} border={ORANGE.border}>
-          <Row>
-            <Circle colour={GREY.circle}>
-              <DirectionsWalkIcon fontSize="small" />
-            </Circle>
-            <Box>
-              <Typography sx={{ fontWeight: 700, color: GREY.title, fontSize: 15 }}>
-                {`🚶 ${l10n.walkTo} ${card.walk.distanceText} (~${card.walk.minutes} ${l10n.minutes})`}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: GREY.detail }}>
-                {walkStopsLine(l10n, card.walkStep)}
-              </Typography>
-            </Box>
-          </Row>
+          <WalkPart
+            l10n={l10n}
+            step={card.walkStep}
+            title={`🚶 ${l10n.walkTo} ${card.walk.distanceText} (~${card.walk.minutes} ${l10n.minutes})`}
+          />
           <Box sx={{ display: 'flex', alignItems: 'center', my: 1 }}>
             <Divider sx={{ flex: 1, borderColor: ORANGE.line }} />
             <ArrowDownwardIcon sx={{ color: ORANGE.circle, fontSize: 18, mx: 1 }} />

@@ -17,13 +17,13 @@ test.beforeAll(async () => {
 });
 
 async function openApp(page: Page): Promise<void> {
-  // The app signs in by itself after its first frame; the test's own calls come
-  // after that, or two sign-ins would race to create the anonymous user.
-  const signedIn = page.waitForEvent('console', (m) =>
-    /^(✅ Signed in!|✅ Already signed in|❌ Auth error)/.test(m.text()),
+  // The app signs in on its own after its first frame; the page's checks start
+  // once it has, so that two sign-ins never race for the stored user.
+  const appSignedIn = page.waitForEvent('console', (message) =>
+    /Signed in! User ID|Already signed in/.test(message.text()),
   );
   await page.goto('/');
-  await signedIn;
+  await appSignedIn;
   await page.addScriptTag({ content: bundle });
   await page.evaluate(() => {
     window.logLines = window.velomiraPlaces.installWithLog();
