@@ -82,6 +82,12 @@ test.describe('journey cards', () => {
       await expect(walk).toContainText(`${t.transfer_at} Rue Mostefa Ben Boulaïd`);
       await expect(walk).toContainText(`${t.take_bus} H`);
       await expect(walk).not.toContainText('Change from bus');
+      // A Latin name ending in a bracket is set apart, so right-to-left text keeps the bracket at its end.
+      await expect(walk.locator('bdi')).toHaveText([
+        'CHU Oran (Hôpital Dr Benzerdjeb)',
+        'Rue Mostefa Ben Boulaïd',
+        'Rue Mostefa Ben Boulaïd',
+      ]);
 
       const direction = await walk.evaluate((el) => getComputedStyle(el).direction);
       expect(direction).toBe(lang === 'ar' ? 'rtl' : 'ltr');
@@ -120,6 +126,12 @@ test.describe('journey cards', () => {
 for (const lang of ['en', 'ar'] as const) {
   test(`draws a found journey on the map until it is cleared (${lang})`, async ({ page }) => {
     await open(page, lang);
+    // A line filter puts its chip beside the map's buttons; the fitted journey must stay clear of both.
+    await page.getByTestId('nav-map').click();
+    await page.getByTestId('legend-button').click();
+    await page.getByTestId('route-legend').getByTestId('legend-tile').first().click();
+    await expect(page.getByTestId('line-filter-chip')).toBeVisible();
+    await page.getByTestId('nav-route-planner').click();
     await planJourney(page, lang);
     await page.getByTestId('view-journey-on-map').click();
 
@@ -138,14 +150,22 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('path.journey-stop-transfer')).toHaveCount(1);
     await expect(page.locator('path.journey-stop-destination')).toHaveCount(1);
 
-    // The camera is fitted: every stop of the journey lies inside the map.
+    // The camera is fitted: every stop of the journey lies inside the map, under no control.
     const map = (await page.getByTestId('map-page').boundingBox())!;
+    const controls = [
+      (await page.getByTestId('map-buttons').boundingBox())!,
+      (await page.getByTestId('line-filter-chip').boundingBox())!,
+    ];
+    type Box = typeof map;
+    const overlap = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
     for (const stop of await page.locator('path.journey-stop').all()) {
       const box = (await stop.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(map.x);
       expect(box.y).toBeGreaterThanOrEqual(map.y);
       expect(box.x + box.width).toBeLessThanOrEqual(map.x + map.width);
       expect(box.y + box.height).toBeLessThanOrEqual(map.y + map.height);
+      for (const control of controls) expect(overlap(box, control)).toBe(false);
     }
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/journey_on_map_${lang}.png` });

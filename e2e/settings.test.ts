@@ -102,6 +102,23 @@ test('keeps the alert settings across a restart and hides the distance while ale
   await page.screenshot({ path: `${SHOTS}/settings_radius_en.png` });
 });
 
+test('a message bar still showing stays under a dialog opened over it', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('arrival-alert-card').click();
+  await page.getByTestId('radius-dialog').getByText('30 meters').click();
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toBeVisible();
+  await page.getByTestId('language-card').click();
+  await expect(page.getByTestId('language-dialog')).toBeVisible();
+  await expect(bar).toBeVisible();
+  const box = (await bar.boundingBox())!;
+  const onTop = await page.evaluate(
+    ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="message-bar"]'),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe(false);
+});
+
 test('offers the chooser when no mail link opens, and copies the address', async ({
   page,
   context,

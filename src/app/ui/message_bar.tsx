@@ -88,7 +88,9 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
           }}
           slotProps={{ transition: { onExited: exited } }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 64 }, left: 0, right: 0 }}
+          // Under a sheet or dialog that is open, as the screen it belongs to is, so
+          // that it never covers their content.
+          sx={{ bottom: { xs: 64 }, left: 0, right: 0, zIndex: (t) => t.zIndex.modal - 1 }}
         >
           <SnackbarContent
             data-testid="message-bar"

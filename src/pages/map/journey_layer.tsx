@@ -17,9 +17,14 @@ const MARKER_STYLE: Record<JourneyStopKind, { radius: number; fill: string }> = 
   transfer: { radius: 8, fill: TRANSFER_COLOR },
   passed: { radius: 5, fill: '#FFFFFF' },
 };
-/** Room kept free around the journey: the search box above it, the buttons below it. */
-const FIT_PADDING_TOP_LEFT: [number, number] = [32, 110];
-const FIT_PADDING_BOTTOM_RIGHT: [number, number] = [64, 90];
+/**
+ * Room kept free around the journey: the search box above it, the clear chip
+ * below it, and at each side the width of the button column with the line
+ * filter's chip beside it (the column is at the right, or at the left in
+ * right-to-left languages).
+ */
+const FIT_PADDING_TOP_LEFT: [number, number] = [88, 110];
+const FIT_PADDING_BOTTOM_RIGHT: [number, number] = [88, 90];
 /** Above the stop canvas (650), so the journey is not hidden under the network's markers. */
 const JOURNEY_PANE = 'journey';
 const JOURNEY_PANE_Z_INDEX = 655;

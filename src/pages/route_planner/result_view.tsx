@@ -153,7 +153,10 @@ function TravelCard({
   const stopLine = (icon: ReactNode, label: string, name: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.75 }}>
       {icon}
-      <Typography sx={{ fontSize: 14 }}>{`${label} ${name}`}</Typography>
+      <Typography sx={{ fontSize: 14 }}>
+        {`${label} `}
+        <bdi>{name}</bdi>
+      </Typography>
     </Box>
   );
   return (
@@ -197,13 +200,29 @@ function TransferPart({
       </Circle>
       <Box>
         <Typography sx={{ fontWeight: 700, color: ORANGE.title, fontSize: 15 }}>
-          {`${l10n.transferAt} ${step.from.name}`}
+          {`${l10n.transferAt} `}
+          <bdi>{step.from.name}</bdi>
         </Typography>
         {detail !== null && (
           <Typography sx={{ fontSize: 12, color: ORANGE.detail }}>{detail}</Typography>
         )}
       </Box>
     </Row>
+  );
+}
+
+/**
+ * Stop names are isolated from the sentence around them, so that a Latin name
+ * ending in a bracket keeps its bracket in place inside right-to-left text.
+ */
+function walkStopsLine(l10n: AppLocalizations, step: RouteStep): ReactNode {
+  return (
+    <>
+      {`${l10n.from} `}
+      <bdi>{step.from.name}</bdi>
+      {` ${l10n.to} `}
+      <bdi>{step.to.name}</bdi>
+    </>
   );
 }
 
@@ -227,7 +246,7 @@ function WalkPart({
       <Box>
         <Typography sx={{ fontWeight: 700, color: GREY.title, fontSize: 15 }}>{title}</Typography>
         <Typography sx={{ fontSize: 12, color: GREY.detail }}>
-          {`${l10n.from} ${step.from.name} ${l10n.to} ${step.to.name}`}
+          {walkStopsLine(l10n, step)}
         </Typography>
         {children}
       </Box>
