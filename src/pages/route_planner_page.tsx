@@ -147,6 +147,7 @@ function EmptyState({ l10n }: { l10n: AppLocalizations }) {
       <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#616161' }}>
         {l10n.planYourRoute}
       </Typography>
+      {/* Grey 700: grey 600 falls short of 4.5:1 on the page's light grey. */}
       <Typography sx={{ fontSize: 14, color: '#616161' }}>
         {l10n.planYourRouteDescription}
       </Typography>

@@ -4,8 +4,8 @@ import {
   Box,
   Divider,
   List,
-  ListItem,
   ListItemAvatar,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -79,6 +79,7 @@ function NearbyStopRow({
 }) {
   const names = useRouteNames(stop.name);
   return (
+    // A list holds list items: the row's button sits in one.
     <ListItem disablePadding>
       <ListItemButton onClick={onTap} data-testid="nearby-row">
         <ListItemAvatar sx={{ minWidth: 56 }}>

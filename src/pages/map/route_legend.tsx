@@ -87,7 +87,8 @@ export function RouteLegend({
         {l10n?.tapRouteToFilter ?? 'Tap a route to filter bus stops on the map:'}
       </Typography>
       <Box
-        role="list"
+        // Toggle buttons, one per line: a list item cannot also be pressed.
+        role="group"
         data-testid="legend-grid"
         sx={{
           mt: '16px',
@@ -103,61 +104,59 @@ export function RouteLegend({
         {[...routeColors].map(([bus, color]) => {
           const selected = selectedRoute === bus;
           return (
-            <Box key={bus} role="listitem" sx={{ display: 'flex', minWidth: 0 }}>
-              <ButtonBase
-                aria-pressed={selected}
-                data-testid="legend-tile"
-                onClick={() => pick(selected ? null : bus)}
+            <ButtonBase
+              key={bus}
+              aria-pressed={selected}
+              data-testid="legend-tile"
+              onClick={() => pick(selected ? null : bus)}
+              sx={{
+                aspectRatio: '3 / 1',
+                borderRadius: '8px',
+                px: '12px',
+                py: '8px',
+                boxSizing: 'border-box',
+                bgcolor: alpha(color, selected ? 0.3 : 0.1),
+                border: `${selected ? 3 : 2}px solid ${color}`,
+                boxShadow: selected ? `0 0 8px ${alpha(color, 0.3)}` : 'none',
+                justifyContent: 'flex-start',
+                gap: '8px',
+                minWidth: 0,
+              }}
+            >
+              <Box
                 sx={{
-                  flex: 1,
-                  aspectRatio: '3 / 1',
-                  borderRadius: '8px',
-                  px: '12px',
-                  py: '8px',
+                  width: 20,
+                  height: 20,
+                  borderRadius: '50%',
+                  bgcolor: color,
+                  border: '1px solid #FFFFFF',
                   boxSizing: 'border-box',
-                  bgcolor: alpha(color, selected ? 0.3 : 0.1),
-                  border: `${selected ? 3 : 2}px solid ${color}`,
-                  boxShadow: selected ? `0 0 8px ${alpha(color, 0.3)}` : 'none',
-                  justifyContent: 'flex-start',
-                  gap: '8px',
-                  minWidth: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  flexShrink: 0,
                 }}
               >
-                <Box
-                  sx={{
-                    width: 20,
-                    height: 20,
-                    borderRadius: '50%',
-                    bgcolor: color,
-                    border: '1px solid #FFFFFF',
-                    boxSizing: 'border-box',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    flexShrink: 0,
-                  }}
-                >
-                  <DirectionsBusIcon sx={{ fontSize: 12, color: '#FFFFFF' }} />
-                </Box>
-                <Box
-                  component="span"
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    textAlign: 'start',
-                    color,
-                    fontSize: selected ? 13 : 12,
-                    fontWeight: selected ? 700 : 600,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {`${routeWord} ${bus}`}
-                </Box>
-                {selected && <CheckCircleIcon sx={{ fontSize: 16, color, flexShrink: 0 }} />}
-              </ButtonBase>
-            </Box>
+                <DirectionsBusIcon sx={{ fontSize: 12, color: '#FFFFFF' }} />
+              </Box>
+              <Box
+                component="span"
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  textAlign: 'start',
+                  color,
+                  fontSize: selected ? 13 : 12,
+                  fontWeight: selected ? 700 : 600,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {`${routeWord} ${bus}`}
+              </Box>
+              {selected && <CheckCircleIcon sx={{ fontSize: 16, color, flexShrink: 0 }} />}
+            </ButtonBase>
           );
         })}
       </Box>
