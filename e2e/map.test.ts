@@ -126,6 +126,14 @@ test('the legend filters the markers by a line and clears the filter', async ({ 
     `Filter by Route ETO 3 (${count} stops)`,
   );
   await shot(page, 'map_en_legend_filtered');
+  // The filter's message bar, still showing, lies under the sheet rather than over its tiles.
+  const bar = (await page.getByTestId('message-bar').first().boundingBox())!;
+  expect(
+    await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="message-bar"]'),
+      { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 },
+    ),
+  ).toBe(false);
   await legend.getByRole('button', { name: 'Clear Filter' }).click();
   await expect(page.getByTestId('line-filter-chip')).toHaveCount(0);
   await expect(page.getByTestId('message-bar').last()).toContainText('Show All Routes');

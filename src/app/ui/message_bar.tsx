@@ -90,7 +90,7 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // Under a sheet or dialog that is open, as the screen it belongs to is, so
           // that it never covers their content.
-          sx={{ bottom: { xs: 64 }, left: 0, right: 0, zIndex: (t) => t.zIndex.modal - 1 }}
+          sx={{ bottom: { xs: 64 }, left: 0, right: 0, zIndex: (t) => t.zIndex.drawer - 1 }}
         >
           <SnackbarContent
             data-testid="message-bar"

@@ -113,7 +113,8 @@ export function SearchOverlay(props: SearchOverlayProps) {
             sx={{
               flex: 1,
               minWidth: 0,
-              '& input': { px: '20px', py: '15px', height: 'auto' },
+              // A hint longer than the field ends in an ellipsis rather than mid-word.
+              '& input': { px: '20px', py: '15px', height: 'auto', textOverflow: 'ellipsis' },
               '& input::-webkit-search-cancel-button': { display: 'none' },
             }}
           />
