@@ -42,6 +42,8 @@ const DESIGNED_COLOURS: ReadonlyArray<{ within: string; fg: Colours; bg: Colours
   { within: '.MuiButton-text', fg: ['#5cb94d'], bg: ['#ffffff'] },
   // The selected tab of the bottom navigation, in the accent green on white.
   { within: '.MuiBottomNavigationAction-root.Mui-selected', fg: ['#5cb94d'], bg: ['#ffffff'] },
+  // Destination sheet: the "Tracking" pill, white on green.
+  { within: '[data-testid="destination-sheet"]', fg: ['#ffffff'], bg: ['#4caf50'] },
   // Nearby stops: the distances in blue.
   { within: '[data-testid="nearby-distance"]', fg: ['#2196f3'], bg: ['#ffffff'] },
   // Settings: the current language's name, bold and green on green at 10 %.
