@@ -13,6 +13,7 @@ import { ROUTE_BADGE_COLORS } from '../src/pages/route_color';
 import { answerTiles, GREY_TILE, openTab, TILE_ROUTE } from './support/home';
 import { STORAGE_URL } from './support/ports';
 import { settled } from './support/settled';
+import { chooseStop, offerStop } from './support/planner';
 
 type Lang = keyof typeof catalogue;
 const LANGS: readonly Lang[] = ['en', 'ar', 'fr'];
@@ -288,18 +289,6 @@ interface Screen extends Setup {
 const dialog = (page: Page, testId?: string): Locator =>
   testId ? page.getByTestId(testId).getByRole('dialog') : page.getByRole('dialog');
 
-/** Types into a planner field until the stop is offered, leaving the suggestions open. */
-async function offer(page: Page, side: 'from' | 'to', typed: string, name: string) {
-  const field = page.getByTestId(`${side}-field`);
-  const row = page.getByTestId(`${side}-suggestions`).getByText(name, { exact: true });
-  await expect(async () => {
-    await field.fill('');
-    await field.fill(typed);
-    await expect(row).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  return row;
-}
-
 /**
  * Keyboard order in an open sheet or dialog: Tab walks its controls in reading
  * order, wraps round at the end without leaving it, and Escape closes it and
@@ -435,8 +424,8 @@ const SCREENS: Screen[] = [
       await openTab(page, 'route-planner');
       await expect(page.getByText(t.plan_your_route)).toBeVisible();
       await check('empty');
-      await (await offer(page, 'from', 'Boulang', 'Boulanger')).click();
-      await offer(page, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
+      await chooseStop(page, 'from', 'Boulang', 'Boulanger');
+      await offerStop(page, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
       await check('with suggestions');
       await page
         .getByTestId('to-suggestions')

@@ -2,6 +2,7 @@
 // and keeps the map tiles a rider has seen as long as the tile server allows.
 import { expect, test, type Page } from '@playwright/test';
 import { answerTiles, openTab } from './support/home';
+import { chooseStop } from './support/planner';
 
 const TILE_HOST = 'https://tile.openstreetmap.org';
 /** A 1×1 PNG, enough for an image to load. */
@@ -14,18 +15,6 @@ async function waitForWorker(page: Page) {
   // The service worker takes the page over once it is active.
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-}
-
-/** Types into a planner field until the stop is offered, then picks it. */
-async function choose(page: Page, side: 'from' | 'to', typed: string, name: string) {
-  const field = page.getByTestId(`${side}-field`);
-  const row = page.getByTestId(`${side}-suggestions`).getByText(name, { exact: true });
-  await expect(async () => {
-    await field.fill('');
-    await field.fill(typed);
-    await expect(row).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  await row.click();
 }
 
 test('after one visit a cold start without the network shows the map, the lines and plans a journey', async ({
@@ -62,8 +51,8 @@ test('after one visit a cold start without the network shows the map, the lines 
   await expect(cold.getByTestId('statistics')).toContainText('Routes');
 
   await openTab(cold, 'route-planner');
-  await choose(cold, 'from', 'Boulang', 'Boulanger');
-  await choose(cold, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
+  await chooseStop(cold, 'from', 'Boulang', 'Boulanger');
+  await chooseStop(cold, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
   await cold.getByRole('button', { name: 'Find Route' }).click();
   await expect(cold.getByTestId('route-summary')).toBeVisible();
   await expect(cold.getByTestId('step-card')).toHaveCount(5);

@@ -7,6 +7,7 @@ import { catalogue } from '../src/l10n/app_localizations';
 import { parseBusDataDocument } from '../src/models/bus_data';
 import { buildRouteColors } from '../src/pages/map/route_colors';
 import { settled } from './support/settled';
+import { chooseStop } from './support/planner';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -33,21 +34,9 @@ async function open(page: Page, lang: Lang) {
   await page.getByTestId('nav-route-planner').click();
 }
 
-/** Types into a field until the stop is offered (the stop list may still be loading), then picks it. */
-async function choose(page: Page, side: 'from' | 'to', typed: string, name: string) {
-  const field = page.getByTestId(`${side}-field`);
-  const row = page.getByTestId(`${side}-suggestions`).getByText(name, { exact: true });
-  await expect(async () => {
-    await field.fill('');
-    await field.fill(typed);
-    await expect(row).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  await row.click();
-}
-
 async function planJourney(page: Page, lang: Lang) {
-  await choose(page, 'from', 'Boulang', 'Boulanger');
-  await choose(page, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
+  await chooseStop(page, 'from', 'Boulang', 'Boulanger');
+  await chooseStop(page, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
   await page.getByRole('button', { name: catalogue[lang].find_route }).click();
   await expect(page.getByTestId('route-summary')).toBeVisible();
 }
@@ -114,7 +103,7 @@ test.describe('journey cards', () => {
 
   test('refuses a search with one stop chosen, in orange', async ({ page }) => {
     await open(page, 'en');
-    await choose(page, 'from', 'Boulang', 'Boulanger');
+    await chooseStop(page, 'from', 'Boulang', 'Boulanger');
     await page.getByRole('button', { name: 'Find Route' }).click();
     const bar = page.getByTestId('message-bar');
     await expect(bar).toHaveText(catalogue.en.select_both_stops);
