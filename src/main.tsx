@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppErrorBoundary } from './app/error_boundary';
 import { reportUncaughtErrors } from './app/error_reporting';
@@ -20,12 +20,16 @@ const root = createRoot(document.getElementById('root')!, {
 // StrictMode stays on: in development it mounts every component twice to show
 // effects without a clean-up. The root's one-time work (saved language,
 // screen report, update check) is written to survive that.
-root.render(
-  <StrictMode>
-    <AppErrorBoundary>
-      <MyApp />
-    </AppErrorBoundary>
-  </StrictMode>,
+// index.html already shows the app's frame, so the first render runs at low
+// priority, in slices that leave the main thread free for the rider's touches.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <AppErrorBoundary>
+        <MyApp />
+      </AppErrorBoundary>
+    </StrictMode>,
+  ),
 );
 
 // Sign-in, notifications and the tracking restore never hold up the first

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform';
 import { LocaleService } from '../services/locale_service';
@@ -78,8 +79,13 @@ function MyAppRoot() {
   }, []);
 
   // A handle for browser tests and for trying the languages from the console.
+  // It switches at once, as a tap on a language in the settings does (a tap's
+  // update is drawn before the event returns; a call from outside any event
+  // would otherwise wait for the scheduler's next task).
   useEffect(() => {
-    window.velomira = { setLocale: (tag) => setLocaleState(new Intl.Locale(tag)) };
+    window.velomira = {
+      setLocale: (tag) => flushSync(() => setLocaleState(new Intl.Locale(tag))),
+    };
     return () => {
       delete window.velomira;
     };

@@ -58,7 +58,16 @@ describe('MyHomePage', () => {
     });
   });
 
-  it('builds every tab at once and keeps a hidden tab and the map alive', () => {
+  it('builds the hidden tabs soon after the first without showing them', async () => {
+    home();
+    expect(screen.getByTestId('tab-map').getAttribute('aria-hidden')).toBe('false');
+    expect(screen.queryByRole('button', { name: 'count 0', hidden: true })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'count 0', hidden: true })).toBeTruthy();
+    expect(screen.getByTestId('tab-bus-list').getAttribute('aria-hidden')).toBe('true');
+    expect(mapInputs.at(-1)?.visible).toBe(true);
+  });
+
+  it('builds a tab when first shown and keeps a hidden tab and the map alive', () => {
     home();
     expect(screen.getByTestId('tab-map').getAttribute('aria-hidden')).toBe('false');
     fireEvent.click(tab('bus-list'));

@@ -1,5 +1,6 @@
 import {
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useMemo,
@@ -30,18 +31,86 @@ import { HomeSearch } from './home_search';
 import { DeferredTooltip, MessageBarHost, SheetHost, useMessageBar, type MessageBar } from './ui';
 
 // The tab screens are chunks of their own (the map's with Leaflet), asked for
-// at once but after the home screen's first frame, so that the app bar and the
-// tabs paint without waiting for them.
-const BusListPage = lazy(() =>
-  import('../pages/bus_list_page').then((m) => ({ default: m.BusListPage })),
-);
-const MapPage = lazy(() => import('../pages/map_page').then((m) => ({ default: m.MapPage })));
+// after the home screen's first frame, so that the app bar and the tabs paint
+// without waiting for them. The map's comes first; the hidden tabs' follow it
+// one at a time (see useMountedTabs).
+const mapChunk = () => import('../pages/map_page');
+const busListChunk = () => import('../pages/bus_list_page');
+const routePlannerChunk = () => import('../pages/route_planner_page');
+const settingsChunk = () => import('../pages/settings_page');
+const MapPage = lazy(() => mapChunk().then((m) => ({ default: m.MapPage })));
+const BusListPage = lazy(() => busListChunk().then((m) => ({ default: m.BusListPage })));
 const RoutePlannerPage = lazy(() =>
-  import('../pages/route_planner_page').then((m) => ({ default: m.RoutePlannerPage })),
+  routePlannerChunk().then((m) => ({ default: m.RoutePlannerPage })),
 );
-const SettingsPage = lazy(() =>
-  import('../pages/settings_page').then((m) => ({ default: m.SettingsPage })),
-);
+const SettingsPage = lazy(() => settingsChunk().then((m) => ({ default: m.SettingsPage })));
+
+/** The chunk of each tab, in the order of the tabs. */
+const TAB_CHUNKS: readonly (() => Promise<unknown>)[] = [
+  mapChunk,
+  busListChunk,
+  routePlannerChunk,
+  settingsChunk,
+];
+
+/** Resolves when the main thread next has nothing to do (or after a short wait at most). */
+function whenIdle(): { done: Promise<void>; cancel: () => void } {
+  let cancel = () => {};
+  const done = new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(() => resolve(), { timeout: 500 });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(resolve, 0);
+      cancel = () => clearTimeout(handle);
+    }
+  });
+  return { done, cancel };
+}
+
+/**
+ * Which tabs' screens are built. The shown tab is built at once; the hidden
+ * ones are built after the map's code has run, one per idle period and at low
+ * priority, so that none of them holds up the map or the rider's first touch.
+ * A tab once built stays built (hidden tabs keep their state).
+ */
+function useMountedTabs(selectedIndex: number): readonly boolean[] {
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    TAB_IDS.map((_, i) => i === selectedIndex),
+  );
+  const shown = built[selectedIndex] ? built : built.map((b, i) => b || i === selectedIndex);
+  if (shown !== built) setBuilt(shown);
+
+  useEffect(() => {
+    let cancelled = false;
+    let cancelIdle = () => {};
+    const idle = async () => {
+      const wait = whenIdle();
+      cancelIdle = wait.cancel;
+      await wait.done;
+    };
+    void (async () => {
+      // A chunk that fails to load is left to its tab's own render to report.
+      await TAB_CHUNKS[0]().catch(() => undefined);
+      for (let i = 1; i < TAB_CHUNKS.length; i++) {
+        await idle();
+        if (cancelled) return;
+        // The chunk's code runs in a task of its own, the screen's build in the next.
+        await TAB_CHUNKS[i]().catch(() => undefined);
+        await idle();
+        if (cancelled) return;
+        const tab = i;
+        startTransition(() => setBuilt((b) => (b[tab] ? b : b.map((x, j) => x || j === tab))));
+      }
+    })();
+    return () => {
+      cancelled = true;
+      cancelIdle();
+    };
+  }, []);
+
+  return shown;
+}
 
 export const APP_BAR_COLOR = '#1E2C4F';
 const APP_BAR_HEIGHT = 48;
@@ -95,7 +164,7 @@ function createSearch(mapController: MapController, messages: MessageBar): HomeS
   });
 }
 
-/** One tab's screen: built with the home screen and kept while hidden. */
+/** One tab's place: its screen, once built, is kept while hidden. */
 function TabSlot({ id, visible, children }: { id: string; visible: boolean; children: ReactNode }) {
   return (
     <Box
@@ -124,6 +193,7 @@ function HomeFrame() {
   const [mapController] = useState(() => new MapController());
   const [search] = useState(() => createSearch(mapController, messages));
   const state = useSyncExternalStore(search.subscribe, search.getState);
+  const built = useMountedTabs(selectedIndex);
 
   useEffect(() => search.mount(), [search]);
 
@@ -157,43 +227,47 @@ function HomeFrame() {
       </AppBar>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         <TabSlot id={TAB_IDS[0]} visible={selectedIndex === 0}>
-          <MapPage
-            currentLocation={state.currentLocation}
-            mapController={mapController}
-            searchController={searchController}
-            isSearching={state.isSearching}
-            searchSuggestions={state.searchSuggestions}
-            onSearchChanged={(text) => search._updateSearchSuggestions(text)}
-            onSearchSubmitted={(text) => void search._onSearchSubmitted(text)}
-            onMapTap={(position) => search._onMapTap(position)}
-            onClearSearch={() => search._clearSearch()}
-            onSuggestionTap={(line) => void search._onSuggestionTap(line)}
-            onChooseFromMap={() => search.onChooseFromMap()}
-            busStopFilter={state.busStopFilter}
-            hasBusStopFilter={state.busStopFilter !== null}
-            onClearSearchFilter={() => search._clearSearchFilter()}
-            searchMode={state.searchMode}
-            onToggleSearchMode={() => search._toggleSearchMode()}
-            selectedPlaceLocation={state.selectedPlaceLocation}
-            selectedPlaceName={state.selectedPlaceName}
-            visible={selectedIndex === 0}
-            journey={journey}
-            onClearJourney={() => setJourney(null)}
-          />
+          {built[0] && (
+            <MapPage
+              currentLocation={state.currentLocation}
+              mapController={mapController}
+              searchController={searchController}
+              isSearching={state.isSearching}
+              searchSuggestions={state.searchSuggestions}
+              onSearchChanged={(text) => search._updateSearchSuggestions(text)}
+              onSearchSubmitted={(text) => void search._onSearchSubmitted(text)}
+              onMapTap={(position) => search._onMapTap(position)}
+              onClearSearch={() => search._clearSearch()}
+              onSuggestionTap={(line) => void search._onSuggestionTap(line)}
+              onChooseFromMap={() => search.onChooseFromMap()}
+              busStopFilter={state.busStopFilter}
+              hasBusStopFilter={state.busStopFilter !== null}
+              onClearSearchFilter={() => search._clearSearchFilter()}
+              searchMode={state.searchMode}
+              onToggleSearchMode={() => search._toggleSearchMode()}
+              selectedPlaceLocation={state.selectedPlaceLocation}
+              selectedPlaceName={state.selectedPlaceName}
+              visible={selectedIndex === 0}
+              journey={journey}
+              onClearJourney={() => setJourney(null)}
+            />
+          )}
         </TabSlot>
         <TabSlot id={TAB_IDS[1]} visible={selectedIndex === 1}>
-          <BusListPage />
+          {built[1] && <BusListPage />}
         </TabSlot>
         <TabSlot id={TAB_IDS[2]} visible={selectedIndex === 2}>
-          <RoutePlannerPage
-            onViewOnMap={(result) => {
-              setJourney(result);
-              setSelectedIndex(0);
-            }}
-          />
+          {built[2] && (
+            <RoutePlannerPage
+              onViewOnMap={(result) => {
+                setJourney(result);
+                setSelectedIndex(0);
+              }}
+            />
+          )}
         </TabSlot>
         <TabSlot id={TAB_IDS[3]} visible={selectedIndex === 3}>
-          <SettingsPage />
+          {built[3] && <SettingsPage />}
         </TabSlot>
       </Box>
       <BottomNavigation
@@ -216,8 +290,8 @@ function HomeFrame() {
 }
 
 /**
- * The home screen: the app bar, the four tab screens (all built at once and
- * kept alive while hidden) and the bottom navigation. It owns the search bar's
+ * The home screen: the app bar, the four tab screens (the hidden ones built
+ * soon after the first, and all kept alive while hidden) and the bottom navigation. It owns the search bar's
  * state, which the map screen draws, and the map's camera.
  */
 export function MyHomePage() {

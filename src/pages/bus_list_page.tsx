@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -93,7 +93,11 @@ export function BusListPage() {
       const busRoutes = await BusDataService.getAllBusRoutes();
       const statistics = await BusDataService.getBusDataStatistics();
       if (!mounted.current) return;
-      setState({ busRoutes, statistics, isLoading: false, errorMessage: '' });
+      // Every line is drawn at once: at low priority, in slices, so that the
+      // list never holds up the screen the rider is on.
+      startTransition(() =>
+        setState({ busRoutes, statistics, isLoading: false, errorMessage: '' }),
+      );
     } catch (error) {
       if (!mounted.current) return;
       // The same text in every language: it carries the failure's own message.
