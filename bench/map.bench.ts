@@ -13,7 +13,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { GREY_TILE, TILE_ROUTE } from '../e2e/support/home';
-import { findChromium } from '../tools/find_chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../tools/find_chromium.mjs';
 import { generateNetwork } from './generate_network';
 import type { BenchCase, BenchModule } from './types';
 
@@ -127,7 +127,7 @@ export default {
     const url = `http://127.0.0.1:${port}/`;
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      args: [...CHROMIUM_FLAGS],
     });
     const shipped = readFileSync(join(here, '../public/assets/oran_bus_stops.json'), 'utf8');
     const large = generateNetwork({ stops: 10_000, routes: 300, seed: 1 }).text;

@@ -15,7 +15,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../tools/find_chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../tools/find_chromium.mjs';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 const RUNS = Number(process.env.STARTUP_RUNS || 3);
@@ -127,12 +127,7 @@ export async function runStartupBench(): Promise<void> {
     chromePath,
     chromeFlags: [
       '--headless=new',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_FLAGS,
       // Chromium refuses to start as root without it; users never run this as root.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],

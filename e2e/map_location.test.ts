@@ -8,7 +8,7 @@ import { catalogue } from '../src/l10n/app_localizations';
 import { greatCircleDistance } from '../src/models/distance';
 import { GREY_TILE, TILE_ROUTE } from './support/home';
 
-const SHOTS = '/tmp/shots/h10';
+const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
 
 type Lang = keyof typeof catalogue;
