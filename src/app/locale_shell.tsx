@@ -1,16 +1,49 @@
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { arSA, enUS, frFR, type Localization } from '@mui/material/locale';
+import { enUS, type Localization } from '@mui/material/locale';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppLocalizations, LocalizationsContext } from '../l10n/app_localizations';
 import { resolveLocale, textDirection } from '../l10n/locale_resolution';
 import { AppTheme } from '../theme/app_theme';
 
-/** MUI's own texts per language. Arabic: the Modern Standard Arabic set. */
-const MUI_TEXTS: Record<string, Localization> = { en: enUS, ar: arSA, fr: frFR };
+/**
+ * MUI's own texts per language, as far as they are loaded. Arabic: the Modern
+ * Standard Arabic set. The Arabic and French sets are code of their own,
+ * loaded on first use: building them sets up number formats for their
+ * languages, work an English start-up has no need of.
+ */
+const muiTexts = new Map<string, Localization>([['en', enUS]]);
+let otherTexts: Promise<void> | null = null;
+
+/**
+ * Loads MUI's texts for `language` if it has any that are not loaded yet.
+ * Resolves once the shell can show the language with them; never rejects (a
+ * shell without them still works, with MUI's English ones).
+ */
+export function loadMuiTexts(language: string): Promise<void> {
+  if (muiTexts.has(language) || (language !== 'ar' && language !== 'fr')) {
+    return Promise.resolve();
+  }
+  return (otherTexts ??= import('@mui/material/locale').then(
+    ({ arSA, frFR }) => {
+      muiTexts.set('ar', arSA);
+      muiTexts.set('fr', frFR);
+    },
+    () => {
+      otherTexts = null;
+    },
+  ));
+}
 
 // One style cache per direction; the right-to-left one mirrors every rule
 // (margins, paddings, positions) as it is inserted.
@@ -36,18 +69,37 @@ export interface LocaleShellProps {
  * language, and the document's title, language and direction.
  */
 export function LocaleShell({ locale, title, children }: LocaleShellProps) {
-  const resolved = useMemo(() => resolveLocale(locale), [locale]);
+  // Keyed by the tag, so that an equal locale keeps every screen's texts as they are.
+  const requested = locale.toString();
+  const resolved = useMemo(() => resolveLocale(new Intl.Locale(requested)), [requested]);
   const tag = resolved.toString();
+  const language = resolved.language;
   const direction = textDirection(resolved);
 
   const localizations = useMemo(() => {
-    const delegate = AppLocalizations.delegate;
-    return delegate.isSupported(resolved) ? new AppLocalizations(resolved) : null;
-  }, [resolved]);
+    const supported = new Intl.Locale(tag);
+    return AppLocalizations.delegate.isSupported(supported)
+      ? new AppLocalizations(supported)
+      : null;
+  }, [tag]);
+
+  // Until a language's MUI texts are loaded, MUI's English ones stand in.
+  const [, textsLoaded] = useState(0);
+  const texts = muiTexts.get(language);
+  useEffect(() => {
+    if (texts) return;
+    let current = true;
+    void loadMuiTexts(language).then(() => {
+      if (current && muiTexts.has(language)) startTransition(() => textsLoaded((n) => n + 1));
+    });
+    return () => {
+      current = false;
+    };
+  }, [language, texts]);
 
   const theme = useMemo(
-    () => AppTheme.build({ direction, localization: MUI_TEXTS[resolved.language] ?? enUS }),
-    [direction, resolved.language],
+    () => AppTheme.build({ direction, localization: texts ?? enUS }),
+    [direction, texts],
   );
 
   useLayoutEffect(() => {

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform';
@@ -6,7 +14,7 @@ import { LocaleService } from '../services/locale_service';
 import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
-import { LocaleShell } from './locale_shell';
+import { loadMuiTexts, LocaleShell } from './locale_shell';
 import { MyHomePage } from './my_home_page';
 import { useMounted } from './ui/use_mounted';
 
@@ -70,8 +78,15 @@ function MyAppRoot() {
   // A failing store leaves English and surfaces as an unhandled rejection.
   useEffect(() => {
     let current = true;
-    void LocaleService.getSavedLocale().then((saved) => {
-      if (current) setLocaleState(saved);
+    void LocaleService.getSavedLocale().then(async (saved) => {
+      // The new language's MUI texts first, so that the screens switch once,
+      // in slices that leave the main thread free for the rider's touches;
+      // the same language keeps the screens as they are.
+      await loadMuiTexts(saved.language);
+      if (!current) return;
+      startTransition(() =>
+        setLocaleState((previous) => (previous.toString() === saved.toString() ? previous : saved)),
+      );
     });
     return () => {
       current = false;
