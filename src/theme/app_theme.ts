@@ -40,162 +40,162 @@ export const AppTheme = {
 
   /** The light theme for a writing direction and language. */
   build({ direction = 'ltr', localization }: ThemeSettings = {}): Theme {
-    const base = createTheme({
-      direction,
-      palette: {
-        mode: 'light',
-        primary: { main: primary, contrastText: white },
-        secondary: { main: secondary, contrastText: white },
-        error: { main: error, contrastText: white },
-        accent: { main: accent, dark: accentDark, contrastText: white },
-        text: { primary: text },
-        background: { default: background, paper: white },
-        common: { black: '#000000', white },
-      },
-      shape: { borderRadius: 8 },
-      typography: {
-        allVariants: { color: text },
-        h1: { fontSize: 32, fontWeight: 700 },
-        h2: { fontSize: 28, fontWeight: 600 },
-        h3: { fontSize: 24, fontWeight: 600 },
-        h4: { fontSize: 22, fontWeight: 500 },
-        h5: { fontSize: 18, fontWeight: 500 },
-        h6: { fontSize: 16, fontWeight: 500 },
-        subtitle1: { fontSize: 16, fontWeight: 500 },
-        subtitle2: { fontSize: 14, fontWeight: 500 },
-        body1: { fontSize: 16, fontWeight: 400 },
-        body2: { fontSize: 14, fontWeight: 400 },
-        caption: { fontSize: 12, fontWeight: 400 },
-        button: { fontSize: 14, fontWeight: 500, textTransform: 'none' },
-      },
-    });
-    const shadows = base.shadows;
-    const theme = createTheme(base, {
-      components: {
-        MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: background, color: text } },
+    // One pass: every further createTheme over a built theme merges the whole of it again.
+    return createTheme(
+      {
+        direction,
+        palette: {
+          mode: 'light',
+          primary: { main: primary, contrastText: white },
+          secondary: { main: secondary, contrastText: white },
+          error: { main: error, contrastText: white },
+          accent: { main: accent, dark: accentDark, contrastText: white },
+          text: { primary: text },
+          background: { default: background, paper: white },
+          common: { black: '#000000', white },
         },
-        MuiAppBar: {
-          defaultProps: { elevation: 2, color: 'primary' },
-          styleOverrides: {
-            root: {
-              backgroundColor: primary,
-              color: white,
-              // The title: a Typography straight inside the toolbar, centred.
-              '& .MuiToolbar-root > .MuiTypography-root': {
-                flexGrow: 1,
-                textAlign: 'center',
+        shape: { borderRadius: 8 },
+        typography: {
+          allVariants: { color: text },
+          h1: { fontSize: 32, fontWeight: 700 },
+          h2: { fontSize: 28, fontWeight: 600 },
+          h3: { fontSize: 24, fontWeight: 600 },
+          h4: { fontSize: 22, fontWeight: 500 },
+          h5: { fontSize: 18, fontWeight: 500 },
+          h6: { fontSize: 16, fontWeight: 500 },
+          subtitle1: { fontSize: 16, fontWeight: 500 },
+          subtitle2: { fontSize: 14, fontWeight: 500 },
+          body1: { fontSize: 16, fontWeight: 400 },
+          body2: { fontSize: 14, fontWeight: 400 },
+          caption: { fontSize: 12, fontWeight: 400 },
+          button: { fontSize: 14, fontWeight: 500, textTransform: 'none' },
+        },
+        components: {
+          MuiCssBaseline: {
+            styleOverrides: { body: { backgroundColor: background, color: text } },
+          },
+          MuiAppBar: {
+            defaultProps: { elevation: 2, color: 'primary' },
+            styleOverrides: {
+              root: {
+                backgroundColor: primary,
                 color: white,
-                fontSize: 20,
-                fontWeight: 600,
+                // The title: a Typography straight inside the toolbar, centred.
+                '& .MuiToolbar-root > .MuiTypography-root': {
+                  flexGrow: 1,
+                  textAlign: 'center',
+                  color: white,
+                  fontSize: 20,
+                  fontWeight: 600,
+                },
+                '& .MuiSvgIcon-root': { color: white, fontSize: 24 },
               },
-              '& .MuiSvgIcon-root': { color: white, fontSize: 24 },
             },
           },
-        },
-        MuiBottomNavigation: {
-          defaultProps: { showLabels: true },
-          styleOverrides: { root: { backgroundColor: white, boxShadow: shadows[8] } },
-        },
-        MuiBottomNavigationAction: {
-          styleOverrides: {
-            root: {
-              color: text,
-              '&.Mui-selected': { color: accent },
+          MuiBottomNavigation: {
+            defaultProps: { showLabels: true },
+            styleOverrides: {
+              root: ({ theme }) => ({ backgroundColor: white, boxShadow: theme.shadows[8] }),
             },
           },
-        },
-        MuiFab: {
-          styleOverrides: {
-            root: {
-              backgroundColor: accent,
-              color: white,
-              boxShadow: shadows[6],
-              '&:hover': { backgroundColor: accentDark },
-              '& .MuiSvgIcon-root': { color: white },
+          MuiBottomNavigationAction: {
+            styleOverrides: {
+              root: {
+                color: text,
+                '&.Mui-selected': { color: accent },
+              },
             },
           },
-        },
-        MuiButton: {
-          variants: [
-            {
-              props: { variant: 'contained', color: 'primary' },
-              style: {
+          MuiFab: {
+            styleOverrides: {
+              root: ({ theme }) => ({
                 backgroundColor: accent,
                 color: white,
+                boxShadow: theme.shadows[6],
                 '&:hover': { backgroundColor: accentDark },
+                '& .MuiSvgIcon-root': { color: white },
+              }),
+            },
+          },
+          MuiButton: {
+            variants: [
+              {
+                props: { variant: 'contained', color: 'primary' },
+                style: {
+                  backgroundColor: accent,
+                  color: white,
+                  '&:hover': { backgroundColor: accentDark },
+                },
+              },
+              { props: { variant: 'text', color: 'primary' }, style: { color: accent } },
+            ],
+            styleOverrides: {
+              contained: ({ theme }) => ({
+                boxShadow: theme.shadows[2],
+                padding: '12px 24px',
+                borderRadius: 8,
+              }),
+              text: { padding: '8px 16px' },
+            },
+          },
+          MuiCard: {
+            defaultProps: { elevation: 2 },
+            styleOverrides: { root: { backgroundColor: white, margin: 4, borderRadius: 12 } },
+          },
+          MuiTextField: { defaultProps: { variant: 'outlined' } },
+          MuiOutlinedInput: {
+            styleOverrides: {
+              root: {
+                backgroundColor: white,
+                borderRadius: 8,
+                '& .MuiOutlinedInput-notchedOutline': { borderColor: alpha(text, 0.3) },
+                '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                  borderColor: accent,
+                  borderWidth: 2,
+                },
+              },
+              input: { padding: '12px 16px' },
+            },
+          },
+          MuiInputLabel: {
+            styleOverrides: {
+              root: { '&.Mui-focused': { color: accent } },
+              // Rest position lines up with the 12 px vertical padding of the field.
+              outlined: {
+                '&:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 12px) scale(1)' },
               },
             },
-            { props: { variant: 'text', color: 'primary' }, style: { color: accent } },
-          ],
-          styleOverrides: {
-            contained: {
-              boxShadow: shadows[2],
-              padding: '12px 24px',
-              borderRadius: 8,
-            },
-            text: { padding: '8px 16px' },
           },
-        },
-        MuiCard: {
-          defaultProps: { elevation: 2 },
-          styleOverrides: { root: { backgroundColor: white, margin: 4, borderRadius: 12 } },
-        },
-        MuiTextField: { defaultProps: { variant: 'outlined' } },
-        MuiOutlinedInput: {
-          styleOverrides: {
-            root: {
-              backgroundColor: white,
-              borderRadius: 8,
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: alpha(text, 0.3) },
-              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-                borderColor: accent,
-                borderWidth: 2,
+          MuiSwitch: {
+            styleOverrides: {
+              switchBase: {
+                color: alpha(text, 0.5),
+                '&.Mui-checked': { color: accent },
+                '&.Mui-checked + .MuiSwitch-track': {
+                  backgroundColor: alpha(accent, 0.5),
+                  opacity: 1,
+                },
               },
-            },
-            input: { padding: '12px 16px' },
-          },
-        },
-        MuiInputLabel: {
-          styleOverrides: {
-            root: { '&.Mui-focused': { color: accent } },
-            // Rest position lines up with the 12 px vertical padding of the field.
-            outlined: {
-              '&:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 12px) scale(1)' },
+              track: { backgroundColor: alpha(text, 0.3), opacity: 1 },
             },
           },
-        },
-        MuiSwitch: {
-          styleOverrides: {
-            switchBase: {
-              color: alpha(text, 0.5),
-              '&.Mui-checked': { color: accent },
-              '&.Mui-checked + .MuiSwitch-track': {
-                backgroundColor: alpha(accent, 0.5),
-                opacity: 1,
+          MuiSnackbarContent: {
+            styleOverrides: {
+              root: {
+                backgroundColor: primary,
+                color: white,
+                borderRadius: '8px 8px 0 0',
               },
+              action: { color: accent, '& .MuiButton-root': { color: accent } },
             },
-            track: { backgroundColor: alpha(text, 0.3), opacity: 1 },
           },
-        },
-        MuiSnackbarContent: {
-          styleOverrides: {
-            root: {
-              backgroundColor: primary,
-              color: white,
-              borderRadius: '8px 8px 0 0',
-            },
-            action: { color: accent, '& .MuiButton-root': { color: accent } },
+          // MUI's font icons are 24 px already and have no medium-size rule to set.
+          MuiSvgIcon: {
+            styleOverrides: { fontSizeMedium: { fontSize: 24 } },
           },
-        },
-        MuiSvgIcon: {
-          styleOverrides: { fontSizeMedium: { fontSize: 24 } },
-        },
-        MuiIcon: {
-          styleOverrides: { fontSizeMedium: { fontSize: 24 } },
         },
       },
-    });
-    return localization ? createTheme(theme, localization) : theme;
+      localization ?? {},
+    );
   },
 };
