@@ -1,7 +1,19 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import {
+  createLeafletContext,
+  LeafletContext,
+  type LeafletContextInterface,
+} from '@react-leaflet/core';
+import { TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { config } from '../../config';
 import type { BusStop } from '../../models/bus_data';
 import { latLng, type LatLng } from '../../models/lat_lng';
@@ -32,6 +44,41 @@ export interface MapViewProps {
   visible: boolean;
   /** The other markers, as react-leaflet children. */
   children?: ReactNode;
+}
+
+interface LeafletMapProps {
+  options: L.MapOptions;
+  center: L.LatLngExpression;
+  zoom: number;
+  style: CSSProperties;
+  children: ReactNode;
+}
+
+/**
+ * react-leaflet's map container, set up at low priority: the map is created
+ * after the screen around it has been drawn, and its layers and markers are
+ * then built in slices, so that neither holds up the rider's first touch.
+ * The options, centre and zoom are read once, when the map is created.
+ */
+function LeafletMap({ options, center, zoom, style, children }: LeafletMapProps) {
+  const node = useRef<HTMLDivElement>(null);
+  const [context, setContext] = useState<LeafletContextInterface | null>(null);
+  const initial = useRef({ options, center, zoom });
+  useEffect(() => {
+    const { options, center, zoom } = initial.current;
+    const map = new L.Map(node.current!, options);
+    map.setView(center, zoom);
+    startTransition(() => setContext(createLeafletContext(map)));
+    return () => {
+      setContext(null);
+      map.remove();
+    };
+  }, []);
+  return (
+    <div ref={node} style={style}>
+      {context && <LeafletContext value={context}>{children}</LeafletContext>}
+    </div>
+  );
 }
 
 /** Connects the camera controller to the map and keeps the map's size right. */
@@ -92,6 +139,9 @@ function StopLayer({
   return null;
 }
 
+const MAP_OPTIONS: L.MapOptions = { zoomControl: false, maxZoom: MAX_ZOOM, worldCopyJump: false };
+const MAP_STYLE: CSSProperties = { position: 'absolute', inset: 0, background: MAP_BACKGROUND };
+
 /**
  * The street map: raster tiles (the neutral background shows where a tile is
  * missing, so the map stays usable offline), the stop markers on a canvas
@@ -108,13 +158,11 @@ export function MapView({
   children,
 }: MapViewProps) {
   return (
-    <MapContainer
+    <LeafletMap
       center={[initialCenter.lat, initialCenter.lng]}
       zoom={INITIAL_ZOOM}
-      zoomControl={false}
-      maxZoom={MAX_ZOOM}
-      worldCopyJump={false}
-      style={{ position: 'absolute', inset: 0, background: MAP_BACKGROUND }}
+      options={MAP_OPTIONS}
+      style={MAP_STYLE}
     >
       <TileLayer
         url={config.tileUrl}
@@ -128,6 +176,6 @@ export function MapView({
       <CameraBridge controller={mapController} visible={visible} />
       {children}
       <StopLayer stops={stops} stopColor={stopColor} onStopTap={onStopTap} onMapTap={onMapTap} />
-    </MapContainer>
+    </LeafletMap>
   );
 }
