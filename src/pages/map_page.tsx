@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useMessageBar, useSheets } from '../app/ui';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMessageBar, useSheets, useStore } from '../app/ui';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BusStop } from '../models/bus_data';
 import type { LatLng } from '../models/lat_lng';
@@ -90,7 +90,7 @@ export function MapPage(props: MapPageProps) {
         l10n: () => l10nRef.current,
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const state = useStore(model.subscribe, model.getState);
   const searchInput = useRef<HTMLInputElement | null>(null);
   const { busStopFilter, hasBusStopFilter, onClearSearchFilter } = props;
   const located = useLocationFeatures({
@@ -266,7 +266,7 @@ function LegendContent({
   onFilter: (bus: string | null) => void;
   close: () => void;
 }) {
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const state = useStore(model.subscribe, model.getState);
   return (
     <RouteLegend
       l10n={l10n}
