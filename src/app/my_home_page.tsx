@@ -28,7 +28,14 @@ import type { SearchTextController } from '../pages/map_page';
 import { MapController } from '../pages/map/map_controller';
 import type { RouteResult } from '../services/pathfinding_service';
 import { HomeSearch } from './home_search';
-import { DeferredTooltip, MessageBarHost, SheetHost, useMessageBar, type MessageBar } from './ui';
+import {
+  DeferredTooltip,
+  MessageBarHost,
+  SheetHost,
+  useMessageBar,
+  whenIdle,
+  type MessageBar,
+} from './ui';
 
 // The tab screens are chunks of their own (the map's with Leaflet), asked for
 // after the home screen's first frame, so that the app bar and the tabs paint
@@ -52,21 +59,6 @@ const TAB_CHUNKS: readonly (() => Promise<unknown>)[] = [
   routePlannerChunk,
   settingsChunk,
 ];
-
-/** Resolves when the main thread next has nothing to do (or after a short wait at most). */
-function whenIdle(): { done: Promise<void>; cancel: () => void } {
-  let cancel = () => {};
-  const done = new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(() => resolve(), { timeout: 500 });
-      cancel = () => cancelIdleCallback(handle);
-    } else {
-      const handle = setTimeout(resolve, 0);
-      cancel = () => clearTimeout(handle);
-    }
-  });
-  return { done, cancel };
-}
 
 /**
  * Which tabs' screens are built. The shown tab is built at once; the hidden

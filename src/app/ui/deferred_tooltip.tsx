@@ -1,17 +1,52 @@
-import { lazy, Suspense } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { platform } from '../../platform';
+import { whenIdle } from './when_idle';
 
-const MuiTooltip = lazy(() => import('@mui/material/Tooltip'));
+type Tooltip = ComponentType<TooltipProps>;
+
+let tooltip: Tooltip | null = null;
+let loading: Promise<Tooltip> | null = null;
+
+/** MUI's tooltip, once its code has loaded and the main thread has had a quiet moment. */
+function loadTooltip(): Promise<Tooltip> {
+  return (loading ??= import('@mui/material/Tooltip').then(
+    async ({ default: loaded }) => {
+      await whenIdle().done;
+      tooltip = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  ));
+}
 
 /**
- * MUI's tooltip for what the home screen's first frame draws: the tooltip and
- * its positioning library load after that frame, and until then the control
- * shows without it (its accessible name is its own aria-label).
+ * MUI's tooltip, put in place after the screen around it has been drawn. The
+ * tooltip and its positioning library load after the first frame, and each
+ * tooltip is added in an update of its own: a tooltip re-renders at once as
+ * it mounts, which inside a screen's build would pull that screen's pending
+ * work into one long task. Until then the control shows without it; its
+ * accessible name is its own aria-label.
  */
 export function DeferredTooltip(props: TooltipProps) {
-  return (
-    <Suspense fallback={props.children}>
-      <MuiTooltip {...props} />
-    </Suspense>
-  );
+  const [Loaded, setLoaded] = useState<Tooltip | null>(null);
+  useEffect(() => {
+    if (Loaded) return;
+    let current = true;
+    (tooltip ? Promise.resolve(tooltip) : loadTooltip()).then(
+      (loaded) => {
+        if (current) startTransition(() => setLoaded(() => loaded));
+      },
+      (error: unknown) => {
+        if (current) platform().log.log(`❌ Tooltips not loaded: ${String(error)}`);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [Loaded]);
+  return Loaded ? <Loaded {...props} /> : props.children;
 }

@@ -1,10 +1,11 @@
-import { Box, Fab, Tooltip } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import PaletteIcon from '@mui/icons-material/Palette';
 import type { ReactNode } from 'react';
+import { DeferredTooltip } from '../../app/ui/deferred_tooltip';
 
 export const LEGEND_BUTTON_COLOR = '#5CB94D';
 export const STOPS_ON_COLOR = '#2E8BC0';
@@ -71,9 +72,9 @@ export function MapFab({
     </Fab>
   );
   return tooltip ? (
-    <Tooltip title={label} placement="left">
+    <DeferredTooltip title={label} placement="left">
       {fab}
-    </Tooltip>
+    </DeferredTooltip>
   ) : (
     fab
   );

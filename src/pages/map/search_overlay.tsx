@@ -1,4 +1,4 @@
-import { Box, CircularProgress, IconButton, InputBase, Tooltip } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
@@ -10,6 +10,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { SearchMode } from '../../models/search_mode';
 import type { SearchTextController } from '../map_page';
 import { MAX_PLACE_QUERY_LENGTH } from '../../models/place_query';
+import { DeferredTooltip } from '../../app/ui/deferred_tooltip';
 
 export const SEARCH_MODE_TINT = { busStops: '#1E2C4F', places: '#FF9800' } as const;
 export const SELECTING_COLOR = '#5CB94D';
@@ -148,7 +149,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
               flexShrink: 0,
             }}
           >
-            <Tooltip title={selectionLabel}>
+            <DeferredTooltip title={selectionLabel}>
               <IconButton
                 aria-label={selectionLabel}
                 aria-pressed={isSelectingLocation}
@@ -157,7 +158,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
               >
                 {isSelectingLocation ? <CloseIcon /> : <LocationSearchingIcon />}
               </IconButton>
-            </Tooltip>
+            </DeferredTooltip>
           </Box>
         )}
       </Box>

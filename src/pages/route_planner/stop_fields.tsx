@@ -13,7 +13,6 @@ import {
   ListItemText,
   Paper,
   TextField,
-  Tooltip,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -25,6 +24,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusStop } from '../../models/bus_data';
 import { coordinatesText, type Side, type StopField } from './planner_state';
 import { PLANNER_COLOURS } from './route_cards';
+import { DeferredTooltip } from '../../app/ui/deferred_tooltip';
 
 const { navy, origin, destination } = PLANNER_COLOURS;
 
@@ -161,11 +161,11 @@ export function InputCard({
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 0.5 }}>
-        <Tooltip title={l10n.swapStops}>
+        <DeferredTooltip title={l10n.swapStops}>
           <IconButton onClick={onSwap} aria-label={l10n.swapStops} sx={{ color: navy }}>
             <SwapVertIcon />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       </Box>
       <Box sx={{ position: 'relative', zIndex: 1 }}>
         <StopInput
