@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Card,
@@ -103,29 +103,32 @@ export function SettingsPage() {
   const created = useRef(false);
 
   // Read once, when the screen is created; a change made elsewhere shows after a restart.
+  // What is read is drawn at low priority: the screen is usually still hidden then.
   useEffect(() => {
     if (created.current) return;
     created.current = true;
     NotificationPreferences.areNotificationsEnabled().then(
       (enabled) => {
         if (!mounted.current) return;
-        setNotificationsEnabled(enabled);
-        setIsLoading(false);
+        startTransition(() => {
+          setNotificationsEnabled(enabled);
+          setIsLoading(false);
+        });
       },
       (error: unknown) => {
         debugPrint(`Error loading notification preference: ${errorText(error)}`);
-        if (mounted.current) setIsLoading(false);
+        if (mounted.current) startTransition(() => setIsLoading(false));
       },
     );
     NotificationPreferences.getArrivalRadiusThreshold().then(
       (radius) => {
-        if (mounted.current) setArrivalRadius(radius);
+        if (mounted.current) startTransition(() => setArrivalRadius(radius));
       },
       (error: unknown) => debugPrint(`Error loading arrival radius: ${errorText(error)}`),
     );
     LocaleService.getSavedLocale().then(
       (locale) => {
-        if (mounted.current) setCurrentLocale(locale);
+        if (mounted.current) startTransition(() => setCurrentLocale(locale));
       },
       (error: unknown) => debugPrint(`Error loading saved language: ${errorText(error)}`),
     );
