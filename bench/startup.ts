@@ -88,6 +88,32 @@ async function measure(url: string, port: number): Promise<Figures> {
     const lcp = audits['largest-contentful-paint-element']?.details as
       { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
     console.log(`  ${url} LCP element: ${lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`);
+    const scores = [
+      'first-contentful-paint',
+      'speed-index',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+    ].map((id) => `${id} ${audits[id]?.displayValue ?? '?'} (${audits[id]?.score ?? '?'})`);
+    console.log(`  scores: ${scores.join(', ')}`);
+    type Row = Record<string, string | number | undefined>;
+    const rows = (id: string) =>
+      (audits[id]?.details as { items?: Row[] } | undefined)?.items ?? [];
+    const round = (v: Row[string]) => Math.round(Number(v ?? 0));
+    for (const t of rows('long-tasks')) {
+      console.log(
+        `  long task at ${round(t.startTime)} ms: ${round(t.duration)} ms ${t.url ?? ''}`,
+      );
+    }
+    for (const b of rows('bootup-time')) {
+      console.log(
+        `  script ${b.url}: total ${round(b.total)}, scripting ${round(b.scripting)}, parse ${round(b.scriptParseCompile)}`,
+      );
+    }
+    const work = rows('mainthread-work-breakdown').map(
+      (w) => `${w.groupLabel} ${round(w.duration)}`,
+    );
+    console.log(`  main thread: ${work.join(', ')}`);
   }
   return {
     performance: Math.round((categories.performance.score ?? 0) * 100),
