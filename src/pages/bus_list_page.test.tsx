@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusData, BusRoute, BusStop } from '../models/bus_data';
 import { network } from '../models/test_networks';
@@ -100,6 +100,23 @@ describe('BusListPage', () => {
     ]);
     // Collapsed at first: no stop is listed until a card is opened.
     expect(screen.queryByText('Bus Stops:')).toBeNull();
+  });
+
+  it('lists a large network a screenful at a time, in order, until every line is shown', async () => {
+    const buses = Array.from({ length: 20 }, (_, i) => `L${i + 1}`);
+    serve(
+      network(
+        [stop(1, 'Place du 1er Novembre')],
+        buses.map((bus) => ({ bus, stops: [1] })),
+      ),
+    );
+    render(<BusListPage />);
+    const first = (await screen.findAllByText(/^Route /)).length;
+    expect(first).toBeLessThan(buses.length);
+    await waitFor(() => expect(screen.getAllByText(/^Route /)).toHaveLength(buses.length));
+    expect(screen.getAllByText(/^Route /).map((e) => e.textContent)).toEqual(
+      buses.map((bus) => `Route ${bus}`),
+    );
   });
 
   it('lists only the resolved stops of a line, numbered without gaps, and counts them', async () => {

@@ -13,7 +13,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import RouteIcon from '@mui/icons-material/Route';
-import { useMounted } from '../app/ui';
+import { useMounted, whenIdle } from '../app/ui';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BusRoute } from '../models/bus_data';
 import { BusDataService } from '../services/bus_data_service';
@@ -84,6 +84,25 @@ function failureMessage(error: unknown): string {
  * The bus list: the network's totals and every line with its stops. It reads
  * the network once, when it is first shown, and again only from Retry.
  */
+/** Lines added to the list per step: about a screenful. */
+const LINES_PER_STEP = 6;
+
+/**
+ * How many of `total` lines to draw: a screenful at once, then a screenful
+ * more each time the main thread is idle, so that no single update has to
+ * build every line's card.
+ */
+function useLinesShown(total: number): number {
+  const [shown, setShown] = useState(LINES_PER_STEP);
+  useEffect(() => {
+    if (shown >= total) return;
+    const wait = whenIdle();
+    void wait.done.then(() => startTransition(() => setShown((n) => n + LINES_PER_STEP)));
+    return wait.cancel;
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
 export function BusListPage() {
   const [state, setState] = useState<BusListState>(INITIAL_STATE);
   const mounted = useMounted();
@@ -119,6 +138,7 @@ export function BusListPage() {
   }, [loadBusData]);
 
   const texts = useTexts();
+  const linesShown = useLinesShown(state.busRoutes.length);
   if (state.isLoading) return <LoadingView texts={texts} />;
   if (state.errorMessage !== '') {
     return <FailedView texts={texts} message={state.errorMessage} onRetry={retry} />;
@@ -131,7 +151,7 @@ export function BusListPage() {
         aria-label={texts.routesCount}
         sx={{ flex: 1, overflowY: 'auto', m: 0, p: 0, pb: 1, listStyle: 'none' }}
       >
-        {state.busRoutes.map((route, i) => (
+        {state.busRoutes.slice(0, linesShown).map((route, i) => (
           <li key={i}>
             <RouteCard route={route} texts={texts} />
           </li>
@@ -254,8 +274,9 @@ function RouteBadge({ bus }: { bus: string }) {
     <Box
       aria-hidden
       data-testid="route-badge"
+      // The line's colour inline: every badge then shares one style rule.
+      style={{ backgroundColor: getRouteColor(bus) }}
       sx={{
-        bgcolor: getRouteColor(bus),
         color: '#FFFFFF',
         fontWeight: 'bold',
         fontSize: 12,
