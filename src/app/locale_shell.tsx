@@ -9,7 +9,7 @@ import {
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { enUS, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppLocalizations, LocalizationsContext } from '../l10n/app_localizations';
@@ -22,7 +22,9 @@ import { AppTheme } from '../theme/app_theme';
  * loaded on first use: building them sets up number formats for their
  * languages, work an English start-up has no need of.
  */
-const muiTexts = new Map<string, Localization>([['en', enUS]]);
+// MUI's components speak English by themselves: its English set is empty.
+const ENGLISH: Localization = {};
+const muiTexts = new Map<string, Localization>([['en', ENGLISH]]);
 let otherTexts: Promise<void> | null = null;
 
 /**
@@ -98,7 +100,7 @@ export function LocaleShell({ locale, title, children }: LocaleShellProps) {
   }, [language, texts]);
 
   const theme = useMemo(
-    () => AppTheme.build({ direction, localization: texts ?? enUS }),
+    () => AppTheme.build({ direction, localization: texts ?? ENGLISH }),
     [direction, texts],
   );
 
