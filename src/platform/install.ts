@@ -84,18 +84,22 @@ export function createPlatform(): Platform {
 
 /** Brings the cloud platform up and installs the device's adapters. */
 export function installDevicePlatform(): Platform {
-  // Starts loading the SDK and creating the app; nothing here waits for it.
-  firebaseApp().catch((e: unknown) =>
-    consoleDebugLog.log(`❌ Cloud platform not initialised: ${errorText(e)}`),
-  );
   const p = createPlatform();
   installPlatform(p);
-  // On the web the service worker also keeps the app's files for offline use,
-  // so it comes up at every start, not only when a notification is first shown.
-  if (!Capacitor.isNativePlatform()) {
-    appServiceWorker().catch((e: unknown) =>
-      p.log.log(`⚠️ Offline support unavailable: ${errorText(e)}`),
+  // The cloud SDK and the service worker start in a task of their own, after
+  // the one that evaluates the app's code and asks for its first frame;
+  // nothing waits for either here. On the web the service worker also keeps
+  // the app's files for offline use, so it comes up at every start, not only
+  // when a notification is first shown.
+  setTimeout(() => {
+    firebaseApp().catch((e: unknown) =>
+      consoleDebugLog.log(`❌ Cloud platform not initialised: ${errorText(e)}`),
     );
-  }
+    if (!Capacitor.isNativePlatform()) {
+      appServiceWorker().catch((e: unknown) =>
+        p.log.log(`⚠️ Offline support unavailable: ${errorText(e)}`),
+      );
+    }
+  }, 0);
   return p;
 }
