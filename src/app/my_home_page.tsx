@@ -40,8 +40,18 @@ import {
 // The tab screens are chunks of their own (the map's with Leaflet), asked for
 // after the home screen's first frame, so that the app bar and the tabs paint
 // without waiting for them. The map's comes first; the hidden tabs' follow it
-// one at a time (see useMountedTabs).
-const mapChunk = () => import('../pages/map_page');
+// one at a time (see useMountedTabs). Leaflet's code runs in a task of its
+// own before the map screen's: together they are the longest piece of script
+// a start-up runs.
+let mapLoad: Promise<typeof import('../pages/map_page')> | null = null;
+const mapChunk = () =>
+  (mapLoad ??= import('leaflet')
+    .then(() => new Promise((next) => setTimeout(next, 0)))
+    .then(() => import('../pages/map_page'))
+    .catch((error: unknown) => {
+      mapLoad = null;
+      throw error;
+    }));
 const busListChunk = () => import('../pages/bus_list_page');
 const routePlannerChunk = () => import('../pages/route_planner_page');
 const settingsChunk = () => import('../pages/settings_page');
