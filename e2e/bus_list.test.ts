@@ -60,6 +60,8 @@ async function expectLoaded(
   await expect(stats).toContainText(`${routes}Routes`);
   await expect(stats).toContainText(`${stops}Stops`);
   await expect(stats).toContainText('1Cities');
+  // The list fills a screenful at a time.
+  await expect(list(page).getByText(/^Route /)).toHaveCount(routes);
 }
 
 /**

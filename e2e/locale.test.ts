@@ -30,6 +30,14 @@ async function expectBusList(page: Page, lang: Lang) {
   await expect(stats).toContainText(t.stops);
   await expect(stats).toContainText(t.cities);
   await expect(page.getByText(new RegExp(`^${t.route} `)).first()).toBeVisible();
+  // The list fills a screenful at a time: wait for every line the totals count.
+  const total = await stats
+    .getByTestId('stat-card')
+    .first()
+    .locator('.MuiTypography-root')
+    .first()
+    .textContent();
+  await expect(busList(page).getByText(new RegExp(`^${t.route} `))).toHaveCount(Number(total));
 }
 
 /** Every text of the English catalogue that the bus list shows. */
