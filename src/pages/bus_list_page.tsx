@@ -84,8 +84,8 @@ function failureMessage(error: unknown): string {
  * The bus list: the network's totals and every line with its stops. It reads
  * the network once, when it is first shown, and again only from Retry.
  */
-/** Lines added to the list per step: about a screenful. */
-const LINES_PER_STEP = 6;
+/** Lines added to the list per step: a little more than a phone screen holds. */
+const LINES_PER_STEP = 10;
 
 /**
  * How many of `total` lines to draw: a screenful at once, then a screenful
