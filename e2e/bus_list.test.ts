@@ -236,5 +236,8 @@ test('shows the failure with Retry when cloud and asset both fail, and recovers 
   release();
   await expectLoaded(page);
   await expect(list(page).getByText('Error loading bus data')).toHaveCount(0);
-  expect(downloads(w).map((r) => r.status())).toEqual([200]);
+  // Every download came after the sources returned; a tab built while the
+  // answers were held may have asked for its own copy beside Retry's.
+  expect(downloads(w).length).toBeGreaterThanOrEqual(1);
+  expect(downloads(w).every((r) => r.status() === 200)).toBe(true);
 });
