@@ -1,14 +1,18 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsGuard } from './tools/vite_release_settings.ts';
 import { entryAfterFirstPaint } from './tools/vite_entry_after_paint.ts';
 
+/** The app's root: the entry imports it, so that its code runs in a task of its own. */
+const APP_ROOT = fileURLToPath(new URL('./src/app/app_root.tsx', import.meta.url));
+
 export default defineConfig({
   plugins: [
     releaseSettingsGuard(),
     react(),
-    entryAfterFirstPaint(),
+    entryAfterFirstPaint({ alsoPreload: [APP_ROOT] }),
     // The service worker (src/sw/sw.ts) is compiled into one classic script,
     // sw.js, with the list of the build's files and their revisions put in.
     VitePWA({
@@ -39,7 +43,7 @@ export default defineConfig({
         // Everything the entry imports goes into one chunk beside it: each
         // further script before the first frame is one more request, and one
         // more round trip on a slow network when it is only found from another.
-        codeSplitting: { groups: [{ name: 'app', tags: ['$initial'] }] },
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
       },
     },
   },

@@ -1,8 +1,6 @@
-import { startTransition, StrictMode } from 'react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppErrorBoundary } from './app/error_boundary';
 import { reportUncaughtErrors } from './app/error_reporting';
-import { MyApp } from './app/my_app';
 import { installDevicePlatform } from './platform/install';
 
 const platform = installDevicePlatform();
@@ -17,19 +15,12 @@ const root = createRoot(document.getElementById('root')!, {
     platform.crashReporter.recordFatalError(error, info.componentStack),
 });
 
-// StrictMode stays on: in development it mounts every component twice to show
-// effects without a clean-up. The root's one-time work (saved language,
-// screen report, update check) is written to survive that.
 // index.html already shows the app's frame, so the first render runs at low
 // priority, in slices that leave the main thread free for the rider's touches.
-startTransition(() =>
-  root.render(
-    <StrictMode>
-      <AppErrorBoundary>
-        <MyApp />
-      </AppErrorBoundary>
-    </StrictMode>,
-  ),
+// The app's code arrives with this entry but runs in a task of its own.
+void import('./app/app_root').then(
+  ({ AppRoot }) => startTransition(() => root.render(<AppRoot />)),
+  (error: unknown) => platform.log.log(`❌ App not loaded: ${String(error)}`),
 );
 
 // Sign-in, notifications and the tracking restore never hold up the first

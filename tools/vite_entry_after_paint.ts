@@ -1,18 +1,27 @@
 import type { Plugin } from 'vite';
 
+interface Options {
+  /**
+   * Modules the entry imports dynamically whose chunks the page asks for with
+   * the entry's own, so that importing them later waits for no request.
+   */
+  alsoPreload?: readonly string[];
+}
+
 /**
  * In the built index.html, the app's scripts are asked for once the page's
  * static shell has been painted, not while the page is parsed: the module
- * script and its preloads become one small inline loader at the end of the
- * body. The shell is the first frame; the scripts follow at once.
+ * script and its preloads (with the chunks of the modules in `alsoPreload`)
+ * become one small inline loader at the end of the body. The shell is the
+ * first frame; the scripts follow at once.
  */
-export function entryAfterFirstPaint(): Plugin {
+export function entryAfterFirstPaint({ alsoPreload = [] }: Options = {}): Plugin {
   return {
     name: 'velomira-entry-after-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         const entry = [
           ...html.matchAll(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g),
         ];
@@ -24,6 +33,21 @@ export function entryAfterFirstPaint(): Plugin {
         ];
         let page = html.replace(entry[0][0], '');
         for (const p of preloads) page = page.replace(p[0], '');
+        const hrefs = preloads.map((p) => p[1]);
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        for (const module of alsoPreload) {
+          const chunk = chunks.find((c) => c.moduleIds.includes(module));
+          if (!chunk) throw new Error(`No chunk holds ${module}`);
+          // The chunk and the chunks it imports, each once.
+          const todo = [chunk.fileName];
+          while (todo.length > 0) {
+            const file = todo.pop()!;
+            const href = `/${file}`;
+            if (hrefs.includes(href) || href === entry[0][1]) continue;
+            hrefs.push(href);
+            todo.push(...(chunks.find((c) => c.fileName === file)?.imports ?? []));
+          }
+        }
         const loader = `<script>
       // Loads the app once the shell above is on screen (a frame, then a task),
       // or after 200 ms where no frame comes (a page opened in the background).
@@ -49,7 +73,7 @@ export function entryAfterFirstPaint(): Plugin {
           setTimeout(load, 0);
         });
         setTimeout(load, 200);
-      })(${JSON.stringify(entry[0][1])}, ${JSON.stringify(preloads.map((p) => p[1]))});
+      })(${JSON.stringify(entry[0][1])}, ${JSON.stringify(hrefs)});
     </script>
   `;
         return page.replace('</body>', `${loader}</body>`);
