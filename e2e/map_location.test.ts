@@ -275,8 +275,9 @@ test.describe('with the location allowed', () => {
     await page.keyboard.press('Escape');
 
     await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
+    // The tracker reads the position on its own schedule, which a busy machine slows.
     await expect
-      .poll(async () => (await shown(page))['3'])
+      .poll(async () => (await shown(page))['3'], { timeout: 15_000 })
       .toEqual({
         title: t.destination_reached_title,
         body: `${t.youve_arrived_at} ${second.name} (0 ${t.meters_away})`,
@@ -412,8 +413,9 @@ test.describe('in Arabic', () => {
 
     const target = NETWORK.stops.find((s) => s.name === first.name)!;
     await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
+    // The tracker reads the position on its own schedule, which a busy machine slows.
     await expect
-      .poll(async () => (await shown(page))['3'])
+      .poll(async () => (await shown(page))['3'], { timeout: 15_000 })
       .toEqual({
         title: t.destination_reached_title,
         body: `${t.youve_arrived_at} ${first.name} (0 ${t.meters_away})`,
