@@ -6,7 +6,8 @@
  * Both pages are served by the same small server from dist/, compressed as a
  * web host would, and measured alternately in the same run, so that the
  * ratios compare like with like on whatever machine runs it. It needs no
- * network: map tiles fail, as they may for a rider.
+ * network: map tiles fail, as they may for a rider, and the bus network comes
+ * from the repository's storage server, as under `npm start`.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,9 +16,12 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { loadEnv } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../tools/find_chromium.mjs';
+import { startStorageServer, type RunningStorageServer } from '../tools/storage_server';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
 const RUNS = Number(process.env.STARTUP_RUNS || 3);
 const BLANK =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body><p>Blank</p></body></html>';
@@ -141,12 +145,42 @@ function medians(runs: Figures[]): Figures {
   };
 }
 
+/**
+ * The repository's storage server where the build looks for it (the settings
+ * `npm start` reads), so that the network arrives as it does for a rider
+ * online; one already answering there is used as it is. Null when the build
+ * has no storage emulator. The Auth and Functions emulators are not started:
+ * the start-up never waits for them.
+ */
+async function storageServer(): Promise<{ url: string; close(): Promise<void> } | null> {
+  const env = loadEnv('production', ROOT, 'VITE_');
+  const address = env.VITE_STORAGE_EMULATOR || '127.0.0.1:9199';
+  if (address === 'off') return null;
+  const [, host, port] = /^(.*):(\d+)$/.exec(address) ?? [];
+  if (!host || !port) throw new Error(`VITE_STORAGE_EMULATOR is not host:port: ${address}`);
+  const url = `http://${host}:${port}`;
+  const answering = await fetch(`${url}/health`).then(
+    (r) => r.ok,
+    () => false,
+  );
+  if (answering) return { url, close: async () => {} };
+  const projectId = env.VITE_FIREBASE_PROJECT_ID || 'demo-velomira';
+  const running: RunningStorageServer = await startStorageServer({
+    root: join(ROOT, 'storage'),
+    bucket: env.VITE_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`,
+    host,
+    port: Number(port),
+  });
+  return running;
+}
+
 export async function runStartupBench(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('No build in dist/: run `npm run build` first');
   }
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const storage = await storageServer();
   const server = await serve();
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const chrome = await chromeLauncher.launch({
@@ -168,12 +202,16 @@ export async function runStartupBench(): Promise<void> {
   } finally {
     chrome.kill();
     server.close();
+    await storage?.close();
   }
   const a = medians(app);
   const b = medians(blank);
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
   console.log(
     `Start-up, Lighthouse ${lighthouseVersion()} mobile profile, median of ${RUNS} runs each`,
+  );
+  console.log(
+    `  network from ${storage ? `the storage server at ${storage.url}` : 'the shipped file'}`,
   );
   console.log('                      app       blank     ratio');
   console.log(
