@@ -275,9 +275,18 @@ test.describe('with the location allowed', () => {
     await page.keyboard.press('Escape');
 
     await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
-    // The tracker reads the position on its own schedule, which a busy machine slows.
+    // Chromium may report an emulated move to a watch as "position unavailable"
+    // and send no fix after it; the same position set again brings one.
     await expect
-      .poll(async () => (await shown(page))['3'], { timeout: 15_000 })
+      .poll(
+        async () => {
+          const arrival = (await shown(page))['3'];
+          if (!arrival)
+            await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
+          return arrival;
+        },
+        { timeout: 15_000 },
+      )
       .toEqual({
         title: t.destination_reached_title,
         body: `${t.youve_arrived_at} ${second.name} (0 ${t.meters_away})`,
@@ -413,9 +422,18 @@ test.describe('in Arabic', () => {
 
     const target = NETWORK.stops.find((s) => s.name === first.name)!;
     await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
-    // The tracker reads the position on its own schedule, which a busy machine slows.
+    // Chromium may report an emulated move to a watch as "position unavailable"
+    // and send no fix after it; the same position set again brings one.
     await expect
-      .poll(async () => (await shown(page))['3'], { timeout: 15_000 })
+      .poll(
+        async () => {
+          const arrival = (await shown(page))['3'];
+          if (!arrival)
+            await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
+          return arrival;
+        },
+        { timeout: 15_000 },
+      )
       .toEqual({
         title: t.destination_reached_title,
         body: `${t.youve_arrived_at} ${first.name} (0 ${t.meters_away})`,
