@@ -92,6 +92,31 @@ async function openMap(page: Page, lang: Lang = 'en'): Promise<Texts> {
   return catalogue[lang];
 }
 
+/**
+ * Moves the device onto `stop` and waits for the arrival notification to be
+ * `expected`. Chromium may report an emulated move to a watch as "position
+ * unavailable" and send no fix after it; the same position set again brings one.
+ */
+async function arriveAt(
+  page: Page,
+  context: BrowserContext,
+  stop: { lat: number; lng: number },
+  expected: { title: string; body: string },
+) {
+  const here = { latitude: stop.lat, longitude: stop.lng };
+  await context.setGeolocation(here);
+  await expect
+    .poll(
+      async () => {
+        const arrival = (await shown(page))['3'];
+        if (!arrival) await context.setGeolocation(here);
+        return arrival;
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual(expected);
+}
+
 /** Moves the device and waits until a watch of the page's own has seen the new position. */
 async function moveAndWitness(
   page: Page,
@@ -274,23 +299,10 @@ test.describe('with the location allowed', () => {
     await shot(page, 'destination_sheet_en', 'destination-sheet');
     await page.keyboard.press('Escape');
 
-    await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
-    // Chromium may report an emulated move to a watch as "position unavailable"
-    // and send no fix after it; the same position set again brings one.
-    await expect
-      .poll(
-        async () => {
-          const arrival = (await shown(page))['3'];
-          if (!arrival)
-            await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
-          return arrival;
-        },
-        { timeout: 15_000 },
-      )
-      .toEqual({
-        title: t.destination_reached_title,
-        body: `${t.youve_arrived_at} ${second.name} (0 ${t.meters_away})`,
-      });
+    await arriveAt(page, context, target, {
+      title: t.destination_reached_title,
+      body: `${t.youve_arrived_at} ${second.name} (0 ${t.meters_away})`,
+    });
     // The tracking ended with the arrival: another position inside the radius raises nothing.
     await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
     await moveAndWitness(page, context, target.lat + 12 / 111_195, target.lng);
@@ -421,23 +433,10 @@ test.describe('in Arabic', () => {
     await page.keyboard.press('Escape');
 
     const target = NETWORK.stops.find((s) => s.name === first.name)!;
-    await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
-    // Chromium may report an emulated move to a watch as "position unavailable"
-    // and send no fix after it; the same position set again brings one.
-    await expect
-      .poll(
-        async () => {
-          const arrival = (await shown(page))['3'];
-          if (!arrival)
-            await context.setGeolocation({ latitude: target.lat, longitude: target.lng });
-          return arrival;
-        },
-        { timeout: 15_000 },
-      )
-      .toEqual({
-        title: t.destination_reached_title,
-        body: `${t.youve_arrived_at} ${first.name} (0 ${t.meters_away})`,
-      });
+    await arriveAt(page, context, target, {
+      title: t.destination_reached_title,
+      body: `${t.youve_arrived_at} ${first.name} (0 ${t.meters_away})`,
+    });
     expect(await posted(page, '3')).toBe(1);
   });
 });
