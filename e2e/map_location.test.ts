@@ -95,7 +95,9 @@ async function openMap(page: Page, lang: Lang = 'en'): Promise<Texts> {
 /**
  * Moves the device onto `stop` and waits for the arrival notification to be
  * `expected`. Chromium may report an emulated move to a watch as "position
- * unavailable" and send no fix after it; the same position set again brings one.
+ * unavailable" and send no fix after it, and it sends none for a position set
+ * again unchanged: while nothing has arrived, the device steps between the
+ * stop and a point a tenth of a metre from it, both 0 m away once rounded.
  */
 async function arriveAt(
   page: Page,
@@ -103,13 +105,15 @@ async function arriveAt(
   stop: { lat: number; lng: number },
   expected: { title: string; body: string },
 ) {
-  const here = { latitude: stop.lat, longitude: stop.lng };
-  await context.setGeolocation(here);
+  let step = 0;
+  const move = () =>
+    context.setGeolocation({ latitude: stop.lat + (step++ % 2) * 1e-6, longitude: stop.lng });
+  await move();
   await expect
     .poll(
       async () => {
         const arrival = (await shown(page))['3'];
-        if (!arrival) await context.setGeolocation(here);
+        if (!arrival) await move();
         return arrival;
       },
       { timeout: 15_000 },
