@@ -193,6 +193,53 @@ async function nearbyRows(page: Page) {
   return names.map((name, i) => ({ name, distance: distances[i] }));
 }
 
+// The app's own log lines, timed from the start of the test. A failing test
+// prints them and carries them, so a failure seen only elsewhere can be read.
+const pageLogs = new Map<string, string[]>();
+test.beforeEach(async ({ page, context }, testInfo) => {
+  const began = Date.now();
+  const lines: string[] = [];
+  pageLogs.set(testInfo.testId, lines);
+  const note = (where: string, text: string) =>
+    lines.push(`${((Date.now() - began) / 1000).toFixed(3)} ${where}: ${text}`);
+  page.on('console', (m) => note('page', m.text()));
+  page.on('pageerror', (e) => note('error', String(e)));
+  context.on('serviceworker', (w) => w.on('console', (m) => note('worker', m.text())));
+  // What the browser hands the page's watches, beside what the app makes of it.
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    const clear = geo.clearWatch.bind(geo);
+    geo.watchPosition = (onFix, onError, options) => {
+      const id = watch(
+        (p) => {
+          console.debug(`geolocation: watch ${id} fix ${p.coords.latitude},${p.coords.longitude}`);
+          onFix(p);
+        },
+        (e) => {
+          console.debug(`geolocation: watch ${id} error ${e.code} ${e.message}`);
+          onError?.(e);
+        },
+        options,
+      );
+      console.debug(`geolocation: watch ${id} started`);
+      return id;
+    };
+    geo.clearWatch = (id) => {
+      console.debug(`geolocation: watch ${id} cleared`);
+      clear(id);
+    };
+  });
+});
+// eslint-disable-next-line no-empty-pattern -- the hook needs no fixture
+test.afterEach(async ({}, testInfo) => {
+  const lines = pageLogs.get(testInfo.testId) ?? [];
+  pageLogs.delete(testInfo.testId);
+  if (testInfo.status === testInfo.expectedStatus) return;
+  await testInfo.attach('page-log', { body: lines.join('\n'), contentType: 'text/plain' });
+  console.log(`Page log of "${testInfo.title}":\n${lines.join('\n')}`);
+});
+
 test.describe('with the location allowed', () => {
   test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
   test.beforeEach(async ({ context }) => answerTiles(context));
