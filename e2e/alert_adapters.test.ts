@@ -155,6 +155,26 @@ test.describe('web notification adapter', () => {
     expect((await shown(page)).map((n) => n.tag)).toEqual(['1', '3']);
   });
 
+  test('posts and cancels made at once lose none of the posts', async ({ page }) => {
+    await openApp(page);
+    const missing = await page.evaluate(async () => {
+      const { browserLocalNotifications, NOTIFICATION_KINDS: kinds } = window.velomiraAlerts;
+      const n = browserLocalNotifications();
+      await n.initialize();
+      const ids = Array.from({ length: 30 }, (_, i) => i + 1);
+      await Promise.all(
+        ids.flatMap((id) => [
+          n.show(id, 'Update', `number ${id}`, kinds.locationUpdates),
+          n.cancel(999),
+        ]),
+      );
+      const registration = await navigator.serviceWorker.ready;
+      const tags = new Set((await registration.getNotifications()).map((x) => x.tag));
+      return ids.filter((id) => !tags.has(String(id)));
+    });
+    expect(missing).toEqual([]);
+  });
+
   test('drops a notification while the permission is not granted, without an error', async ({
     page,
     context,
