@@ -43,7 +43,10 @@ async function answerTiles(context: BrowserContext): Promise<void> {
   );
 }
 
-/** Counts every notification the page posts, by tag, before the app starts. */
+/**
+ * Counts the notifications the page posts, by tag, each once the browser has
+ * taken it; installed before the app starts.
+ */
 async function countPosts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { posted: Record<string, number> };
@@ -51,8 +54,9 @@ async function countPosts(page: Page): Promise<void> {
     const show = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       const tag = options?.tag ?? '';
-      w.posted[tag] = (w.posted[tag] ?? 0) + 1;
-      return show.call(this, title, options);
+      return show.call(this, title, options).then(() => {
+        w.posted[tag] = (w.posted[tag] ?? 0) + 1;
+      });
     };
   });
 }
@@ -64,7 +68,11 @@ function posted(page: Page, tag: string): Promise<number> {
   );
 }
 
-/** What the service worker registration shows now, by tag. */
+/**
+ * What the service worker registration shows now, by tag. Chromium's list also
+ * forgets what it does not find on display, a post still under way included,
+ * so it is read only when no post is: see `shownOncePosted`.
+ */
 async function shown(page: Page): Promise<Record<string, { title: string; body: string }>> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -92,33 +100,21 @@ async function openMap(page: Page, lang: Lang = 'en'): Promise<Texts> {
   return catalogue[lang];
 }
 
-/**
- * Moves the device onto `stop` and waits for the arrival notification to be
- * `expected`. Chromium may report an emulated move to a watch as "position
- * unavailable" and send no fix after it, and it sends none for a position set
- * again unchanged: while nothing has arrived, the device steps between the
- * stop and a point a tenth of a metre from it, both 0 m away once rounded.
- */
+/** What shows once the page has posted `count` notifications tagged `tag`. */
+async function shownOncePosted(page: Page, tag: string, count = 1) {
+  await expect.poll(() => posted(page, tag), { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  return shown(page);
+}
+
+/** Moves the device onto `stop` and reads the arrival notification once it is posted. */
 async function arriveAt(
   page: Page,
   context: BrowserContext,
   stop: { lat: number; lng: number },
   expected: { title: string; body: string },
 ) {
-  let step = 0;
-  const move = () =>
-    context.setGeolocation({ latitude: stop.lat + (step++ % 2) * 1e-6, longitude: stop.lng });
-  await move();
-  await expect
-    .poll(
-      async () => {
-        const arrival = (await shown(page))['3'];
-        if (!arrival) await move();
-        return arrival;
-      },
-      { timeout: 15_000 },
-    )
-    .toEqual(expected);
+  await context.setGeolocation({ latitude: stop.lat, longitude: stop.lng });
+  expect((await shownOncePosted(page, '3'))['3']).toEqual(expected);
 }
 
 /** Moves the device and waits until a watch of the page's own has seen the new position. */
@@ -261,12 +257,10 @@ test.describe('with the location allowed', () => {
     expect(await nearbyRows(page)).toEqual(expected);
     await expect(page.getByTestId('nearby-count')).toHaveText(`${expected.length} ${t.found}`);
     await expect(page.getByTestId('nearby-stop')).toHaveCount(expected.length);
-    await expect
-      .poll(async () => (await shown(page))['2'])
-      .toEqual({
-        title: t.nearby_bus_stops_found_title,
-        body: `${t.found_stops_near} ${expected.length} ${t.stops_count}`,
-      });
+    expect((await shownOncePosted(page, '2'))['2']).toEqual({
+      title: t.nearby_bus_stops_found_title,
+      body: `${t.found_stops_near} ${expected.length} ${t.stops_count}`,
+    });
     await expect(page.getByTestId('nearby-sheet')).toContainText(`${t.routes}: `);
     await shot(page, 'nearby_en', 'nearby-sheet');
   });
@@ -333,13 +327,12 @@ test.describe('with the location allowed', () => {
       'rgb(255, 255, 255)',
     );
     await page.screenshot({ path: `${SHOTS}/destination_set_bar_en.png` });
-    await expect
-      .poll(async () => (await shown(page))['999'])
-      .toEqual({
-        title: t.tracking_destination,
-        body: t.will_notify_when_close,
-      });
-    expect((await shown(page))['1']).toEqual({
+    const posts = await shownOncePosted(page, '999');
+    expect(posts['999']).toEqual({
+      title: t.tracking_destination,
+      body: t.will_notify_when_close,
+    });
+    expect(posts['1']).toEqual({
       title: t.location_update,
       body: `${t.destination_set_message} ${second.name}. ${t.will_notify_when_close}`,
     });
@@ -372,11 +365,12 @@ test.describe('with the location allowed', () => {
     const details = page.getByTestId('stop-details');
     const banner = page.getByTestId('destination-banner');
     const tracking = async () => (await shown(page))['999'];
+    let sets = 0;
 
     const set = async () => {
       await details.getByRole('button', { name: t.set_as_destination }).click();
       await expect(banner).toBeVisible();
-      await expect.poll(tracking).toBeDefined();
+      expect((await shownOncePosted(page, '999', ++sets))['999']).toBeDefined();
     };
     const cleared = async (message: string | null) => {
       await expect(banner).toHaveCount(0);
@@ -475,7 +469,7 @@ test.describe('in Arabic', () => {
     await shot(page, 'stop_details_ar', 'stop-details');
     await details.getByRole('button', { name: t.set_as_destination }).click();
     await expect(page.getByTestId('destination-banner')).toHaveText(`${t.tracking}: ${first.name}`);
-    await expect.poll(async () => (await shown(page))['999']?.title).toBe(t.tracking_destination);
+    expect((await shownOncePosted(page, '999'))['999']?.title).toBe(t.tracking_destination);
     await shot(page, 'banner_ar');
 
     await page.getByRole('button', { name: t.tracking_destination }).click();
