@@ -327,12 +327,12 @@ test.describe('with the location allowed', () => {
       'rgb(255, 255, 255)',
     );
     await page.screenshot({ path: `${SHOTS}/destination_set_bar_en.png` });
-    const posts = await shownOncePosted(page, '999');
-    expect(posts['999']).toEqual({
+    const showing = await shownOncePosted(page, '999');
+    expect(showing['999']).toEqual({
       title: t.tracking_destination,
       body: t.will_notify_when_close,
     });
-    expect(posts['1']).toEqual({
+    expect(showing['1']).toEqual({
       title: t.location_update,
       body: `${t.destination_set_message} ${second.name}. ${t.will_notify_when_close}`,
     });
