@@ -80,10 +80,6 @@ function failureMessage(error: unknown): string {
   return text.startsWith(FAILURE_PREFIX) ? text : FAILURE_PREFIX + text;
 }
 
-/**
- * The bus list: the network's totals and every line with its stops. It reads
- * the network once, when it is first shown, and again only from Retry.
- */
 /** Lines added to the list per step: a little more than a phone screen holds. */
 const LINES_PER_STEP = 10;
 
@@ -103,6 +99,10 @@ function useLinesShown(total: number): number {
   return Math.min(shown, total);
 }
 
+/**
+ * The bus list: the network's totals and every line with its stops. It reads
+ * the network once, when it is first shown, and again only from Retry.
+ */
 export function BusListPage() {
   const [state, setState] = useState<BusListState>(INITIAL_STATE);
   const mounted = useMounted();

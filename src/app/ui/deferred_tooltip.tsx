@@ -5,7 +5,6 @@ import { whenIdle } from './when_idle';
 
 type Tooltip = ComponentType<TooltipProps>;
 
-let tooltip: Tooltip | null = null;
 let loading: Promise<Tooltip> | null = null;
 
 /** MUI's tooltip, once its code has loaded and the main thread has had a quiet moment. */
@@ -13,7 +12,6 @@ function loadTooltip(): Promise<Tooltip> {
   return (loading ??= import('@mui/material/Tooltip').then(
     async ({ default: loaded }) => {
       await whenIdle().done;
-      tooltip = loaded;
       return loaded;
     },
     (error: unknown) => {
@@ -36,7 +34,7 @@ export function DeferredTooltip(props: TooltipProps) {
   useEffect(() => {
     if (Loaded) return;
     let current = true;
-    (tooltip ? Promise.resolve(tooltip) : loadTooltip()).then(
+    loadTooltip().then(
       (loaded) => {
         if (current) startTransition(() => setLoaded(() => loaded));
       },
