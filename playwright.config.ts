@@ -9,11 +9,18 @@ import {
   STORAGE_PORT,
   STORAGE_URL,
 } from './e2e/support/ports';
+import { testFontConfig } from './e2e/support/fonts';
 
 const chromium: string | null = findChromium();
 if (!chromium) {
   throw new Error(
     'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+function definedEnv(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter((e): e is [string, string] => e[1] !== undefined),
   );
 }
 
@@ -48,6 +55,8 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromium,
       args: [...CHROMIUM_FLAGS],
+      // The machine's own fonts stay out of the tests (e2e/support/fonts.ts).
+      env: { ...definedEnv(), ...testFontConfig() },
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

@@ -23,7 +23,7 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{html,js,css,webmanifest,png,svg,json}'],
+        globPatterns: ['**/*.{html,js,css,webmanifest,png,svg,json,woff2}'],
         // Only the published update manifest must always come from the network.
         globIgnores: ['app-version.json', '**/*.map'],
         // Vite puts a content hash in these names; they need no revision of their own.
@@ -37,6 +37,9 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     sourcemap: true,
+    // Fonts stay files of their own: inlined, a face would be downloaded with
+    // the script that names it, by every device, whether a text needs it or not.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: {

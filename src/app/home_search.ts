@@ -2,6 +2,7 @@ import type { BusStop } from '../models/bus_data';
 import { ORAN_CENTRE, type LatLng } from '../models/lat_lng';
 import { SearchMode } from '../models/search_mode';
 import { errorText, type Clock, type TimerHandle } from '../platform';
+import { Emoji } from '../theme/emoji';
 
 export const DEBOUNCE_MS = 500;
 export const CACHE_LIFETIME_MS = 300_000;
@@ -10,8 +11,8 @@ export const MIN_PLACE_QUERY_LENGTH = 3;
 /** Zoom of the camera after a found stop or place, and after "Go to Oran". */
 export const LOCATION_ZOOM = 15;
 
-export const STOP_PREFIX = '🚌 ';
-export const PLACE_PREFIX = '📍 ';
+export const STOP_PREFIX = `${Emoji.bus} `;
+export const PLACE_PREFIX = `${Emoji.place} `;
 
 export const MESSAGE_COLORS = {
   notFound: '#FF9800',

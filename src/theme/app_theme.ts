@@ -1,5 +1,6 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
+import { FONT_FACES, FONT_FAMILY } from './fonts';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -56,6 +57,7 @@ export const AppTheme = {
         },
         shape: { borderRadius: 8 },
         typography: {
+          fontFamily: FONT_FAMILY,
           allVariants: { color: text },
           h1: { fontSize: 32, fontWeight: 700 },
           h2: { fontSize: 28, fontWeight: 600 },
@@ -72,7 +74,8 @@ export const AppTheme = {
         },
         components: {
           MuiCssBaseline: {
-            styleOverrides: { body: { backgroundColor: background, color: text } },
+            // The shipped faces come with the baseline, so the first render requests them.
+            styleOverrides: `${FONT_FACES}\nbody{background-color:${background};color:${text};}`,
           },
           MuiAppBar: {
             defaultProps: { elevation: 2, color: 'primary' },
@@ -103,7 +106,11 @@ export const AppTheme = {
               root: {
                 color: text,
                 '&.Mui-selected': { color: accent },
+                // A label of two words ("Liste des bus", "قائمة الحافلات") stays on one
+                // line when chosen, and one that needs two lines keeps both inside the bar.
+                paddingInline: 4,
               },
+              label: { lineHeight: 1.2 },
             },
           },
           MuiFab: {

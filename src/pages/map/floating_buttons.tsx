@@ -117,7 +117,9 @@ export function LineFilterChip({
         aria-label={clearLabel}
         onClick={onClear}
         sx={{
-          p: 0,
+          // 24 by 24 to the finger around the 14 of the icon, without growing the pill.
+          p: '5px',
+          m: '-5px',
           border: 0,
           background: 'none',
           color: 'inherit',

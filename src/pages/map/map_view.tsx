@@ -140,7 +140,13 @@ function StopLayer({
 }
 
 const MAP_OPTIONS: L.MapOptions = { zoomControl: false, maxZoom: MAX_ZOOM, worldCopyJump: false };
-const MAP_STYLE: CSSProperties = { position: 'absolute', inset: 0, background: MAP_BACKGROUND };
+// Leaflet's own stylesheet gives the map (its attribution and tooltips) a face of its own.
+const MAP_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: MAP_BACKGROUND,
+  fontFamily: 'inherit',
+};
 
 /**
  * The street map: raster tiles (the neutral background shows where a tile is

@@ -11,6 +11,7 @@ import { SearchMode } from '../../models/search_mode';
 import type { SearchTextController } from '../map_page';
 import { MAX_PLACE_QUERY_LENGTH } from '../../models/place_query';
 import { DeferredTooltip } from '../../app/ui/deferred_tooltip';
+import { Emoji } from '../../theme/emoji';
 
 export const SEARCH_MODE_TINT = { busStops: '#1E2C4F', places: '#FF9800' } as const;
 export const SELECTING_COLOR = '#5CB94D';
@@ -48,6 +49,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
     : (l10n?.chooseFromMap ?? 'Choose from map');
   const tint =
     searchMode === SearchMode.busStops ? SEARCH_MODE_TINT.busStops : SEARCH_MODE_TINT.places;
+  const modeGlyph = searchMode === SearchMode.busStops ? Emoji.bus : Emoji.place;
 
   return (
     <Box
@@ -73,7 +75,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
             component="button"
             type="button"
             data-testid="search-mode"
-            aria-label={searchMode === SearchMode.busStops ? '🚌' : '📍'}
+            aria-label={modeGlyph}
             onClick={(event) => {
               event.stopPropagation();
               props.onToggleSearchMode();
@@ -82,16 +84,29 @@ export function SearchOverlay(props: SearchOverlayProps) {
               ml: '8px',
               px: '8px',
               py: '4px',
+              // The emoji's own width and height are the device's font's: a
+              // device without an emoji face would draw a narrow box.
+              boxSizing: 'border-box',
+              minWidth: 36,
+              minHeight: 28,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              position: 'relative',
               borderRadius: '12px',
               border: 0,
               cursor: 'pointer',
+              // A button draws with the system's control face unless told otherwise.
+              font: 'inherit',
               fontSize: 16,
               lineHeight: 1.2,
               bgcolor: alpha(tint, 0.15),
               flexShrink: 0,
+              // A finger's 48 by 48 around the chip's 36 by 28 at least.
+              '&::after': { content: '""', position: 'absolute', inset: '-10px -6px' },
             }}
           >
-            {searchMode === SearchMode.busStops ? '🚌' : '📍'}
+            {modeGlyph}
           </Box>
           <InputBase
             inputRef={inputRef}

@@ -10,6 +10,7 @@ import TransferWithinAStationIcon from '@mui/icons-material/TransferWithinAStati
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { RouteResult, RouteStep } from '../../services/pathfinding_service';
+import { Emoji } from '../../theme/emoji';
 import { PLANNER_COLOURS, buildCompleteRoute, summaryFigures, type StepCard } from './route_cards';
 
 const { navy, time, distance, origin, destination } = PLANNER_COLOURS;
@@ -271,7 +272,7 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
           <WalkPart
             l10n={l10n}
             step={card.step}
-            title={`🚶 ${l10n.walkTo} ${card.walk.distanceText}`}
+            title={`${Emoji.walk} ${l10n.walkTo} ${card.walk.distanceText}`}
           >
             <Typography sx={{ fontSize: 12, color: GREY.label, fontStyle: 'italic' }}>
               {`~${card.walk.minutes} ${l10n.minutes}`}
@@ -285,7 +286,7 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
           <WalkPart
             l10n={l10n}
             step={card.walkStep}
-            title={`🚶 ${l10n.walkTo} ${card.walk.distanceText} (~${card.walk.minutes} ${l10n.minutes})`}
+            title={`${Emoji.walk} ${l10n.walkTo} ${card.walk.distanceText} (~${card.walk.minutes} ${l10n.minutes})`}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', my: 1 }}>
             <Divider sx={{ flex: 1, borderColor: ORANGE.line }} />

@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { create, type Font } from 'fontkit';
+import { describe, expect, it } from 'vitest';
+import { catalogue } from '../l10n/app_localizations';
+import { codePoints, EMOJI_FONT_PATH } from '../../tools/emoji_font';
+import { EMOJI } from './emoji';
+import { EMOJI_FAMILY, FONT_FACES, FONT_FAMILY } from './fonts';
+
+const PICTOGRAPH = /\p{Extended_Pictographic}/gu;
+
+describe('the shipped emoji face', () => {
+  const font = create(readFileSync(EMOJI_FONT_PATH)) as Font;
+
+  it('holds exactly the emoji the screens draw, in colour', () => {
+    expect([...font.characterSet].sort()).toEqual(codePoints(EMOJI).sort());
+    expect([font.COLR?.version, font.CPAL?.numPalettes]).toEqual([1, 1]);
+  });
+
+  it('covers every emoji of the catalogues', () => {
+    const used = Object.values(catalogue).flatMap((table) =>
+      Object.values(table).flatMap((text: string) => text.match(PICTOGRAPH) ?? []),
+    );
+    expect(used.length).toBeGreaterThan(0);
+    expect(EMOJI).toEqual(expect.arrayContaining([...new Set(used)]));
+  });
+
+  it('is asked for only for those emoji', () => {
+    const rule = FONT_FACES.split('\n').find((r) => r.includes(EMOJI_FAMILY))!;
+    const range = /unicode-range:([^;]+);/
+      .exec(rule)![1]
+      .split(',')
+      .map((u) => u.trim());
+    expect(range.map((u) => parseInt(u.slice(2), 16)).sort()).toEqual(codePoints(EMOJI).sort());
+  });
+});
+
+describe('the font stack', () => {
+  const families = (stack: string) =>
+    stack.split(',').map((family) => family.trim().replace(/^["']|["']$/g, ''));
+
+  it('is the one the static first frame names', () => {
+    const html = readFileSync('index.html', 'utf8');
+    const body = /body\s*\{\s*font-family:([^;]+);/.exec(html)![1];
+    expect(families(body)).toEqual(families(FONT_FAMILY));
+  });
+
+  it("puts a device's own emoji before the shipped face", () => {
+    const stack = families(FONT_FAMILY);
+    expect(stack.indexOf('Noto Color Emoji')).toBeLessThan(stack.indexOf(EMOJI_FAMILY));
+    expect(stack.slice(0, 2)).toEqual(['Roboto', 'Noto Sans Arabic']);
+  });
+
+  it('swaps each face in once it has come', () => {
+    const rules = FONT_FACES.split('\n');
+    expect(rules).toHaveLength(7);
+    for (const rule of rules) {
+      expect(rule).toMatch(/font-display:swap;.*src:url\([^)]+\.woff2\) format\('woff2'\)/);
+    }
+  });
+});
