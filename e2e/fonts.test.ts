@@ -24,7 +24,10 @@ async function open(page: Page, lang: Lang) {
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
 }
 
-/** The faces the browser drew an element's own text with, as it reports them. */
+/**
+ * The faces the browser drew an element's own text with, as it reports them;
+ * a face still on its way is drawn with the fallback meanwhile, so callers poll.
+ */
 async function facesOf(page: Page, element: Locator): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
   const cdp = await page.context().newCDPSession(page);
@@ -69,18 +72,20 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
     await open(page, lang);
     const chip = page.getByTestId('search-mode');
 
-    expect(await facesOf(page, chip)).toEqual([EMOJI_FACE]);
+    await expect.poll(() => facesOf(page, chip)).toEqual([EMOJI_FACE]);
     const title = page.locator('header h1');
     await expect(title).toHaveText(t.map);
-    expect(await facesOf(page, title)).toEqual([
-      lang === 'ar' ? 'Noto Sans Arabic, shipped' : 'Roboto, shipped',
-    ]);
+    await expect
+      .poll(() => facesOf(page, title))
+      .toEqual([lang === 'ar' ? 'Noto Sans Arabic, shipped' : 'Roboto, shipped']);
 
     // A stop suggestion: the bus emoji, then the stop's name in Roboto.
     await page.getByRole('searchbox').fill('Mira');
     const suggestion = page.getByTestId('search-suggestions').getByRole('option').first();
     await expect(suggestion).toContainText('Miramar');
-    expect((await facesOf(page, suggestion)).sort()).toEqual([EMOJI_FACE, 'Roboto, shipped']);
+    await expect
+      .poll(async () => (await facesOf(page, suggestion)).sort())
+      .toEqual([EMOJI_FACE, 'Roboto, shipped']);
 
     // The chip keeps its size whatever its glyph, in either mode.
     for (const mode of ['stops', 'places']) {
