@@ -100,6 +100,18 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
   });
 }
 
+test('the language choice draws its flags with the shipped emoji', async ({ page }) => {
+  await open(page, 'ar');
+  await page.getByTestId('nav-settings').click();
+  await page.getByTestId('language-card').click();
+  const dialog = page.getByTestId('language-dialog').getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  for (const flag of ['🇺🇸', '🇩🇿', '🇫🇷']) {
+    await expect.poll(() => facesOf(page, dialog.getByText(flag))).toEqual([EMOJI_FACE]);
+  }
+  await page.screenshot({ path: `${SHOTS}/fonts_language_ar.png` });
+});
+
 test('the fonts are asked for only after the first frame, and only those a text needs', async ({
   page,
 }) => {

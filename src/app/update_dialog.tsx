@@ -17,6 +17,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { debugPrint, platform } from '../platform';
 import type { UpdateDialogContext, VersionInfo } from '../services/update_checker';
 import type { DialogContext } from './dialog_host';
+import { Emoji } from '../theme/emoji';
 
 const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
@@ -61,8 +62,8 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
   }, [open, required, refuse, close]);
 
   const title = required
-    ? `🔴 ${l10n?.updateRequired ?? 'Update Required'}`
-    : `🆕 ${l10n?.updateAvailable ?? 'Update Available'}`;
+    ? `${Emoji.required} ${l10n?.updateRequired ?? 'Update Required'}`
+    : `${Emoji.newVersion} ${l10n?.updateAvailable ?? 'Update Available'}`;
 
   return (
     <Dialog

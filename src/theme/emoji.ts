@@ -13,6 +13,19 @@ export const Emoji = {
   busStop: '🚏',
   /** A walking step of a journey. */
   walk: '🚶',
+  /** The title of a required update. */
+  required: '🔴',
+  /** The title of an optional update. */
+  newVersion: '🆕',
+  /** The languages' flags, in the language choice and its confirmation. */
+  flagUs: '🇺🇸',
+  flagAlgeria: '🇩🇿',
+  flagFrance: '🇫🇷',
 } as const;
 
 export const EMOJI: readonly string[] = Object.values(Emoji);
+
+/** The characters of the emoji above, each once (a flag is two). */
+export const EMOJI_CODE_POINTS: readonly number[] = [
+  ...new Set(EMOJI.flatMap((emoji) => [...emoji].map((c) => c.codePointAt(0)!))),
+];

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { catalogue } from '../l10n/app_localizations';
-import { codePoints, EMOJI_FONT_PATH } from '../../tools/emoji_font';
-import { EMOJI } from './emoji';
+import { catalogue, supportedLocales } from '../l10n/app_localizations';
+import { LocaleService } from '../services/locale_service';
+import { EMOJI_FONT_PATH } from '../../tools/emoji_font';
+import { EMOJI, EMOJI_CODE_POINTS } from './emoji';
 import { EMOJI_FAMILY, FONT_FACES, FONT_FAMILY } from './fonts';
 
 const PICTOGRAPH = /\p{Extended_Pictographic}/gu;
@@ -12,11 +13,21 @@ describe('the shipped emoji face', () => {
   const font = create(readFileSync(EMOJI_FONT_PATH)) as Font;
 
   it('holds exactly the emoji the screens draw, in colour', () => {
-    expect([...font.characterSet].sort()).toEqual(codePoints(EMOJI).sort());
+    expect([...font.characterSet].sort()).toEqual([...EMOJI_CODE_POINTS].sort());
     expect([font.COLR?.version, font.CPAL?.numPalettes]).toEqual([1, 1]);
   });
 
-  it('covers every emoji of the catalogues', () => {
+  it.each(EMOJI)('draws %s as one glyph of its own', (emoji) => {
+    const { glyphs } = font.layout(emoji);
+    expect(glyphs.map((g) => g.id === 0)).toEqual([false]);
+  });
+
+  it('covers every emoji of the catalogues and every language flag', () => {
+    const flags = [...supportedLocales, new Intl.Locale('de')].map((l) =>
+      LocaleService.getLanguageFlag(l),
+    );
+    expect(EMOJI).toEqual(expect.arrayContaining(flags));
+
     const used = Object.values(catalogue).flatMap((table) =>
       Object.values(table).flatMap((text: string) => text.match(PICTOGRAPH) ?? []),
     );
@@ -30,7 +41,9 @@ describe('the shipped emoji face', () => {
       .exec(rule)![1]
       .split(',')
       .map((u) => u.trim());
-    expect(range.map((u) => parseInt(u.slice(2), 16)).sort()).toEqual(codePoints(EMOJI).sort());
+    expect(range.map((u) => parseInt(u.slice(2), 16)).sort()).toEqual(
+      [...EMOJI_CODE_POINTS].sort(),
+    );
   });
 });
 

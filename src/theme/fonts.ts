@@ -17,7 +17,7 @@ import arabic400 from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabi
 import arabic500 from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-500-normal.woff2?url';
 import arabic700 from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-700-normal.woff2?url';
 import emojiFont from './fonts/emoji.woff2?url';
-import { EMOJI } from './emoji';
+import { EMOJI_CODE_POINTS } from './emoji';
 
 /** The family name of the shipped emoji face, distinct from any device's own. */
 export const EMOJI_FAMILY = 'Velomira Emoji';
@@ -44,7 +44,7 @@ const LATIN =
 const ARABIC =
   'U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0897-08E1, U+08E3-08FF, U+200C-200E, U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC';
 
-const codePoint = (emoji: string) => `U+${emoji.codePointAt(0)!.toString(16).toUpperCase()}`;
+const codePoint = (c: number) => `U+${c.toString(16).toUpperCase()}`;
 
 interface Face {
   family: string;
@@ -66,7 +66,7 @@ const FACES: readonly Face[] = [
     family: EMOJI_FAMILY,
     weight: '100 900',
     url: emojiFont,
-    range: EMOJI.map(codePoint).join(', '),
+    range: EMOJI_CODE_POINTS.map(codePoint).join(', '),
   },
 ];
 
