@@ -15,6 +15,15 @@ const platformOnly = {
   ],
 };
 
+// Colours are named by meaning in src/theme/tokens.ts; a literal elsewhere drifts from it unseen.
+// A hex colour anywhere in a string counts, so borders and shadows ('1px solid #E0E0E0') do too.
+const HEX_COLOUR = String.raw`/(?<![&\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/`;
+const colourMessage = 'Name the colour in src/theme/tokens.ts and use the token.';
+const colourLiterals = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: colourMessage },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,6 +57,11 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       'no-restricted-imports': ['error', platformOnly],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   // The service worker's messaging entry wires the Firebase worker adapter to the app's handler.
   {

@@ -8,8 +8,7 @@ import { expect, test, type BrowserContext, type Locator, type Page } from '@pla
 import type { Result } from 'axe-core';
 import { catalogue } from '../src/l10n/app_localizations';
 import { failureTexts } from '../src/l10n/failure_texts';
-import { SHADE_600 } from '../src/pages/map/route_colors';
-import { ROUTE_BADGE_COLORS } from '../src/pages/route_color';
+import { colors } from '../src/theme/tokens';
 import { answerTiles, GREY_TILE, openTab, TILE_ROUTE } from './support/home';
 import { STORAGE_URL } from './support/ports';
 import { settled } from './support/settled';
@@ -33,7 +32,7 @@ type Colours = readonly string[] | 'any';
  */
 const DESIGNED_COLOURS: ReadonlyArray<{ within: string; fg: Colours; bg: Colours }> = [
   // Bus list: white line names on the badge colours.
-  { within: '[data-testid="route-badge"]', fg: ['#ffffff'], bg: hex(ROUTE_BADGE_COLORS) },
+  { within: '[data-testid="route-badge"]', fg: ['#ffffff'], bg: hex(colors.busList.badge) },
   // Bus list: the grey statistic labels on the light blue box.
   { within: '[data-testid="stat-card"]', fg: ['#757575'], bg: ['#e3f2fd'] },
   // Bus list: the grey failure text on the page background.
@@ -63,7 +62,7 @@ const DESIGNED_COLOURS: ReadonlyArray<{ within: string; fg: Colours; bg: Colours
   { within: '[data-testid="version-panel"]', fg: ['#4caf50'], bg: ['#f5f5f5'] },
   { within: '.MuiDialogActions-root', fg: ['#ffffff'], bg: ['#2196f3', '#f44336'] },
   // Legend: each line's name in its map colour on a tint of it.
-  { within: '[data-testid="legend-tile"]', fg: hex(SHADE_600), bg: 'any' },
+  { within: '[data-testid="legend-tile"]', fg: hex(colors.map.line), bg: 'any' },
   // Legend: the blue "Clear Filter" button and filter pill on blue at 10 %.
   { within: '[data-testid="route-legend"]', fg: ['#2196f3'], bg: ['#e9f5fe'] },
   // Line filter chip and the filter's message bar: white on the line's map colour.
@@ -73,11 +72,11 @@ const DESIGNED_COLOURS: ReadonlyArray<{ within: string; fg: Colours; bg: Colours
   {
     within: '[data-testid="message-bar"]',
     fg: ['#ffffff'],
-    bg: [...hex(SHADE_600), '#2e8bc0', '#5cb94d', '#4caf50', '#ff9800', '#f44336'],
+    bg: [...hex(colors.map.line), '#2e8bc0', '#5cb94d', '#4caf50', '#ff9800', '#f44336'],
   },
   // Stop details: the line chips, white on the line's map colour; stop details and
   // destination sheet: the green or red destination button.
-  { within: '[data-testid="stop-line"]', fg: ['#ffffff'], bg: hex(SHADE_600) },
+  { within: '[data-testid="stop-line"]', fg: ['#ffffff'], bg: hex(colors.map.line) },
   {
     within:
       '[data-testid="stop-details"] .MuiButton-contained, [data-testid="destination-sheet"] .MuiButton-contained',

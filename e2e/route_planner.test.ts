@@ -8,6 +8,7 @@ import { parseBusDataDocument } from '../src/models/bus_data';
 import { buildRouteColors } from '../src/pages/map/route_colors';
 import { settled } from './support/settled';
 import { chooseStop } from './support/planner';
+import { colors } from '../src/theme/tokens';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -54,7 +55,10 @@ test.describe('journey cards', () => {
       const summary = page.getByTestId('route-summary');
       await expect(summary).toContainText(t.route_summary);
       await expect(page.getByTestId('summary-transfers')).toHaveText(`1${t.transfers}`);
-      await expect(page.getByTestId('summary-transfers')).toHaveAttribute('data-color', '#FF9800');
+      await expect(page.getByTestId('summary-transfers')).toHaveAttribute(
+        'data-color',
+        colors.planner.someTransfers,
+      );
       await expect(page.getByTestId('summary-distance')).toContainText(`1.4 ${t.km}`);
 
       await expect(cards(page)).toHaveCount(5);
@@ -107,7 +111,7 @@ test.describe('journey cards', () => {
     await page.getByRole('button', { name: 'Find Route' }).click();
     const bar = page.getByTestId('message-bar');
     await expect(bar).toHaveText(catalogue.en.select_both_stops);
-    await expect(bar).toHaveAttribute('data-color', '#FF9800');
+    await expect(bar).toHaveAttribute('data-color', colors.status.warning);
     await expect(page.getByText('Plan Your Route')).toBeVisible();
   });
 });

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/app_localizations';
 import { settled } from './support/settled';
+import { colors } from '../src/theme/tokens';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -58,7 +59,7 @@ test('switches every tab and the direction at once, and keeps the choice', async
   await expectLanguage(page, 'ar');
   const bar = page.getByTestId('message-bar');
   await expect(bar).toHaveText('🇩🇿 تم تغيير اللغة إلى العربية');
-  await expect(bar).toHaveAttribute('data-color', '#5CB94D');
+  await expect(bar).toHaveAttribute('data-color', colors.brand.accent);
   expect(await page.evaluate(() => localStorage.getItem('selected_locale'))).toBe('s:ar');
   // Right to left: the first tab of the bottom bar is at the right.
   const first = (await page.getByTestId('nav-map').boundingBox())!;

@@ -39,3 +39,36 @@ describe('layering rule', () => {
     expect(await restricted('src/services/x.ts', code)).toEqual([]);
   });
 });
+
+// The lint configuration keeps colours in the theme, named by meaning.
+describe('colour rule', () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const refusals = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  };
+  const NAME_IT = expect.stringContaining('Name the colour in src/theme/tokens.ts');
+
+  it.each([
+    ['a string', "export const navy = '#1E2C4F';"],
+    ['a short form', "export const white = '#fff';"],
+    ['a colour with alpha', "export const veil = '#00000080';"],
+    ['a colour inside a string', "export const border = '1px solid #E0E0E0';"],
+    ['a template', 'export const ring = (w: number) => `${w}px solid #FFFFFF`;'],
+    ['a JSX attribute', 'export const Dot = () => <circle r={2} fill="#F44336" />;'],
+  ])('refuses %s in a screen', async (_, code) => {
+    expect(await refusals('src/pages/x.tsx', code)).toEqual([NAME_IT]);
+  });
+
+  it.each([
+    ['the theme', 'src/theme/x.ts'],
+    ['a test', 'src/pages/x.test.ts'],
+  ])('allows colour literals in %s', async (_, filePath) => {
+    expect(await refusals(filePath, "export const navy = '#1E2C4F';\n")).toEqual([]);
+  });
+
+  it('leaves strings that only look like colours', async () => {
+    const code = "export const x = ['#root', 'Line #12', '&#1234;', 'a#bad', '#E0E0E0E'];\n";
+    expect(await refusals('src/pages/x.ts', code)).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { failureTextsFor } from '../l10n/failure_texts';
 import { textDirection } from '../l10n/locale_resolution';
 import { platform } from '../platform';
+import { colors } from '../theme/tokens';
 
 /** Starts the app again from scratch. */
 function reloadPage(): void {
@@ -38,7 +39,7 @@ export function FailureView({ onReload }: { onReload: () => void }) {
         textAlign: 'center',
       }}
     >
-      <ErrorOutlineIcon sx={{ fontSize: 64, color: '#F44336' }} />
+      <ErrorOutlineIcon sx={{ fontSize: 64, color: colors.status.danger }} />
       <Typography variant="h5" component="h1">
         {texts.title}
       </Typography>

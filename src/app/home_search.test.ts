@@ -4,6 +4,7 @@ import { ORAN_CENTRE, latLng, type LatLng } from '../models/lat_lng';
 import { SearchMode } from '../models/search_mode';
 import { FakeClock, flushPromises } from '../platform/fakes';
 import { HomeSearch, type FoundPlace, type HomeSearchMessage } from './home_search';
+import { colors } from '../theme/tokens';
 
 const stop = (id: number, name: string, lat = 35.7, lng = -0.64) =>
   new BusStop({ id, name, lat, lng });
@@ -231,7 +232,7 @@ describe('suggestions while typing', () => {
   });
 });
 
-const ORANGE = '#FF9800';
+const ORANGE = colors.status.warning;
 describe('submissions', () => {
   it.each([
     {
@@ -311,7 +312,7 @@ describe('submissions', () => {
     expect(h.messages).toEqual([
       {
         text: 'Found 2 places. Tap one to view on map.',
-        options: { durationMs: 3000, color: '#4CAF50' },
+        options: { durationMs: 3000, color: colors.status.success },
       },
     ]);
     expect(h.moves).toEqual([]);
@@ -331,7 +332,7 @@ describe('submissions', () => {
     expect(h.messages).toEqual([
       {
         text: 'Search error: Failed to load bus data: offline',
-        options: { durationMs: 2000, color: '#F44336' },
+        options: { durationMs: 2000, color: colors.status.danger },
       },
     ]);
     expect(h.state.isSearching).toBe(false);
@@ -348,7 +349,7 @@ describe('location and clearing', () => {
     expect(h.state.currentLocation).toEqual(ORAN_CENTRE);
     expect(h.moves).toEqual([{ center: ORAN_CENTRE, zoom: 15 }]);
     expect(h.messages).toEqual([
-      { text: 'Moved to Oran, Algeria', options: { durationMs: 1000, color: '#2E8BC0' } },
+      { text: 'Moved to Oran, Algeria', options: { durationMs: 1000, color: colors.status.info } },
     ]);
   });
 

@@ -3,6 +3,7 @@ import { ORAN_CENTRE, type LatLng } from '../models/lat_lng';
 import { SearchMode } from '../models/search_mode';
 import { errorText, type Clock, type TimerHandle } from '../platform';
 import { Emoji } from '../theme/emoji';
+import { colors } from '../theme/tokens';
 
 export const DEBOUNCE_MS = 500;
 export const CACHE_LIFETIME_MS = 300_000;
@@ -13,13 +14,6 @@ export const LOCATION_ZOOM = 15;
 
 export const STOP_PREFIX = `${Emoji.bus} `;
 export const PLACE_PREFIX = `${Emoji.place} `;
-
-export const MESSAGE_COLORS = {
-  notFound: '#FF9800',
-  error: '#F44336',
-  severalPlaces: '#4CAF50',
-  movedToOran: '#2E8BC0',
-} as const;
 
 /** A found place as the home screen uses it. */
 export interface FoundPlace {
@@ -127,7 +121,7 @@ export class HomeSearch {
 
   goToOran(): void {
     this._updateMapLocation(ORAN_CENTRE);
-    this.message('Moved to Oran, Algeria', { durationMs: 1000, color: MESSAGE_COLORS.movedToOran });
+    this.message('Moved to Oran, Algeria', { durationMs: 1000, color: colors.status.info });
   }
 
   _updateSearchSuggestions(text: string): void {
@@ -245,7 +239,7 @@ export class HomeSearch {
           this.setState({ busStopFilter: null });
           this.message(`Bus stop not found: ${name}`, {
             durationMs: 2000,
-            color: MESSAGE_COLORS.notFound,
+            color: colors.status.warning,
           });
         }
       } else if (text.startsWith(PLACE_PREFIX)) {
@@ -269,7 +263,7 @@ export class HomeSearch {
           });
           this.message(`Place not found: ${name}`, {
             durationMs: 2000,
-            color: MESSAGE_COLORS.notFound,
+            color: colors.status.warning,
           });
         }
       } else {
@@ -281,7 +275,7 @@ export class HomeSearch {
           });
           this.message(`Found ${places.length} places. Tap one to view on map.`, {
             durationMs: 3000,
-            color: MESSAGE_COLORS.severalPlaces,
+            color: colors.status.success,
           });
         } else if (places.length === 1) {
           this.setState({ busStopFilter: null });
@@ -291,14 +285,14 @@ export class HomeSearch {
           this.setState({ busStopFilter: null });
           this.message(`Location not found: ${text}`, {
             durationMs: 2000,
-            color: MESSAGE_COLORS.notFound,
+            color: colors.status.warning,
           });
         }
       }
     } catch (error) {
       this.message(`Search error: ${errorText(error)}`, {
         durationMs: 2000,
-        color: MESSAGE_COLORS.error,
+        color: colors.status.danger,
       });
     } finally {
       this.setState({ isSearching: false });

@@ -6,6 +6,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { UpdateChecker } from '../services/update_checker';
 import { MyApp, type MyAppState } from './my_app';
+import { colors } from '../theme/tokens';
 
 // What the root shows, reduced to what these tests look at.
 const seen: { root: MyAppState | null; theme: Theme | null; fail: boolean } = {
@@ -52,8 +53,8 @@ describe('MyApp', () => {
     expect(heading()).toBe('Bus List / Retry');
     expect(document.title).toBe('Velomira - Bus App');
     expect(html()).toEqual(['en-US', 'ltr']);
-    expect(seen.theme?.palette.primary.main).toBe('#1E2C4F');
-    expect(seen.theme?.palette.background.default).toBe('#F9FAFB');
+    expect(seen.theme?.palette.primary.main).toBe(colors.brand.primary);
+    expect(seen.theme?.palette.background.default).toBe(colors.surface.page);
     await act(async () => {});
     expect(heading()).toBe('Bus List / Retry');
     expect(seen.root?.locale.toString()).toBe('en-US');

@@ -36,6 +36,7 @@ import {
   whenIdle,
   type MessageBar,
 } from './ui';
+import { colors } from '../theme/tokens';
 
 // The tab screens are chunks of their own (the map's with Leaflet), asked for
 // after the home screen's first frame, so that the app bar and the tabs paint
@@ -114,7 +115,6 @@ function useMountedTabs(selectedIndex: number): readonly boolean[] {
   return shown;
 }
 
-export const APP_BAR_COLOR = '#1E2C4F';
 const APP_BAR_HEIGHT = 48;
 const SETTINGS_TAB = 3;
 
@@ -211,8 +211,8 @@ function HomeFrame() {
         position="static"
         elevation={1}
         sx={{
-          bgcolor: APP_BAR_COLOR,
-          color: '#FFFFFF',
+          bgcolor: colors.brand.primary,
+          color: colors.text.onColor,
           '& .MuiToolbar-root > .MuiTypography-root': { fontSize: 16, fontWeight: 500 },
         }}
       >

@@ -18,11 +18,10 @@ import { debugPrint, platform } from '../platform';
 import type { UpdateDialogContext, VersionInfo } from '../services/update_checker';
 import type { DialogContext } from './dialog_host';
 import { Emoji } from '../theme/emoji';
+import { colors } from '../theme/tokens';
 
-const BLUE = '#2196F3';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const LIGHT_RED = '#FFEBEE';
+const ACTION = colors.update.action;
+const REQUIRED = colors.status.danger;
 
 export interface UpdateDialogProps {
   info: VersionInfo;
@@ -78,7 +77,7 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
       maxWidth="xs"
     >
       <DialogTitle id="update-dialog-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <SystemUpdateIcon sx={{ color: BLUE }} />
+        <SystemUpdateIcon sx={{ color: ACTION }} />
         <span>{title}</span>
       </DialogTitle>
       <DialogContent>
@@ -88,7 +87,7 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-around',
-            bgcolor: '#F5F5F5',
+            bgcolor: colors.surface.panel,
             borderRadius: 2,
             p: 1.5,
             mb: 2,
@@ -101,13 +100,15 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
             <Typography sx={{ fontWeight: 700 }}>{currentVersion}</Typography>
           </Box>
           <ArrowForwardIcon
-            sx={{ color: BLUE, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+            sx={{ color: ACTION, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
           />
           <Box sx={{ textAlign: 'center' }}>
             <Typography variant="caption" component="div">
               {l10n?.latestVersion ?? 'Latest'}
             </Typography>
-            <Typography sx={{ fontWeight: 700, color: GREEN }}>{info.latestVersion}</Typography>
+            <Typography sx={{ fontWeight: 700, color: colors.update.latestVersion }}>
+              {info.latestVersion}
+            </Typography>
           </Box>
         </Box>
         {info.versionName !== null && (
@@ -132,14 +133,14 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
               display: 'flex',
               alignItems: 'center',
               gap: 1,
-              bgcolor: LIGHT_RED,
-              border: `1px solid ${RED}`,
+              bgcolor: colors.update.requiredPanel,
+              border: `1px solid ${REQUIRED}`,
               borderRadius: 2,
               p: 1.5,
               mt: 1,
             }}
           >
-            <WarningIcon sx={{ color: RED }} />
+            <WarningIcon sx={{ color: REQUIRED }} />
             <Typography variant="body2">
               {l10n?.updateRequiredMessage ?? 'This update is required to continue using the app.'}
             </Typography>
@@ -153,9 +154,11 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
           startIcon={<DownloadIcon />}
           onClick={updateNow}
           sx={{
-            bgcolor: required ? RED : BLUE,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: required ? '#D32F2F' : '#1976D2' },
+            bgcolor: required ? REQUIRED : ACTION,
+            color: colors.text.onColor,
+            '&:hover': {
+              bgcolor: required ? colors.status.dangerHover : colors.update.actionHover,
+            },
           }}
         >
           {l10n?.updateNow ?? 'Update Now'}

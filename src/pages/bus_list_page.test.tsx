@@ -6,6 +6,7 @@ import { installFakePlatform } from '../platform/fakes/index';
 import { BusDataService, type BusDataStatistics } from '../services/bus_data_service';
 import { BusListPage } from './bus_list_page';
 import { getRouteColor } from './route_color';
+import { colors } from '../theme/tokens';
 
 const stop = (id: number, name: string) =>
   new BusStop({ id, name, lng: -0.64 + id / 1000, lat: 35.7 });
@@ -206,21 +207,23 @@ describe('BusListPage', () => {
 });
 
 describe('getRouteColor', () => {
+  const badge = colors.busList.badge;
+
   it.each([
-    ['ETO4', '#9C27B0'],
-    ['ETO', '#9C27B0'],
-    ['G12', '#4CAF50'],
-    ['G', '#4CAF50'], // a single character, but the G rule comes first
-    ['A', '#FF9800'],
-    ['7', '#FF9800'],
-    ['a', '#FF9800'],
-    ['11', '#2196F3'],
-    ['012', '#2196F3'],
-    ['12A', '#009688'],
-    ['Eto5', '#009688'],
-    ['g2', '#009688'],
-    ['1.5', '#009688'],
-    ['', '#009688'],
+    ['ETO4', badge.eto],
+    ['ETO', badge.eto],
+    ['G12', badge.g],
+    ['G', badge.g], // a single character, but the G rule comes first
+    ['A', badge.singleCharacter],
+    ['7', badge.singleCharacter],
+    ['a', badge.singleCharacter],
+    ['11', badge.numbered],
+    ['012', badge.numbered],
+    ['12A', badge.named],
+    ['Eto5', badge.named],
+    ['g2', badge.named],
+    ['1.5', badge.named],
+    ['', badge.named],
   ])('%j is %s', (bus, colour) => {
     expect(getRouteColor(bus)).toBe(colour);
   });

@@ -18,12 +18,9 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import type { BusRoute } from '../models/bus_data';
 import { BusDataService } from '../services/bus_data_service';
 import { getRouteColor } from './route_color';
+import { colors } from '../theme/tokens';
 
-const RED = '#F44336';
-const GREY = '#757575';
-const STAT_ICON_BLUE = '#1E88E5';
-const STAT_VALUE_BLUE = '#1565C0';
-const STOP_NUMBER_GREY = '#E0E0E0';
+const { stat } = colors.busList;
 
 /** The screen's own English, for when no catalogue is loaded above it. */
 const FALLBACK = {
@@ -200,13 +197,13 @@ function FailedView({
 }) {
   return (
     <Centred>
-      <ErrorIcon sx={{ fontSize: 60, color: RED }} />
+      <ErrorIcon sx={{ fontSize: 60, color: colors.status.danger }} />
       <Typography variant="h5" component="h2" sx={{ mt: 2 }}>
         {texts.errorLoadingBusData}
       </Typography>
       <Typography
         role="alert"
-        sx={{ mt: 1, color: GREY, textAlign: 'center', overflowWrap: 'anywhere' }}
+        sx={{ mt: 1, color: colors.text.secondary, textAlign: 'center', overflowWrap: 'anywhere' }}
       >
         {message}
       </Typography>
@@ -222,8 +219,8 @@ function StatisticsBox({ texts, statistics }: { texts: Texts; statistics: Statis
     <Box
       data-testid="statistics"
       sx={{
-        bgcolor: '#E3F2FD',
-        border: '1px solid #90CAF9',
+        bgcolor: stat.panel,
+        border: `1px solid ${stat.border}`,
         borderRadius: '12px',
         m: 2,
         p: 2,
@@ -255,16 +252,14 @@ function StatCard({ label, value, icon }: { label: string; value: string; icon: 
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        '& .MuiSvgIcon-root': { fontSize: 24, color: STAT_ICON_BLUE },
+        '& .MuiSvgIcon-root': { fontSize: 24, color: stat.icon },
       }}
     >
       {icon}
-      <Typography
-        sx={{ fontWeight: 'bold', fontSize: 20, color: STAT_VALUE_BLUE, lineHeight: 1.4 }}
-      >
+      <Typography sx={{ fontWeight: 'bold', fontSize: 20, color: stat.value, lineHeight: 1.4 }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: GREY }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.text.secondary }}>{label}</Typography>
     </Box>
   );
 }
@@ -277,7 +272,7 @@ function RouteBadge({ bus }: { bus: string }) {
       // The line's colour inline: every badge then shares one style rule.
       style={{ backgroundColor: getRouteColor(bus) }}
       sx={{
-        color: '#FFFFFF',
+        color: colors.text.onColor,
         fontWeight: 'bold',
         fontSize: 12,
         // Round for short names; a long name widens it into a pill rather than being cut off.
@@ -334,7 +329,7 @@ function RouteCard({ route, texts }: { route: BusRoute; texts: Texts }) {
                   width: 24,
                   height: 24,
                   borderRadius: '50%',
-                  bgcolor: STOP_NUMBER_GREY,
+                  bgcolor: colors.busList.stopNumber,
                   fontWeight: 'bold',
                   fontSize: 12,
                   display: 'flex',

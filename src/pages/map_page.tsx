@@ -31,6 +31,7 @@ import {
 import { LEGEND_HEIGHT_FRACTION, RouteLegend } from './map/route_legend';
 import { SearchOverlay } from './map/search_overlay';
 import { useLocationFeatures } from './map/use_location_features';
+import { colors } from '../theme/tokens';
 
 /** The search field's text as the home screen holds it. */
 export interface SearchTextController {
@@ -131,7 +132,7 @@ export function MapPage(props: MapPageProps) {
   const { selectedRoute, routeColors } = state;
   const filterColor = selectedRoute === null ? undefined : routeColors.get(selectedRoute);
   const journeyLineColor = useCallback(
-    (bus: string) => routeColors.get(bus) ?? '#1E2C4F',
+    (bus: string) => routeColors.get(bus) ?? colors.journey.unknownLine,
     [routeColors],
   );
   const showPlace = props.selectedPlaceLocation !== null && props.selectedPlaceName !== null;

@@ -6,6 +6,7 @@ import { BusDataService } from '../services/bus_data_service';
 import { PathfindingService, RouteResult } from '../services/pathfinding_service';
 import { MessageBarHost } from '../app/ui';
 import { RoutePlannerPage } from './route_planner_page';
+import { colors } from '../theme/tokens';
 
 // Stops 1-4 on line 11 about 360 m apart, too far to walk; 5 is on line G from 4. 'Gare Est' is far away.
 const stop = (id: number, name: string, lng = -0.64 + id * 0.004) =>
@@ -81,7 +82,9 @@ describe('RoutePlannerPage', () => {
     await act(async () => find());
     expect(screen.queryByText('Plan Your Route')).toBeNull();
     expect(screen.getByTestId('summary-transfers').textContent).toContain('1');
-    expect(screen.getByTestId('summary-transfers').dataset.color).toBe('#FF9800');
+    expect(screen.getByTestId('summary-transfers').dataset.color).toBe(
+      colors.planner.someTransfers,
+    );
     expect(cardKinds()).toEqual(['travel', 'travel', 'travel', 'transfer', 'travel']);
     const cards = screen.getAllByTestId('step-card');
     expect(cards[0].textContent).toBe('111From: Place d’ArmesTo: Gare');
@@ -100,7 +103,7 @@ describe('RoutePlannerPage', () => {
     find();
     expect(search).not.toHaveBeenCalled();
     expect(message().textContent).toBe(text);
-    expect(message().dataset.color).toBe('#FF9800');
+    expect(message().dataset.color).toBe(colors.status.warning);
   });
 
   it.each([
@@ -113,7 +116,7 @@ describe('RoutePlannerPage', () => {
     choose('to', 'Castors', 'Castors');
     await act(async () => find());
     expect(message().textContent).toBe(text);
-    expect(message().dataset.color).toBe('#F44336');
+    expect(message().dataset.color).toBe(colors.status.danger);
     expect(screen.getByText('Plan Your Route')).toBeTruthy();
     expect(screen.getByRole('button', { name: /Find Route/ })).toHaveProperty('disabled', false);
   });
@@ -146,7 +149,7 @@ describe('RoutePlannerPage', () => {
     );
     expect(screen.getByTestId('summary-time').textContent).toContain('3 min');
     expect(screen.getByTestId('summary-distance').textContent).toContain('0.2 km');
-    expect(screen.getByTestId('summary-transfers').dataset.color).toBe('#4CAF50');
+    expect(screen.getByTestId('summary-transfers').dataset.color).toBe(colors.planner.noTransfers);
   });
 
   it('offers the found journey to the map when asked to', async () => {

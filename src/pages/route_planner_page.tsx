@@ -19,10 +19,7 @@ import {
 } from './route_planner/planner_state';
 import { ResultView } from './route_planner/result_view';
 import { ClearBar, InputCard } from './route_planner/stop_fields';
-
-const ORANGE = '#FF9800';
-const RED = '#F44336';
-const EMPTY_ICON_GREY = '#BDBDBD';
+import { colors } from '../theme/tokens';
 
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
@@ -93,7 +90,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
     const to = state.to.selected;
     const refusal = searchRefusal(from, to);
     if (refusal !== null) {
-      messages.showMessage(l10n.text(refusal), { color: ORANGE });
+      messages.showMessage(l10n.text(refusal), { color: colors.status.warning });
       return;
     }
     setState((s) => ({ ...s, isLoading: true, routeResult: null }));
@@ -101,11 +98,13 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
       const result = await PathfindingService.findRoute(from!.id, to!.id);
       if (!mounted.current) return;
       setState((s) => ({ ...s, routeResult: result, isLoading: false }));
-      if (result === null) messages.showMessage(l10n.noRouteFound, { color: RED });
+      if (result === null) messages.showMessage(l10n.noRouteFound, { color: colors.status.danger });
     } catch (error) {
       if (!mounted.current) return;
       setState((s) => ({ ...s, isLoading: false }));
-      messages.showMessage(`${l10n.errorFindingRoute}: ${errorText(error)}`, { color: RED });
+      messages.showMessage(`${l10n.errorFindingRoute}: ${errorText(error)}`, {
+        color: colors.status.danger,
+      });
     }
   };
 
@@ -115,7 +114,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
     <Box
       data-testid="route-planner-page"
       // Not shrunk to the tab's height: the tab scrolls, the grey runs to the last card.
-      sx={{ bgcolor: '#F5F5F5', minHeight: '100%', flexShrink: 0 }}
+      sx={{ bgcolor: colors.surface.panel, minHeight: '100%', flexShrink: 0 }}
     >
       {hasChosenStop && <ClearBar l10n={l10n} onClear={onClear} />}
       <InputCard
@@ -143,12 +142,12 @@ function EmptyState({ l10n }: { l10n: AppLocalizations }) {
       data-testid="planner-empty-state"
       sx={{ textAlign: 'center', px: 4, py: 6, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
-      <DirectionsBusIcon sx={{ fontSize: 80, color: EMPTY_ICON_GREY, mx: 'auto' }} />
-      <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#616161' }}>
+      <DirectionsBusIcon sx={{ fontSize: 80, color: colors.neutral.emptyState, mx: 'auto' }} />
+      <Typography sx={{ fontSize: 20, fontWeight: 700, color: colors.text.muted }}>
         {l10n.planYourRoute}
       </Typography>
       {/* Grey 700: grey 600 falls short of 4.5:1 on the page's light grey. */}
-      <Typography sx={{ fontSize: 14, color: '#616161' }}>
+      <Typography sx={{ fontSize: 14, color: colors.text.muted }}>
         {l10n.planYourRouteDescription}
       </Typography>
     </Box>

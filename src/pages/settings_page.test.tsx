@@ -7,6 +7,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes/index'
 import { MessageBarHost } from '../app/ui';
 import { encodeLinkComponent, feedbackLinks } from './settings/feedback';
 import { SettingsPage } from './settings_page';
+import { colors } from '../theme/tokens';
 
 const ENABLED = 'notifications_enabled';
 const RADIUS = 'arrival_radius_threshold';
@@ -65,7 +66,7 @@ describe('SettingsPage', () => {
     await tap(within(dialog).getByText('15 meters'));
     expect(await fake.preferences.store.getDouble(RADIUS)).toBe(15);
     expect(message().textContent).toBe('Arrival alerts will trigger at 15m');
-    expect(message().dataset.color).toBe('#5CB94D');
+    expect(message().dataset.color).toBe(colors.brand.accent);
     await gone('radius-dialog');
     expect(card('arrival-alert-card').textContent).toContain('15m - Close (recommended)');
   });
@@ -94,7 +95,7 @@ describe('SettingsPage', () => {
     expect(await fake.preferences.store.getBool(ENABLED)).toBe(false);
     expect([message().textContent, message().dataset.color]).toEqual([
       'Bus notifications disabled',
-      '#1E2C4F',
+      colors.brand.primary,
     ]);
     await tap(screen.getByRole('switch'));
     expect(card('arrival-alert-card').textContent).toContain('30m - Nearby (balanced)');
@@ -147,7 +148,7 @@ describe('SettingsPage', () => {
     fake.preferences.writeFailures.set(key, new Error('full'));
     await renderSettings();
     await change();
-    expect([message().textContent, message().dataset.color]).toEqual([text, '#D32F2F']);
+    expect([message().textContent, message().dataset.color]).toEqual([text, colors.status.error]);
     expect(fake.log.lines).toContain(log);
     expect(fake.preferences.raw.has(key)).toBe(false);
     expect(setLocale).not.toHaveBeenCalled();
@@ -217,7 +218,7 @@ describe('SettingsPage', () => {
     expect(fake.log.lines).toContain('Error opening web email: blocked');
     expect([message().textContent, message().dataset.color]).toEqual([
       `Please send email manually to: ${ADDRESS}`,
-      '#FF9800',
+      colors.status.warning,
     ]);
   });
 
@@ -228,7 +229,7 @@ describe('SettingsPage', () => {
     expect(fake.clipboard.text).toBe(ADDRESS);
     expect([message().textContent, message().dataset.color]).toEqual([
       'Email address copied to clipboard!',
-      '#5CB94D',
+      colors.brand.accent,
     ]);
   });
 

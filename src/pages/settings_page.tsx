@@ -31,10 +31,9 @@ import {
   FeedbackChooserDialog,
   LanguageDialog,
   RadiusDialog,
-  SETTINGS_COLOURS,
 } from './settings/settings_dialogs';
+import { colors } from '../theme/tokens';
 
-const { green, navy, red, orange } = SETTINGS_COLOURS;
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
 type OpenDialog = 'language' | 'radius' | 'feedback' | 'about' | null;
@@ -42,7 +41,7 @@ type OpenDialog = 'language' | 'radius' | 'feedback' | 'about' | null;
 /** The arrow at a card's end points the way the text runs. */
 const forwardArrow: SxProps<Theme> = (theme) => ({
   fontSize: 16,
-  color: '#9E9E9E',
+  color: colors.neutral.inactive,
   transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
 });
 
@@ -66,7 +65,7 @@ function SettingsCard({
       <Box sx={{ display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#757575' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: colors.text.secondary }}>{subtitle}</Typography>
       </Box>
       {end ?? <ArrowForwardIosIcon sx={forwardArrow} />}
     </Box>
@@ -87,7 +86,7 @@ function WithIcon({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-const whiteIcon = { color: '#FFFFFF', fontSize: 20 };
+const whiteIcon = { color: colors.text.onColor, fontSize: 20 };
 
 /** The settings tab: language, bus alerts and their distance, feedback, about. */
 export function SettingsPage() {
@@ -146,10 +145,11 @@ export function SettingsPage() {
       // Confirmed in the language just chosen, which the whole app now speaks.
       const chosen = new AppLocalizations(locale);
       const text = `${LocaleService.getLanguageFlag(locale)} ${chosen.languageChangedTo} ${LocaleService.getLanguageName(locale)}`;
-      messages.showMessage(text, { color: green, durationMs: 3000 });
+      messages.showMessage(text, { color: colors.brand.accent, durationMs: 3000 });
     } catch (error) {
       debugPrint(`Error changing language: ${errorText(error)}`);
-      if (mounted.current) messages.showMessage(l10n.failedToChangeLanguage, { color: red });
+      if (mounted.current)
+        messages.showMessage(l10n.failedToChangeLanguage, { color: colors.status.error });
     }
   };
 
@@ -164,11 +164,12 @@ export function SettingsPage() {
           icon={<CheckCircleIcon sx={whiteIcon} />}
           text={`${l10n.arrivalAlertsWillTrigger} ${Math.trunc(radius)}m`}
         />,
-        { color: green, durationMs: 3000 },
+        { color: colors.brand.accent, durationMs: 3000 },
       );
     } catch (error) {
       debugPrint(`Error saving arrival radius: ${errorText(error)}`);
-      if (mounted.current) messages.showMessage(l10n.failedToUpdateDistance, { color: red });
+      if (mounted.current)
+        messages.showMessage(l10n.failedToUpdateDistance, { color: colors.status.error });
     }
   };
 
@@ -183,13 +184,13 @@ export function SettingsPage() {
           icon={<Icon sx={whiteIcon} />}
           text={value ? l10n.notificationsEnabled : l10n.notificationsDisabled}
         />,
-        { color: value ? green : navy, durationMs: 2000 },
+        { color: value ? colors.brand.accent : colors.brand.primary, durationMs: 2000 },
       );
     } catch (error) {
       debugPrint(`Error saving notification preference: ${errorText(error)}`);
       setNotificationsEnabled(!value);
       if (mounted.current) {
-        messages.showMessage(l10n.failedToUpdate, { color: red, durationMs: 2000 });
+        messages.showMessage(l10n.failedToUpdate, { color: colors.status.error, durationMs: 2000 });
       }
     }
   };
@@ -212,7 +213,7 @@ export function SettingsPage() {
         messages.showMessage(
           <bdi>{`Please send email manually to: ${config.feedbackEmail}`}</bdi>,
           {
-            color: orange,
+            color: colors.status.warning,
             durationMs: 3000,
           },
         );
@@ -229,7 +230,7 @@ export function SettingsPage() {
           icon={<CheckCircleIcon sx={whiteIcon} />}
           text="Email address copied to clipboard!"
         />,
-        { color: green, durationMs: 2000 },
+        { color: colors.brand.accent, durationMs: 2000 },
       );
     } catch (error) {
       debugPrint(`Error copying to clipboard: ${errorText(error)}`);
@@ -239,14 +240,14 @@ export function SettingsPage() {
   return (
     <Box
       data-testid="settings-page"
-      sx={{ p: 2, bgcolor: '#F5F5F5', minHeight: '100%', flexShrink: 0 }}
+      sx={{ p: 2, bgcolor: colors.surface.panel, minHeight: '100%', flexShrink: 0 }}
     >
       <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mb: 2 }}>
         {l10n.settings}
       </Typography>
       <SettingsCard
         testId="language-card"
-        icon={<LanguageIcon sx={{ color: green }} />}
+        icon={<LanguageIcon sx={{ color: colors.brand.accent }} />}
         title={l10n.language}
         subtitle={LocaleService.getLanguageName(currentLocale)}
         onClick={() => setDialog('language')}
@@ -255,9 +256,9 @@ export function SettingsPage() {
         testId="notifications-card"
         icon={
           notificationsEnabled ? (
-            <NotificationsActiveIcon sx={{ color: green }} />
+            <NotificationsActiveIcon sx={{ color: colors.brand.accent }} />
           ) : (
-            <NotificationsOffIcon sx={{ color: navy }} />
+            <NotificationsOffIcon sx={{ color: colors.brand.primary }} />
           )
         }
         title={l10n.notifications}
@@ -277,7 +278,7 @@ export function SettingsPage() {
       {notificationsEnabled && (
         <SettingsCard
           testId="arrival-alert-card"
-          icon={<GpsFixedIcon sx={{ color: navy }} />}
+          icon={<GpsFixedIcon sx={{ color: colors.brand.primary }} />}
           title={l10n.arrivalAlertDistance}
           subtitle={<bdi>{NotificationPreferences.getRadiusDescription(arrivalRadius)}</bdi>}
           onClick={() => setDialog('radius')}

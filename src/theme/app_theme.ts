@@ -1,6 +1,7 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
 import { FONT_FACES, FONT_FAMILY } from './fonts';
+import { colors } from './tokens';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -12,25 +13,18 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The brand colours. */
-export const AppColors = {
-  primary: '#1E2C4F',
-  secondary: '#2E8BC0',
-  accent: '#5CB94D',
-  error: '#D32F2F',
-  text: '#212121',
-  background: '#F9FAFB',
-  white: '#FFFFFF',
-} as const;
-
 export interface ThemeSettings {
   direction?: 'ltr' | 'rtl';
   /** The MUI components' own texts (pagination, autocomplete, …) for the current language. */
   localization?: Localization;
 }
 
-const { primary, secondary, accent, error, text, background, white } = AppColors;
-const accentDark = '#4A9E3D';
+const { primary, secondary, accent, accentHover: accentDark } = colors.brand;
+const { error } = colors.status;
+const text = colors.text.primary;
+const background = colors.surface.page;
+const paper = colors.surface.paper;
+const onColor = colors.text.onColor;
 
 /** The app's only theme: a light one in the brand colours. */
 export const AppTheme = {
@@ -47,13 +41,13 @@ export const AppTheme = {
         direction,
         palette: {
           mode: 'light',
-          primary: { main: primary, contrastText: white },
-          secondary: { main: secondary, contrastText: white },
-          error: { main: error, contrastText: white },
-          accent: { main: accent, dark: accentDark, contrastText: white },
+          primary: { main: primary, contrastText: onColor },
+          secondary: { main: secondary, contrastText: onColor },
+          error: { main: error, contrastText: onColor },
+          accent: { main: accent, dark: accentDark, contrastText: onColor },
           text: { primary: text },
-          background: { default: background, paper: white },
-          common: { black: '#000000', white },
+          background: { default: background, paper },
+          common: { ...colors.common },
         },
         shape: { borderRadius: 8 },
         typography: {
@@ -82,23 +76,23 @@ export const AppTheme = {
             styleOverrides: {
               root: {
                 backgroundColor: primary,
-                color: white,
+                color: onColor,
                 // The title: a Typography straight inside the toolbar, centred.
                 '& .MuiToolbar-root > .MuiTypography-root': {
                   flexGrow: 1,
                   textAlign: 'center',
-                  color: white,
+                  color: onColor,
                   fontSize: 20,
                   fontWeight: 600,
                 },
-                '& .MuiSvgIcon-root': { color: white, fontSize: 24 },
+                '& .MuiSvgIcon-root': { color: onColor, fontSize: 24 },
               },
             },
           },
           MuiBottomNavigation: {
             defaultProps: { showLabels: true },
             styleOverrides: {
-              root: ({ theme }) => ({ backgroundColor: white, boxShadow: theme.shadows[8] }),
+              root: ({ theme }) => ({ backgroundColor: paper, boxShadow: theme.shadows[8] }),
             },
           },
           MuiBottomNavigationAction: {
@@ -117,10 +111,10 @@ export const AppTheme = {
             styleOverrides: {
               root: ({ theme }) => ({
                 backgroundColor: accent,
-                color: white,
+                color: onColor,
                 boxShadow: theme.shadows[6],
                 '&:hover': { backgroundColor: accentDark },
-                '& .MuiSvgIcon-root': { color: white },
+                '& .MuiSvgIcon-root': { color: onColor },
               }),
             },
           },
@@ -130,7 +124,7 @@ export const AppTheme = {
                 props: { variant: 'contained', color: 'primary' },
                 style: {
                   backgroundColor: accent,
-                  color: white,
+                  color: onColor,
                   '&:hover': { backgroundColor: accentDark },
                 },
               },
@@ -147,13 +141,13 @@ export const AppTheme = {
           },
           MuiCard: {
             defaultProps: { elevation: 2 },
-            styleOverrides: { root: { backgroundColor: white, margin: 4, borderRadius: 12 } },
+            styleOverrides: { root: { backgroundColor: paper, margin: 4, borderRadius: 12 } },
           },
           MuiTextField: { defaultProps: { variant: 'outlined' } },
           MuiOutlinedInput: {
             styleOverrides: {
               root: {
-                backgroundColor: white,
+                backgroundColor: paper,
                 borderRadius: 8,
                 '& .MuiOutlinedInput-notchedOutline': { borderColor: alpha(text, 0.3) },
                 '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
@@ -190,7 +184,7 @@ export const AppTheme = {
             styleOverrides: {
               root: {
                 backgroundColor: primary,
-                color: white,
+                color: onColor,
                 borderRadius: '8px 8px 0 0',
               },
               action: { color: accent, '& .MuiButton-root': { color: accent } },

@@ -12,11 +12,10 @@ import {
 } from 'react';
 import { Box } from '@mui/material';
 import { useMounted } from './use_mounted';
+import { colors } from '../../theme/tokens';
 
 // Sheets open on a tap, never in the first frame: the drawer's code loads with the first one.
 const Drawer = lazy(() => import('@mui/material/Drawer'));
-
-export const DRAG_HANDLE_COLOR = '#E0E0E0';
 
 /** The grey bar at the top of a sheet: 40 by 4, corner radius 2, centred. */
 export function DragHandle({
@@ -32,7 +31,7 @@ export function DragHandle({
       sx={{
         width: 40,
         height: 4,
-        bgcolor: DRAG_HANDLE_COLOR,
+        bgcolor: colors.neutral.handle,
         borderRadius: '2px',
         mx: 'auto',
         mt: `${gapAbove}px`,

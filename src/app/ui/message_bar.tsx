@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useMounted } from './use_mounted';
+import { colors } from '../../theme/tokens';
 
 /** How long a message bar stays when its caller names no time (the toolkit's usual 4 s). */
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
@@ -106,7 +107,7 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
                   size="small"
                   // On a bar of its own colour the action is white, as the text is;
                   // doubled to outweigh the theme's action colour.
-                  sx={current.color ? { '&&': { color: '#FFFFFF' } } : undefined}
+                  sx={current.color ? { '&&': { color: colors.text.onColor } } : undefined}
                   onClick={() => {
                     current.action?.onPress();
                     hide();

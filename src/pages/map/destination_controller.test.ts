@@ -11,6 +11,7 @@ import {
 } from '../../services/notification_service';
 import { coordinatesText, DestinationController, linesServingStop } from './destination_controller';
 import { FakeMapScreen, LocationStore } from './fake_map_screen';
+import { colors } from '../../theme/tokens';
 
 const central = new BusStop({ id: 1, name: 'Central', lat: 35.6971, lng: -0.6308 });
 const seafront = new BusStop({ id: 2, name: 'Seafront', lat: 35.7122, lng: -0.6489 });
@@ -86,7 +87,7 @@ describe('the destination', () => {
     expect(screen.lastBar).toMatchObject({
       text: 'Destination set: Central',
       icon: 'flag',
-      background: '#4CAF50',
+      background: colors.status.success,
       durationMs: 3000,
       action: { label: 'Start Tracking' },
     });
@@ -154,7 +155,7 @@ describe('the destination', () => {
       expect(tracked()).toBeUndefined();
       expect(screen.lastBar).toMatchObject({
         text: 'Location permission needed for destination tracking',
-        background: '#FF9800',
+        background: colors.status.warning,
         action: { label: 'OK' },
       });
       expect(screen.lastBar?.durationMs).toBeUndefined();
@@ -235,30 +236,32 @@ describe('the stop details', () => {
       { bus: '11', stops: [3, 1] },
     ],
   ).routes;
-  const colors = new Map([
-    ['11', '#E53935'],
-    ['A', '#FB8C00'],
+  const { red, orange, blue } = colors.map.line;
+  const routeColors = new Map([
+    ['11', red],
+    ['A', orange],
   ]);
 
   it.each([
     {
       stop: central,
       lines: [
-        ['11', '#E53935'],
-        ['G3', '#1E88E5'],
-        ['11', '#E53935'],
+        ['11', red],
+        // A line without a colour of its own is drawn blue.
+        ['G3', blue],
+        ['11', red],
       ],
     },
     {
       stop: seafront,
       lines: [
-        ['11', '#E53935'],
-        ['A', '#FB8C00'],
+        ['11', red],
+        ['A', orange],
       ],
     },
     { stop: new BusStop({ id: 9, name: 'Nowhere', lat: 0, lng: 0 }), lines: [] },
   ])('of $stop.name list the lines serving its name, in line order', ({ stop, lines }) => {
-    expect(linesServingStop(stop, routes, colors).map((l) => [l.bus, l.color])).toEqual(lines);
+    expect(linesServingStop(stop, routes, routeColors).map((l) => [l.bus, l.color])).toEqual(lines);
   });
 
   it.each([

@@ -6,13 +6,9 @@ import {
   type TrackingTexts,
 } from '../../services/background_location_service';
 import { NotificationService } from '../../services/notification_service';
-import {
-  MAP_COLORS,
-  type LocationFieldsStore,
-  type MapScreen,
-  type StopLine,
-} from './location_state';
+import { type LocationFieldsStore, type MapScreen, type StopLine } from './location_state';
 import { locationTexts } from './location_texts';
+import { colors } from '../../theme/tokens';
 
 export const STOP_ZOOM = 15;
 export const DESTINATION_ZOOM = 16;
@@ -29,7 +25,7 @@ export function linesServingStop(
   const lines: StopLine[] = [];
   for (const route of routes) {
     if (route.resolvedStops.some((s) => s.name === stop.name)) {
-      lines.push({ bus: route.bus, color: routeColors.get(route.bus) ?? MAP_COLORS.blue600 });
+      lines.push({ bus: route.bus, color: routeColors.get(route.bus) ?? colors.map.line.blue });
     }
   }
   return lines;
@@ -113,7 +109,7 @@ export class DestinationController {
         this.screen.showMessageBar({
           icon: 'cancel',
           text: this.texts().destinationCancelled,
-          background: MAP_COLORS.orange,
+          background: colors.status.warning,
           durationMs: 2000,
         });
       }
@@ -133,7 +129,7 @@ export class DestinationController {
     this.screen.showMessageBar({
       icon: 'flag',
       text: destinationSet,
-      background: MAP_COLORS.successGreen,
+      background: colors.status.success,
       durationMs: 3000,
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
     });
@@ -164,7 +160,7 @@ export class DestinationController {
       const texts = this.texts();
       this.screen.showMessageBar({
         text: texts.locationPermissionNeeded,
-        background: MAP_COLORS.orange,
+        background: colors.status.warning,
         action: {
           label: texts.ok,
           onPress: () =>
@@ -187,7 +183,7 @@ export class DestinationController {
     if (this.screen.mounted) {
       this.screen.showMessageBar({
         text: this.texts().destinationCleared,
-        background: MAP_COLORS.orange,
+        background: colors.status.warning,
       });
     }
   }

@@ -1,11 +1,12 @@
 import type { BottomSheetOptions } from '../../app/ui';
 import { Box, IconButton, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import FlagIcon from '@mui/icons-material/Flag';
 import type { BusStop } from '../../models/bus_data';
-import { MAP_COLORS } from './location_state';
 import type { LocationTexts } from './location_texts';
 import { SheetButton, SheetButtonRow } from './stop_details_sheet';
+import { colors } from '../../theme/tokens';
 
 export const DESTINATION_SHEET_OPTIONS: BottomSheetOptions = {
   padding: 20,
@@ -28,17 +29,17 @@ export function DestinationSheet({
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <FlagIcon sx={{ fontSize: 30, color: MAP_COLORS.red600 }} />
+        <FlagIcon sx={{ fontSize: 30, color: colors.destination.main }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>
             {texts.currentDestination}
           </Typography>
-          <Typography sx={{ fontSize: 16, color: MAP_COLORS.grey700 }}>{stop.name}</Typography>
+          <Typography sx={{ fontSize: 16, color: colors.text.muted }}>{stop.name}</Typography>
         </Box>
         <Box
           sx={{
-            bgcolor: MAP_COLORS.successGreen,
-            color: 'white',
+            bgcolor: colors.destination.tracking,
+            color: colors.text.onColor,
             borderRadius: '12px',
             px: 1,
             py: 0.5,
@@ -54,7 +55,7 @@ export function DestinationSheet({
           <SheetButton label={texts.goToDestination} onClick={onGoToDestination} />
           <SheetButton
             label={texts.clearDestination}
-            color={MAP_COLORS.red600}
+            color={colors.destination.main}
             onClick={onClearDestination}
           />
         </SheetButtonRow>
@@ -81,7 +82,7 @@ export function DestinationBanner({
         top: 0,
         insetInline: 0,
         zIndex: 1100,
-        bgcolor: 'rgba(229, 57, 53, 0.95)',
+        bgcolor: alpha(colors.destination.main, 0.95),
         borderRadius: '0 0 12px 12px',
         boxShadow: 3,
         px: 2,
@@ -89,13 +90,13 @@ export function DestinationBanner({
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        color: 'white',
+        color: colors.text.onColor,
       }}
     >
       <FlagIcon sx={{ fontSize: 20 }} />
       <Typography
         noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: 'white' }}
+        sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: colors.text.onColor }}
       >
         {`${texts.tracking}: ${stop.name}`}
       </Typography>
@@ -104,7 +105,7 @@ export function DestinationBanner({
           width: 8,
           height: 8,
           borderRadius: '50%',
-          bgcolor: MAP_COLORS.successGreen,
+          bgcolor: colors.destination.tracking,
           flexShrink: 0,
         }}
       />
@@ -112,7 +113,7 @@ export function DestinationBanner({
         aria-label={texts.clearDestination}
         onClick={onClose}
         size="small"
-        sx={{ color: 'white', p: 0.25 }}
+        sx={{ color: colors.text.onColor, p: 0.25 }}
       >
         <CloseIcon sx={{ fontSize: 18 }} />
       </IconButton>

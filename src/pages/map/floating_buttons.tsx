@@ -6,11 +6,7 @@ import FilterListIcon from '@mui/icons-material/FilterList';
 import PaletteIcon from '@mui/icons-material/Palette';
 import type { ReactNode } from 'react';
 import { DeferredTooltip } from '../../app/ui/deferred_tooltip';
-
-export const LEGEND_BUTTON_COLOR = '#5CB94D';
-export const STOPS_ON_COLOR = '#2E8BC0';
-export const STOPS_OFF_COLOR = '#9E9E9E';
-export const FALLBACK_FILTER_COLOR = '#2196F3';
+import { colors } from '../../theme/tokens';
 
 /** The column of round buttons at the map's lower corner; items top to bottom. */
 export function FloatingButtonColumn({ children }: { children: ReactNode }) {
@@ -61,7 +57,7 @@ export function MapFab({
       data-testid={testId}
       onClick={onClick}
       sx={{
-        color: '#FFFFFF',
+        color: colors.text.onColor,
         mb: `${gapBelow}px`,
         ...(color
           ? { bgcolor: color, '&:hover': { bgcolor: color, filter: 'brightness(0.92)' } }
@@ -96,8 +92,8 @@ export function LineFilterChip({
     <Box
       data-testid="line-filter-chip"
       sx={{
-        bgcolor: alpha(color ?? FALLBACK_FILTER_COLOR, 0.9),
-        color: '#FFFFFF',
+        bgcolor: alpha(color ?? colors.map.filter, 0.9),
+        color: colors.text.onColor,
         borderRadius: '12px',
         boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
         px: '8px',
@@ -147,7 +143,7 @@ export function LegendButton({
   return (
     <MapFab
       label={label}
-      color={filtered ? filterColor : LEGEND_BUTTON_COLOR}
+      color={filtered ? filterColor : colors.brand.accent}
       onClick={onClick}
       testId="legend-button"
     >
@@ -168,7 +164,7 @@ export function StopMarkerSwitch({
   return (
     <MapFab
       label={label}
-      color={on ? STOPS_ON_COLOR : STOPS_OFF_COLOR}
+      color={on ? colors.brand.secondary : colors.neutral.inactive}
       onClick={onClick}
       pressed={on}
       testId="stops-switch"

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BusStop } from '../../models/bus_data';
 import { RouteStep, WALK, buildRouteResult } from '../../services/pathfinding_service';
-import { WALK_COLOR, journeyDrawing } from './journey_drawing';
+import { journeyDrawing } from './journey_drawing';
+import { colors } from '../../theme/tokens';
 
 const stop = (id: number, lat = 35.7, lng = -0.64 + id * 0.004) =>
   new BusStop({ id, name: `S${id}`, lat, lng });
@@ -49,7 +50,7 @@ describe('journeyDrawing', () => {
     expect(
       drawing.segments.map(
         (s) =>
-          `${s.points.map((p) => p.id).join('-')} ${s.color === WALK_COLOR ? 'walk' : s.color} ${s.dashed ? 'dashed' : 'solid'}`,
+          `${s.points.map((p) => p.id).join('-')} ${s.color === colors.journey.walk ? 'walk' : s.color} ${s.dashed ? 'dashed' : 'solid'}`,
       ),
     ).toEqual(segments);
     expect(drawing.markers.map((m) => `${m.stop.id} ${m.kind}`)).toEqual(markers);

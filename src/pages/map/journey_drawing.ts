@@ -1,11 +1,6 @@
 import type { BusStop } from '../../models/bus_data';
 import type { RouteResult } from '../../services/pathfinding_service';
-
-/** Walks are drawn in this grey, dashed. */
-export const WALK_COLOR = '#616161';
-export const ORIGIN_COLOR = '#4CAF50';
-export const DESTINATION_COLOR = '#F44336';
-export const TRANSFER_COLOR = '#FF9800';
+import { colors } from '../../theme/tokens';
 
 export type JourneyStopKind = 'origin' | 'destination' | 'transfer' | 'passed';
 
@@ -62,7 +57,7 @@ export function journeyDrawing(
     }
     last = {
       points: [step.from, step.to],
-      color: busLine === null ? WALK_COLOR : lineColor(busLine),
+      color: busLine === null ? colors.journey.walk : lineColor(busLine),
       dashed: busLine === null,
       busLine,
     };

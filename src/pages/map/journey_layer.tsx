@@ -3,19 +3,14 @@ import { Box, Chip } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
 import type { RouteResult } from '../../services/pathfinding_service';
-import {
-  DESTINATION_COLOR,
-  ORIGIN_COLOR,
-  TRANSFER_COLOR,
-  journeyDrawing,
-  type JourneyStopKind,
-} from './journey_drawing';
+import { journeyDrawing, type JourneyStopKind } from './journey_drawing';
+import { colors } from '../../theme/tokens';
 
 const MARKER_STYLE: Record<JourneyStopKind, { radius: number; fill: string }> = {
-  origin: { radius: 9, fill: ORIGIN_COLOR },
-  destination: { radius: 9, fill: DESTINATION_COLOR },
-  transfer: { radius: 8, fill: TRANSFER_COLOR },
-  passed: { radius: 5, fill: '#FFFFFF' },
+  origin: { radius: 9, fill: colors.journey.origin },
+  destination: { radius: 9, fill: colors.journey.destination },
+  transfer: { radius: 8, fill: colors.journey.transfer },
+  passed: { radius: 5, fill: colors.journey.passedStop },
 };
 /**
  * Room kept free around the journey: the search box above it, the clear chip
@@ -79,7 +74,7 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
           center={[stop.lat, stop.lng]}
           radius={MARKER_STYLE[kind].radius}
           pathOptions={{
-            color: kind === 'passed' ? '#1E2C4F' : '#FFFFFF',
+            color: kind === 'passed' ? colors.journey.passedStopRing : colors.marker.ring,
             weight: 2,
             fillColor: MARKER_STYLE[kind].fill,
             fillOpacity: 1,
@@ -103,12 +98,12 @@ export function ClearJourneyChip({ label, onClear }: { label: string; onClear: (
         onDelete={onClear}
         deleteIcon={<CloseIcon />}
         sx={{
-          bgcolor: '#1E2C4F',
-          color: '#FFFFFF',
+          bgcolor: colors.brand.primary,
+          color: colors.text.onColor,
           fontWeight: 600,
           boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
-          '&:hover': { bgcolor: '#1E2C4F' },
-          '& .MuiChip-deleteIcon': { color: '#FFFFFF' },
+          '&:hover': { bgcolor: colors.brand.primary },
+          '& .MuiChip-deleteIcon': { color: colors.text.onColor },
         }}
       />
     </Box>

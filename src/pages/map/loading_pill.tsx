@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { colors } from '../../theme/tokens';
 
 /** "Loading bus routes..." at the map's lower corner while the network loads. */
 export function LoadingPill({ l10n }: { l10n: AppLocalizations | null }) {
@@ -14,7 +15,7 @@ export function LoadingPill({ l10n }: { l10n: AppLocalizations | null }) {
         bottom: 20,
         zIndex: 1000,
         bgcolor: 'rgba(0, 0, 0, 0.87)',
-        color: '#FFFFFF',
+        color: colors.text.onColor,
         borderRadius: '20px',
         px: '16px',
         py: '8px',
@@ -28,7 +29,7 @@ export function LoadingPill({ l10n }: { l10n: AppLocalizations | null }) {
         aria-label={text}
         size={16}
         thickness={(2 / 16) * 44}
-        sx={{ color: '#FFFFFF' }}
+        sx={{ color: colors.text.onColor }}
       />
       <span>{text}</span>
     </Box>

@@ -2,9 +2,7 @@ import { Box } from '@mui/material';
 import FlagIcon from '@mui/icons-material/Flag';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { MapFab } from './floating_buttons';
-import { MAP_COLORS } from './location_state';
-
-export const MY_LOCATION_BUTTON_COLOR = '#1E2C4F';
+import { colors } from '../../theme/tokens';
 
 /** Shown while a destination is set (it is always tracked): opens the destination sheet. */
 export function DestinationButton({ label, onClick }: { label: string; onClick: () => void }) {
@@ -12,7 +10,7 @@ export function DestinationButton({ label, onClick }: { label: string; onClick: 
     <MapFab
       label={label}
       tooltip
-      color={MAP_COLORS.red600}
+      color={colors.destination.main}
       onClick={onClick}
       gapBelow={8}
       testId="destination-button"
@@ -26,7 +24,7 @@ export function DestinationButton({ label, onClick }: { label: string; onClick: 
           width: 8,
           height: 8,
           borderRadius: '50%',
-          bgcolor: MAP_COLORS.successGreen,
+          bgcolor: colors.destination.tracking,
         }}
       />
     </MapFab>
@@ -38,7 +36,7 @@ export function MyLocationButton({ label, onClick }: { label: string; onClick: (
     <MapFab
       label={label}
       tooltip
-      color={MY_LOCATION_BUTTON_COLOR}
+      color={colors.brand.primary}
       onClick={onClick}
       testId="my-location-button"
     >

@@ -9,6 +9,7 @@ import { NEARBY_STOPS_NOTIFICATION_ID } from '../../services/notification_servic
 import { FakeMapScreen, LocationStore, northOf } from './fake_map_screen';
 import { distanceToStopText, LocationController, metresText } from './location_controller';
 import { DEFAULT_LOCATION } from './location_state';
+import { colors } from '../../theme/tokens';
 
 const here = { lat: 35.7, lng: -0.63 };
 const atPoint = new BusStop({ id: 1, name: 'Place d’Armes', lat: here.lat, lng: here.lng });
@@ -101,8 +102,8 @@ describe('the my-location button', () => {
   it('shows the message bars in their colours and times, with the Find Nearby action', async () => {
     await controller.showMyLocation();
     expect(screen.bars.map((b) => [b.icon, b.background, b.durationMs])).toEqual([
-      ['progress', '#2E8BC0', 2000],
-      ['location_on', '#5CB94D', 3000],
+      ['progress', colors.status.info, 2000],
+      ['location_on', colors.brand.accent, 3000],
     ]);
     expect(fake.location.openWatches[0].settings).toEqual({
       accuracy: 'high',
@@ -129,7 +130,7 @@ describe('the my-location button', () => {
     expect(screen.lastBar).toMatchObject({
       text: 'Using default location: Oran City Center',
       icon: 'location_city',
-      background: '#FF9800',
+      background: colors.status.warning,
       durationMs: 3000,
     });
     screen.lastBar?.action?.onPress();
@@ -228,7 +229,7 @@ describe('the nearby search', () => {
 
     expect(fake.log.lines).toContain('Error finding nearby stops: no network');
     expect(screen.summary).toEqual(['bar Error finding nearby bus stops']);
-    expect(screen.lastBar?.background).toBe('#F44336');
+    expect(screen.lastBar?.background).toBe(colors.status.danger);
     expect(screen.lastBar?.durationMs).toBeUndefined();
     expect(store.getState()).toMatchObject({ selectedLocation: here, nearbyStops: [] });
   });

@@ -10,12 +10,12 @@ import { BusDataService } from '../../services/bus_data_service';
 import { NotificationService } from '../../services/notification_service';
 import {
   DEFAULT_LOCATION,
-  MAP_COLORS,
   type LatLng,
   type LocationFieldsStore,
   type MapScreen,
 } from './location_state';
 import { locationTexts } from './location_texts';
+import { colors } from '../../theme/tokens';
 
 /** One fix for the my-location button. */
 const CURRENT_POSITION: LocationSettings = {
@@ -84,7 +84,7 @@ export class LocationController {
       this.screen.showMessageBar({
         icon: 'progress',
         text: this.texts().gettingYourLocation,
-        background: MAP_COLORS.blue,
+        background: colors.status.info,
         durationMs: 2000,
       });
       const fix = await location.getCurrentPosition(CURRENT_POSITION);
@@ -97,7 +97,7 @@ export class LocationController {
       this.screen.showMessageBar({
         icon: 'location_on',
         text: texts.showingYourLocation,
-        background: MAP_COLORS.green,
+        background: colors.brand.accent,
         durationMs: 3000,
         action: {
           label: texts.findNearby,
@@ -120,7 +120,7 @@ export class LocationController {
     this.screen.showMessageBar({
       icon: 'location_city',
       text: texts.usingDefaultLocation,
-      background: MAP_COLORS.orange,
+      background: colors.status.warning,
       durationMs: 3000,
       action: {
         label: texts.findNearby,
@@ -179,7 +179,7 @@ export class LocationController {
       if (this.screen.mounted) {
         this.screen.showMessageBar({
           text: this.texts().errorFindingNearbyStops,
-          background: MAP_COLORS.red,
+          background: colors.status.danger,
         });
       }
     }

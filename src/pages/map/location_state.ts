@@ -73,20 +73,3 @@ export interface MapScreen {
   showStopDetails(stop: BusStop, lines: readonly StopLine[]): void;
   showDestinationInfo(stop: BusStop): void;
 }
-
-export const MAP_COLORS = {
-  blue: '#2E8BC0',
-  green: '#5CB94D',
-  orange: '#FF9800',
-  red: '#F44336',
-  successGreen: '#4CAF50',
-  red600: '#E53935',
-  green600: '#43A047',
-  blue600: '#1E88E5',
-  lime500: '#CDDC39',
-  distanceBlue: '#2196F3',
-  grey600: '#757575',
-  grey700: '#616161',
-  greyLight: '#BDBDBD',
-  handle: '#E0E0E0',
-} as const;

@@ -14,26 +14,29 @@ import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import type { LocationDialogKind, MapMessageBar, MessageBarIcon } from './location_state';
 import type { LocationTexts } from './location_texts';
+import { colors } from '../../theme/tokens';
 
 function BarIcon({ icon }: { icon: MessageBarIcon }) {
   switch (icon) {
     case 'progress':
-      return <CircularProgress aria-hidden size={16} thickness={5} sx={{ color: 'white' }} />;
+      return (
+        <CircularProgress aria-hidden size={16} thickness={5} sx={{ color: colors.text.onColor }} />
+      );
     case 'location_on':
-      return <LocationOnIcon sx={{ color: 'white' }} />;
+      return <LocationOnIcon sx={{ color: colors.text.onColor }} />;
     case 'location_city':
-      return <LocationCityIcon sx={{ color: 'white' }} />;
+      return <LocationCityIcon sx={{ color: colors.text.onColor }} />;
     case 'cancel':
-      return <CancelIcon sx={{ color: 'white' }} />;
+      return <CancelIcon sx={{ color: colors.text.onColor }} />;
     case 'flag':
-      return <FlagIcon sx={{ color: 'white' }} />;
+      return <FlagIcon sx={{ color: colors.text.onColor }} />;
   }
 }
 
 /** What a message bar of the map's location features shows: a white icon, 8, the text. */
 export function MapMessageContent({ bar }: { bar: MapMessageBar }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'white' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.text.onColor }}>
       {bar.icon && <BarIcon icon={bar.icon} />}
       <span>{bar.text}</span>
     </Box>

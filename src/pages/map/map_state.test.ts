@@ -3,8 +3,8 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { BusRoute, BusStop } from '../../models/bus_data';
 import { latLng, type LatLng } from '../../models/lat_lng';
 import { flushPromises } from '../../platform/fakes';
-import { MapScreenState, SHOW_ALL_COLOR } from './map_state';
-import { SHADE_600 } from './route_colors';
+import { MapScreenState } from './map_state';
+import { colors } from '../../theme/tokens';
 
 const s = (id: number, name: string, lat = 35.7 + id / 1000) =>
   new BusStop({ id, name, lat, lng: -0.64 });
@@ -52,14 +52,14 @@ describe('map screen state', () => {
     await load;
     expect(h.state.isLoading).toBe(false);
     expect([...h.state.routeColors]).toEqual([
-      ['A', SHADE_600.orange],
-      ['7', SHADE_600.red],
+      ['A', colors.map.line.orange],
+      ['7', colors.map.line.red],
     ]);
     expect(STOPS.map((x) => h.model.stopColor(x))).toEqual([
-      SHADE_600.orange,
-      SHADE_600.orange,
-      SHADE_600.red,
-      SHADE_600.grey,
+      colors.map.line.orange,
+      colors.map.line.orange,
+      colors.map.line.red,
+      colors.map.unservedStop,
     ]);
     expect(h.shown()).toEqual([]);
     h.model.toggleBusStops(h.clearSearchFilter);
@@ -93,14 +93,14 @@ describe('map screen state', () => {
     expect(h.shown()).toEqual([1, 2]);
     expect(h.messages.at(-1)).toEqual({
       text: 'Filter by Route A (2 stops)',
-      color: SHADE_600.orange,
+      color: colors.map.line.orange,
     });
     // The home screen then hands over the dropped filter: the same list.
     h.model.inputsChanged({ busStopFilter: null, hasBusStopFilter: false });
     expect(h.shown()).toEqual([1, 2]);
     h.model._filterByRoute(null, h.clearSearchFilter);
     expect(h.shown()).toEqual([1, 2, 3, 4]);
-    expect(h.messages.at(-1)).toEqual({ text: 'Show All Routes', color: SHOW_ALL_COLOR });
+    expect(h.messages.at(-1)).toEqual({ text: 'Show All Routes', color: colors.status.info });
   });
 
   it('words the filter messages without a catalogue', async () => {

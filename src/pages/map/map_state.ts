@@ -4,9 +4,9 @@ import type { LatLng } from '../../models/lat_lng';
 import { errorText } from '../../platform';
 import { buildRouteColors, buildStopColorIndex, _getBusStopColor } from './route_colors';
 import { computeFilteredBusStops } from './stop_filter';
+import { colors } from '../../theme/tokens';
 
 export const FILTER_MESSAGE_MS = 2000;
-export const SHOW_ALL_COLOR = '#2E8BC0';
 
 /** The map screen's state; a new object after every change. */
 export interface MapScreenFields {
@@ -171,7 +171,7 @@ export class MapScreenState {
     if (bus === null) {
       this.deps.showMessage(l10n ? l10n.showAllRoutes : 'Showing all bus stops', {
         durationMs: FILTER_MESSAGE_MS,
-        color: SHOW_ALL_COLOR,
+        color: colors.status.info,
       });
     } else {
       const lead = l10n ? l10n.filterByRoute : 'Filtered by Route';

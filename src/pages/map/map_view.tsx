@@ -19,8 +19,8 @@ import type { BusStop } from '../../models/bus_data';
 import { latLng, type LatLng } from '../../models/lat_lng';
 import type { MapController } from './map_controller';
 import { StopCanvasLayer } from './stop_layer';
+import { colors } from '../../theme/tokens';
 
-export const MAP_BACKGROUND = '#E0E0E0';
 export const INITIAL_ZOOM = 13;
 /** Tiles exist up to zoom 19; closer than that the map enlarges them. */
 const MAX_TILE_ZOOM = 19;
@@ -144,7 +144,7 @@ const MAP_OPTIONS: L.MapOptions = { zoomControl: false, maxZoom: MAX_ZOOM, world
 const MAP_STYLE: CSSProperties = {
   position: 'absolute',
   inset: 0,
-  background: MAP_BACKGROUND,
+  background: colors.map.background,
   fontFamily: 'inherit',
 };
 

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import FlagIcon from '@mui/icons-material/Flag';
 import LocationPinIcon from '@mui/icons-material/LocationPin';
@@ -6,14 +7,11 @@ import PlaceIcon from '@mui/icons-material/Place';
 import type { BusStop } from '../../models/bus_data';
 import type { LatLng } from '../../models/lat_lng';
 import { MARKER_ORDER, ReactMarker } from './react_marker';
+import { colors } from '../../theme/tokens';
 
-export const LOCATION_PIN_COLOR = '#5CB94D';
-export const SELECTED_POINT_COLOR = '#FF9800';
-export const USER_LOCATION_COLOR = '#2E8BC0';
-export const NEARBY_STOP_COLOR = '#CDDC39';
-export const DESTINATION_COLOR = '#E53935';
-export const PLACE_COLOR = '#F44336';
-export const TRACKING_DOT_COLOR = '#4CAF50';
+const { marker } = colors;
+const RING = marker.ring;
+const GLOW = alpha(marker.glow, 0.4);
 
 const SHADOW = '0 2px 4px rgba(0, 0, 0, 0.3)';
 
@@ -39,12 +37,12 @@ function Disc({
         boxSizing: 'border-box',
         borderRadius: '50%',
         bgcolor: color,
-        border: `${ring}px solid #FFFFFF`,
+        border: `${ring}px solid ${RING}`,
         boxShadow: glow ? `${SHADOW}, 0 0 8px 2px ${glow}` : SHADOW,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#FFFFFF',
+        color: colors.text.onColor,
         position: 'relative',
         flexShrink: 0,
       }}
@@ -64,7 +62,7 @@ export function LocationPinMarker({ position }: { position: LatLng }) {
       order={MARKER_ORDER.locationPin}
       testId="location-pin"
     >
-      <LocationPinIcon sx={{ fontSize: 40, color: LOCATION_PIN_COLOR }} />
+      <LocationPinIcon sx={{ fontSize: 40, color: marker.locationPin }} />
     </ReactMarker>
   );
 }
@@ -79,7 +77,7 @@ export function SelectedPointMarker({ position }: { position: LatLng }) {
       order={MARKER_ORDER.selectedPoint}
       testId="selected-point"
     >
-      <Disc size={50} color={SELECTED_POINT_COLOR} ring={3}>
+      <Disc size={50} color={marker.selectedPoint} ring={3}>
         <PlaceIcon sx={{ fontSize: 30 }} />
       </Disc>
     </ReactMarker>
@@ -102,8 +100,8 @@ export function UserLocationMarker({ position }: { position: LatLng }) {
           height: 32,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          bgcolor: 'rgba(46, 139, 192, 0.2)',
-          border: '1px solid rgba(46, 139, 192, 0.4)',
+          bgcolor: alpha(marker.userLocation, 0.2),
+          border: `1px solid ${alpha(marker.userLocation, 0.4)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -115,9 +113,9 @@ export function UserLocationMarker({ position }: { position: LatLng }) {
             height: 16,
             boxSizing: 'border-box',
             borderRadius: '50%',
-            bgcolor: USER_LOCATION_COLOR,
-            border: '2px solid #FFFFFF',
-            boxShadow: '0 0 6px 2px rgba(46, 139, 192, 0.4)',
+            bgcolor: marker.userLocation,
+            border: `2px solid ${RING}`,
+            boxShadow: `0 0 6px 2px ${alpha(marker.userLocation, 0.4)}`,
           }}
         />
       </Box>
@@ -137,7 +135,7 @@ export function NearbyStopMarker({ stop, onTap }: { stop: BusStop; onTap?: () =>
       label={stop.name}
       testId="nearby-stop"
     >
-      <Disc size={40} color={NEARBY_STOP_COLOR} ring={3}>
+      <Disc size={40} color={colors.nearby.stop} ring={3}>
         <DirectionsBusIcon sx={{ fontSize: 20 }} />
       </Disc>
     </ReactMarker>
@@ -154,7 +152,7 @@ export function DestinationMarker({ stop, tracking }: { stop: BusStop; tracking:
       order={MARKER_ORDER.destination}
       testId="destination-marker"
     >
-      <Disc size={50} color={DESTINATION_COLOR} ring={3} glow="rgba(244, 67, 54, 0.4)">
+      <Disc size={50} color={colors.destination.main} ring={3} glow={GLOW}>
         <FlagIcon sx={{ fontSize: 30 }} />
         {tracking && (
           <Box
@@ -166,8 +164,8 @@ export function DestinationMarker({ stop, tracking }: { stop: BusStop; tracking:
               height: 12,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              bgcolor: TRACKING_DOT_COLOR,
-              border: '1px solid #FFFFFF',
+              bgcolor: colors.destination.tracking,
+              border: `1px solid ${RING}`,
             }}
           />
         )}
@@ -190,7 +188,7 @@ export function PointerTriangle() {
       }}
       aria-hidden
     >
-      <path d="M0 0 L6 6 L12 0 Z" fill="#FFFFFF" />
+      <path d="M0 0 L6 6 L12 0 Z" fill={colors.surface.paper} />
     </svg>
   );
 }
@@ -208,7 +206,7 @@ export function FoundPlaceMarker({ position, name }: { position: LatLng; name: s
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 200 }}>
         <Box
           sx={{
-            bgcolor: '#FFFFFF',
+            bgcolor: colors.surface.paper,
             borderRadius: '12px',
             boxShadow: SHADOW,
             px: '10px',
@@ -220,7 +218,7 @@ export function FoundPlaceMarker({ position, name }: { position: LatLng; name: s
             boxSizing: 'border-box',
           }}
         >
-          <PlaceIcon sx={{ fontSize: 18, color: PLACE_COLOR, flexShrink: 0 }} />
+          <PlaceIcon sx={{ fontSize: 18, color: marker.place, flexShrink: 0 }} />
           <Box
             component="span"
             sx={{
@@ -237,7 +235,7 @@ export function FoundPlaceMarker({ position, name }: { position: LatLng; name: s
           </Box>
         </Box>
         <PointerTriangle />
-        <Disc size={40} color={PLACE_COLOR} ring={3} glow="rgba(244, 67, 54, 0.4)">
+        <Disc size={40} color={marker.place} ring={3} glow={GLOW}>
           <PlaceIcon sx={{ fontSize: 24 }} />
         </Disc>
       </Box>

@@ -17,8 +17,9 @@ import type { BusStop } from '../../models/bus_data';
 import { debugPrint, errorText } from '../../platform/index';
 import { BusDataService } from '../../services/bus_data_service';
 import { distanceToStopText } from './location_controller';
-import { MAP_COLORS, type LatLng } from './location_state';
+import type { LatLng } from './location_state';
 import type { LocationTexts } from './location_texts';
+import { colors } from '../../theme/tokens';
 
 /** How the sheet host should frame the panel: 40 % of the screen, rounded top, handle 8 below its top. */
 export const NEARBY_SHEET_OPTIONS: BottomSheetOptions = {
@@ -37,13 +38,13 @@ export function NearbyStopDisc() {
         width: 40,
         height: 40,
         borderRadius: '50%',
-        bgcolor: MAP_COLORS.lime500,
+        bgcolor: colors.nearby.stop,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <DirectionsBusIcon sx={{ color: 'white', fontSize: 20 }} />
+      <DirectionsBusIcon sx={{ color: colors.text.onColor, fontSize: 20 }} />
     </Box>
   );
 }
@@ -95,7 +96,7 @@ function NearbyStopRow({
         />
         <Typography
           data-testid="nearby-distance"
-          sx={{ color: MAP_COLORS.distanceBlue, fontWeight: 500, ms: 1, flexShrink: 0 }}
+          sx={{ color: colors.nearby.distance, fontWeight: 500, ms: 1, flexShrink: 0 }}
         >
           {distanceToStopText(at, stop)}
         </Typography>
@@ -119,11 +120,11 @@ export function NearbyStopsSheet({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', p: 2, gap: 1 }}>
-        <PlaceIcon sx={{ color: MAP_COLORS.orange }} />
+        <PlaceIcon sx={{ color: colors.marker.selectedPoint }} />
         <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 'bold' }}>
           {texts.nearbyBusStops}
         </Typography>
-        <Typography data-testid="nearby-count" sx={{ color: MAP_COLORS.grey600, fontSize: 14 }}>
+        <Typography data-testid="nearby-count" sx={{ color: colors.text.secondary, fontSize: 14 }}>
           {`${stops.length} ${texts.found}`}
         </Typography>
       </Box>
@@ -139,8 +140,8 @@ export function NearbyStopsSheet({
             gap: 2,
           }}
         >
-          <LocationOffIcon sx={{ fontSize: 48, color: MAP_COLORS.greyLight }} />
-          <Typography sx={{ color: MAP_COLORS.grey600, fontSize: 16, textAlign: 'center' }}>
+          <LocationOffIcon sx={{ fontSize: 48, color: colors.neutral.emptyState }} />
+          <Typography sx={{ color: colors.text.secondary, fontSize: 16, textAlign: 'center' }}>
             {texts.noBusStopsFound}
           </Typography>
         </Box>

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { BusRoute, BusStop } from '../../models/bus_data';
 import {
-  SHADE_600 as C,
   _generateRouteColor,
   _getBusStopColor,
   buildRouteColors,
   buildStopColorIndex,
 } from './route_colors';
+import { colors } from '../../theme/tokens';
+
+const C = colors.map.line;
 
 const stop = (id: number, name: string) => new BusStop({ id, name, lat: 35.7, lng: -0.63 });
 const line = (bus: string, stops: BusStop[]) =>
@@ -32,9 +34,9 @@ describe('line colours', () => {
 
   it('keeps the first place of a repeated name with the later colour', () => {
     const routes = ['G1', 'A', '5', '5'].map((bus) => line(bus, []));
-    const colors = buildRouteColors(routes);
-    expect([...colors.keys()]).toEqual(['G1', 'A', '5']);
-    expect(colors.get('5')).toBe(C.indigo);
+    const routeColors = buildRouteColors(routes);
+    expect([...routeColors.keys()]).toEqual(['G1', 'A', '5']);
+    expect(routeColors.get('5')).toBe(C.indigo);
   });
 });
 
@@ -49,7 +51,7 @@ describe('stop colours', () => {
   it.each([
     ['served by two lines: the first line in the list', c, C.orange],
     ['matched by name, not id: the first line serving either', a, C.green],
-    ['served by no line: grey', lonely, C.grey],
+    ['served by no line: grey', lonely, colors.map.unservedStop],
   ])('%s', (_what, s, color) => {
     expect(_getBusStopColor(index, s)).toBe(color);
   });

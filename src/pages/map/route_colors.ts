@@ -1,45 +1,28 @@
 import type { BusRoute, BusStop } from '../../models/bus_data';
 import { readsAsWholeNumber } from '../route_color';
+import { colors } from '../../theme/tokens';
 
-/** Shade 600 of the Material palette colours the map draws lines in. */
-export const SHADE_600 = {
-  purple: '#8E24AA',
-  green: '#43A047',
-  orange: '#FB8C00',
-  blue: '#1E88E5',
-  red: '#E53935',
-  teal: '#00897B',
-  indigo: '#3949AB',
-  cyan: '#00ACC1',
-  pink: '#D81B60',
-  amber: '#FFB300',
-  deepOrange: '#F4511E',
-  brown: '#6D4C41',
-  grey: '#757575',
-} as const;
+const line = colors.map.line;
 
 /** Numbered lines take these in turn, by their place in the line list. */
 export const NUMBERED_LINE_CYCLE: readonly string[] = [
-  SHADE_600.blue,
-  SHADE_600.red,
-  SHADE_600.teal,
-  SHADE_600.indigo,
-  SHADE_600.cyan,
-  SHADE_600.pink,
-  SHADE_600.amber,
-  SHADE_600.deepOrange,
+  line.blue,
+  line.red,
+  line.teal,
+  line.indigo,
+  line.cyan,
+  line.pink,
+  line.amber,
+  line.deepOrange,
 ];
-
-/** Colour of a stop that no line serves. */
-export const UNSERVED_STOP_COLOR = SHADE_600.grey;
 
 /** The map colour of a line, from its name and its 0-based place in the line list. */
 export function _generateRouteColor(bus: string, index: number): string {
-  if (bus.startsWith('ETO')) return SHADE_600.purple;
-  if (bus.startsWith('G')) return SHADE_600.green;
-  if (/^[A-Z]$/.test(bus)) return SHADE_600.orange;
+  if (bus.startsWith('ETO')) return line.purple;
+  if (bus.startsWith('G')) return line.green;
+  if (/^[A-Z]$/.test(bus)) return line.orange;
   if (readsAsWholeNumber(bus)) return NUMBERED_LINE_CYCLE[index % NUMBERED_LINE_CYCLE.length];
-  return SHADE_600.brown;
+  return line.brown;
 }
 
 /**
@@ -47,9 +30,9 @@ export function _generateRouteColor(bus: string, index: number): string {
  * keeps the place of its first line and takes the later line's colour.
  */
 export function buildRouteColors(routes: readonly BusRoute[]): Map<string, string> {
-  const colors = new Map<string, string>();
-  routes.forEach((route, i) => colors.set(route.bus, _generateRouteColor(route.bus, i)));
-  return colors;
+  const byBus = new Map<string, string>();
+  routes.forEach((route, i) => byBus.set(route.bus, _generateRouteColor(route.bus, i)));
+  return byBus;
 }
 
 /**
@@ -63,7 +46,7 @@ export function buildStopColorIndex(
 ): Map<string, string> {
   const byName = new Map<string, string>();
   for (const route of routes) {
-    const color = routeColors.get(route.bus) ?? SHADE_600.blue;
+    const color = routeColors.get(route.bus) ?? line.blue;
     for (const stop of route.resolvedStops) {
       if (!byName.has(stop.name)) byName.set(stop.name, color);
     }
@@ -73,5 +56,5 @@ export function buildStopColorIndex(
 
 /** The marker colour of a stop, read from an index built by {@link buildStopColorIndex}. */
 export function _getBusStopColor(index: ReadonlyMap<string, string>, stop: BusStop): string {
-  return index.get(stop.name) ?? UNSERVED_STOP_COLOR;
+  return index.get(stop.name) ?? colors.map.unservedStop;
 }

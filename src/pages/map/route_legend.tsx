@@ -5,8 +5,9 @@ import ClearIcon from '@mui/icons-material/Clear';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { colors } from '../../theme/tokens';
 
-export const LEGEND_BLUE = '#2196F3';
+const FILTER = colors.map.filter;
 export const LEGEND_HEIGHT_FRACTION = 0.7;
 
 export interface RouteLegendProps {
@@ -45,9 +46,9 @@ export function RouteLegend({
             startIcon={<ClearIcon sx={{ fontSize: 18 }} />}
             onClick={() => pick(null)}
             sx={{
-              color: LEGEND_BLUE,
-              bgcolor: alpha(LEGEND_BLUE, 0.1),
-              '&:hover': { bgcolor: alpha(LEGEND_BLUE, 0.18) },
+              color: FILTER,
+              bgcolor: alpha(FILTER, 0.1),
+              '&:hover': { bgcolor: alpha(FILTER, 0.18) },
               flexShrink: 0,
             }}
           >
@@ -68,9 +69,9 @@ export function RouteLegend({
             px: '12px',
             py: '8px',
             borderRadius: '20px',
-            bgcolor: alpha(LEGEND_BLUE, 0.1),
-            border: `1px solid ${LEGEND_BLUE}`,
-            color: LEGEND_BLUE,
+            bgcolor: alpha(FILTER, 0.1),
+            border: `1px solid ${FILTER}`,
+            color: FILTER,
             fontWeight: 500,
             fontSize: 14,
           }}
@@ -83,7 +84,7 @@ export function RouteLegend({
           </span>
         </Box>
       )}
-      <Typography sx={{ mt: '8px', color: '#757575', fontSize: 14 }}>
+      <Typography sx={{ mt: '8px', color: colors.text.secondary, fontSize: 14 }}>
         {l10n?.tapRouteToFilter ?? 'Tap a route to filter bus stops on the map:'}
       </Typography>
       <Box
@@ -129,7 +130,7 @@ export function RouteLegend({
                   height: 20,
                   borderRadius: '50%',
                   bgcolor: color,
-                  border: '1px solid #FFFFFF',
+                  border: `1px solid ${colors.marker.ring}`,
                   boxSizing: 'border-box',
                   display: 'flex',
                   alignItems: 'center',
@@ -137,7 +138,7 @@ export function RouteLegend({
                   flexShrink: 0,
                 }}
               >
-                <DirectionsBusIcon sx={{ fontSize: 12, color: '#FFFFFF' }} />
+                <DirectionsBusIcon sx={{ fontSize: 12, color: colors.text.onColor }} />
               </Box>
               <Box
                 component="span"

@@ -12,10 +12,8 @@ import type { SearchTextController } from '../map_page';
 import { MAX_PLACE_QUERY_LENGTH } from '../../models/place_query';
 import { DeferredTooltip } from '../../app/ui/deferred_tooltip';
 import { Emoji } from '../../theme/emoji';
+import { colors } from '../../theme/tokens';
 
-export const SEARCH_MODE_TINT = { busStops: '#1E2C4F', places: '#FF9800' } as const;
-export const SELECTING_COLOR = '#5CB94D';
-export const NOT_SELECTING_COLOR = '#2E8BC0';
 const SHADOW = '0 2px 6px rgba(0, 0, 0, 0.25)';
 
 export interface SearchOverlayProps {
@@ -48,7 +46,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
     ? (l10n?.exitMapSelection ?? 'Exit map selection')
     : (l10n?.chooseFromMap ?? 'Choose from map');
   const tint =
-    searchMode === SearchMode.busStops ? SEARCH_MODE_TINT.busStops : SEARCH_MODE_TINT.places;
+    searchMode === SearchMode.busStops ? colors.searchMode.busStops : colors.searchMode.places;
   const modeGlyph = searchMode === SearchMode.busStops ? Emoji.bus : Emoji.place;
 
   return (
@@ -62,7 +60,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
           sx={{
             flex: 1,
             minWidth: 0,
-            bgcolor: '#FFFFFF',
+            bgcolor: colors.surface.paper,
             borderRadius: '25px',
             boxShadow: SHADOW,
             display: 'flex',
@@ -160,7 +158,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
             sx={{
               borderRadius: '25px',
               boxShadow: SHADOW,
-              bgcolor: isSelectingLocation ? SELECTING_COLOR : NOT_SELECTING_COLOR,
+              bgcolor: isSelectingLocation ? colors.brand.accent : colors.brand.secondary,
               flexShrink: 0,
             }}
           >
@@ -169,7 +167,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
                 aria-label={selectionLabel}
                 aria-pressed={isSelectingLocation}
                 onClick={props.onToggleSelection}
-                sx={{ color: '#FFFFFF' }}
+                sx={{ color: colors.text.onColor }}
               >
                 {isSelectingLocation ? <CloseIcon /> : <LocationSearchingIcon />}
               </IconButton>
@@ -184,7 +182,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
           data-testid="search-suggestions"
           sx={{
             mt: '5px',
-            bgcolor: '#FFFFFF',
+            bgcolor: colors.surface.paper,
             borderRadius: '10px',
             boxShadow: SHADOW,
             overflow: 'hidden',

@@ -2,8 +2,9 @@ import type { BottomSheetOptions } from '../../app/ui';
 import { Box, Button, Typography } from '@mui/material';
 import type { BusStop } from '../../models/bus_data';
 import { stopCoordinates } from './destination_controller';
-import { MAP_COLORS, type StopLine } from './location_state';
+import { type StopLine } from './location_state';
 import type { LocationTexts } from './location_texts';
+import { colors } from '../../theme/tokens';
 
 export const STOP_DETAILS_SHEET_OPTIONS: BottomSheetOptions = {
   padding: 16,
@@ -40,7 +41,12 @@ export function SheetButton({
       variant="contained"
       disableElevation
       onClick={onClick}
-      sx={{ ...sheetButton, bgcolor: color, color: 'white', '&:hover': { bgcolor: color } }}
+      sx={{
+        ...sheetButton,
+        bgcolor: color,
+        color: colors.text.onColor,
+        '&:hover': { bgcolor: color },
+      }}
     >
       {label}
     </Button>
@@ -72,7 +78,7 @@ export function StopDetailsSheet({
       <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
         {stop.name}
       </Typography>
-      <Typography data-testid="stop-coordinates" sx={{ mt: 1, color: MAP_COLORS.grey600 }}>
+      <Typography data-testid="stop-coordinates" sx={{ mt: 1, color: colors.text.secondary }}>
         {`${texts.coordinates} `}
         {/* The numbers keep their order and minus sign in a right-to-left line. */}
         <bdi dir="ltr">{stopCoordinates(stop)}</bdi>
@@ -87,7 +93,7 @@ export function StopDetailsSheet({
                 data-testid="stop-line"
                 sx={{
                   bgcolor: line.color,
-                  color: 'white',
+                  color: colors.text.onColor,
                   borderRadius: '20px',
                   px: '12px',
                   py: '6px',
@@ -108,13 +114,13 @@ export function StopDetailsSheet({
           {isDestination ? (
             <SheetButton
               label={texts.clearDestination}
-              color={MAP_COLORS.red600}
+              color={colors.destination.main}
               onClick={onToggleDestination}
             />
           ) : (
             <SheetButton
               label={texts.setAsDestination}
-              color={MAP_COLORS.green600}
+              color={colors.destination.set}
               onClick={onToggleDestination}
             />
           )}

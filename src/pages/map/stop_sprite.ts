@@ -1,3 +1,4 @@
+import { colors } from '../../theme/tokens';
 /** The look of a stop marker: a disc in the stop's colour, a white ring and a white bus. */
 export const STOP_MARKER_SIZE = 35;
 export const STOP_RING_WIDTH = 2;
@@ -29,7 +30,7 @@ export function drawStopMarker(
   ctx.shadowColor = SHADOW_COLOR;
   ctx.shadowBlur = SHADOW_BLUR;
   ctx.shadowOffsetY = SHADOW_OFFSET_Y;
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = colors.marker.ring;
   ctx.beginPath();
   ctx.arc(cx, cy, radius, 0, Math.PI * 2);
   ctx.fill();
@@ -45,7 +46,7 @@ export function drawStopMarker(
   ctx.save();
   ctx.translate(cx - STOP_ICON_SIZE / 2, cy - STOP_ICON_SIZE / 2);
   ctx.scale(scale, scale);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = colors.text.onColor;
   ctx.fill(busGlyph);
   ctx.restore();
 }

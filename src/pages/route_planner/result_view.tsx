@@ -11,26 +11,13 @@ import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { RouteResult, RouteStep } from '../../services/pathfinding_service';
 import { Emoji } from '../../theme/emoji';
-import { PLANNER_COLOURS, buildCompleteRoute, summaryFigures, type StepCard } from './route_cards';
+import { buildCompleteRoute, summaryFigures, type StepCard } from './route_cards';
+import { colors } from '../../theme/tokens';
 
-const { navy, time, distance, origin, destination } = PLANNER_COLOURS;
-
-const ORANGE = {
-  panel: '#FFF3E0',
-  border: '#FFCC80',
-  circle: '#FF9800',
-  line: '#FFB74D',
-  title: '#EF6C00',
-  detail: '#F57C00',
-} as const;
-const GREY = {
-  panel: '#F5F5F5',
-  border: '#E0E0E0',
-  circle: '#757575',
-  title: '#424242',
-  detail: '#616161',
-  label: '#757575',
-} as const;
+const { primary } = colors.brand;
+const { time, distance, transferStep: TRANSFER, walkStep: WALK } = colors.planner;
+const { origin, destination, transfer } = colors.journey;
+const LABEL = colors.text.secondary;
 
 function SummaryItem({
   icon,
@@ -53,7 +40,7 @@ function SummaryItem({
     >
       <Box sx={{ color: colour, display: 'flex' }}>{icon}</Box>
       <Typography sx={{ color: colour, fontWeight: 700, fontSize: 16 }}>{value}</Typography>
-      <Typography sx={{ color: GREY.label, fontSize: 12 }}>{label}</Typography>
+      <Typography sx={{ color: LABEL, fontSize: 12 }}>{label}</Typography>
     </Box>
   );
 }
@@ -98,7 +85,7 @@ function Circle({ colour, children }: { colour: string; children: ReactNode }) {
         height: 36,
         borderRadius: '50%',
         bgcolor: colour,
-        color: '#FFFFFF',
+        color: colors.text.onColor,
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
@@ -161,12 +148,18 @@ function TravelCard({
     </Box>
   );
   return (
-    <Panel kind="travel" background="#FFFFFF" border={GREY.border}>
+    <Panel kind="travel" background={colors.surface.paper} border={colors.neutral.divider}>
       <Row>
-        <Circle colour={navy}>{number}</Circle>
+        <Circle colour={primary}>{number}</Circle>
         <Box
           data-testid="bus-line"
-          sx={{ bgcolor: time, color: '#FFFFFF', px: 1.25, py: 0.25, borderRadius: '12px' }}
+          sx={{
+            bgcolor: time,
+            color: colors.text.onColor,
+            px: 1.25,
+            py: 0.25,
+            borderRadius: '12px',
+          }}
         >
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{step.busLine}</Typography>
         </Box>
@@ -196,16 +189,16 @@ function TransferPart({
 }) {
   return (
     <Row>
-      <Circle colour={ORANGE.circle}>
+      <Circle colour={transfer}>
         <TransferWithinAStationIcon fontSize="small" />
       </Circle>
       <Box>
-        <Typography sx={{ fontWeight: 700, color: ORANGE.title, fontSize: 15 }}>
+        <Typography sx={{ fontWeight: 700, color: TRANSFER.title, fontSize: 15 }}>
           {`${l10n.transferAt} `}
           <bdi>{step.from.name}</bdi>
         </Typography>
         {detail !== null && (
-          <Typography sx={{ fontSize: 12, color: ORANGE.detail }}>{detail}</Typography>
+          <Typography sx={{ fontSize: 12, color: TRANSFER.detail }}>{detail}</Typography>
         )}
       </Box>
     </Row>
@@ -241,12 +234,12 @@ function WalkPart({
 }) {
   return (
     <Row>
-      <Circle colour={GREY.circle}>
+      <Circle colour={WALK.circle}>
         <DirectionsWalkIcon fontSize="small" />
       </Circle>
       <Box>
-        <Typography sx={{ fontWeight: 700, color: GREY.title, fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: GREY.detail }}>
+        <Typography sx={{ fontWeight: 700, color: WALK.title, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: WALK.detail }}>
           {walkStopsLine(l10n, step)}
         </Typography>
         {children}
@@ -261,20 +254,20 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
       return <TravelCard l10n={l10n} number={card.number} step={card.step} />;
     case 'transfer':
       return (
-        <Panel kind="transfer" background={ORANGE.panel} border={ORANGE.border}>
+        <Panel kind="transfer" background={TRANSFER.panel} border={TRANSFER.border}>
           {/* The search's own wording, the same in every language. */}
           <TransferPart l10n={l10n} step={card.step} detail={card.step.transferInfo} />
         </Panel>
       );
     case 'walking':
       return (
-        <Panel kind="walking" background={GREY.panel} border={GREY.border}>
+        <Panel kind="walking" background={WALK.panel} border={WALK.border}>
           <WalkPart
             l10n={l10n}
             step={card.step}
             title={`${Emoji.walk} ${l10n.walkTo} ${card.walk.distanceText}`}
           >
-            <Typography sx={{ fontSize: 12, color: GREY.label, fontStyle: 'italic' }}>
+            <Typography sx={{ fontSize: 12, color: LABEL, fontStyle: 'italic' }}>
               {`~${card.walk.minutes} ${l10n.minutes}`}
             </Typography>
           </WalkPart>
@@ -282,16 +275,16 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
       );
     case 'walkAndTransfer':
       return (
-        <Panel kind="walkAndTransfer" background={ORANGE.panel} border={ORANGE.border}>
+        <Panel kind="walkAndTransfer" background={TRANSFER.panel} border={TRANSFER.border}>
           <WalkPart
             l10n={l10n}
             step={card.walkStep}
             title={`${Emoji.walk} ${l10n.walkTo} ${card.walk.distanceText} (~${card.walk.minutes} ${l10n.minutes})`}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', my: 1 }}>
-            <Divider sx={{ flex: 1, borderColor: ORANGE.line }} />
-            <ArrowDownwardIcon sx={{ color: ORANGE.circle, fontSize: 18, mx: 1 }} />
-            <Divider sx={{ flex: 1, borderColor: ORANGE.line }} />
+            <Divider sx={{ flex: 1, borderColor: TRANSFER.rule }} />
+            <ArrowDownwardIcon sx={{ color: transfer, fontSize: 18, mx: 1 }} />
+            <Divider sx={{ flex: 1, borderColor: TRANSFER.rule }} />
           </Box>
           <TransferPart
             l10n={l10n}
@@ -323,7 +316,7 @@ export function ResultView({ l10n, result, onViewOnMap }: ResultViewProps) {
           startIcon={<MapIcon />}
           onClick={() => onViewOnMap(result)}
           data-testid="view-journey-on-map"
-          sx={{ color: navy, borderColor: navy, bgcolor: '#FFFFFF', py: 1 }}
+          sx={{ color: primary, borderColor: primary, bgcolor: colors.surface.paper, py: 1 }}
         >
           {l10n.showJourneyOnMap}
         </Button>

@@ -17,6 +17,7 @@ import {
   stopSelected,
   stopsSwapped,
 } from './planner_state';
+import { colors } from '../../theme/tokens';
 
 // Stops along one parallel; 0.001° of longitude is about 90.4 m here.
 const stop = (id: number, name = `Stop ${id}`, lng = -0.64 + id / 1000) =>
@@ -95,7 +96,9 @@ describe('buildCompleteRoute', () => {
     expect(buildCompleteRoute(steps).map(describeCard)).toEqual(cards);
     const summary = summaryFigures(result(steps, transfers));
     expect(summary.transfers).toBe(transfers);
-    expect(summary.transfersColour).toBe(transfers === 0 ? '#4CAF50' : '#FF9800');
+    expect(summary.transfersColour).toBe(
+      transfers === 0 ? colors.planner.noTransfers : colors.planner.someTransfers,
+    );
   });
 
   it('keeps the search wording of a standalone change for the card', () => {
@@ -143,7 +146,7 @@ describe('summaryFigures', () => {
     expect(summaryFigures(r)).toEqual({
       minutes: 29,
       transfers: 2,
-      transfersColour: '#FF9800',
+      transfersColour: colors.planner.someTransfers,
       distance: '3.1',
     });
   });

@@ -1,16 +1,6 @@
 import { BusDataService } from '../../services/bus_data_service';
 import type { RouteResult, RouteStep } from '../../services/pathfinding_service';
-
-/** Colours of the summary and the step cards. */
-export const PLANNER_COLOURS = {
-  navy: '#1E2C4F',
-  time: '#5CB94D',
-  noTransfer: '#4CAF50',
-  someTransfers: '#FF9800',
-  distance: '#2E8BC0',
-  origin: '#4CAF50',
-  destination: '#F44336',
-} as const;
+import { colors } from '../../theme/tokens';
 
 /** A walk's figures as its card shows them. */
 export interface Walk {
@@ -100,7 +90,7 @@ export function summaryFigures(result: RouteResult): SummaryFigures {
     minutes: result.estimatedTime,
     transfers: result.transfers,
     transfersColour:
-      result.transfers === 0 ? PLANNER_COLOURS.noTransfer : PLANNER_COLOURS.someTransfers,
+      result.transfers === 0 ? colors.planner.noTransfers : colors.planner.someTransfers,
     distance: result.totalDistance.toFixed(1),
   };
 }

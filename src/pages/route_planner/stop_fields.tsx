@@ -23,25 +23,26 @@ import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusStop } from '../../models/bus_data';
 import { coordinatesText, type Side, type StopField } from './planner_state';
-import { PLANNER_COLOURS } from './route_cards';
 import { DeferredTooltip } from '../../app/ui/deferred_tooltip';
+import { colors } from '../../theme/tokens';
 
-const { navy, origin, destination } = PLANNER_COLOURS;
+const { primary } = colors.brand;
+const { origin, destination } = colors.journey;
 
 /** The strip above the fields while a stop is chosen. */
 export function ClearBar({ l10n, onClear }: { l10n: AppLocalizations; onClear: () => void }) {
   return (
     <Box
       sx={{
-        bgcolor: alpha(navy, 0.1),
-        borderBottom: '1px solid #E0E0E0',
+        bgcolor: alpha(primary, 0.1),
+        borderBottom: `1px solid ${colors.neutral.divider}`,
         display: 'flex',
         justifyContent: 'flex-end',
         px: 1,
         py: 0.5,
       }}
     >
-      <Button startIcon={<ClearIcon />} onClick={onClear} sx={{ color: navy }}>
+      <Button startIcon={<ClearIcon />} onClick={onClear} sx={{ color: primary }}>
         {l10n.clearRoute}
       </Button>
     </Box>
@@ -114,7 +115,7 @@ function SuggestionList({
                 // Latitude first in every language. The attribute, not the CSS property:
                 // the right-to-left style cache would turn direction: ltr into rtl.
                 secondary={<bdi dir="ltr">{coordinatesText(stop)}</bdi>}
-                slotProps={{ secondary: { sx: { color: '#757575', fontSize: 12 } } }}
+                slotProps={{ secondary: { sx: { color: colors.text.secondary, fontSize: 12 } } }}
                 sx={{ textAlign: 'start' }}
               />
             </ListItemButton>
@@ -162,7 +163,7 @@ export function InputCard({
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 0.5 }}>
         <DeferredTooltip title={l10n.swapStops}>
-          <IconButton onClick={onSwap} aria-label={l10n.swapStops} sx={{ color: navy }}>
+          <IconButton onClick={onSwap} aria-label={l10n.swapStops} sx={{ color: primary }}>
             <SwapVertIcon />
           </IconButton>
         </DeferredTooltip>
@@ -184,7 +185,12 @@ export function InputCard({
         onClick={onFind}
         startIcon={
           isLoading ? (
-            <CircularProgress aria-hidden size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
+            <CircularProgress
+              aria-hidden
+              size={16}
+              thickness={5}
+              sx={{ color: colors.text.onColor }}
+            />
           ) : (
             <DirectionsIcon />
           )
@@ -192,10 +198,10 @@ export function InputCard({
         sx={{
           mt: 2,
           py: 1.5,
-          bgcolor: navy,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: navy },
-          '&.Mui-disabled': { bgcolor: alpha(navy, 0.75), color: '#FFFFFF' },
+          bgcolor: primary,
+          color: colors.text.onColor,
+          '&:hover': { bgcolor: primary },
+          '&.Mui-disabled': { bgcolor: alpha(primary, 0.75), color: colors.text.onColor },
         }}
       >
         {isLoading ? l10n.loading : l10n.findRoute}

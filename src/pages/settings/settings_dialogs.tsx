@@ -21,15 +21,7 @@ import WebIcon from '@mui/icons-material/Web';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { LocaleService } from '../../services/locale_service';
 import { NotificationPreferences } from '../../services/notification_preferences';
-
-export const SETTINGS_COLOURS = {
-  green: '#5CB94D',
-  navy: '#1E2C4F',
-  red: '#D32F2F',
-  orange: '#FF9800',
-  unchosen: '#9E9E9E',
-} as const;
-const { green, navy, unchosen } = SETTINGS_COLOURS;
+import { colors } from '../../theme/tokens';
 
 function Title({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
@@ -84,7 +76,9 @@ export function LanguageDialog({
 }) {
   return (
     <Dialog open={open} onClose={onClose} fullWidth data-testid="language-dialog">
-      <Title icon={<LanguageIcon sx={{ color: green }} />}>{l10n.selectLanguage}</Title>
+      <Title icon={<LanguageIcon sx={{ color: colors.brand.accent }} />}>
+        {l10n.selectLanguage}
+      </Title>
       <DialogContent>
         {locales.map((locale) => {
           // The country does not count: a saved "ar" marks the Arabic (Algeria) card.
@@ -93,7 +87,7 @@ export function LanguageDialog({
             <ChoiceCard
               key={locale.toString()}
               chosen={chosen}
-              tint={green}
+              tint={colors.brand.accent}
               onClick={() => onChoose(locale)}
             >
               <Typography sx={{ fontSize: 32, lineHeight: 1 }}>
@@ -103,12 +97,12 @@ export function LanguageDialog({
                 sx={{
                   flex: 1,
                   fontWeight: chosen ? 700 : 400,
-                  color: chosen ? green : undefined,
+                  color: chosen ? colors.brand.accent : undefined,
                 }}
               >
                 {LocaleService.getLanguageName(locale)}
               </Typography>
-              {chosen && <CheckCircleIcon sx={{ color: green }} />}
+              {chosen && <CheckCircleIcon sx={{ color: colors.brand.accent }} />}
             </ChoiceCard>
           );
         })}
@@ -136,21 +130,33 @@ export function RadiusDialog({
 }) {
   return (
     <Dialog open={open} onClose={onClose} fullWidth data-testid="radius-dialog">
-      <Title icon={<GpsFixedIcon sx={{ color: navy }} />}>{l10n.arrivalAlertDistance}</Title>
+      <Title icon={<GpsFixedIcon sx={{ color: colors.brand.primary }} />}>
+        {l10n.arrivalAlertDistance}
+      </Title>
       <DialogContent>
-        <Typography sx={{ color: '#757575', mb: 2 }}>{l10n.chooseDistance}</Typography>
+        <Typography sx={{ color: colors.text.secondary, mb: 2 }}>{l10n.chooseDistance}</Typography>
         {NotificationPreferences.getAvailableRadiusOptions().map((radius) => {
           const chosen = radius === current;
           return (
-            <ChoiceCard key={radius} chosen={chosen} tint={navy} onClick={() => onChoose(radius)}>
-              <RadioButtonCheckedIcon sx={{ color: chosen ? navy : unchosen }} />
+            <ChoiceCard
+              key={radius}
+              chosen={chosen}
+              tint={colors.brand.primary}
+              onClick={() => onChoose(radius)}
+            >
+              <RadioButtonCheckedIcon
+                sx={{ color: chosen ? colors.brand.primary : colors.neutral.inactive }}
+              />
               <Box sx={{ flex: 1 }}>
                 <Typography
-                  sx={{ fontWeight: chosen ? 700 : 400, color: chosen ? navy : undefined }}
+                  sx={{
+                    fontWeight: chosen ? 700 : 400,
+                    color: chosen ? colors.brand.primary : undefined,
+                  }}
                 >
                   {`${Math.trunc(radius)} ${l10n.meters}`}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: '#616161' }}>
+                <Typography sx={{ fontSize: 12, color: colors.text.muted }}>
                   <bdi>{NotificationPreferences.getRadiusDescription(radius)}</bdi>
                 </Typography>
               </Box>
@@ -181,7 +187,7 @@ export function FeedbackChooserDialog({
 }) {
   return (
     <Dialog open={open} onClose={onClose} fullWidth data-testid="feedback-dialog">
-      <Title icon={<EmailIcon sx={{ color: green }} />}>
+      <Title icon={<EmailIcon sx={{ color: colors.brand.accent }} />}>
         <bdi>Send Feedback</bdi>
       </Title>
       <DialogContent>
@@ -192,7 +198,7 @@ export function FeedbackChooserDialog({
           {/* Fixed English: kept left to right inside a right-to-left screen. */}
           <bdi>
             {'Email: '}
-            <Box component="span" sx={{ fontWeight: 700, color: green }}>
+            <Box component="span" sx={{ fontWeight: 700, color: colors.brand.accent }}>
               {address}
             </Box>
           </bdi>
