@@ -2,13 +2,13 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useTheme, type Theme } from '@mui/material';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n, useLocale, type LocaleState } from '../l10n/locale_context';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { UpdateChecker } from '../services/update_checker';
-import { MyApp, type MyAppState } from './my_app';
+import { MyApp } from './my_app';
 
 // What the root shows, reduced to what these tests look at.
-const seen: { root: MyAppState | null; theme: Theme | null; fail: boolean } = {
+const seen: { root: LocaleState | null; theme: Theme | null; fail: boolean } = {
   root: null,
   theme: null,
   fail: false,
@@ -16,9 +16,9 @@ const seen: { root: MyAppState | null; theme: Theme | null; fail: boolean } = {
 vi.mock('./my_home_page', () => ({
   MyHomePage: function Probe() {
     if (seen.fail) throw new Error('screen failed');
-    seen.root = MyApp.of();
+    seen.root = useLocale();
     seen.theme = useTheme<Theme>();
-    const l10n = AppLocalizations.of();
+    const l10n = useL10n();
     return <h1>{l10n ? `${l10n.busList} / ${l10n.retry}` : 'no catalogue'}</h1>;
   },
 }));
@@ -84,16 +84,16 @@ describe('MyApp', () => {
     );
   });
 
-  it('rebuilds in French at once on MyApp.setLocale, and back to English', async () => {
+  it('rebuilds in French at once on setLocale, and back to English', async () => {
     render(<MyApp />);
     await act(async () => {});
-    act(() => MyApp.setLocale(seen.root, new Intl.Locale('fr-FR')));
+    act(() => seen.root!.setLocale(new Intl.Locale('fr-FR')));
     expect(heading()).toBe('Liste des bus / Réessayer');
     expect(html()).toEqual(['fr-FR', 'ltr']);
     expect(seen.theme?.components?.MuiAutocomplete?.defaultProps?.noOptionsText).toBe(
       'Pas de résultats',
     );
-    act(() => MyApp.setLocale(seen.root, new Intl.Locale('de-DE')));
+    act(() => seen.root!.setLocale(new Intl.Locale('de-DE')));
     expect(heading()).toBe('Bus List / Retry');
     expect(html()).toEqual(['en-US', 'ltr']);
     // The root stores nothing: that is the settings screen's part.
@@ -103,21 +103,9 @@ describe('MyApp', () => {
   it('lets the saved choice overwrite a switch made before it was read', async () => {
     await fake.preferences.store.setString('selected_locale', 'fr');
     render(<MyApp />);
-    act(() => MyApp.setLocale(seen.root, new Intl.Locale('ar-DZ')));
+    act(() => seen.root!.setLocale(new Intl.Locale('ar-DZ')));
     expect(heading()).toBe('قائمة الحافلات / إعادة المحاولة');
     await waitFor(() => expect(heading()).toBe('Liste des bus / Réessayer'));
-  });
-
-  it('does nothing on MyApp.setLocale without a root', () => {
-    expect(() => MyApp.setLocale(null, new Intl.Locale('fr'))).not.toThrow();
-  });
-
-  it('has no catalogue for a screen outside the root', () => {
-    function Outside() {
-      return <h1>{AppLocalizations.of()?.busList ?? 'no catalogue'}</h1>;
-    }
-    render(<Outside />);
-    expect(heading()).toBe('no catalogue');
   });
 
   it('reports the home screen to analytics once', async () => {

@@ -1,14 +1,7 @@
-import {
-  createContext,
-  startTransition,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { TimerHandle } from '../platform/clock';
+import { LocaleContext, type LocaleState } from '../l10n/locale_context';
 import { platform } from '../platform';
 import { LocaleService } from '../services/locale_service';
 import { AnalyticsScreenObserver } from './analytics_observer';
@@ -31,21 +24,11 @@ const loadUpdateCheck = () =>
 /** The name the observer reports for the screen at the bottom of the navigator. */
 const HOME_ROUTE = '/';
 
-/** The running root, as screens below it see it. */
-export interface MyAppState {
-  /** The requested locale (before resolution). */
-  readonly locale: Intl.Locale;
-  /** Switches the language of every screen at once. Stores nothing. */
-  setLocale(locale: Intl.Locale): void;
-}
-
 declare global {
   interface Window {
     velomira?: { setLocale(tag: string): void };
   }
 }
-
-const MyAppContext = createContext<MyAppState | null>(null);
 
 /** Runs `callback` once the frame being prepared has been drawn. */
 function afterNextFrame(callback: () => void): () => void {
@@ -64,7 +47,8 @@ function afterNextFrame(callback: () => void): () => void {
   };
 }
 
-function MyAppRoot() {
+/** The application root: the language, the dialogs above the screens, the update check. */
+export function MyApp() {
   const [locale, setLocaleState] = useState(() => new Intl.Locale('en-US'));
   const navigator = useRef<DialogContext | null>(null);
   const mounted = useMounted();
@@ -72,7 +56,7 @@ function MyAppRoot() {
   const homeReported = useRef(false);
   const [observer] = useState(() => new AnalyticsScreenObserver(platform().analytics));
 
-  const state = useMemo<MyAppState>(() => ({ locale, setLocale: setLocaleState }), [locale]);
+  const state = useMemo<LocaleState>(() => ({ locale, setLocale: setLocaleState }), [locale]);
 
   // _loadSavedLocale: the saved choice replaces whatever was set before it was read.
   // A failing store leaves English and surfaces as an unhandled rejection.
@@ -137,7 +121,7 @@ function MyAppRoot() {
   }, [mounted]);
 
   return (
-    <MyAppContext.Provider value={state}>
+    <LocaleContext.Provider value={state}>
       <LocaleShell locale={locale} title={APP_TITLE}>
         {/* A screen that fails to render gives way to the failure view, in the shell's language. */}
         <AppErrorBoundary>
@@ -148,20 +132,6 @@ function MyAppRoot() {
           </DialogHost>
         </AppErrorBoundary>
       </LocaleShell>
-    </MyAppContext.Provider>
+    </LocaleContext.Provider>
   );
 }
-
-/** The application root. */
-export const MyApp = Object.assign(MyAppRoot, {
-  /** The root above the calling component, or null. A hook: call it while rendering. */
-  of(): MyAppState | null {
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useContext(MyAppContext);
-  },
-
-  /** Switches the running app to `locale`; nothing happens when `root` is null (no root above). */
-  setLocale(root: MyAppState | null, locale: Intl.Locale): void {
-    root?.setLocale(locale);
-  },
-});

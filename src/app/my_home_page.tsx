@@ -23,6 +23,7 @@ import MapIcon from '@mui/icons-material/Map';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/locale_context';
 import { debugPrint, platform } from '../platform';
 import type { SearchTextController } from '../pages/map_page';
 import { MapController } from '../pages/map/map_controller';
@@ -187,7 +188,7 @@ function TabSlot({ id, visible, children }: { id: string; visible: boolean; chil
 }
 
 function HomeFrame() {
-  const l10n = AppLocalizations.of();
+  const l10n = useL10n();
   const messages = useMessageBar();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // A journey the route planner handed to the map, drawn until the rider clears it.

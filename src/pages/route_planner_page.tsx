@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/locale_context';
 import type { BusStop } from '../models/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../platform';
 import { BusDataService } from '../services/bus_data_service';
@@ -56,7 +57,7 @@ function warmUpAfterFirstFrame(): () => void {
 
 /** The route planner tab: two stops chosen by name, and the journey between them. */
 export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
-  const l10n = AppLocalizations.of() ?? ENGLISH;
+  const l10n = useL10n() ?? ENGLISH;
   const messages = useMessageBar();
   const [state, setState] = useState<PlannerState>(INITIAL_PLANNER_STATE);
   const allStops = useRef<readonly BusStop[]>([]);
