@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useL10n, useLocale, type LocaleState } from '../l10n/locale_context';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { UpdateChecker } from '../services/update_checker';
-import { MyApp } from './my_app';
+import { App } from './app';
 
 // What the root shows, reduced to what these tests look at.
 const seen: { root: LocaleState | null; theme: Theme | null; fail: boolean } = {
@@ -13,8 +13,8 @@ const seen: { root: LocaleState | null; theme: Theme | null; fail: boolean } = {
   theme: null,
   fail: false,
 };
-vi.mock('./my_home_page', () => ({
-  MyHomePage: function Probe() {
+vi.mock('./tab_shell', () => ({
+  TabShell: function Probe() {
     if (seen.fail) throw new Error('screen failed');
     seen.root = useLocale();
     seen.theme = useTheme<Theme>();
@@ -46,9 +46,9 @@ async function drawFirstFrame() {
   await act(() => fake.clock.advance(0));
 }
 
-describe('MyApp', () => {
+describe('App', () => {
   it('starts in English (US) with its title and theme when nothing is saved', async () => {
-    render(<MyApp />);
+    render(<App />);
     expect(heading()).toBe('Bus List / Retry');
     expect(document.title).toBe('Velomira - Bus App');
     expect(html()).toEqual(['en-US', 'ltr']);
@@ -63,7 +63,7 @@ describe('MyApp', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await fake.preferences.store.setString('selected_locale', 'fr');
     seen.fail = true;
-    render(<MyApp />);
+    render(<App />);
     await waitFor(() =>
       expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Un problème est survenu'),
     );
@@ -75,7 +75,7 @@ describe('MyApp', () => {
 
   it('switches to the saved Arabic once it is read, right to left, MUI texts included', async () => {
     await fake.preferences.store.setString('selected_locale', 'ar');
-    render(<MyApp />);
+    render(<App />);
     await waitFor(() => expect(heading()).toBe('قائمة الحافلات / إعادة المحاولة'));
     expect(html()).toEqual(['ar-DZ', 'rtl']);
     expect(seen.theme?.direction).toBe('rtl');
@@ -85,7 +85,7 @@ describe('MyApp', () => {
   });
 
   it('rebuilds in French at once on setLocale, and back to English', async () => {
-    render(<MyApp />);
+    render(<App />);
     await act(async () => {});
     act(() => seen.root!.setLocale(new Intl.Locale('fr-FR')));
     expect(heading()).toBe('Liste des bus / Réessayer');
@@ -102,7 +102,7 @@ describe('MyApp', () => {
 
   it('lets the saved choice overwrite a switch made before it was read', async () => {
     await fake.preferences.store.setString('selected_locale', 'fr');
-    render(<MyApp />);
+    render(<App />);
     act(() => seen.root!.setLocale(new Intl.Locale('ar-DZ')));
     expect(heading()).toBe('قائمة الحافلات / إعادة المحاولة');
     await waitFor(() => expect(heading()).toBe('Liste des bus / Réessayer'));
@@ -111,7 +111,7 @@ describe('MyApp', () => {
   it('reports the home screen to analytics once', async () => {
     render(
       <StrictMode>
-        <MyApp />
+        <App />
       </StrictMode>,
     );
     await act(async () => {});
@@ -119,12 +119,12 @@ describe('MyApp', () => {
   });
 });
 
-describe('MyApp update check', () => {
+describe('App update check', () => {
   it.each([
     ['', (ui: React.ReactElement) => ui],
     [' under StrictMode', (ui: React.ReactElement) => <StrictMode>{ui}</StrictMode>],
   ])('runs once, 3 seconds after the first frame%s', async (_name, wrap) => {
-    render(wrap(<MyApp />));
+    render(wrap(<App />));
     await drawFirstFrame();
     await act(() => fake.clock.advance(2999));
     expect(check).not.toHaveBeenCalled();
@@ -138,7 +138,7 @@ describe('MyApp update check', () => {
   });
 
   it('is not run when the root is gone by then', async () => {
-    const { unmount } = render(<MyApp />);
+    const { unmount } = render(<App />);
     await drawFirstFrame();
     await act(() => fake.clock.advance(1500));
     unmount();
@@ -156,7 +156,7 @@ describe('MyApp update check', () => {
         JSON.stringify({ latest_version: '9.0.0', force_update: true }),
       ),
     });
-    render(<MyApp />);
+    render(<App />);
     await drawFirstFrame();
     await act(() => fake.clock.advance(3000));
     await waitFor(() => expect(screen.getByRole('dialog')).toBeTruthy());

@@ -8,7 +8,7 @@ import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
 import { loadMuiTexts, LocaleShell } from './locale_shell';
-import { MyHomePage } from './my_home_page';
+import { TabShell } from './tab_shell';
 import { useMounted } from './ui/use_mounted';
 
 export const APP_TITLE = 'Velomira - Bus App';
@@ -48,7 +48,7 @@ function afterNextFrame(callback: () => void): () => void {
 }
 
 /** The application root: the language, the dialogs above the screens, the update check. */
-export function MyApp() {
+export function App() {
   const [locale, setLocaleState] = useState(() => new Intl.Locale('en-US'));
   const navigator = useRef<DialogContext | null>(null);
   const mounted = useMounted();
@@ -127,7 +127,7 @@ export function MyApp() {
         <AppErrorBoundary>
           <DialogHost ref={navigator}>
             <main style={{ height: '100dvh' }}>
-              <MyHomePage />
+              <TabShell />
             </main>
           </DialogHost>
         </AppErrorBoundary>

@@ -297,7 +297,7 @@ function HomeFrame() {
  * soon after the first, and all kept alive while hidden) and the bottom navigation. It owns the search bar's
  * state, which the map screen draws, and the map's camera.
  */
-export function MyHomePage() {
+export function TabShell() {
   return (
     <MessageBarHost>
       <SheetHost>

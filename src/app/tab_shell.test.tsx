@@ -7,7 +7,7 @@ import { ORAN_CENTRE } from '../models/lat_lng';
 import type { MapPageProps } from '../pages/map_page';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
-import { MyHomePage } from './my_home_page';
+import { TabShell } from './tab_shell';
 
 // The tab screens reduced to probes: the map records its inputs, the bus list
 // holds a counter that survives only if the tab is kept alive.
@@ -35,7 +35,7 @@ afterEach(cleanup);
 function home(tag = 'en-US') {
   return render(
     <LocaleShell locale={new Intl.Locale(tag)} title="t">
-      <MyHomePage />
+      <TabShell />
     </LocaleShell>,
   );
 }
@@ -43,7 +43,7 @@ const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const goToOran = () => screen.queryByRole('button', { name: 'Go to Oran' });
 const tab = (id: string) => screen.getByTestId(`nav-${id}`);
 
-describe('MyHomePage', () => {
+describe('TabShell', () => {
   it.each([
     ['en-US', ['Map', 'Bus List', 'Route Planner', 'Velomira']],
     ['ar-DZ', [ar.map, ar.bus_list, ar.route_planner, 'Velomira']],
