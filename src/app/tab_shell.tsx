@@ -159,17 +159,17 @@ function HomeFrame() {
         searchController={searchController}
         isSearching={state.isSearching}
         searchSuggestions={state.searchSuggestions}
-        onSearchChanged={(text) => search._updateSearchSuggestions(text)}
-        onSearchSubmitted={(text) => void search._onSearchSubmitted(text)}
-        onMapTap={(position) => search._onMapTap(position)}
-        onClearSearch={() => search._clearSearch()}
-        onSuggestionTap={(line) => void search._onSuggestionTap(line)}
+        onSearchChanged={(text) => search.updateSearchSuggestions(text)}
+        onSearchSubmitted={(text) => void search.onSearchSubmitted(text)}
+        onMapTap={(position) => search.onMapTap(position)}
+        onClearSearch={() => search.clearSearch()}
+        onSuggestionTap={(line) => void search.onSuggestionTap(line)}
         onChooseFromMap={() => search.onChooseFromMap()}
         busStopFilter={state.busStopFilter}
         hasBusStopFilter={state.busStopFilter !== null}
-        onClearSearchFilter={() => search._clearSearchFilter()}
+        onClearSearchFilter={() => search.clearSearchFilter()}
         searchMode={state.searchMode}
-        onToggleSearchMode={() => search._toggleSearchMode()}
+        onToggleSearchMode={() => search.toggleSearchMode()}
         selectedPlaceLocation={state.selectedPlaceLocation}
         selectedPlaceName={state.selectedPlaceName}
         visible={selected === 'map'}
