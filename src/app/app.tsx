@@ -21,7 +21,7 @@ const loadUpdateCheck = () =>
       (host: DialogContext) =>
         UpdateChecker.checkForUpdate(updateDialogContext(host)),
   );
-/** The name the observer reports for the screen at the bottom of the navigator. */
+/** The name the analytics observer reports for the tab shell, the one screen under the dialogs. */
 const HOME_ROUTE = '/';
 
 declare global {
@@ -50,7 +50,7 @@ function afterNextFrame(callback: () => void): () => void {
 /** The application root: the language, the dialogs above the screens, the update check. */
 export function App() {
   const [locale, setLocaleState] = useState(() => new Intl.Locale('en-US'));
-  const navigator = useRef<DialogContext | null>(null);
+  const dialogs = useRef<DialogContext | null>(null);
   const mounted = useMounted();
   const updateCheckStarted = useRef(false);
   const homeReported = useRef(false);
@@ -58,7 +58,7 @@ export function App() {
 
   const state = useMemo<LocaleState>(() => ({ locale, setLocale: setLocaleState }), [locale]);
 
-  // _loadSavedLocale: the saved choice replaces whatever was set before it was read.
+  // The saved language replaces whatever was set before it was read.
   // A failing store leaves English and surfaces as an unhandled rejection.
   useEffect(() => {
     let current = true;
@@ -96,7 +96,7 @@ export function App() {
     observer.didShow(HOME_ROUTE);
   }, [observer]);
 
-  // _checkForUpdates: once per start, 3 seconds after the first frame, if still there.
+  // The update check: once per start, 3 seconds after the first frame, if still there.
   useEffect(() => {
     if (updateCheckStarted.current) return;
     const clock = platform().clock;
@@ -107,7 +107,7 @@ export function App() {
         updateCheckStarted.current = true;
         void check.then(
           (checkForUpdate) => {
-            const context = navigator.current;
+            const context = dialogs.current;
             if (context !== null && mounted.current) void checkForUpdate(context);
           },
           (error: unknown) => platform().log.log(`❌ Update check not loaded: ${String(error)}`),
@@ -125,7 +125,7 @@ export function App() {
       <LocaleShell locale={locale} title={APP_TITLE}>
         {/* A screen that fails to render gives way to the failure view, in the shell's language. */}
         <AppErrorBoundary>
-          <DialogHost ref={navigator}>
+          <DialogHost ref={dialogs}>
             <main style={{ height: '100dvh' }}>
               <TabShell />
             </main>

@@ -64,8 +64,8 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const mounted = useMounted();
   const created = useRef(false);
 
-  // State creation: drop the graph (the next search rebuilds it from the
-  // network then current) and read the stops for the suggestions.
+  // Once, when the screen is created: drop the graph (the next search rebuilds
+  // it from the network then current) and read the stops for the suggestions.
   useEffect(() => {
     if (created.current) return;
     created.current = true;
