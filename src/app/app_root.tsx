@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { AppErrorBoundary } from './error_boundary';
-import { MyApp } from './my_app';
+import { App } from './app';
 
 /**
  * What the page's root renders. Its code (MUI, the home screen's frame, the
@@ -14,7 +14,7 @@ export function AppRoot() {
   return (
     <StrictMode>
       <AppErrorBoundary>
-        <MyApp />
+        <App />
       </AppErrorBoundary>
     </StrictMode>
   );

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/locale_context';
 import { failureTextsFor } from '../l10n/failure_texts';
 import { textDirection } from '../l10n/locale_resolution';
 import { platform } from '../platform';
@@ -14,7 +14,7 @@ function reloadPage(): void {
 
 /** "Something went wrong" with a way out, in the language the app was showing. */
 export function FailureView({ onReload }: { onReload: () => void }) {
-  const l10n = AppLocalizations.of();
+  const l10n = useL10n();
   // Outside the locale shell the document still carries the language last shown.
   const tag = l10n?.locale.toString() ?? (document.documentElement.lang || 'en');
   const texts = failureTextsFor(tag);

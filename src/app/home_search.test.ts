@@ -44,7 +44,7 @@ function harness(opts: { places?: FoundPlace[]; suggestions?: string[]; stopsFai
   });
   const type = (text: string) => {
     search.setSearchText(text);
-    search._updateSearchSuggestions(text);
+    search.updateSearchSuggestions(text);
   };
   const settle = async (ms = 500) => {
     await clock.advance(ms);
@@ -127,7 +127,7 @@ describe('suggestions while typing', () => {
     'searching "Oran" again in places mode %s',
     async (_case, between, waitMs, serviceCalls, lastLog) => {
       const h = harness();
-      h.search._toggleSearchMode();
+      h.search.toggleSearchMode();
       h.type('Oran');
       await h.settle();
       for (const q of between) {
@@ -147,7 +147,7 @@ describe('suggestions while typing', () => {
 
   it('in places mode, a query under 3 characters calls nothing and keeps the old suggestions', async () => {
     const h = harness();
-    h.search._toggleSearchMode();
+    h.search.toggleSearchMode();
     h.type('Oran');
     await h.settle();
     const before = h.state.searchSuggestions;
@@ -163,7 +163,7 @@ describe('suggestions while typing', () => {
     const h = harness();
     h.type('Front');
     await h.settle();
-    h.search._toggleSearchMode();
+    h.search.toggleSearchMode();
     await h.settle();
     expect(h.search.cached(SearchMode.busStops, 'Front')).toHaveLength(8);
     expect(h.search.cached(SearchMode.places, 'Front')).toEqual(
@@ -214,7 +214,7 @@ describe('suggestions while typing', () => {
     const h = harness();
     h.type('Front');
     await h.settle();
-    h.search._toggleSearchMode();
+    h.search.toggleSearchMode();
     expect(h.state.searchMode).toBe(SearchMode.places);
     expect(h.state.searchSuggestions).toEqual([]);
     expect(h.log.at(-1)).toBe('🔴 Switched to PLACES mode (API PAID 💰)');
@@ -222,7 +222,7 @@ describe('suggestions while typing', () => {
     expect(h.getAutocompleteSuggestions).not.toHaveBeenCalled();
     await h.settle(1);
     expect(h.getAutocompleteSuggestions).toHaveBeenCalledTimes(1);
-    h.search._toggleSearchMode();
+    h.search.toggleSearchMode();
     await h.settle();
     // Back in stop mode the same text is the same key: answered from the cache.
     expect(h.log.slice(-2)).toEqual([
@@ -290,10 +290,10 @@ describe('submissions', () => {
   ])('$name', async ({ text, places, filter, move, message, placeMarker }) => {
     const h = harness({ places });
     // A stop filter from an earlier search, which every outcome but a found stop drops.
-    await h.search._onSearchSubmitted('🚌 Front de Mer 3');
+    await h.search.onSearchSubmitted('🚌 Front de Mer 3');
     h.moves.length = 0;
     h.messages.length = 0;
-    await h.search._onSearchSubmitted(text);
+    await h.search.onSearchSubmitted(text);
     expect(h.state.busStopFilter).toBe(filter);
     expect(h.moves).toEqual(move ? [{ center: move, zoom: 15 }] : []);
     if (move) expect(h.state.currentLocation).toEqual(move);
@@ -307,7 +307,7 @@ describe('submissions', () => {
 
   it('lists several places for free text with the green message, and the map stays', async () => {
     const h = harness({ places: [place('Le Phare, Oran', 'Le Phare'), place('Le Phare 2')] });
-    await h.search._onSearchSubmitted('phare');
+    await h.search.onSearchSubmitted('phare');
     expect(h.state.searchSuggestions).toEqual(['📍 Le Phare, Oran', '📍 Le Phare 2']);
     expect(h.messages).toEqual([
       {
@@ -318,7 +318,7 @@ describe('submissions', () => {
     expect(h.moves).toEqual([]);
     // Tapping one of them submits it as a place line.
     h.searchPlaces.mockResolvedValueOnce([place('Le Phare, Oran', 'Le Phare')]);
-    await h.search._onSuggestionTap('📍 Le Phare, Oran');
+    await h.search.onSuggestionTap('📍 Le Phare, Oran');
     expect(h.state.searchText).toBe('📍 Le Phare, Oran');
     expect(h.searchPlaces).toHaveBeenLastCalledWith('Le Phare, Oran', ORAN_CENTRE);
     expect(h.state.selectedPlaceName).toBe('Le Phare');
@@ -326,9 +326,9 @@ describe('submissions', () => {
 
   it('shows a failure on red and ends the progress; blank text does nothing', async () => {
     const h = harness({ stopsFail: new Error('Failed to load bus data: offline') });
-    await h.search._onSearchSubmitted('   ');
+    await h.search.onSearchSubmitted('   ');
     expect(h.state.isSearching).toBe(false);
-    await h.search._onSearchSubmitted('🚌 Front');
+    await h.search.onSearchSubmitted('🚌 Front');
     expect(h.messages).toEqual([
       {
         text: 'Search error: Failed to load bus data: offline',
@@ -342,7 +342,7 @@ describe('submissions', () => {
 describe('location and clearing', () => {
   it('Go to Oran moves the camera at zoom 15 with a one-second message; a map tap only moves the pin', () => {
     const h = harness();
-    h.search._onMapTap(latLng(35.65, -0.6));
+    h.search.onMapTap(latLng(35.65, -0.6));
     expect(h.state.currentLocation).toEqual(latLng(35.65, -0.6));
     expect(h.moves).toEqual([]);
     h.search.goToOran();
@@ -357,9 +357,9 @@ describe('location and clearing', () => {
     const h = harness({ places: [place('Jardin Public')] });
     h.type('Front');
     await h.settle();
-    await h.search._onSearchSubmitted('📍 Jardin Public');
+    await h.search.onSearchSubmitted('📍 Jardin Public');
     h.type('Front de');
-    h.search._clearSearch();
+    h.search.clearSearch();
     await h.settle();
     expect(h.state).toMatchObject({
       searchText: '',
@@ -370,7 +370,7 @@ describe('location and clearing', () => {
       selectedPlaceName: null,
     });
     expect(h.searchBusStops).toHaveBeenCalledTimes(1);
-    expect(h.search._lastQuery).toBe('');
+    expect(h.search.lastQuery).toBe('');
     h.type('Front');
     await h.settle();
     expect(h.log.at(-1)).toBe('🟢 Using CACHED results for "Front" (FREE)');
@@ -382,7 +382,7 @@ describe('location and clearing', () => {
     h.type('Front');
     unmount();
     await h.settle();
-    await h.search._onSearchSubmitted('🚌 Front');
+    await h.search.onSearchSubmitted('🚌 Front');
     expect(h.calls()).toBe(1);
     expect(h.messages).toEqual([]);
   });

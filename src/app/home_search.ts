@@ -73,7 +73,7 @@ export class HomeSearch {
   private debounceTimer: TimerHandle | null = null;
   private readonly searchCache = new Map<string, readonly string[]>();
   private readonly expiryTimers = new Map<string, TimerHandle>();
-  private lastQuery = '';
+  private lastStarted = '';
   private disposed = false;
 
   constructor(private readonly deps: HomeSearchDeps) {}
@@ -86,8 +86,8 @@ export class HomeSearch {
   };
 
   /** The query of the last debounced search that was started. */
-  get _lastQuery(): string {
-    return this.lastQuery;
+  get lastQuery(): string {
+    return this.lastStarted;
   }
 
   /** The cached suggestion lines under a key (mode name, "_", query), if any. */
@@ -105,34 +105,34 @@ export class HomeSearch {
     if (!this.disposed) this.deps.showMessage(text, options);
   }
 
-  /** The field's text changed by the user; the field itself calls this before `_updateSearchSuggestions`. */
+  /** The field's text changed by the user; the field itself calls this before `updateSearchSuggestions`. */
   setSearchText(text: string): void {
     this.setState({ searchText: text });
   }
 
-  _updateMapLocation(position: LatLng): void {
+  private updateMapLocation(position: LatLng): void {
     this.setState({ currentLocation: position });
     this.deps.moveCamera(position, LOCATION_ZOOM);
   }
 
-  _onMapTap(position: LatLng): void {
+  onMapTap(position: LatLng): void {
     this.setState({ currentLocation: position });
   }
 
   goToOran(): void {
-    this._updateMapLocation(ORAN_CENTRE);
+    this.updateMapLocation(ORAN_CENTRE);
     this.message('Moved to Oran, Algeria', { durationMs: 1000, color: colors.status.info });
   }
 
-  _updateSearchSuggestions(text: string): void {
+  updateSearchSuggestions(text: string): void {
     if (text === '') {
       this.setState({ searchSuggestions: [] });
       return;
     }
-    this._performSearch(text);
+    this.performSearch(text);
   }
 
-  _performSearch(query: string): void {
+  private performSearch(query: string): void {
     if (query.trim() === '') {
       this.setState({ searchSuggestions: [], isSearching: false });
       return;
@@ -150,8 +150,8 @@ export class HomeSearch {
   }
 
   private async debouncedSearch(query: string): Promise<void> {
-    if (this.disposed || query === this.lastQuery) return;
-    this.lastQuery = query;
+    if (this.disposed || query === this.lastStarted) return;
+    this.lastStarted = query;
     const { log } = this.deps;
     const mode = this.state.searchMode;
     const key = `${mode}_${query}`;
@@ -207,12 +207,12 @@ export class HomeSearch {
     );
   }
 
-  _toggleSearchMode(): void {
+  toggleSearchMode(): void {
     const searchMode =
       this.state.searchMode === SearchMode.busStops ? SearchMode.places : SearchMode.busStops;
-    this.lastQuery = '';
+    this.lastStarted = '';
     this.setState({ searchMode, searchSuggestions: [] });
-    if (this.state.searchText !== '') this._performSearch(this.state.searchText);
+    if (this.state.searchText !== '') this.performSearch(this.state.searchText);
     this.deps.log(
       searchMode === SearchMode.busStops
         ? '🟢 Switched to BUS STOPS mode (FREE)'
@@ -220,7 +220,7 @@ export class HomeSearch {
     );
   }
 
-  async _onSearchSubmitted(text: string): Promise<void> {
+  async onSearchSubmitted(text: string): Promise<void> {
     if (text.trim() === '') return;
     this.setState({ isSearching: true, searchSuggestions: [] });
     const { log } = this.deps;
@@ -233,7 +233,7 @@ export class HomeSearch {
         if (stops.length > 0) {
           const stop = stops[0];
           this.setState({ busStopFilter: stop.name });
-          this._updateMapLocation({ lat: stop.lat, lng: stop.lng });
+          this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
           this.message(`Found bus stop: ${stop.name}`, { durationMs: 2000 });
         } else {
           this.setState({ busStopFilter: null });
@@ -253,7 +253,7 @@ export class HomeSearch {
             selectedPlaceLocation: place.location,
             selectedPlaceName: place.shortName,
           });
-          this._updateMapLocation(place.location);
+          this.updateMapLocation(place.location);
           this.message(PLACE_PREFIX + place.shortName, { durationMs: 2000 });
         } else {
           this.setState({
@@ -279,7 +279,7 @@ export class HomeSearch {
           });
         } else if (places.length === 1) {
           this.setState({ busStopFilter: null });
-          this._updateMapLocation(places[0].location);
+          this.updateMapLocation(places[0].location);
           this.message(PLACE_PREFIX + places[0].shortName, { durationMs: 2000 });
         } else {
           this.setState({ busStopFilter: null });
@@ -299,14 +299,14 @@ export class HomeSearch {
     }
   }
 
-  _onSuggestionTap(line: string): Promise<void> {
+  onSuggestionTap(line: string): Promise<void> {
     this.setState({ searchText: line, searchSuggestions: [] });
-    return this._onSearchSubmitted(line);
+    return this.onSearchSubmitted(line);
   }
 
-  _clearSearch(): void {
+  clearSearch(): void {
     this.cancelDebounce();
-    this.lastQuery = '';
+    this.lastStarted = '';
     this.setState({
       searchText: '',
       searchSuggestions: [],
@@ -317,7 +317,7 @@ export class HomeSearch {
     });
   }
 
-  _clearSearchFilter(): void {
+  clearSearchFilter(): void {
     this.setState({ busStopFilter: null });
   }
 

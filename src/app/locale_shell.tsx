@@ -12,7 +12,8 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { AppLocalizations, LocalizationsContext } from '../l10n/app_localizations';
+import { AppLocalizations } from '../l10n/app_localizations';
+import { L10nContext } from '../l10n/locale_context';
 import { resolveLocale, textDirection } from '../l10n/locale_resolution';
 import { AppTheme } from '../theme/app_theme';
 
@@ -118,9 +119,7 @@ export function LocaleShell({ locale, title, children }: LocaleShellProps) {
     <CacheProvider value={styleCache(direction)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <LocalizationsContext.Provider value={localizations}>
-          {children}
-        </LocalizationsContext.Provider>
+        <L10nContext.Provider value={localizations}>{children}</L10nContext.Provider>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -13,7 +13,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import DownloadIcon from '@mui/icons-material/Download';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import WarningIcon from '@mui/icons-material/Warning';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/locale_context';
 import { debugPrint, platform } from '../platform';
 import type { UpdateDialogContext, VersionInfo } from '../services/update_checker';
 import type { DialogContext } from './dialog_host';
@@ -37,7 +37,7 @@ export interface UpdateDialogProps {
  * closed by a tap outside, Escape or the back action.
  */
 export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: UpdateDialogProps) {
-  const l10n = AppLocalizations.of();
+  const l10n = useL10n();
   const theme = useTheme();
   const [open, setOpen] = useState(true);
   const required = info.forceUpdate;

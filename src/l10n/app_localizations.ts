@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { ar } from './catalogue_ar';
 import { en, type CatalogueKey, type CatalogueTable } from './catalogue_en';
 import { fr } from './catalogue_fr';
@@ -433,15 +432,4 @@ export class AppLocalizations {
 
   /** The loader the root hands to the shell. */
   static readonly delegate = new AppLocalizationsDelegate();
-
-  /**
-   * The catalogue loaded above the calling component, or null when none is
-   * (screens then show their own English texts). A hook: call it while rendering.
-   */
-  static of(): AppLocalizations | null {
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useContext(LocalizationsContext);
-  }
 }
-
-export const LocalizationsContext = createContext<AppLocalizations | null>(null);

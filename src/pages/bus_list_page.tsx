@@ -14,7 +14,7 @@ import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import RouteIcon from '@mui/icons-material/Route';
 import { useMounted, whenIdle } from '../app/ui';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/locale_context';
 import type { BusRoute } from '../models/bus_data';
 import { BusDataService } from '../services/bus_data_service';
 import { getRouteColor } from './route_color';
@@ -38,7 +38,7 @@ const FALLBACK = {
 type Texts = typeof FALLBACK;
 
 function useTexts(): Texts {
-  const l10n = AppLocalizations.of();
+  const l10n = useL10n();
   if (!l10n) return FALLBACK;
   return {
     loadingBusRoutes: l10n.loadingBusRoutes,

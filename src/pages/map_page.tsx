@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMessageBar, useSheets, useStore } from '../app/ui';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/locale_context';
 import type { BusStop } from '../models/bus_data';
 import type { LatLng } from '../models/lat_lng';
 import type { SearchMode } from '../models/search_mode';
@@ -76,7 +77,7 @@ const OVERLAY_TOP_UNDER_BANNER = 50;
  * with its legend and the floating buttons.
  */
 export function MapPage(props: MapPageProps) {
-  const l10n = AppLocalizations.of();
+  const l10n = useL10n();
   const messages = useMessageBar();
   const sheets = useSheets();
   const l10nRef = useRef(l10n);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/locale_context';
 import type { BusStop } from '../models/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../platform';
 import { BusDataService } from '../services/bus_data_service';
@@ -53,15 +54,15 @@ function warmUpAfterFirstFrame(): () => void {
 
 /** The route planner tab: two stops chosen by name, and the journey between them. */
 export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
-  const l10n = AppLocalizations.of() ?? ENGLISH;
+  const l10n = useL10n() ?? ENGLISH;
   const messages = useMessageBar();
   const [state, setState] = useState<PlannerState>(INITIAL_PLANNER_STATE);
   const allStops = useRef<readonly BusStop[]>([]);
   const mounted = useMounted();
   const created = useRef(false);
 
-  // State creation: drop the graph (the next search rebuilds it from the
-  // network then current) and read the stops for the suggestions.
+  // Once, when the screen is created: drop the graph (the next search rebuilds
+  // it from the network then current) and read the stops for the suggestions.
   useEffect(() => {
     if (created.current) return;
     created.current = true;

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp } from '../app/my_app';
 import { config } from '../config';
-import { AppLocalizations, LocalizationsContext } from '../l10n/app_localizations';
+import { AppLocalizations } from '../l10n/app_localizations';
+import { L10nContext, LocaleContext } from '../l10n/locale_context';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/index';
 import { MessageBarHost } from '../app/ui';
 import { encodeLinkComponent, feedbackLinks } from './settings/feedback';
@@ -17,9 +17,12 @@ const BODY =
   'Hello Velomira Team,\n\nI would like to provide feedback about the app:\n\n[Please write your feedback here]\n\n---\nApp: Velomira\nVersion: 1.0.0\nPlatform: Mobile\n';
 
 let fake: FakePlatform;
+/** The app's language switch, as the root hands it to the screens. */
+const setLocale = vi.fn<(locale: Intl.Locale) => void>();
 
 beforeEach(() => {
   fake = installFakePlatform();
+  setLocale.mockReset();
 });
 
 afterEach(() => {
@@ -28,12 +31,15 @@ afterEach(() => {
 });
 
 async function renderSettings(language = 'en-US') {
+  const locale = new Intl.Locale(language);
   render(
-    <LocalizationsContext.Provider value={new AppLocalizations(new Intl.Locale(language))}>
-      <MessageBarHost>
-        <SettingsPage />
-      </MessageBarHost>
-    </LocalizationsContext.Provider>,
+    <LocaleContext.Provider value={{ locale, setLocale }}>
+      <L10nContext.Provider value={new AppLocalizations(locale)}>
+        <MessageBarHost>
+          <SettingsPage />
+        </MessageBarHost>
+      </L10nContext.Provider>
+    </LocaleContext.Provider>,
   );
   await act(async () => {});
 }
@@ -144,7 +150,6 @@ describe('SettingsPage', () => {
       },
     },
   ])('keeps $name as it was when saving fails', async ({ key, act: change, text, log, after }) => {
-    const setLocale = vi.spyOn(MyApp, 'setLocale');
     fake.preferences.writeFailures.set(key, new Error('full'));
     await renderSettings();
     await change();
@@ -157,7 +162,6 @@ describe('SettingsPage', () => {
 
   it('saves a language, switches the app to it and confirms in it', async () => {
     await fake.preferences.store.setString(LOCALE, 'fr');
-    const setLocale = vi.spyOn(MyApp, 'setLocale');
     await renderSettings('fr-FR');
     expect(card('language-card').textContent).toContain('Français');
     await tap(within(card('language-card')).getByText('Langue'));
@@ -168,7 +172,7 @@ describe('SettingsPage', () => {
 
     await tap(within(dialog).getByText('العربية'));
     expect(await fake.preferences.store.getString(LOCALE)).toBe('ar');
-    expect(setLocale.mock.calls.map(([, locale]) => locale.toString())).toEqual(['ar-DZ']);
+    expect(setLocale.mock.calls.map(([locale]) => locale.toString())).toEqual(['ar-DZ']);
     await gone('language-dialog');
     expect(message().textContent).toBe('🇩🇿 تم تغيير اللغة إلى العربية');
     expect(card('language-card').textContent).toContain('العربية');

@@ -18,9 +18,9 @@ import LanguageIcon from '@mui/icons-material/Language';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
-import { MyApp } from '../app/my_app';
 import { config } from '../config';
 import { AppLocalizations, supportedLocales } from '../l10n/app_localizations';
+import { useL10n, useLocale } from '../l10n/locale_context';
 import { debugPrint, errorText, platform } from '../platform';
 import { LocaleService } from '../services/locale_service';
 import { NotificationPreferences } from '../services/notification_preferences';
@@ -90,8 +90,8 @@ const whiteIcon = { color: colors.text.onColor, fontSize: 20 };
 
 /** The settings tab: language, bus alerts and their distance, feedback, about. */
 export function SettingsPage() {
-  const l10n = AppLocalizations.of() ?? ENGLISH;
-  const root = MyApp.of();
+  const l10n = useL10n() ?? ENGLISH;
+  const appLocale = useLocale();
   const messages = useMessageBar();
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [isLoading, setIsLoading] = useState(true);
@@ -138,7 +138,7 @@ export function SettingsPage() {
   const chooseLanguage = async (locale: Intl.Locale) => {
     try {
       await LocaleService.setLocale(locale);
-      if (mounted.current) MyApp.setLocale(root, locale);
+      if (mounted.current) appLocale?.setLocale(locale);
       setCurrentLocale(locale);
       close();
       if (!mounted.current) return;

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { MessageBar, SheetOpener } from '../../app/ui';
-import { AppLocalizations, LocalizationsContext } from '../../l10n/app_localizations';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { L10nContext } from '../../l10n/locale_context';
 import type { BusRoute } from '../../models/bus_data';
 import { flushPromises, installFakePlatform, type FakePlatform } from '../../platform/fakes/index';
 import { INITIAL_LOCATION_FIELDS, type LatLng, type LocationFields } from './location_state';
@@ -46,9 +47,9 @@ beforeEach(() => {
   moves.length = 0;
   messages.length = 0;
   render(
-    <LocalizationsContext.Provider value={new AppLocalizations(new Intl.Locale('en'))}>
+    <L10nContext.Provider value={new AppLocalizations(new Intl.Locale('en'))}>
       <Screen store={new Store()} />
-    </LocalizationsContext.Provider>,
+    </L10nContext.Provider>,
   );
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MessageBar, SheetOpener } from '../../app/ui';
-import { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/locale_context';
 import type { BusRoute, BusStop } from '../../models/bus_data';
 import { DestinationController } from './destination_controller';
 import {
@@ -61,7 +61,7 @@ export function useLocationFeatures({
   messages: MessageBar;
   sheets: SheetOpener;
 }): LocationFeatures {
-  const l10n = AppLocalizations.of();
+  const l10n = useL10n();
   const texts = locationTexts(l10n);
   const [dialog, setDialog] = useState<LocationDialogKind | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);

@@ -21,11 +21,11 @@ describe('crashlyticsCrashReporter', () => {
     } catch (e) {
       error = e;
     }
-    crashlyticsCrashReporter(log).recordFatalError(error, '\n    at MapPage\n    at MyApp');
+    crashlyticsCrashReporter(log).recordFatalError(error, '\n    at MapPage\n    at App');
 
     await vi.waitFor(() => expect(plugin.recordException).toHaveBeenCalledTimes(1));
     expect(plugin.log).toHaveBeenCalledWith({
-      message: 'Component stack:\n    at MapPage\n    at MyApp',
+      message: 'Component stack:\n    at MapPage\n    at App',
     });
     const report = plugin.recordException.mock.calls[0][0] as {
       message: string;

@@ -2,24 +2,24 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useTheme, type Theme } from '@mui/material';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n, useLocale, type LocaleState } from '../l10n/locale_context';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { UpdateChecker } from '../services/update_checker';
-import { MyApp, type MyAppState } from './my_app';
+import { App } from './app';
 import { colors } from '../theme/tokens';
 
 // What the root shows, reduced to what these tests look at.
-const seen: { root: MyAppState | null; theme: Theme | null; fail: boolean } = {
+const seen: { root: LocaleState | null; theme: Theme | null; fail: boolean } = {
   root: null,
   theme: null,
   fail: false,
 };
-vi.mock('./my_home_page', () => ({
-  MyHomePage: function Probe() {
+vi.mock('./tab_shell', () => ({
+  TabShell: function Probe() {
     if (seen.fail) throw new Error('screen failed');
-    seen.root = MyApp.of();
+    seen.root = useLocale();
     seen.theme = useTheme<Theme>();
-    const l10n = AppLocalizations.of();
+    const l10n = useL10n();
     return <h1>{l10n ? `${l10n.busList} / ${l10n.retry}` : 'no catalogue'}</h1>;
   },
 }));
@@ -47,9 +47,9 @@ async function drawFirstFrame() {
   await act(() => fake.clock.advance(0));
 }
 
-describe('MyApp', () => {
+describe('App', () => {
   it('starts in English (US) with its title and theme when nothing is saved', async () => {
-    render(<MyApp />);
+    render(<App />);
     expect(heading()).toBe('Bus List / Retry');
     expect(document.title).toBe('Velomira - Bus App');
     expect(html()).toEqual(['en-US', 'ltr']);
@@ -64,7 +64,7 @@ describe('MyApp', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await fake.preferences.store.setString('selected_locale', 'fr');
     seen.fail = true;
-    render(<MyApp />);
+    render(<App />);
     await waitFor(() =>
       expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Un problème est survenu'),
     );
@@ -76,7 +76,7 @@ describe('MyApp', () => {
 
   it('switches to the saved Arabic once it is read, right to left, MUI texts included', async () => {
     await fake.preferences.store.setString('selected_locale', 'ar');
-    render(<MyApp />);
+    render(<App />);
     await waitFor(() => expect(heading()).toBe('قائمة الحافلات / إعادة المحاولة'));
     expect(html()).toEqual(['ar-DZ', 'rtl']);
     expect(seen.theme?.direction).toBe('rtl');
@@ -85,16 +85,16 @@ describe('MyApp', () => {
     );
   });
 
-  it('rebuilds in French at once on MyApp.setLocale, and back to English', async () => {
-    render(<MyApp />);
+  it('rebuilds in French at once on setLocale, and back to English', async () => {
+    render(<App />);
     await act(async () => {});
-    act(() => MyApp.setLocale(seen.root, new Intl.Locale('fr-FR')));
+    act(() => seen.root!.setLocale(new Intl.Locale('fr-FR')));
     expect(heading()).toBe('Liste des bus / Réessayer');
     expect(html()).toEqual(['fr-FR', 'ltr']);
     expect(seen.theme?.components?.MuiAutocomplete?.defaultProps?.noOptionsText).toBe(
       'Pas de résultats',
     );
-    act(() => MyApp.setLocale(seen.root, new Intl.Locale('de-DE')));
+    act(() => seen.root!.setLocale(new Intl.Locale('de-DE')));
     expect(heading()).toBe('Bus List / Retry');
     expect(html()).toEqual(['en-US', 'ltr']);
     // The root stores nothing: that is the settings screen's part.
@@ -103,28 +103,16 @@ describe('MyApp', () => {
 
   it('lets the saved choice overwrite a switch made before it was read', async () => {
     await fake.preferences.store.setString('selected_locale', 'fr');
-    render(<MyApp />);
-    act(() => MyApp.setLocale(seen.root, new Intl.Locale('ar-DZ')));
+    render(<App />);
+    act(() => seen.root!.setLocale(new Intl.Locale('ar-DZ')));
     expect(heading()).toBe('قائمة الحافلات / إعادة المحاولة');
     await waitFor(() => expect(heading()).toBe('Liste des bus / Réessayer'));
-  });
-
-  it('does nothing on MyApp.setLocale without a root', () => {
-    expect(() => MyApp.setLocale(null, new Intl.Locale('fr'))).not.toThrow();
-  });
-
-  it('has no catalogue for a screen outside the root', () => {
-    function Outside() {
-      return <h1>{AppLocalizations.of()?.busList ?? 'no catalogue'}</h1>;
-    }
-    render(<Outside />);
-    expect(heading()).toBe('no catalogue');
   });
 
   it('reports the home screen to analytics once', async () => {
     render(
       <StrictMode>
-        <MyApp />
+        <App />
       </StrictMode>,
     );
     await act(async () => {});
@@ -132,12 +120,12 @@ describe('MyApp', () => {
   });
 });
 
-describe('MyApp update check', () => {
+describe('App update check', () => {
   it.each([
     ['', (ui: React.ReactElement) => ui],
     [' under StrictMode', (ui: React.ReactElement) => <StrictMode>{ui}</StrictMode>],
   ])('runs once, 3 seconds after the first frame%s', async (_name, wrap) => {
-    render(wrap(<MyApp />));
+    render(wrap(<App />));
     await drawFirstFrame();
     await act(() => fake.clock.advance(2999));
     expect(check).not.toHaveBeenCalled();
@@ -151,7 +139,7 @@ describe('MyApp update check', () => {
   });
 
   it('is not run when the root is gone by then', async () => {
-    const { unmount } = render(<MyApp />);
+    const { unmount } = render(<App />);
     await drawFirstFrame();
     await act(() => fake.clock.advance(1500));
     unmount();
@@ -169,7 +157,7 @@ describe('MyApp update check', () => {
         JSON.stringify({ latest_version: '9.0.0', force_update: true }),
       ),
     });
-    render(<MyApp />);
+    render(<App />);
     await drawFirstFrame();
     await act(() => fake.clock.advance(3000));
     await waitFor(() => expect(screen.getByRole('dialog')).toBeTruthy());

@@ -7,7 +7,8 @@ import { ORAN_CENTRE } from '../models/lat_lng';
 import type { MapPageProps } from '../pages/map_page';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
-import { MyHomePage } from './my_home_page';
+import { TabShell } from './tab_shell';
+import { TABS } from './tabs';
 
 // The tab screens reduced to probes: the map records its inputs, the bus list
 // holds a counter that survives only if the tab is kept alive.
@@ -35,7 +36,7 @@ afterEach(cleanup);
 function home(tag = 'en-US') {
   return render(
     <LocaleShell locale={new Intl.Locale(tag)} title="t">
-      <MyHomePage />
+      <TabShell />
     </LocaleShell>,
   );
 }
@@ -43,19 +44,34 @@ const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const goToOran = () => screen.queryByRole('button', { name: 'Go to Oran' });
 const tab = (id: string) => screen.getByTestId(`nav-${id}`);
 
-describe('MyHomePage', () => {
+describe('TabShell', () => {
   it.each([
     ['en-US', ['Map', 'Bus List', 'Route Planner', 'Velomira']],
     ['ar-DZ', [ar.map, ar.bus_list, ar.route_planner, 'Velomira']],
     ['fr-FR', [fr.map, fr.bus_list, fr.route_planner, 'Velomira']],
   ])('titles the tabs in %s, the Go to Oran action on the map tab only', (tag, titles) => {
     home(tag);
-    const ids = ['map', 'bus-list', 'route-planner', 'settings'];
-    ids.forEach((id, i) => {
+    TABS.forEach(({ id }, i) => {
       fireEvent.click(tab(id));
       expect(title()).toBe(titles[i]);
       expect(goToOran() !== null).toBe(i === 0);
     });
+  });
+
+  it.each([
+    ['en-US', ['Map', 'Bus List', 'Route Planner', 'Settings']],
+    ['ar-DZ', [ar.map, ar.bus_list, ar.route_planner, ar.settings]],
+    ['fr-FR', [fr.map, fr.bus_list, fr.route_planner, fr.settings]],
+  ])('labels the bottom bar in %s, one button and one place per tab', (tag, labels) => {
+    home(tag);
+    const nav = screen.getByRole('navigation');
+    expect(Array.from(nav.querySelectorAll('button'), (b) => b.dataset.testid)).toEqual(
+      TABS.map(({ id }) => `nav-${id}`),
+    );
+    expect(Array.from(nav.querySelectorAll('button'), (b) => b.textContent)).toEqual(labels);
+    expect(screen.getAllByRole('tabpanel', { hidden: true }).map((p) => p.dataset.testid)).toEqual(
+      TABS.map(({ id }) => `tab-${id}`),
+    );
   });
 
   it('builds the hidden tabs soon after the first without showing them', async () => {

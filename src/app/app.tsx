@@ -1,21 +1,14 @@
-import {
-  createContext,
-  startTransition,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { TimerHandle } from '../platform/clock';
+import { LocaleContext, type LocaleState } from '../l10n/locale_context';
 import { platform } from '../platform';
 import { LocaleService } from '../services/locale_service';
 import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
 import { loadMuiTexts, LocaleShell } from './locale_shell';
-import { MyHomePage } from './my_home_page';
+import { TabShell } from './tab_shell';
 import { useMounted } from './ui/use_mounted';
 
 export const APP_TITLE = 'Velomira - Bus App';
@@ -28,24 +21,14 @@ const loadUpdateCheck = () =>
       (host: DialogContext) =>
         UpdateChecker.checkForUpdate(updateDialogContext(host)),
   );
-/** The name the observer reports for the screen at the bottom of the navigator. */
+/** The name the analytics observer reports for the tab shell, the one screen under the dialogs. */
 const HOME_ROUTE = '/';
-
-/** The running root, as screens below it see it. */
-export interface MyAppState {
-  /** The requested locale (before resolution). */
-  readonly locale: Intl.Locale;
-  /** Switches the language of every screen at once. Stores nothing. */
-  setLocale(locale: Intl.Locale): void;
-}
 
 declare global {
   interface Window {
     velomira?: { setLocale(tag: string): void };
   }
 }
-
-const MyAppContext = createContext<MyAppState | null>(null);
 
 /** Runs `callback` once the frame being prepared has been drawn. */
 function afterNextFrame(callback: () => void): () => void {
@@ -64,17 +47,18 @@ function afterNextFrame(callback: () => void): () => void {
   };
 }
 
-function MyAppRoot() {
+/** The application root: the language, the dialogs above the screens, the update check. */
+export function App() {
   const [locale, setLocaleState] = useState(() => new Intl.Locale('en-US'));
-  const navigator = useRef<DialogContext | null>(null);
+  const dialogs = useRef<DialogContext | null>(null);
   const mounted = useMounted();
   const updateCheckStarted = useRef(false);
   const homeReported = useRef(false);
   const [observer] = useState(() => new AnalyticsScreenObserver(platform().analytics));
 
-  const state = useMemo<MyAppState>(() => ({ locale, setLocale: setLocaleState }), [locale]);
+  const state = useMemo<LocaleState>(() => ({ locale, setLocale: setLocaleState }), [locale]);
 
-  // _loadSavedLocale: the saved choice replaces whatever was set before it was read.
+  // The saved language replaces whatever was set before it was read.
   // A failing store leaves English and surfaces as an unhandled rejection.
   useEffect(() => {
     let current = true;
@@ -112,7 +96,7 @@ function MyAppRoot() {
     observer.didShow(HOME_ROUTE);
   }, [observer]);
 
-  // _checkForUpdates: once per start, 3 seconds after the first frame, if still there.
+  // The update check: once per start, 3 seconds after the first frame, if still there.
   useEffect(() => {
     if (updateCheckStarted.current) return;
     const clock = platform().clock;
@@ -123,7 +107,7 @@ function MyAppRoot() {
         updateCheckStarted.current = true;
         void check.then(
           (checkForUpdate) => {
-            const context = navigator.current;
+            const context = dialogs.current;
             if (context !== null && mounted.current) void checkForUpdate(context);
           },
           (error: unknown) => platform().log.log(`❌ Update check not loaded: ${String(error)}`),
@@ -137,31 +121,17 @@ function MyAppRoot() {
   }, [mounted]);
 
   return (
-    <MyAppContext.Provider value={state}>
+    <LocaleContext.Provider value={state}>
       <LocaleShell locale={locale} title={APP_TITLE}>
         {/* A screen that fails to render gives way to the failure view, in the shell's language. */}
         <AppErrorBoundary>
-          <DialogHost ref={navigator}>
+          <DialogHost ref={dialogs}>
             <main style={{ height: '100dvh' }}>
-              <MyHomePage />
+              <TabShell />
             </main>
           </DialogHost>
         </AppErrorBoundary>
       </LocaleShell>
-    </MyAppContext.Provider>
+    </LocaleContext.Provider>
   );
 }
-
-/** The application root. */
-export const MyApp = Object.assign(MyAppRoot, {
-  /** The root above the calling component, or null. A hook: call it while rendering. */
-  of(): MyAppState | null {
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useContext(MyAppContext);
-  },
-
-  /** Switches the running app to `locale`; nothing happens when `root` is null (no root above). */
-  setLocale(root: MyAppState | null, locale: Intl.Locale): void {
-    root?.setLocale(locale);
-  },
-});

@@ -1,0 +1,38 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLocalizations } from './app_localizations';
+import { L10nContext, LocaleContext, useL10n, useLocale } from './locale_context';
+
+afterEach(cleanup);
+
+/** What a screen reads of the language context, as one line. */
+function Reader() {
+  const locale = useLocale();
+  const l10n = useL10n();
+  return (
+    <h1>{`${locale?.locale.toString() ?? 'no locale'} / ${l10n?.busList ?? 'no catalogue'}`}</h1>
+  );
+}
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+describe('the language context', () => {
+  it.each([
+    ['no locale to switch', 'no locale'],
+    ['no catalogue', 'no catalogue'],
+  ])('gives a screen outside the root %s', (_what, part) => {
+    render(<Reader />);
+    expect(heading()).toContain(part);
+  });
+
+  it('gives a screen the locale and the catalogue provided above it', () => {
+    const locale = new Intl.Locale('fr-FR');
+    render(
+      <LocaleContext.Provider value={{ locale, setLocale: () => {} }}>
+        <L10nContext.Provider value={new AppLocalizations(locale)}>
+          <Reader />
+        </L10nContext.Provider>
+      </LocaleContext.Provider>,
+    );
+    expect(heading()).toBe('fr-FR / Liste des bus');
+  });
+});

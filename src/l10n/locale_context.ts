@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+import type { AppLocalizations } from './app_localizations';
+
+/** The language the app runs in, as the screens below the root see it. */
+export interface LocaleState {
+  /** The requested locale (before resolution). */
+  readonly locale: Intl.Locale;
+  /** Switches the language of every screen at once. Stores nothing. */
+  setLocale(locale: Intl.Locale): void;
+}
+
+/**
+ * Two contexts, because they change at different times: the requested locale
+ * changes with every switch, its catalogue only when the switch resolves to
+ * another supported language; a screen that reads texts only is not redrawn
+ * for a switch that leaves them as they are.
+ */
+export const LocaleContext = createContext<LocaleState | null>(null);
+export const L10nContext = createContext<AppLocalizations | null>(null);
+
+/** The running locale and its setter, or null outside the app's root. */
+export function useLocale(): LocaleState | null {
+  return useContext(LocaleContext);
+}
+
+/**
+ * The catalogue of the shown language, or null when no language shell is
+ * above the calling component (screens then show their own English texts).
+ */
+export function useL10n(): AppLocalizations | null {
+  return useContext(L10nContext);
+}
