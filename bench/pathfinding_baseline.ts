@@ -11,7 +11,7 @@ import {
   WALK,
   buildRouteResult,
   type RouteResult,
-} from '../src/services/pathfinding_service';
+} from '../src/domain/routing/search';
 
 export interface BaselineGraph {
   stopsById: Map<number, BusStop>;

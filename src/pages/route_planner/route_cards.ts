@@ -1,5 +1,5 @@
 import { BusDataService } from '../../services/bus_data_service';
-import type { RouteResult, RouteStep } from '../../services/pathfinding_service';
+import type { RouteResult, RouteStep } from '../../domain/routing/search';
 
 /** Colours of the summary and the step cards. */
 export const PLANNER_COLOURS = {

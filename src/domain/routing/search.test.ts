@@ -4,10 +4,10 @@ import {
   baselineSearch,
   buildBaselineGraph,
   type BaselineGraph,
-} from '../../bench/pathfinding_baseline';
-import { BusData, BusRoute, BusStop } from '../models/bus_data';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes/index';
-import { BusDataService } from './bus_data_service';
+} from '../../../bench/pathfinding_baseline';
+import { BusData, BusRoute, BusStop } from '../../models/bus_data';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes/index';
+import { BusDataService } from '../../services/bus_data_service';
 import {
   PathfindingService,
   RouteResult,
@@ -18,7 +18,7 @@ import {
   buildTransitGraph,
   findJourney,
   searchRoute,
-} from './pathfinding_service';
+} from './search';
 
 const dist = (a: BusStop, b: BusStop) =>
   BusDataService._calculateDistance(a.lat, a.lng, b.lat, b.lng);

@@ -1,8 +1,8 @@
 import FlatQueue from 'flatqueue';
 import KDBush from 'kdbush';
-import type { BusData, BusRoute, BusStop } from '../models/bus_data';
-import { debugPrint } from '../platform/index';
-import { BusDataService } from './bus_data_service';
+import type { BusData, BusRoute, BusStop } from '../../models/bus_data';
+import { debugPrint } from '../../platform/index';
+import { BusDataService } from '../../services/bus_data_service';
 
 /** The `busLine` of every walking edge and walking step. */
 export const WALK = 'WALK';
