@@ -11,7 +11,7 @@ import {
   WALK,
   buildRouteResult,
   type RouteResult,
-} from '../src/domain/routing/search';
+} from '../src/domain/routing/index';
 
 export interface BaselineGraph {
   stopsById: Map<number, BusStop>;

@@ -26,7 +26,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { debugPrint, platform } from '../platform';
 import type { SearchTextController } from '../pages/map_page';
 import { MapController } from '../pages/map/map_controller';
-import type { RouteResult } from '../domain/routing/search';
+import type { RouteResult } from '../domain/routing/index';
 import { HomeSearch } from './home_search';
 import {
   DeferredTooltip,

@@ -16,7 +16,7 @@ import {
 import { DestinationButton, MyLocationButton } from './map/location_buttons';
 import { LoadingPill } from './map/loading_pill';
 import type { MapController } from './map/map_controller';
-import type { RouteResult } from '../domain/routing/search';
+import type { RouteResult } from '../domain/routing/index';
 import { ClearJourneyChip, JourneyLayer } from './map/journey_layer';
 import { MapScreenState } from './map/map_state';
 import { MapView } from './map/map_view';

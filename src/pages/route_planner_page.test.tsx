@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusData, BusRoute, BusStop } from '../models/bus_data';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/index';
 import { BusDataService } from '../services/bus_data_service';
-import { PathfindingService, RouteResult } from '../domain/routing/search';
+import { RouteResult } from '../domain/routing/index';
+import { PathfindingService } from '../services/pathfinding_service';
 import { MessageBarHost } from '../app/ui';
 import { RoutePlannerPage } from './route_planner_page';
 

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import type { BusStop } from '../models/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../platform';
 import { BusDataService } from '../services/bus_data_service';
-import { PathfindingService, type RouteResult } from '../domain/routing/search';
+import { PathfindingService, type RouteResult } from '../services/pathfinding_service';
 import { useMessageBar, useMounted } from '../app/ui';
 import {
   INITIAL_PLANNER_STATE,

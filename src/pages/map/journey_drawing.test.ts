@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusStop } from '../../models/bus_data';
-import { RouteStep, WALK, buildRouteResult } from '../../domain/routing/search';
+import { RouteStep, WALK, buildRouteResult } from '../../domain/routing/index';
 import { WALK_COLOR, journeyDrawing } from './journey_drawing';
 
 const stop = (id: number, lat = 35.7, lng = -0.64 + id * 0.004) =>

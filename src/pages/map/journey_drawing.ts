@@ -1,5 +1,5 @@
 import type { BusStop } from '../../models/bus_data';
-import type { RouteResult } from '../../domain/routing/search';
+import type { RouteResult } from '../../domain/routing/index';
 
 /** Walks are drawn in this grey, dashed. */
 export const WALK_COLOR = '#616161';

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { Box, Chip } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
-import type { RouteResult } from '../../domain/routing/search';
+import type { RouteResult } from '../../domain/routing/index';
 import {
   DESTINATION_COLOR,
   ORIGIN_COLOR,

@@ -1,5 +1,5 @@
 import { BusDataService } from '../../services/bus_data_service';
-import type { RouteResult, RouteStep } from '../../domain/routing/search';
+import type { RouteResult, RouteStep } from '../../domain/routing/index';
 
 /** Colours of the summary and the step cards. */
 export const PLANNER_COLOURS = {
