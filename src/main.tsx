@@ -19,7 +19,10 @@ const root = createRoot(document.getElementById('root')!, {
 // priority, in slices that leave the main thread free for the rider's touches.
 // The app's code arrives with this entry but runs in a task of its own.
 void import('./app/app_root').then(
-  ({ AppRoot }) => startTransition(() => root.render(<AppRoot />)),
+  ({ AppRoot, createServices }) => {
+    const services = createServices(platform);
+    startTransition(() => root.render(<AppRoot services={services} />));
+  },
   (error: unknown) => platform.log.log(`❌ App not loaded: ${String(error)}`),
 );
 
