@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render as renderUi, screen, waitFor } from '@testing-library/react';
 import { useTheme, type Theme } from '@mui/material';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +6,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { UpdateChecker } from '../services/update_checker';
 import { MyApp, type MyAppState } from './my_app';
+import { servicesWrapper } from './test_services';
 
 // What the root shows, reduced to what these tests look at.
 const seen: { root: MyAppState | null; theme: Theme | null; fail: boolean } = {
@@ -24,6 +25,9 @@ vi.mock('./my_home_page', () => ({
 }));
 
 let fake: FakePlatform;
+/** Renders with the services of this test's fake platform, as the app's root hands them out. */
+const render = (ui: React.ReactElement) =>
+  renderUi(ui, { wrapper: servicesWrapper(fake.platform) });
 let check: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   fake = installFakePlatform();

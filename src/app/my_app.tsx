@@ -10,7 +10,7 @@ import {
 import { flushSync } from 'react-dom';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform';
-import { LocaleService } from '../services/locale_service';
+import { useServices } from './services_context';
 import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
@@ -68,6 +68,7 @@ function MyAppRoot() {
   const [locale, setLocaleState] = useState(() => new Intl.Locale('en-US'));
   const navigator = useRef<DialogContext | null>(null);
   const mounted = useMounted();
+  const { locale: localeService } = useServices();
   const updateCheckStarted = useRef(false);
   const homeReported = useRef(false);
   const [observer] = useState(() => new AnalyticsScreenObserver(platform().analytics));
@@ -78,7 +79,7 @@ function MyAppRoot() {
   // A failing store leaves English and surfaces as an unhandled rejection.
   useEffect(() => {
     let current = true;
-    void LocaleService.getSavedLocale().then(async (saved) => {
+    void localeService.getSavedLocale().then(async (saved) => {
       // The new language's MUI texts first, so that the screens switch once,
       // in slices that leave the main thread free for the rider's touches;
       // the same language keeps the screens as they are.
@@ -91,7 +92,7 @@ function MyAppRoot() {
     return () => {
       current = false;
     };
-  }, []);
+  }, [localeService]);
 
   // A handle for browser tests and for trying the languages from the console.
   // It switches at once, as a tap on a language in the settings does (a tap's

@@ -8,6 +8,7 @@ import type { MapPageProps } from '../pages/map_page';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
 import { MyHomePage } from './my_home_page';
+import { servicesWrapper } from './test_services';
 
 // The tab screens reduced to probes: the map records its inputs, the bus list
 // holds a counter that survives only if the tab is kept alive.
@@ -37,6 +38,7 @@ function home(tag = 'en-US') {
     <LocaleShell locale={new Intl.Locale(tag)} title="t">
       <MyHomePage />
     </LocaleShell>,
+    { wrapper: servicesWrapper(fake.platform) },
   );
 }
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -1,4 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderUi,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../app/my_app';
 import { config } from '../config';
@@ -7,6 +15,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes/index'
 import { MessageBarHost } from '../app/ui';
 import { encodeLinkComponent, feedbackLinks } from './settings/feedback';
 import { SettingsPage } from './settings_page';
+import { servicesWrapper } from '../app/test_services';
 
 const ENABLED = 'notifications_enabled';
 const RADIUS = 'arrival_radius_threshold';
@@ -16,6 +25,9 @@ const BODY =
   'Hello Velomira Team,\n\nI would like to provide feedback about the app:\n\n[Please write your feedback here]\n\n---\nApp: Velomira\nVersion: 1.0.0\nPlatform: Mobile\n';
 
 let fake: FakePlatform;
+/** Renders with the services of this test's fake platform, as the app's root hands them out. */
+const render = (ui: React.ReactElement) =>
+  renderUi(ui, { wrapper: servicesWrapper(fake.platform) });
 
 beforeEach(() => {
   fake = installFakePlatform();

@@ -22,8 +22,9 @@ import { MyApp } from '../app/my_app';
 import { config } from '../config';
 import { AppLocalizations, supportedLocales } from '../l10n/app_localizations';
 import { debugPrint, errorText, platform } from '../platform';
-import { LocaleService } from '../services/locale_service';
-import { NotificationPreferences } from '../services/notification_preferences';
+import { getLanguageFlag, getLanguageName } from '../services/locale_service';
+import { getRadiusDescription } from '../services/notification_preferences';
+import { useServices } from '../app/services_context';
 import { useMessageBar, useMounted } from '../app/ui';
 import { feedbackLinks, openFirstMailLink, openWebMail } from './settings/feedback';
 import {
@@ -101,13 +102,14 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const mounted = useMounted();
   const created = useRef(false);
+  const { locale: localeService, notificationPreferences } = useServices();
 
   // Read once, when the screen is created; a change made elsewhere shows after a restart.
   // What is read is drawn at low priority: the screen is usually still hidden then.
   useEffect(() => {
     if (created.current) return;
     created.current = true;
-    NotificationPreferences.areNotificationsEnabled().then(
+    notificationPreferences.areNotificationsEnabled().then(
       (enabled) => {
         if (!mounted.current) return;
         startTransition(() => {
@@ -120,32 +122,32 @@ export function SettingsPage() {
         if (mounted.current) startTransition(() => setIsLoading(false));
       },
     );
-    NotificationPreferences.getArrivalRadiusThreshold().then(
+    notificationPreferences.getArrivalRadiusThreshold().then(
       (radius) => {
         if (mounted.current) startTransition(() => setArrivalRadius(radius));
       },
       (error: unknown) => debugPrint(`Error loading arrival radius: ${errorText(error)}`),
     );
-    LocaleService.getSavedLocale().then(
+    localeService.getSavedLocale().then(
       (locale) => {
         if (mounted.current) startTransition(() => setCurrentLocale(locale));
       },
       (error: unknown) => debugPrint(`Error loading saved language: ${errorText(error)}`),
     );
-  }, [mounted]);
+  }, [mounted, localeService, notificationPreferences]);
 
   const close = () => setDialog(null);
 
   const chooseLanguage = async (locale: Intl.Locale) => {
     try {
-      await LocaleService.setLocale(locale);
+      await localeService.setLocale(locale);
       if (mounted.current) MyApp.setLocale(root, locale);
       setCurrentLocale(locale);
       close();
       if (!mounted.current) return;
       // Confirmed in the language just chosen, which the whole app now speaks.
       const chosen = new AppLocalizations(locale);
-      const text = `${LocaleService.getLanguageFlag(locale)} ${chosen.languageChangedTo} ${LocaleService.getLanguageName(locale)}`;
+      const text = `${getLanguageFlag(locale)} ${chosen.languageChangedTo} ${getLanguageName(locale)}`;
       messages.showMessage(text, { color: green, durationMs: 3000 });
     } catch (error) {
       debugPrint(`Error changing language: ${errorText(error)}`);
@@ -155,7 +157,7 @@ export function SettingsPage() {
 
   const chooseRadius = async (radius: number) => {
     try {
-      await NotificationPreferences.setArrivalRadiusThreshold(radius);
+      await notificationPreferences.setArrivalRadiusThreshold(radius);
       setArrivalRadius(radius);
       close();
       if (!mounted.current) return;
@@ -175,7 +177,7 @@ export function SettingsPage() {
   const toggleNotifications = async (value: boolean) => {
     setNotificationsEnabled(value);
     try {
-      await NotificationPreferences.setNotificationsEnabled(value);
+      await notificationPreferences.setNotificationsEnabled(value);
       if (!mounted.current) return;
       const Icon = value ? NotificationsActiveIcon : NotificationsOffIcon;
       messages.showMessage(
@@ -248,7 +250,7 @@ export function SettingsPage() {
         testId="language-card"
         icon={<LanguageIcon sx={{ color: green }} />}
         title={l10n.language}
-        subtitle={LocaleService.getLanguageName(currentLocale)}
+        subtitle={getLanguageName(currentLocale)}
         onClick={() => setDialog('language')}
       />
       <SettingsCard
@@ -279,7 +281,7 @@ export function SettingsPage() {
           testId="arrival-alert-card"
           icon={<GpsFixedIcon sx={{ color: navy }} />}
           title={l10n.arrivalAlertDistance}
-          subtitle={<bdi>{NotificationPreferences.getRadiusDescription(arrivalRadius)}</bdi>}
+          subtitle={<bdi>{getRadiusDescription(arrivalRadius)}</bdi>}
           onClick={() => setDialog('radius')}
         />
       )}

@@ -197,12 +197,14 @@ describe('BackgroundLocationService arrival', () => {
     const distance = BusDataService._calculateDistance(...point, central.lat, central.lng);
     await Tracker.startTracking(central, texts);
 
-    await NotificationPreferences.setArrivalRadiusThreshold(distance - 0.01);
+    await new NotificationPreferences(fake.preferences.store).setArrivalRadiusThreshold(
+      distance - 0.01,
+    );
     await move(point);
     expect(arrivals()).toEqual([]);
     expect(storedKeys()).toEqual(TRACKING_KEYS);
 
-    await NotificationPreferences.setArrivalRadiusThreshold(distance); // read anew on the next position
+    await new NotificationPreferences(fake.preferences.store).setArrivalRadiusThreshold(distance); // read anew on the next position
     await move(point);
     expect(arrivals().map((n) => [n.title, n.body])).toEqual([
       ['Arrived!', 'You are at Central (25 meters away)'],
@@ -236,7 +238,7 @@ describe('BackgroundLocationService arrival', () => {
   it('does not take a position of a replaced tracking for an arrival at the new stop', async () => {
     await Tracker.startTracking(central, texts);
     let answerRadius!: (radius: number) => void;
-    vi.spyOn(NotificationPreferences, 'getArrivalRadiusThreshold').mockImplementationOnce(
+    vi.spyOn(NotificationPreferences.prototype, 'getArrivalRadiusThreshold').mockImplementationOnce(
       () => new Promise((resolve) => (answerRadius = resolve)),
     );
     fake.location.emit(...north(central, 2)); // at Central, its radius still being read
@@ -252,7 +254,7 @@ describe('BackgroundLocationService arrival', () => {
   });
 
   it('with notifications off still shows the ongoing notification and still ends at arrival', async () => {
-    await NotificationPreferences.setNotificationsEnabled(false);
+    await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
     await Tracker.startTracking(central, texts);
     expect(fake.notifications.showing.has(999)).toBe(true);
 
@@ -265,7 +267,7 @@ describe('BackgroundLocationService arrival', () => {
   });
 
   it('gives a distance of 1234 m in kilometres with one decimal', async () => {
-    await NotificationPreferences.setArrivalRadiusThreshold(5000);
+    await new NotificationPreferences(fake.preferences.store).setArrivalRadiusThreshold(5000);
     await Tracker.startTracking(central, texts);
     await move(north(central, 1234));
     expect(arrivals()[0].body).toBe('You are at Central (1.2 away)');

@@ -250,7 +250,9 @@ export class BackgroundLocationService {
       );
       debugPrint(`📍 Current location: (${position.latitude}, ${position.longitude})`);
       debugPrint(`🎯 Distance to ${destination.name}: ${distance.toFixed(0)}m`);
-      const radius = await NotificationPreferences.getArrivalRadiusThreshold();
+      const radius = await new NotificationPreferences(
+        platform().preferences,
+      ).getArrivalRadiusThreshold();
       // The distance belongs to this destination: a tracking replaced or stopped
       // while the radius was read must not take it as its own arrival.
       if (distance <= radius && self._isTracking && self._destination === destination) {

@@ -31,7 +31,7 @@ describe('NotificationService local notifications', () => {
       });
 
       fake.notifications.showing.clear();
-      await NotificationPreferences.setNotificationsEnabled(false);
+      await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
       await Service[op]('Title', 'Body');
       expect(fake.notifications.showing.has(id)).toBe(!obeys);
     },
@@ -132,7 +132,7 @@ describe('NotificationService push messages', () => {
   ])(
     'a foreground message with %s is logged, and shown even with alerts off',
     async (_, notification, shown) => {
-      await NotificationPreferences.setNotificationsEnabled(false);
+      await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
       await Service.initialize();
       fake.log.clear();
       fake.clock.set(1_767_085_199_999.7);

@@ -242,7 +242,8 @@ export class NotificationService {
     body: string,
     details: NotificationDetails,
   ): Promise<void> {
-    if ((await NotificationPreferences.areNotificationsEnabled()) !== true) return;
+    const preferences = new NotificationPreferences(platform().preferences);
+    if ((await preferences.areNotificationsEnabled()) !== true) return;
     await NotificationService._notifications.show(id, title, body, details);
   }
 }

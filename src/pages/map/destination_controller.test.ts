@@ -177,7 +177,7 @@ describe('the destination', () => {
   });
 
   it('with notifications off: no location-update notification, tracking still started', async () => {
-    await NotificationPreferences.setNotificationsEnabled(false);
+    await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
     await choose(central);
     expect(screen.lastBar?.text).toBe('Destination set: Central');
     expect(fake.notifications.showing.has(LOCATION_UPDATE_NOTIFICATION_ID)).toBe(false);

@@ -207,7 +207,7 @@ describe('the nearby search', () => {
       sheet: `nearby ${atPoint.name}|${near.name}|${edge.name}`,
     },
   ])('opens the sheet without a notification: $name', async ({ at, enabled, sheet }) => {
-    await NotificationPreferences.setNotificationsEnabled(enabled);
+    await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(enabled);
     await controller.selectLocationAndFindNearby(at);
 
     expect(screen.summary).toEqual([sheet]);

@@ -19,8 +19,11 @@ import LanguageIcon from '@mui/icons-material/Language';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import WebIcon from '@mui/icons-material/Web';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { LocaleService } from '../../services/locale_service';
-import { NotificationPreferences } from '../../services/notification_preferences';
+import { getLanguageFlag, getLanguageName } from '../../services/locale_service';
+import {
+  getAvailableRadiusOptions,
+  getRadiusDescription,
+} from '../../services/notification_preferences';
 
 export const SETTINGS_COLOURS = {
   green: '#5CB94D',
@@ -97,7 +100,7 @@ export function LanguageDialog({
               onClick={() => onChoose(locale)}
             >
               <Typography sx={{ fontSize: 32, lineHeight: 1 }}>
-                {LocaleService.getLanguageFlag(locale)}
+                {getLanguageFlag(locale)}
               </Typography>
               <Typography
                 sx={{
@@ -106,7 +109,7 @@ export function LanguageDialog({
                   color: chosen ? green : undefined,
                 }}
               >
-                {LocaleService.getLanguageName(locale)}
+                {getLanguageName(locale)}
               </Typography>
               {chosen && <CheckCircleIcon sx={{ color: green }} />}
             </ChoiceCard>
@@ -139,7 +142,7 @@ export function RadiusDialog({
       <Title icon={<GpsFixedIcon sx={{ color: navy }} />}>{l10n.arrivalAlertDistance}</Title>
       <DialogContent>
         <Typography sx={{ color: '#757575', mb: 2 }}>{l10n.chooseDistance}</Typography>
-        {NotificationPreferences.getAvailableRadiusOptions().map((radius) => {
+        {getAvailableRadiusOptions().map((radius) => {
           const chosen = radius === current;
           return (
             <ChoiceCard key={radius} chosen={chosen} tint={navy} onClick={() => onChoose(radius)}>
@@ -151,7 +154,7 @@ export function RadiusDialog({
                   {`${Math.trunc(radius)} ${l10n.meters}`}
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: '#616161' }}>
-                  <bdi>{NotificationPreferences.getRadiusDescription(radius)}</bdi>
+                  <bdi>{getRadiusDescription(radius)}</bdi>
                 </Typography>
               </Box>
             </ChoiceCard>
