@@ -34,7 +34,7 @@ beforeEach(() => {
   seen.root = null;
   seen.theme = null;
   seen.fail = false;
-  check = vi.spyOn(UpdateChecker, 'checkForUpdate').mockResolvedValue(false);
+  check = vi.spyOn(UpdateChecker.prototype, 'checkForUpdate').mockResolvedValue(false);
 });
 afterEach(() => {
   cleanup();

@@ -10,6 +10,7 @@ import {
 import { flushSync } from 'react-dom';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform';
+import type { Services } from './services';
 import { useServices } from './services_context';
 import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
@@ -22,11 +23,11 @@ export const APP_TITLE = 'Velomira - Bus App';
 const UPDATE_CHECK_DELAY_MS = 3000;
 
 /** The update check and its dialog: code of their own, loaded after the first frame. */
-const loadUpdateCheck = () =>
-  Promise.all([import('../services/update_checker'), import('./update_dialog')]).then(
-    ([{ UpdateChecker }, { updateDialogContext }]) =>
+const loadUpdateCheck = (services: Services) =>
+  Promise.all([services.loadUpdateChecker(), import('./update_dialog')]).then(
+    ([checker, { updateDialogContext }]) =>
       (host: DialogContext) =>
-        UpdateChecker.checkForUpdate(updateDialogContext(host)),
+        checker.checkForUpdate(updateDialogContext(host)),
   );
 /** The name the observer reports for the screen at the bottom of the navigator. */
 const HOME_ROUTE = '/';
@@ -68,7 +69,8 @@ function MyAppRoot() {
   const [locale, setLocaleState] = useState(() => new Intl.Locale('en-US'));
   const navigator = useRef<DialogContext | null>(null);
   const mounted = useMounted();
-  const { locale: localeService } = useServices();
+  const services = useServices();
+  const localeService = services.locale;
   const updateCheckStarted = useRef(false);
   const homeReported = useRef(false);
   const [observer] = useState(() => new AnalyticsScreenObserver(platform().analytics));
@@ -119,7 +121,7 @@ function MyAppRoot() {
     const clock = platform().clock;
     let timer: TimerHandle | null = null;
     const cancelFrame = afterNextFrame(() => {
-      const check = loadUpdateCheck();
+      const check = loadUpdateCheck(services);
       timer = clock.setTimeout(() => {
         updateCheckStarted.current = true;
         void check.then(
@@ -135,7 +137,7 @@ function MyAppRoot() {
       cancelFrame();
       if (timer !== null) clock.clearTimeout(timer);
     };
-  }, [mounted]);
+  }, [mounted, services]);
 
   return (
     <MyAppContext.Provider value={state}>
