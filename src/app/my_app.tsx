@@ -24,7 +24,7 @@ const UPDATE_CHECK_DELAY_MS = 3000;
 
 /** The update check and its dialog: code of their own, loaded after the first frame. */
 const loadUpdateCheck = (services: Services) =>
-  Promise.all([services.loadUpdateChecker(), import('./update_dialog')]).then(
+  Promise.all([services.updateChecker(), import('./update_dialog')]).then(
     ([checker, { updateDialogContext }]) =>
       (host: DialogContext) =>
         checker.checkForUpdate(updateDialogContext(host)),

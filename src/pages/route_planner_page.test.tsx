@@ -6,6 +6,7 @@ import { BusDataService } from '../services/bus_data_service';
 import { RouteResult } from '../domain/routing/index';
 import { createServices, type Services } from '../app/services';
 import { ServicesProvider } from '../app/services_context';
+import type { PathfindingService } from '../services/pathfinding_service';
 import { MessageBarHost } from '../app/ui';
 import { RoutePlannerPage } from './route_planner_page';
 
@@ -30,12 +31,14 @@ const NETWORK = new BusData({
 
 let fake: FakePlatform;
 let services: Services;
+let planner: PathfindingService;
 
-beforeEach(() => {
+beforeEach(async () => {
   fake = installFakePlatform();
   BusDataService._resetForTests();
   vi.spyOn(BusDataService, 'loadBusData').mockResolvedValue(NETWORK);
   services = createServices(fake.platform);
+  planner = await services.pathfinding();
 });
 
 afterEach(() => {
@@ -66,7 +69,7 @@ const cardKinds = () => screen.getAllByTestId('step-card').map((c) => c.dataset.
 
 describe('RoutePlannerPage', () => {
   it('plans between the chosen stops, keeping the graph it is given', async () => {
-    const reset = vi.spyOn(services.pathfinding, 'reset');
+    const reset = vi.spyOn(planner, 'reset');
     await renderPlanner();
     expect(reset).not.toHaveBeenCalled();
     expect(screen.getByText('Plan Your Route')).toBeTruthy();
@@ -99,7 +102,7 @@ describe('RoutePlannerPage', () => {
     ['only the origin', ['Gare'], 'Please select both start and destination stops'],
     ['one stop twice', ['Gare', 'Gare'], 'Start and destination cannot be the same'],
   ])('refuses to search with %s', async (_, names, text) => {
-    const search = vi.spyOn(services.pathfinding, 'findRoute');
+    const search = vi.spyOn(planner, 'findRoute');
     await renderPlanner();
     choose('from', names[0], names[0]);
     if (names[1]) choose('to', names[1], names[1]);
@@ -113,7 +116,7 @@ describe('RoutePlannerPage', () => {
     ['no journey', () => Promise.resolve(null), 'No route found between these stops'],
     ['a failing search', () => Promise.reject(new Error('boom')), 'Error finding route: boom'],
   ])('reports %s in red and shows the empty state again', async (_, answer, text) => {
-    vi.spyOn(services.pathfinding, 'findRoute').mockImplementation(answer);
+    vi.spyOn(planner, 'findRoute').mockImplementation(answer);
     await renderPlanner();
     choose('from', 'Gare', 'Gare');
     choose('to', 'Castors', 'Castors');
@@ -126,9 +129,7 @@ describe('RoutePlannerPage', () => {
 
   it('disables the find button while searching and keeps the answer even if the stops changed', async () => {
     let answer!: (r: RouteResult | null) => void;
-    vi.spyOn(services.pathfinding, 'findRoute').mockReturnValue(
-      new Promise((resolve) => (answer = resolve)),
-    );
+    vi.spyOn(planner, 'findRoute').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await renderPlanner();
     choose('from', 'Gare', 'Gare');
     choose('to', 'Castors', 'Castors');

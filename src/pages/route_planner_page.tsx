@@ -37,13 +37,13 @@ export interface RoutePlannerPageProps {
  * that the first search does not pay for it; a failure here is left to that
  * search, which builds the graph itself.
  */
-function warmUpAfterFirstFrame(pathfinding: PathfindingService): () => void {
+function warmUpAfterFirstFrame(pathfinding: () => Promise<PathfindingService>): () => void {
   const clock = platform().clock;
   let timer: TimerHandle | null = null;
   const start = () => {
     timer = clock.setTimeout(() => {
-      pathfinding
-        .initialize()
+      pathfinding()
+        .then((planner) => planner.initialize())
         .catch((error: unknown) =>
           debugPrint(`⚠️ Transit graph not built ahead of the first search: ${errorText(error)}`),
         );
@@ -102,7 +102,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
     }
     setState((s) => ({ ...s, isLoading: true, routeResult: null }));
     try {
-      const result = await pathfinding.findRoute(from!.id, to!.id);
+      const result = await (await pathfinding()).findRoute(from!.id, to!.id);
       if (!mounted.current) return;
       setState((s) => ({ ...s, routeResult: result, isLoading: false }));
       if (result === null) messages.showMessage(l10n.noRouteFound, { color: RED });
