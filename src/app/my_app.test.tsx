@@ -6,6 +6,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { UpdateChecker } from '../services/update_checker';
 import { MyApp, type MyAppState } from './my_app';
+import { createServices } from './services';
 import { servicesWrapper } from './test_services';
 
 // What the root shows, reduced to what these tests look at.
@@ -27,7 +28,7 @@ vi.mock('./my_home_page', () => ({
 let fake: FakePlatform;
 /** Renders with the services of this test's fake platform, as the app's root hands them out. */
 const render = (ui: React.ReactElement) =>
-  renderUi(ui, { wrapper: servicesWrapper(fake.platform) });
+  renderUi(ui, { wrapper: servicesWrapper(createServices(fake.platform)) });
 let check: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   fake = installFakePlatform();

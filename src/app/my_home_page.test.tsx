@@ -8,6 +8,7 @@ import type { MapPageProps } from '../pages/map_page';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
 import { MyHomePage } from './my_home_page';
+import { createServices } from './services';
 import { servicesWrapper } from './test_services';
 
 // The tab screens reduced to probes: the map records its inputs, the bus list
@@ -38,7 +39,7 @@ function home(tag = 'en-US') {
     <LocaleShell locale={new Intl.Locale(tag)} title="t">
       <MyHomePage />
     </LocaleShell>,
-    { wrapper: servicesWrapper(fake.platform) },
+    { wrapper: servicesWrapper(createServices(fake.platform)) },
   );
 }
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -28,6 +28,8 @@ import type { SearchTextController } from '../pages/map_page';
 import { MapController } from '../pages/map/map_controller';
 import type { RouteResult } from '../domain/routing/index';
 import { HomeSearch } from './home_search';
+import type { Services } from './services';
+import { useServices } from './services_context';
 import {
   DeferredTooltip,
   MessageBarHost,
@@ -150,10 +152,13 @@ const TAB_ICONS = [
 const TAB_IDS = ['map', 'bus-list', 'route-planner', 'settings'];
 
 // The search's services load with the first search, not with the first frame.
-const busData = () => import('../services/bus_data_service').then((m) => m.BusDataService);
 const geocoding = () => import('../services/geocoding_service').then((m) => m.GeocodingService);
 
-function createSearch(mapController: MapController, messages: MessageBar): HomeSearch {
+function createSearch(
+  mapController: MapController,
+  messages: MessageBar,
+  busData: Services['busData'],
+): HomeSearch {
   return new HomeSearch({
     clock: platform().clock,
     log: debugPrint,
@@ -193,7 +198,8 @@ function HomeFrame() {
   // A journey the route planner handed to the map, drawn until the rider clears it.
   const [journey, setJourney] = useState<RouteResult | null>(null);
   const [mapController] = useState(() => new MapController());
-  const [search] = useState(() => createSearch(mapController, messages));
+  const { busData } = useServices();
+  const [search] = useState(() => createSearch(mapController, messages, busData));
   const state = useSyncExternalStore(search.subscribe, search.getState);
   const built = useMountedTabs(selectedIndex);
 

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/index';
+import type { BusDataService } from '../services/bus_data_service';
 import { LocaleService } from '../services/locale_service';
 import { NotificationPreferences } from '../services/notification_preferences';
 import type { PathfindingService } from '../services/pathfinding_service';
@@ -12,6 +13,8 @@ import type { UpdateChecker } from '../services/update_checker';
 export interface Services {
   readonly locale: LocaleService;
   readonly notificationPreferences: NotificationPreferences;
+  /** The network, loaded once and cached: every screen shares this one copy. */
+  busData(): Promise<BusDataService>;
   pathfinding(): Promise<PathfindingService>;
   updateChecker(): Promise<UpdateChecker>;
 }
@@ -24,15 +27,21 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
 
 /** The composition root: every service, wired to the platform's ports and to each other. */
 export function createServices(platform: Platform): Services {
+  const busData = once(() =>
+    import('../services/bus_data_service').then(
+      ({ BusDataService }) => new BusDataService(platform),
+    ),
+  );
   return {
+    busData,
     locale: new LocaleService(platform.preferences),
     notificationPreferences: new NotificationPreferences(platform.preferences),
     pathfinding: once(async () => {
-      const [{ PathfindingService }, { BusDataService }] = await Promise.all([
+      const [{ PathfindingService }, network] = await Promise.all([
         import('../services/pathfinding_service'),
-        import('../services/bus_data_service'),
+        busData(),
       ]);
-      return new PathfindingService(BusDataService, platform.log);
+      return new PathfindingService(network, platform.log);
     }),
     updateChecker: once(() =>
       import('../services/update_checker').then(({ UpdateChecker }) => new UpdateChecker(platform)),

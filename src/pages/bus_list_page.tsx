@@ -16,7 +16,7 @@ import RouteIcon from '@mui/icons-material/Route';
 import { useMounted, whenIdle } from '../app/ui';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BusRoute } from '../models/bus_data';
-import { BusDataService } from '../services/bus_data_service';
+import { useServices } from '../app/services_context';
 import { getRouteColor } from './route_color';
 
 const RED = '#F44336';
@@ -106,11 +106,13 @@ function useLinesShown(total: number): number {
 export function BusListPage() {
   const [state, setState] = useState<BusListState>(INITIAL_STATE);
   const mounted = useMounted();
+  const { busData } = useServices();
 
   const loadBusData = useCallback(async () => {
     try {
-      const busRoutes = await BusDataService.getAllBusRoutes();
-      const statistics = await BusDataService.getBusDataStatistics();
+      const network = await busData();
+      const busRoutes = await network.getAllBusRoutes();
+      const statistics = await network.getBusDataStatistics();
       if (!mounted.current) return;
       // Every line is drawn at once: at low priority, in slices, so that the
       // list never holds up the screen the rider is on.
@@ -126,7 +128,7 @@ export function BusListPage() {
         isLoading: false,
       }));
     }
-  }, [mounted]);
+  }, [mounted, busData]);
 
   useEffect(() => {
     void loadBusData();

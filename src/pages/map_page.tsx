@@ -6,7 +6,7 @@ import type { BusStop } from '../models/bus_data';
 import type { LatLng } from '../models/lat_lng';
 import type { SearchMode } from '../models/search_mode';
 import { debugPrint } from '../platform';
-import { BusDataService } from '../services/bus_data_service';
+import { useServices } from '../app/services_context';
 import {
   FloatingButtonColumn,
   LegendButton,
@@ -80,11 +80,12 @@ export function MapPage(props: MapPageProps) {
   const sheets = useSheets();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
+  const { busData } = useServices();
   const [model] = useState(
     () =>
       new MapScreenState({
-        getAllBusStops: () => BusDataService.getAllBusStops(),
-        getAllBusRoutes: () => BusDataService.getAllBusRoutes(),
+        getAllBusStops: async () => (await busData()).getAllBusStops(),
+        getAllBusRoutes: async () => (await busData()).getAllBusRoutes(),
         log: debugPrint,
         showMessage: (text, options) => messages.showMessage(text, options),
         l10n: () => l10nRef.current,

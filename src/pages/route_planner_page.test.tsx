@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusData, BusRoute, BusStop } from '../models/bus_data';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/index';
-import { BusDataService } from '../services/bus_data_service';
 import { RouteResult } from '../domain/routing/index';
 import { createServices, type Services } from '../app/services';
 import { ServicesProvider } from '../app/services_context';
@@ -35,9 +34,8 @@ let planner: PathfindingService;
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  BusDataService._resetForTests();
-  vi.spyOn(BusDataService, 'loadBusData').mockResolvedValue(NETWORK);
   services = createServices(fake.platform);
+  vi.spyOn(await services.busData(), 'loadBusData').mockResolvedValue(NETWORK);
   planner = await services.pathfinding();
 });
 
@@ -167,7 +165,7 @@ describe('RoutePlannerPage', () => {
   });
 
   it('logs a network it cannot read and offers no suggestions', async () => {
-    vi.spyOn(BusDataService, 'getAllBusStops').mockRejectedValue(new Error('offline'));
+    vi.spyOn(await services.busData(), 'getAllBusStops').mockRejectedValue(new Error('offline'));
     await renderPlanner();
     fireEvent.change(screen.getByTestId('from-field'), { target: { value: 'Gare' } });
     expect(screen.queryByTestId('from-suggestions')).toBeNull();

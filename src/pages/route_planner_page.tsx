@@ -4,7 +4,6 @@ import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BusStop } from '../models/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../platform';
-import { BusDataService } from '../services/bus_data_service';
 import type { PathfindingService, RouteResult } from '../services/pathfinding_service';
 import { useServices } from '../app/services_context';
 import { useMessageBar, useMounted } from '../app/ui';
@@ -66,20 +65,22 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const mounted = useMounted();
   const created = useRef(false);
 
-  const { pathfinding } = useServices();
+  const { busData, pathfinding } = useServices();
 
   // State creation: read the stops for the suggestions. The graph needs no
   // reset here: the service builds it again when the network has changed.
   useEffect(() => {
     if (created.current) return;
     created.current = true;
-    BusDataService.getAllBusStops().then(
-      (stops) => {
-        allStops.current = stops;
-      },
-      (error: unknown) => debugPrint(`Error loading bus stops: ${errorText(error)}`),
-    );
-  }, []);
+    busData()
+      .then((network) => network.getAllBusStops())
+      .then(
+        (stops) => {
+          allStops.current = stops;
+        },
+        (error: unknown) => debugPrint(`Error loading bus stops: ${errorText(error)}`),
+      );
+  }, [busData]);
 
   useEffect(() => warmUpAfterFirstFrame(pathfinding), [pathfinding]);
 

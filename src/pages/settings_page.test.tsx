@@ -15,6 +15,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes/index'
 import { MessageBarHost } from '../app/ui';
 import { encodeLinkComponent, feedbackLinks } from './settings/feedback';
 import { SettingsPage } from './settings_page';
+import { createServices } from '../app/services';
 import { servicesWrapper } from '../app/test_services';
 
 const ENABLED = 'notifications_enabled';
@@ -27,7 +28,7 @@ const BODY =
 let fake: FakePlatform;
 /** Renders with the services of this test's fake platform, as the app's root hands them out. */
 const render = (ui: React.ReactElement) =>
-  renderUi(ui, { wrapper: servicesWrapper(fake.platform) });
+  renderUi(ui, { wrapper: servicesWrapper(createServices(fake.platform)) });
 
 beforeEach(() => {
   fake = installFakePlatform();

@@ -8,7 +8,7 @@ import {
   distanceText,
   type TrackingTexts,
 } from './background_location_service';
-import { BusDataService } from './bus_data_service';
+import { calculateDistance } from './bus_data_service';
 import { NotificationPreferences } from './notification_preferences';
 import { NotificationService } from './notification_service';
 
@@ -194,7 +194,7 @@ describe('BackgroundLocationService.stopTracking', () => {
 describe('BackgroundLocationService arrival', () => {
   it('arrives at a distance equal to the radius, not 0.01 m above it', async () => {
     const point = north(central, 25);
-    const distance = BusDataService._calculateDistance(...point, central.lat, central.lng);
+    const distance = calculateDistance(...point, central.lat, central.lng);
     await Tracker.startTracking(central, texts);
 
     await new NotificationPreferences(fake.preferences.store).setArrivalRadiusThreshold(

@@ -6,7 +6,7 @@ import {
   type Position,
   type PositionSubscription,
 } from '../platform/index';
-import { BusDataService } from './bus_data_service';
+import { calculateDistance } from './bus_data_service';
 import { NotificationPreferences } from './notification_preferences';
 import { NotificationService } from './notification_service';
 
@@ -242,7 +242,7 @@ export class BackgroundLocationService {
     const destination = self._destination;
     if (!self._isTracking || !destination || self._hasNotifiedArrival) return;
     try {
-      const distance = BusDataService._calculateDistance(
+      const distance = calculateDistance(
         position.latitude,
         position.longitude,
         destination.lat,

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices, type Services } from '../../app/services';
 import { BusStop } from '../../models/bus_data';
 import { network } from '../../models/test_networks';
 import { flushPromises, installFakePlatform, type FakePlatform } from '../../platform/fakes/index';
 import type { PermissionStatus } from '../../platform/permissions';
-import { BusDataService } from '../../services/bus_data_service';
+import type { BusDataService } from '../../services/bus_data_service';
 import { NotificationPreferences } from '../../services/notification_preferences';
 import { NEARBY_STOPS_NOTIFICATION_ID } from '../../services/notification_service';
 import { FakeMapScreen, LocationStore, northOf } from './fake_map_screen';
@@ -21,11 +22,15 @@ let store: LocationStore;
 let screen: FakeMapScreen;
 let controller: LocationController;
 
-beforeEach(() => {
+let services: Services;
+let busData: BusDataService;
+
+beforeEach(async () => {
   fake = installFakePlatform();
-  BusDataService._resetForTests();
+  services = createServices(fake.platform);
+  busData = await services.busData();
   // Listed out of distance order: the search sorts them.
-  BusDataService._cachedData = network([far, near, edge, atPoint], [{ bus: '11', stops: [1, 2] }]);
+  busData.cachedData = network([far, near, edge, atPoint], [{ bus: '11', stops: [1, 2] }]);
   fake.location.currentPosition = {
     latitude: here.lat,
     longitude: here.lng,
@@ -34,7 +39,7 @@ beforeEach(() => {
   };
   store = new LocationStore();
   screen = new FakeMapScreen();
-  controller = new LocationController(store, screen);
+  controller = new LocationController(store, screen, services);
 });
 
 afterEach(() => {
@@ -223,7 +228,7 @@ describe('the nearby search', () => {
   });
 
   it('reports a failed search in red and keeps the point', async () => {
-    vi.spyOn(BusDataService, 'getNearbyBusStops').mockRejectedValue(new Error('no network'));
+    vi.spyOn(busData, 'getNearbyBusStops').mockRejectedValue(new Error('no network'));
     await controller.selectLocationAndFindNearby(here);
 
     expect(fake.log.lines).toContain('Error finding nearby stops: no network');

@@ -6,7 +6,8 @@ import {
   type LocationSettings,
   type PositionSubscription,
 } from '../../platform/index';
-import { BusDataService } from '../../services/bus_data_service';
+import type { Services } from '../../app/services';
+import { calculateDistance } from '../../services/bus_data_service';
 import { NotificationService } from '../../services/notification_service';
 import {
   DEFAULT_LOCATION,
@@ -41,7 +42,7 @@ export function metresText(distanceM: number): string {
 
 /** From the search position to the stop, as the nearby list shows it. */
 export function distanceToStopText(from: LatLng, stop: BusStop): string {
-  return metresText(BusDataService._calculateDistance(from.lat, from.lng, stop.lat, stop.lng));
+  return metresText(calculateDistance(from.lat, from.lng, stop.lat, stop.lng));
 }
 
 /**
@@ -55,6 +56,7 @@ export class LocationController {
   constructor(
     private readonly store: LocationFieldsStore,
     private readonly screen: MapScreen,
+    private readonly services: Pick<Services, 'busData'>,
   ) {}
 
   private texts() {
@@ -159,7 +161,7 @@ export class LocationController {
   async selectLocationAndFindNearby(at: LatLng): Promise<void> {
     this.store.setState({ selectedLocation: at, nearbyStops: [] });
     try {
-      const stops = await BusDataService.getNearbyBusStops(at.lat, at.lng);
+      const stops = await (await this.services.busData()).getNearbyBusStops(at.lat, at.lng);
       this.store.setState({ nearbyStops: stops });
       if (stops.length > 0 && this.screen.mounted) {
         const texts = this.texts();

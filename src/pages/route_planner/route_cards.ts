@@ -1,4 +1,4 @@
-import { BusDataService } from '../../services/bus_data_service';
+import { calculateDistance } from '../../services/bus_data_service';
 import type { RouteResult, RouteStep } from '../../domain/routing/index';
 
 /** Colours of the summary and the step cards. */
@@ -48,12 +48,7 @@ export function walkingMinutes(metres: number): number {
 }
 
 export function walkOf(step: RouteStep): Walk {
-  const metres = BusDataService._calculateDistance(
-    step.from.lat,
-    step.from.lng,
-    step.to.lat,
-    step.to.lng,
-  );
+  const metres = calculateDistance(step.from.lat, step.from.lng, step.to.lat, step.to.lng);
   return { metres, distanceText: walkingDistanceText(metres), minutes: walkingMinutes(metres) };
 }
 
