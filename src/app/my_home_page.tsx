@@ -152,12 +152,11 @@ const TAB_ICONS = [
 const TAB_IDS = ['map', 'bus-list', 'route-planner', 'settings'];
 
 // The search's services load with the first search, not with the first frame.
-const geocoding = () => import('../services/geocoding_service').then((m) => m.GeocodingService);
 
 function createSearch(
   mapController: MapController,
   messages: MessageBar,
-  busData: Services['busData'],
+  { busData, geocoding }: Pick<Services, 'busData' | 'geocoding'>,
 ): HomeSearch {
   return new HomeSearch({
     clock: platform().clock,
@@ -198,8 +197,8 @@ function HomeFrame() {
   // A journey the route planner handed to the map, drawn until the rider clears it.
   const [journey, setJourney] = useState<RouteResult | null>(null);
   const [mapController] = useState(() => new MapController());
-  const { busData } = useServices();
-  const [search] = useState(() => createSearch(mapController, messages, busData));
+  const services = useServices();
+  const [search] = useState(() => createSearch(mapController, messages, services));
   const state = useSyncExternalStore(search.subscribe, search.getState);
   const built = useMountedTabs(selectedIndex);
 

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/index';
 import type { BusDataService } from '../services/bus_data_service';
+import type { GeocodingService } from '../services/geocoding_service';
 import { LocaleService } from '../services/locale_service';
 import { NotificationPreferences } from '../services/notification_preferences';
 import type { PathfindingService } from '../services/pathfinding_service';
@@ -15,6 +16,8 @@ export interface Services {
   readonly notificationPreferences: NotificationPreferences;
   /** The network, loaded once and cached: every screen shares this one copy. */
   busData(): Promise<BusDataService>;
+  /** Place search through the cloud functions. */
+  geocoding(): Promise<GeocodingService>;
   pathfinding(): Promise<PathfindingService>;
   updateChecker(): Promise<UpdateChecker>;
 }
@@ -36,6 +39,13 @@ export function createServices(platform: Platform): Services {
     busData,
     locale: new LocaleService(platform.preferences),
     notificationPreferences: new NotificationPreferences(platform.preferences),
+    geocoding: once(async () => {
+      const [{ GeocodingService }, { CloudGeocodingService }] = await Promise.all([
+        import('../services/geocoding_service'),
+        import('../services/cloud_geocoding_service'),
+      ]);
+      return new GeocodingService(new CloudGeocodingService(platform), platform.log);
+    }),
     pathfinding: once(async () => {
       const [{ PathfindingService }, network] = await Promise.all([
         import('../services/pathfinding_service'),
