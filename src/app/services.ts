@@ -1,8 +1,10 @@
 import type { Platform } from '../platform/index';
+import type { BackgroundLocationService } from '../services/background_location_service';
 import type { BusDataService } from '../services/bus_data_service';
 import type { GeocodingService } from '../services/geocoding_service';
 import { LocaleService } from '../services/locale_service';
 import { NotificationPreferences } from '../services/notification_preferences';
+import type { NotificationService } from '../services/notification_service';
 import type { PathfindingService } from '../services/pathfinding_service';
 import type { UpdateChecker } from '../services/update_checker';
 
@@ -18,6 +20,10 @@ export interface Services {
   busData(): Promise<BusDataService>;
   /** Place search through the cloud functions. */
   geocoding(): Promise<GeocodingService>;
+  /** Local notifications on their channels, and push messages. */
+  notifications(): Promise<NotificationService>;
+  /** The one destination tracking of the run. */
+  backgroundLocation(): Promise<BackgroundLocationService>;
   pathfinding(): Promise<PathfindingService>;
   updateChecker(): Promise<UpdateChecker>;
 }
@@ -35,10 +41,24 @@ export function createServices(platform: Platform): Services {
       ({ BusDataService }) => new BusDataService(platform),
     ),
   );
+  const notificationPreferences = new NotificationPreferences(platform.preferences);
+  const notifications = once(() =>
+    import('../services/notification_service').then(
+      ({ NotificationService }) => new NotificationService(platform, notificationPreferences),
+    ),
+  );
   return {
     busData,
     locale: new LocaleService(platform.preferences),
-    notificationPreferences: new NotificationPreferences(platform.preferences),
+    notificationPreferences,
+    notifications,
+    backgroundLocation: once(async () => {
+      const [{ BackgroundLocationService }, notifier] = await Promise.all([
+        import('../services/background_location_service'),
+        notifications(),
+      ]);
+      return new BackgroundLocationService(platform, notifier, notificationPreferences);
+    }),
     geocoding: once(async () => {
       const [{ GeocodingService }, { CloudGeocodingService }] = await Promise.all([
         import('../services/geocoding_service'),

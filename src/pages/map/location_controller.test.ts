@@ -29,6 +29,7 @@ beforeEach(async () => {
   fake = installFakePlatform();
   services = createServices(fake.platform);
   busData = await services.busData();
+  await services.notifications();
   // Listed out of distance order: the search sorts them.
   busData.cachedData = network([far, near, edge, atPoint], [{ bus: '11', stops: [1, 2] }]);
   fake.location.currentPosition = {

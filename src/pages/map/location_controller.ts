@@ -8,7 +8,6 @@ import {
 } from '../../platform/index';
 import type { Services } from '../../app/services';
 import { calculateDistance } from '../../services/bus_data_service';
-import { NotificationService } from '../../services/notification_service';
 import {
   DEFAULT_LOCATION,
   MAP_COLORS,
@@ -56,7 +55,7 @@ export class LocationController {
   constructor(
     private readonly store: LocationFieldsStore,
     private readonly screen: MapScreen,
-    private readonly services: Pick<Services, 'busData'>,
+    private readonly services: Pick<Services, 'busData' | 'notifications'>,
   ) {}
 
   private texts() {
@@ -166,7 +165,9 @@ export class LocationController {
       if (stops.length > 0 && this.screen.mounted) {
         const texts = this.texts();
         try {
-          await NotificationService.showNearbyStopsNotification(
+          await (
+            await this.services.notifications()
+          ).showNearbyStopsNotification(
             texts.nearbyBusStopsFoundTitle,
             `${texts.foundStopsNear} ${stops.length} ${texts.stopsCount}`,
           );

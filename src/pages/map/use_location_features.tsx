@@ -156,7 +156,7 @@ export function useLocationFeatures({
       },
     };
     const location = new LocationController(state, screen, services);
-    const destination = new DestinationController(state, screen);
+    const destination = new DestinationController(state, screen, services);
     const showBusStopDetails = (stop: BusStop) => {
       const { busRoutes, routeColors } = state.getState();
       destination.showBusStopDetails(stop, busRoutes, routeColors);
