@@ -77,7 +77,7 @@ function MyAppRoot() {
 
   const state = useMemo<MyAppState>(() => ({ locale, setLocale: setLocaleState }), [locale]);
 
-  // _loadSavedLocale: the saved choice replaces whatever was set before it was read.
+  // The saved choice replaces whatever was set before it was read.
   // A failing store leaves English and surfaces as an unhandled rejection.
   useEffect(() => {
     let current = true;
@@ -115,7 +115,7 @@ function MyAppRoot() {
     observer.didShow(HOME_ROUTE);
   }, [observer]);
 
-  // _checkForUpdates: once per start, 3 seconds after the first frame, if still there.
+  // The update check: once per start, 3 seconds after the first frame, if still there.
   useEffect(() => {
     if (updateCheckStarted.current) return;
     const clock = platform().clock;

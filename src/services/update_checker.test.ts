@@ -174,7 +174,7 @@ describe('UpdateChecker.fetchVersionInfo', () => {
     [
       "the transport's own time-out",
       () => Promise.reject(new HttpTimeoutError(config.updateManifestUrl, 10_000)),
-      '❌ Error fetching version info: TimeoutException: Request timeout after 10 seconds',
+      '❌ Error fetching version info: RequestTimeoutError: Request timeout after 10 seconds',
     ],
   ])('logs %s and answers null', async (_name, handler, line) => {
     fake.http.handler = handler;
@@ -192,7 +192,7 @@ describe('UpdateChecker.fetchVersionInfo', () => {
     await fake.clock.advance(1);
     expect(result).toBeNull();
     expect(fake.log.lines).toEqual([
-      '❌ Error fetching version info: TimeoutException: Request timeout after 10 seconds',
+      '❌ Error fetching version info: RequestTimeoutError: Request timeout after 10 seconds',
     ]);
     expect(fake.clock.pendingTimers).toBe(0);
   });

@@ -8,7 +8,7 @@ const MANIFEST_TIMEOUT_MS = 10_000;
 export class RequestTimeoutError extends Error {
   constructor() {
     super('Request timeout after 10 seconds');
-    this.name = 'TimeoutException';
+    this.name = 'RequestTimeoutError';
   }
 }
 
