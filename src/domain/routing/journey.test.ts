@@ -8,7 +8,7 @@ import {
   buildTransitGraph,
   searchRoute,
 } from './index';
-import { dist, type StopSpec, M_PER_DEG, network, meridianChain } from './test_networks';
+import { dist, type StopEntry, M_PER_DEG, network, meridianChain } from './test_networks';
 
 describe('RouteStep and RouteResult', () => {
   const [lat0, lat250] = meridianChain(250.5);
@@ -101,7 +101,7 @@ describe('RouteStep and RouteResult', () => {
   });
 
   it('counts 12 km with one change as 24 + 5 = 29 minutes', () => {
-    const stops: StopSpec[] = Array.from({ length: 13 }, (_, i) => [i, (i * 1000) / M_PER_DEG, 0]);
+    const stops: StopEntry[] = Array.from({ length: 13 }, (_, i) => [i, (i * 1000) / M_PER_DEG, 0]);
     const data = network(stops, [
       ['X', [0, 1, 2, 3, 4, 5, 6]],
       ['Y', [6, 7, 8, 9, 10, 11, 12]],

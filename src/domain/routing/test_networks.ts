@@ -13,10 +13,10 @@ export const dist = (a: BusStop, b: BusStop) => greatCircleDistance(a.lat, a.lng
 export const M_PER_DEG = (6.371e6 * Math.PI) / 180;
 export const ORAN = { lat: 35.697, lng: -0.633 };
 
-export type StopSpec = [id: number, lat: number, lng: number, name?: string];
+export type StopEntry = [id: number, lat: number, lng: number, name?: string];
 
 /** A network from stops and lines as the document would list them. */
-export function network(stops: StopSpec[], routes: [bus: string, ids: number[]][] = []): BusData {
+export function network(stops: StopEntry[], routes: [bus: string, ids: number[]][] = []): BusData {
   const records = stops.map(
     ([id, lat, lng, name]) => new BusStop({ id, name: name ?? `S${id}`, lat, lng }),
   );
@@ -145,7 +145,7 @@ export const randomNetwork = (places: Place[], { sameIdSamePlace = false, maxSto
         if (sameIdSamePlace) places[copy] = places[original];
       }
       return network(
-        places.map(([north, east], i): StopSpec => [
+        places.map(([north, east], i): StopEntry => [
           ids[i],
           centre.lat + (north * 50) / M_PER_DEG,
           centre.wrap

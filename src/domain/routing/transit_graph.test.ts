@@ -6,7 +6,7 @@ import { buildBaselineGraph } from '../../../bench/pathfinding_baseline';
 import { WALK, buildTransitGraph } from './index';
 import {
   dist,
-  type StopSpec,
+  type StopEntry,
   M_PER_DEG,
   ORAN,
   network,
@@ -63,7 +63,7 @@ describe('buildTransitGraph', () => {
     [
       'walking edges follow pair order in every list',
       network(
-        [3, 1, 2, 4].map((id, i): StopSpec => [
+        [3, 1, 2, 4].map((id, i): StopEntry => [
           id,
           ORAN.lat + [0, 100, 200, 5000][i] / M_PER_DEG,
           ORAN.lng,
