@@ -86,4 +86,27 @@ export default tseslint.config(
       ],
     },
   },
+  // The routing core is plain computation: no screens, no devices, no services.
+  {
+    files: ['src/domain/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/domain/**/test_networks.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformOnly.patterns,
+            {
+              group: ['react', 'react-dom', 'react/*', '@mui/*', '**/platform', '**/platform/**'],
+              message: 'src/domain/ holds no React and no I/O.',
+            },
+            {
+              group: ['**/services', '**/services/**', '**/pages/**', '**/app/**'],
+              message: 'src/domain/ must not import from the services or the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

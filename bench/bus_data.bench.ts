@@ -1,6 +1,6 @@
 import { BusData, parseBusDataDocument, type BusRoute, type BusStop } from '../src/models/bus_data';
 import { installFakePlatform } from '../src/platform/fakes/index';
-import { BusDataService } from '../src/services/bus_data_service';
+import { BusDataService, calculateDistance } from '../src/services/bus_data_service';
 import { generateNetwork } from './generate_network';
 import type { BenchCase, BenchModule } from './types';
 
@@ -19,7 +19,7 @@ function routesScan(data: BusData, name: string): BusRoute[] {
 }
 
 function nearbyScan(data: BusData, lat: number, lng: number): BusStop[] {
-  const d = (s: BusStop) => BusDataService._calculateDistance(lat, lng, s.lat, s.lng);
+  const d = (s: BusStop) => calculateDistance(lat, lng, s.lat, s.lng);
   return data.stops.filter((s) => d(s) <= 300).sort((a, b) => d(a) - d(b));
 }
 
@@ -40,9 +40,9 @@ export default {
     });
     const fakes = installFakePlatform();
     fakes.assets.files.set('assets/oran_bus_stops.json', text);
-    BusDataService._resetForTests();
+    const service = new BusDataService(fakes.platform);
     // No cache and no cloud copy here: the shipped asset is read, as on a first offline start.
-    const data = await BusDataService.loadBusData();
+    const data = await service.loadBusData();
 
     // Points that are each a few metres from a stop, so every nearby answer has stops in it.
     const points = data.stops
@@ -50,13 +50,13 @@ export default {
       .map((s) => [s.lat + 0.0004, s.lng - 0.0003] as const);
     const queries = ['gare', 'Rue Larbi', 'hai', 'الصباح', '1234', 'e', 'tramway'];
     for (const q of queries) {
-      same(`searchBusStops(${q})`, await BusDataService.searchBusStops(q), searchScan(data, q));
-      same(`getRoutesForStop(${q})`, await BusDataService.getRoutesForStop(q), routesScan(data, q));
+      same(`searchBusStops(${q})`, await service.searchBusStops(q), searchScan(data, q));
+      same(`getRoutesForStop(${q})`, await service.getRoutesForStop(q), routesScan(data, q));
     }
     for (const [lat, lng] of points) {
       same(
         `getNearbyBusStops(${lat}, ${lng})`,
-        await BusDataService.getNearbyBusStops(lat, lng),
+        await service.getNearbyBusStops(lat, lng),
         nearbyScan(data, lat, lng),
       );
     }
@@ -71,10 +71,10 @@ export default {
     const freshNetwork = () => {
       // A new network object has no derived lookups yet, as after a refresh.
       fresh = new BusData({ stops: data.stops, routes: data.routes });
-      BusDataService._cachedData = fresh;
+      service.cachedData = fresh;
     };
     const useLoaded = () => {
-      BusDataService._cachedData = data;
+      service.cachedData = data;
     };
 
     return [
@@ -88,19 +88,19 @@ export default {
         name: 'searchBusStops("gare")',
         goalMs: 5,
         before: useLoaded,
-        run: () => BusDataService.searchBusStops('gare'),
+        run: () => service.searchBusStops('gare'),
       },
       {
         name: 'searchBusStops("e") (most stops)',
         goalMs: 5,
         before: useLoaded,
-        run: () => BusDataService.searchBusStops('e'),
+        run: () => service.searchBusStops('e'),
       },
       {
         name: 'searchBusStops, first on a new network',
         runs: 15,
         before: freshNetwork,
-        run: () => BusDataService.searchBusStops('gare'),
+        run: () => service.searchBusStops('gare'),
       },
       {
         name: 'getNearbyBusStops',
@@ -108,19 +108,19 @@ export default {
         before: useLoaded,
         run: () => {
           const [lat, lng] = nextPoint();
-          return BusDataService.getNearbyBusStops(lat, lng);
+          return service.getNearbyBusStops(lat, lng);
         },
       },
       {
         name: 'getNearbyBusStops, first on a new network',
         runs: 15,
         before: freshNetwork,
-        run: () => BusDataService.getNearbyBusStops(35.7, -0.63),
+        run: () => service.getNearbyBusStops(35.7, -0.63),
       },
       {
         name: 'getRoutesForStop("gare")',
         before: useLoaded,
-        run: () => BusDataService.getRoutesForStop('gare'),
+        run: () => service.getRoutesForStop('gare'),
       },
     ];
   },

@@ -1,9 +1,5 @@
 import type { BusData } from '../src/models/bus_data';
-import {
-  buildTransitGraph,
-  searchRoute,
-  type TransitGraph,
-} from '../src/services/pathfinding_service';
+import { buildTransitGraph, searchRoute, type TransitGraph } from '../src/domain/routing/index';
 import { generateNetwork } from './generate_network';
 import { baselineSearch, buildBaselineGraph, type BaselineGraph } from './pathfinding_baseline';
 import type { BenchCase, BenchModule } from './types';

@@ -2,7 +2,7 @@
 // definition of the graph: every pair of stops compared, the whole queue sorted after each
 // insertion, a copy of the path in every queue entry, and one label per stop.
 import type { BusData, BusStop } from '../src/models/bus_data';
-import { BusDataService } from '../src/services/bus_data_service';
+import { calculateDistance } from '../src/services/bus_data_service';
 import {
   GraphEdge,
   MAX_WALK_DISTANCE_M,
@@ -11,15 +11,14 @@ import {
   WALK,
   buildRouteResult,
   type RouteResult,
-} from '../src/services/pathfinding_service';
+} from '../src/domain/routing/index';
 
 export interface BaselineGraph {
   stopsById: Map<number, BusStop>;
   graph: Map<number, GraphEdge[]>;
 }
 
-const distance = (a: BusStop, b: BusStop): number =>
-  BusDataService._calculateDistance(a.lat, a.lng, b.lat, b.lng);
+const distance = (a: BusStop, b: BusStop): number => calculateDistance(a.lat, a.lng, b.lat, b.lng);
 
 export function buildBaselineGraph(data: BusData): BaselineGraph {
   const stopsById = new Map<number, BusStop>();

@@ -195,16 +195,14 @@ test.describe('web notification adapter', () => {
   }) => {
     await openApp(page);
     const outcome = await page.evaluate(async () => {
-      const { installWithLog, NotificationService } = window.velomiraAlerts;
+      const { installWithLog, notificationService } = window.velomiraAlerts;
       const lines = installWithLog();
-      const error = await NotificationService.initialize().then(
+      const notifications = notificationService();
+      const error = await notifications.initialize().then(
         () => null,
         (e: unknown) => String(e),
       );
-      await NotificationService.showNearbyStopsNotification(
-        'Nearby Bus Stops Found',
-        'Found 3 stops',
-      );
+      await notifications.showNearbyStopsNotification('Nearby Bus Stops Found', 'Found 3 stops');
       return { lines, error };
     });
     expect(outcome).toEqual({

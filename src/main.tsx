@@ -18,8 +18,11 @@ const root = createRoot(document.getElementById('root')!, {
 // index.html already shows the app's frame, so the first render runs at low
 // priority, in slices that leave the main thread free for the rider's touches.
 // The app's code arrives with this entry but runs in a task of its own.
-void import('./app/app_root').then(
-  ({ AppRoot }) => startTransition(() => root.render(<AppRoot />)),
+// The screens and the start-up tasks share the one set of services made here.
+const appRoot = import('./app/app_root');
+const services = appRoot.then(({ createServices }) => createServices(platform));
+void Promise.all([appRoot, services]).then(
+  ([{ AppRoot }, made]) => startTransition(() => root.render(<AppRoot services={made} />)),
   (error: unknown) => platform.log.log(`❌ App not loaded: ${String(error)}`),
 );
 
@@ -27,8 +30,8 @@ void import('./app/app_root').then(
 // frame; their code is a chunk of its own, loaded after it.
 setTimeout(
   () =>
-    void import('./app/startup').then(
-      ({ runDeferredStartup }) => runDeferredStartup(),
+    void Promise.all([import('./app/startup'), services]).then(
+      ([{ runDeferredStartup }, made]) => runDeferredStartup(made),
       (error: unknown) => platform.log.log(`❌ Start-up tasks not loaded: ${String(error)}`),
     ),
   0,

@@ -5,8 +5,8 @@
  */
 import { config } from './config';
 import { startWorkerMessaging, type WorkerFirebase } from './platform/firebase/messaging_worker';
-import { _firebaseMessagingBackgroundHandler } from './services/notification_service';
+import { firebaseMessagingBackgroundHandler } from './services/notification_service';
 
 export function installBackgroundMessaging(firebase: WorkerFirebase = config.firebase): void {
-  startWorkerMessaging(firebase, _firebaseMessagingBackgroundHandler);
+  startWorkerMessaging(firebase, firebaseMessagingBackgroundHandler);
 }

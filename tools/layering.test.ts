@@ -38,6 +38,18 @@ describe('layering rule', () => {
       "import { BusDataService } from './bus_data_service';\nexport const y = BusDataService;\n";
     expect(await restricted('src/services/x.ts', code)).toEqual([]);
   });
+  it.each([
+    [
+      "import { BusDataService } from '../../services/bus_data_service';",
+      'services or the screens',
+    ],
+    ["import { debugPrint } from '../../platform/index';", 'no React and no I/O'],
+    ["import { useState } from 'react';", 'no React and no I/O'],
+  ])('keeps the routing core free of %s', async (code, message) => {
+    expect(await restricted('src/domain/routing/x.ts', `${code}\nexport const y = 1;\n`)).toEqual([
+      expect.stringContaining(message),
+    ]);
+  });
 });
 
 // The lint configuration keeps colours in the theme, named by meaning.

@@ -10,7 +10,8 @@ import { SearchMode } from '../../src/models/search_mode';
 import { MapController } from '../../src/pages/map/map_controller';
 import { MapPage } from '../../src/pages/map_page';
 import { installFakePlatform } from '../../src/platform/fakes';
-import { BusDataService } from '../../src/services/bus_data_service';
+import { createServices } from '../../src/app/services';
+import { ServicesProvider } from '../../src/app/services_context';
 
 const TILE = 256;
 
@@ -94,21 +95,22 @@ const api = {
   /** Puts a network document in memory and shows the map screen over it, markers off. */
   async mount(documentText: string): Promise<{ stops: number; zoom: number }> {
     root?.unmount();
-    installFakePlatform();
+    const services = createServices(installFakePlatform().platform);
     const data = parseBusDataDocument(documentText);
-    BusDataService._resetForTests();
-    BusDataService._cachedData = data;
+    (await services.busData()).cachedData = data;
     stopCount = data.stops.length;
     controller = new MapController();
     root = createRoot(document.getElementById('root')!);
     root.render(
-      <LocaleShell locale={new Intl.Locale('en-US')} title="bench">
-        <MessageBarHost>
-          <SheetHost>
-            <Harness controller={controller} />
-          </SheetHost>
-        </MessageBarHost>
-      </LocaleShell>,
+      <ServicesProvider services={services}>
+        <LocaleShell locale={new Intl.Locale('en-US')} title="bench">
+          <MessageBarHost>
+            <SheetHost>
+              <Harness controller={controller} />
+            </SheetHost>
+          </MessageBarHost>
+        </LocaleShell>
+      </ServicesProvider>,
     );
     await until(
       () => !!canvas() && !document.querySelector('[data-testid="loading-pill"]'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeocodingService, PlaceSearchResult } from '../../src/services/geocoding_service';
+import { PlaceSearchResult, isValidResult } from '../../src/services/geocoding_service';
 import { Gazetteer, normalize, readStops } from '../src/gazetteer.js';
 import type { Landmark } from '../src/landmarks.js';
 import { RateLimiter } from '../src/rate_limiter.js';
@@ -92,7 +92,7 @@ describe('Gazetteer', () => {
       city: 'Oran',
       country: 'Algeria',
     });
-    expect(GeocodingService._isValidResult(read)).toBe(true);
+    expect(isValidResult(read)).toBe(true);
 
     const [prediction] = await gazetteer.autocomplete({
       input: 'Cité',

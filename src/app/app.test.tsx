@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render as renderUi, screen, waitFor } from '@testing-library/react';
 import { useTheme, type Theme } from '@mui/material';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,8 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { UpdateChecker } from '../services/update_checker';
 import { App } from './app';
 import { colors } from '../theme/tokens';
+import { createServices } from './services';
+import { servicesWrapper } from './test_services';
 
 // What the root shows, reduced to what these tests look at.
 const seen: { root: LocaleState | null; theme: Theme | null; fail: boolean } = {
@@ -25,13 +27,16 @@ vi.mock('./tab_shell', () => ({
 }));
 
 let fake: FakePlatform;
+/** Renders with the services of this test's fake platform, as the app's root hands them out. */
+const render = (ui: React.ReactElement) =>
+  renderUi(ui, { wrapper: servicesWrapper(createServices(fake.platform)) });
 let check: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   fake = installFakePlatform();
   seen.root = null;
   seen.theme = null;
   seen.fail = false;
-  check = vi.spyOn(UpdateChecker, 'checkForUpdate').mockResolvedValue(false);
+  check = vi.spyOn(UpdateChecker.prototype, 'checkForUpdate').mockResolvedValue(false);
 });
 afterEach(() => {
   cleanup();

@@ -3,7 +3,8 @@ import { flushSync } from 'react-dom';
 import type { TimerHandle } from '../platform/clock';
 import { LocaleContext, type LocaleState } from '../l10n/locale_context';
 import { platform } from '../platform';
-import { LocaleService } from '../services/locale_service';
+import type { Services } from './services';
+import { useServices } from './services_context';
 import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
@@ -15,11 +16,11 @@ export const APP_TITLE = 'Velomira - Bus App';
 const UPDATE_CHECK_DELAY_MS = 3000;
 
 /** The update check and its dialog: code of their own, loaded after the first frame. */
-const loadUpdateCheck = () =>
-  Promise.all([import('../services/update_checker'), import('./update_dialog')]).then(
-    ([{ UpdateChecker }, { updateDialogContext }]) =>
+const loadUpdateCheck = (services: Services) =>
+  Promise.all([services.updateChecker(), import('./update_dialog')]).then(
+    ([checker, { updateDialogContext }]) =>
       (host: DialogContext) =>
-        UpdateChecker.checkForUpdate(updateDialogContext(host)),
+        checker.checkForUpdate(updateDialogContext(host)),
   );
 /** The name the analytics observer reports for the tab shell, the one screen under the dialogs. */
 const HOME_ROUTE = '/';
@@ -52,6 +53,8 @@ export function App() {
   const [locale, setLocaleState] = useState(() => new Intl.Locale('en-US'));
   const dialogs = useRef<DialogContext | null>(null);
   const mounted = useMounted();
+  const services = useServices();
+  const localeService = services.locale;
   const updateCheckStarted = useRef(false);
   const homeReported = useRef(false);
   const [observer] = useState(() => new AnalyticsScreenObserver(platform().analytics));
@@ -62,7 +65,7 @@ export function App() {
   // A failing store leaves English and surfaces as an unhandled rejection.
   useEffect(() => {
     let current = true;
-    void LocaleService.getSavedLocale().then(async (saved) => {
+    void localeService.getSavedLocale().then(async (saved) => {
       // The new language's MUI texts first, so that the screens switch once,
       // in slices that leave the main thread free for the rider's touches;
       // the same language keeps the screens as they are.
@@ -75,7 +78,7 @@ export function App() {
     return () => {
       current = false;
     };
-  }, []);
+  }, [localeService]);
 
   // A handle for browser tests and for trying the languages from the console.
   // It switches at once, as a tap on a language in the settings does (a tap's
@@ -102,7 +105,7 @@ export function App() {
     const clock = platform().clock;
     let timer: TimerHandle | null = null;
     const cancelFrame = afterNextFrame(() => {
-      const check = loadUpdateCheck();
+      const check = loadUpdateCheck(services);
       timer = clock.setTimeout(() => {
         updateCheckStarted.current = true;
         void check.then(
@@ -118,7 +121,7 @@ export function App() {
       cancelFrame();
       if (timer !== null) clock.clearTimeout(timer);
     };
-  }, [mounted]);
+  }, [mounted, services]);
 
   return (
     <LocaleContext.Provider value={state}>

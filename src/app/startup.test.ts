@@ -1,5 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/index';
+import { createServices } from './services';
 import { runDeferredStartup } from './startup';
 
 let fake: FakePlatform;
@@ -11,7 +12,7 @@ it('without a network the sign-in fails, and notifications and the tracking rest
   fake.auth.signInError = new Error('auth/network-request-failed');
   fake.push.tokenError = new Error('no push project');
 
-  await runDeferredStartup();
+  await runDeferredStartup(createServices(fake.platform));
 
   const lines = fake.log.lines;
   const auth = lines.indexOf('❌ Auth error: auth/network-request-failed');
@@ -23,7 +24,7 @@ it('without a network the sign-in fails, and notifications and the tracking rest
 });
 
 it('a sign-in that works leaves an anonymous user for the place search', async () => {
-  await runDeferredStartup();
+  await runDeferredStartup(createServices(fake.platform));
   expect(fake.auth.user?.isAnonymous).toBe(true);
   expect(fake.log.lines.some((l) => l.startsWith('❌'))).toBe(false);
 });

@@ -9,6 +9,8 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
 import { TabShell } from './tab_shell';
 import { TABS } from './tabs';
+import { createServices } from './services';
+import { servicesWrapper } from './test_services';
 
 // The tab screens reduced to probes: the map records its inputs, the bus list
 // holds a counter that survives only if the tab is kept alive.
@@ -38,6 +40,7 @@ function home(tag = 'en-US') {
     <LocaleShell locale={new Intl.Locale(tag)} title="t">
       <TabShell />
     </LocaleShell>,
+    { wrapper: servicesWrapper(createServices(fake.platform)) },
   );
 }
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;

@@ -22,8 +22,10 @@ import { useL10n } from '../l10n/locale_context';
 import { debugPrint, platform } from '../platform';
 import type { SearchTextController } from '../pages/map_page';
 import { MapController } from '../pages/map/map_controller';
-import type { RouteResult } from '../services/pathfinding_service';
+import type { RouteResult } from '../domain/routing/index';
 import { HomeSearch } from './home_search';
+import type { Services } from './services';
+import { useServices } from './services_context';
 import {
   BusListPage,
   MapPage,
@@ -96,10 +98,11 @@ function pageTitle(l10n: AppLocalizations, tab: Tab): string {
 }
 
 // The search's services load with the first search, not with the first frame.
-const busData = () => import('../services/bus_data_service').then((m) => m.BusDataService);
-const geocoding = () => import('../services/geocoding_service').then((m) => m.GeocodingService);
-
-function createSearch(mapController: MapController, messages: MessageBar): HomeSearch {
+function createSearch(
+  mapController: MapController,
+  messages: MessageBar,
+  { busData, geocoding }: Pick<Services, 'busData' | 'geocoding'>,
+): HomeSearch {
   return new HomeSearch({
     clock: platform().clock,
     log: debugPrint,
@@ -139,7 +142,8 @@ function HomeFrame() {
   // A journey the route planner handed to the map, drawn until the rider clears it.
   const [journey, setJourney] = useState<RouteResult | null>(null);
   const [mapController] = useState(() => new MapController());
-  const [search] = useState(() => createSearch(mapController, messages));
+  const services = useServices();
+  const [search] = useState(() => createSearch(mapController, messages, services));
   const state = useSyncExternalStore(search.subscribe, search.getState);
   const built = useBuiltTabs(selected);
 

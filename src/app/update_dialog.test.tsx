@@ -36,7 +36,11 @@ function showDialog(versionInfo: VersionInfo, locale = 'en-US') {
     </LocaleShell>,
   );
   act(() =>
-    UpdateChecker._showUpdateDialog(updateDialogContext(host.current!), versionInfo, '1.0.0'),
+    new UpdateChecker(fake.platform).showUpdateDialog(
+      updateDialogContext(host.current!),
+      versionInfo,
+      '1.0.0',
+    ),
   );
   return screen.getByRole('dialog');
 }

@@ -15,7 +15,7 @@ import {
 export class BusDataFormatError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'FormatException';
+    this.name = 'BusDataFormatError';
   }
 }
 

@@ -31,7 +31,7 @@ export const MAX_JSON_DEPTH = 64;
 export class JsonDepthError extends Error {
   constructor(readonly offset: number) {
     super(`JSON nested deeper than ${MAX_JSON_DEPTH} levels (at character ${offset})`);
-    this.name = 'FormatException';
+    this.name = 'JsonDepthError';
   }
 }
 

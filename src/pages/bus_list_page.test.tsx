@@ -1,9 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderUi,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices, type Services } from '../app/services';
+import { servicesWrapper } from '../app/test_services';
 import { BusData, BusRoute, BusStop } from '../models/bus_data';
 import { network } from '../models/test_networks';
 import { installFakePlatform } from '../platform/fakes/index';
-import { BusDataService, type BusDataStatistics } from '../services/bus_data_service';
+import type { BusDataService, BusDataStatistics } from '../services/bus_data_service';
 import { BusListPage } from './bus_list_page';
 import { getRouteColor } from './route_color';
 import { colors } from '../theme/tokens';
@@ -43,8 +53,8 @@ function deferred<T>(): Deferred<T> {
 
 /** Answers the screen's two calls from a network, or fails them. */
 function serve(data: BusData, statistics?: Partial<BusDataStatistics>) {
-  vi.spyOn(BusDataService, 'getAllBusRoutes').mockResolvedValue(data.routes);
-  vi.spyOn(BusDataService, 'getBusDataStatistics').mockResolvedValue(
+  vi.spyOn(busData, 'getAllBusRoutes').mockResolvedValue(data.routes);
+  vi.spyOn(busData, 'getBusDataStatistics').mockResolvedValue(
     (statistics ?? {
       totalRoutes: data.routes.length,
       totalStops: data.stops.length,
@@ -67,9 +77,15 @@ function expandLine(bus: string): string[] {
     .map((t) => t.replace(/^(\d+)/, '$1 '));
 }
 
-beforeEach(() => {
-  installFakePlatform();
-  BusDataService._resetForTests();
+/** Renders inside this test's services, as the app's root hands them out. */
+const render = (ui: React.ReactElement) => renderUi(ui, { wrapper: servicesWrapper(services) });
+let services: Services;
+let busData: BusDataService;
+
+beforeEach(async () => {
+  const fake = installFakePlatform();
+  services = createServices(fake.platform);
+  busData = await services.busData();
 });
 
 afterEach(() => {
@@ -80,8 +96,8 @@ afterEach(() => {
 describe('BusListPage', () => {
   it('shows the loading state, then the totals and every line', async () => {
     const routes = deferred<readonly BusRoute[]>();
-    vi.spyOn(BusDataService, 'getAllBusRoutes').mockReturnValue(routes.promise);
-    vi.spyOn(BusDataService, 'getBusDataStatistics').mockResolvedValue({
+    vi.spyOn(busData, 'getAllBusRoutes').mockReturnValue(routes.promise);
+    vi.spyOn(busData, 'getBusDataStatistics').mockResolvedValue({
       totalRoutes: 3,
       totalStops: 4,
     });
@@ -149,8 +165,8 @@ describe('BusListPage', () => {
   });
 
   it('shows the failure with Retry, then loading again before the new result', async () => {
-    const routes = vi.spyOn(BusDataService, 'getAllBusRoutes');
-    vi.spyOn(BusDataService, 'getBusDataStatistics').mockResolvedValue({
+    const routes = vi.spyOn(busData, 'getAllBusRoutes');
+    vi.spyOn(busData, 'getBusDataStatistics').mockResolvedValue({
       totalRoutes: 3,
       totalStops: 4,
     });
@@ -176,8 +192,8 @@ describe('BusListPage', () => {
   });
 
   it('fails when the totals fail after the lines were read, and shows no lines', async () => {
-    vi.spyOn(BusDataService, 'getAllBusRoutes').mockResolvedValue(NETWORK.routes);
-    vi.spyOn(BusDataService, 'getBusDataStatistics').mockRejectedValue('offline');
+    vi.spyOn(busData, 'getAllBusRoutes').mockResolvedValue(NETWORK.routes);
+    vi.spyOn(busData, 'getBusDataStatistics').mockRejectedValue('offline');
     render(<BusListPage />);
     expect((await screen.findByRole('alert')).textContent).toBe('Failed to load bus data: offline');
     expect(screen.queryByText('Route 11')).toBeNull();
@@ -185,6 +201,7 @@ describe('BusListPage', () => {
 
   it('reads the network through the service from its sources', async () => {
     const fp = installFakePlatform();
+    services = createServices(fp.platform);
     fp.assets.files.set(
       'assets/oran_bus_stops.json',
       JSON.stringify({

@@ -16,7 +16,7 @@ import RouteIcon from '@mui/icons-material/Route';
 import { useMounted, whenIdle } from '../app/ui';
 import { useL10n } from '../l10n/locale_context';
 import type { BusRoute } from '../models/bus_data';
-import { BusDataService } from '../services/bus_data_service';
+import { useServices } from '../app/services_context';
 import { getRouteColor } from './route_color';
 import { colors } from '../theme/tokens';
 
@@ -103,11 +103,13 @@ function useLinesShown(total: number): number {
 export function BusListPage() {
   const [state, setState] = useState<BusListState>(INITIAL_STATE);
   const mounted = useMounted();
+  const { busData } = useServices();
 
   const loadBusData = useCallback(async () => {
     try {
-      const busRoutes = await BusDataService.getAllBusRoutes();
-      const statistics = await BusDataService.getBusDataStatistics();
+      const network = await busData();
+      const busRoutes = await network.getAllBusRoutes();
+      const statistics = await network.getBusDataStatistics();
       if (!mounted.current) return;
       // Every line is drawn at once: at low priority, in slices, so that the
       // list never holds up the screen the rider is on.
@@ -123,7 +125,7 @@ export function BusListPage() {
         isLoading: false,
       }));
     }
-  }, [mounted]);
+  }, [mounted, busData]);
 
   useEffect(() => {
     void loadBusData();

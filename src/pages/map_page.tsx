@@ -7,7 +7,7 @@ import type { BusStop } from '../models/bus_data';
 import type { LatLng } from '../models/lat_lng';
 import type { SearchMode } from '../models/search_mode';
 import { debugPrint } from '../platform';
-import { BusDataService } from '../services/bus_data_service';
+import { useServices } from '../app/services_context';
 import {
   FloatingButtonColumn,
   LegendButton,
@@ -17,7 +17,7 @@ import {
 import { DestinationButton, MyLocationButton } from './map/location_buttons';
 import { LoadingPill } from './map/loading_pill';
 import type { MapController } from './map/map_controller';
-import type { RouteResult } from '../services/pathfinding_service';
+import type { RouteResult } from '../domain/routing/index';
 import { ClearJourneyChip, JourneyLayer } from './map/journey_layer';
 import { MapScreenState } from './map/map_state';
 import { MapView } from './map/map_view';
@@ -82,11 +82,12 @@ export function MapPage(props: MapPageProps) {
   const sheets = useSheets();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
+  const { busData } = useServices();
   const [model] = useState(
     () =>
       new MapScreenState({
-        getAllBusStops: () => BusDataService.getAllBusStops(),
-        getAllBusRoutes: () => BusDataService.getAllBusRoutes(),
+        getAllBusStops: async () => (await busData()).getAllBusStops(),
+        getAllBusRoutes: async () => (await busData()).getAllBusRoutes(),
         log: debugPrint,
         showMessage: (text, options) => messages.showMessage(text, options),
         l10n: () => l10nRef.current,

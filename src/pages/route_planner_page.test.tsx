@@ -2,8 +2,10 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusData, BusRoute, BusStop } from '../models/bus_data';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes/index';
-import { BusDataService } from '../services/bus_data_service';
-import { PathfindingService, RouteResult } from '../services/pathfinding_service';
+import { RouteResult } from '../domain/routing/index';
+import { createServices, type Services } from '../app/services';
+import { ServicesProvider } from '../app/services_context';
+import type { PathfindingService } from '../services/pathfinding_service';
 import { MessageBarHost } from '../app/ui';
 import { RoutePlannerPage } from './route_planner_page';
 import { colors } from '../theme/tokens';
@@ -28,11 +30,14 @@ const NETWORK = new BusData({
 });
 
 let fake: FakePlatform;
+let services: Services;
+let planner: PathfindingService;
 
-beforeEach(() => {
+beforeEach(async () => {
   fake = installFakePlatform();
-  BusDataService._resetForTests();
-  vi.spyOn(BusDataService, 'loadBusData').mockResolvedValue(NETWORK);
+  services = createServices(fake.platform);
+  vi.spyOn(await services.busData(), 'loadBusData').mockResolvedValue(NETWORK);
+  planner = await services.pathfinding();
 });
 
 afterEach(() => {
@@ -42,9 +47,11 @@ afterEach(() => {
 
 async function renderPlanner(onViewOnMap?: (r: RouteResult) => void) {
   render(
-    <MessageBarHost>
-      <RoutePlannerPage onViewOnMap={onViewOnMap} />
-    </MessageBarHost>,
+    <ServicesProvider services={services}>
+      <MessageBarHost>
+        <RoutePlannerPage onViewOnMap={onViewOnMap} />
+      </MessageBarHost>
+    </ServicesProvider>,
   );
   await act(async () => {});
 }
@@ -60,10 +67,10 @@ const message = () => screen.getByTestId('message-bar');
 const cardKinds = () => screen.getAllByTestId('step-card').map((c) => c.dataset.kind);
 
 describe('RoutePlannerPage', () => {
-  it('drops the graph when created and plans between the chosen stops', async () => {
-    const reset = vi.spyOn(PathfindingService, 'reset');
+  it('plans between the chosen stops, keeping the graph it is given', async () => {
+    const reset = vi.spyOn(planner, 'reset');
     await renderPlanner();
-    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset).not.toHaveBeenCalled();
     expect(screen.getByText('Plan Your Route')).toBeTruthy();
 
     choose('from', 'place', 'Place d’Armes');
@@ -96,7 +103,7 @@ describe('RoutePlannerPage', () => {
     ['only the origin', ['Gare'], 'Please select both start and destination stops'],
     ['one stop twice', ['Gare', 'Gare'], 'Start and destination cannot be the same'],
   ])('refuses to search with %s', async (_, names, text) => {
-    const search = vi.spyOn(PathfindingService, 'findRoute');
+    const search = vi.spyOn(planner, 'findRoute');
     await renderPlanner();
     choose('from', names[0], names[0]);
     if (names[1]) choose('to', names[1], names[1]);
@@ -110,7 +117,7 @@ describe('RoutePlannerPage', () => {
     ['no journey', () => Promise.resolve(null), 'No route found between these stops'],
     ['a failing search', () => Promise.reject(new Error('boom')), 'Error finding route: boom'],
   ])('reports %s in red and shows the empty state again', async (_, answer, text) => {
-    vi.spyOn(PathfindingService, 'findRoute').mockImplementation(answer);
+    vi.spyOn(planner, 'findRoute').mockImplementation(answer);
     await renderPlanner();
     choose('from', 'Gare', 'Gare');
     choose('to', 'Castors', 'Castors');
@@ -123,9 +130,7 @@ describe('RoutePlannerPage', () => {
 
   it('disables the find button while searching and keeps the answer even if the stops changed', async () => {
     let answer!: (r: RouteResult | null) => void;
-    vi.spyOn(PathfindingService, 'findRoute').mockReturnValue(
-      new Promise((resolve) => (answer = resolve)),
-    );
+    vi.spyOn(planner, 'findRoute').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await renderPlanner();
     choose('from', 'Gare', 'Gare');
     choose('to', 'Castors', 'Castors');
@@ -163,7 +168,7 @@ describe('RoutePlannerPage', () => {
   });
 
   it('logs a network it cannot read and offers no suggestions', async () => {
-    vi.spyOn(BusDataService, 'getAllBusStops').mockRejectedValue(new Error('offline'));
+    vi.spyOn(await services.busData(), 'getAllBusStops').mockRejectedValue(new Error('offline'));
     await renderPlanner();
     fireEvent.change(screen.getByTestId('from-field'), { target: { value: 'Gare' } });
     expect(screen.queryByTestId('from-suggestions')).toBeNull();

@@ -5,8 +5,8 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/locale_context';
 import type { BusStop } from '../models/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../platform';
-import { BusDataService } from '../services/bus_data_service';
-import { PathfindingService, type RouteResult } from '../services/pathfinding_service';
+import type { PathfindingService, RouteResult } from '../services/pathfinding_service';
+import { useServices } from '../app/services_context';
 import { useMessageBar, useMounted } from '../app/ui';
 import {
   INITIAL_PLANNER_STATE,
@@ -34,14 +34,16 @@ export interface RoutePlannerPageProps {
  * that the first search does not pay for it; a failure here is left to that
  * search, which builds the graph itself.
  */
-function warmUpAfterFirstFrame(): () => void {
+function warmUpAfterFirstFrame(pathfinding: () => Promise<PathfindingService>): () => void {
   const clock = platform().clock;
   let timer: TimerHandle | null = null;
   const start = () => {
     timer = clock.setTimeout(() => {
-      PathfindingService.initialize().catch((error: unknown) =>
-        debugPrint(`⚠️ Transit graph not built ahead of the first search: ${errorText(error)}`),
-      );
+      pathfinding()
+        .then((planner) => planner.initialize())
+        .catch((error: unknown) =>
+          debugPrint(`⚠️ Transit graph not built ahead of the first search: ${errorText(error)}`),
+        );
     }, 0);
   };
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(start) : null;
@@ -61,21 +63,25 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const mounted = useMounted();
   const created = useRef(false);
 
-  // Once, when the screen is created: drop the graph (the next search rebuilds
-  // it from the network then current) and read the stops for the suggestions.
+  const { busData, pathfinding } = useServices();
+
+  // Once, when the screen is created: read the stops for the suggestions. The
+  // graph needs no reset here: the service builds it again when the network
+  // has changed.
   useEffect(() => {
     if (created.current) return;
     created.current = true;
-    PathfindingService.reset();
-    BusDataService.getAllBusStops().then(
-      (stops) => {
-        allStops.current = stops;
-      },
-      (error: unknown) => debugPrint(`Error loading bus stops: ${errorText(error)}`),
-    );
-  }, []);
+    busData()
+      .then((network) => network.getAllBusStops())
+      .then(
+        (stops) => {
+          allStops.current = stops;
+        },
+        (error: unknown) => debugPrint(`Error loading bus stops: ${errorText(error)}`),
+      );
+  }, [busData]);
 
-  useEffect(() => warmUpAfterFirstFrame(), []);
+  useEffect(() => warmUpAfterFirstFrame(pathfinding), [pathfinding]);
 
   const onChange = useCallback((side: Side, text: string) => {
     setState((s) => fieldChanged(s, side, text, allStops.current));
@@ -96,7 +102,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
     }
     setState((s) => ({ ...s, isLoading: true, routeResult: null }));
     try {
-      const result = await PathfindingService.findRoute(from!.id, to!.id);
+      const result = await (await pathfinding()).findRoute(from!.id, to!.id);
       if (!mounted.current) return;
       setState((s) => ({ ...s, routeResult: result, isLoading: false }));
       if (result === null) messages.showMessage(l10n.noRouteFound, { color: colors.status.danger });

@@ -1,4 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderUi,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { AppLocalizations } from '../l10n/app_localizations';
@@ -8,6 +16,8 @@ import { MessageBarHost } from '../app/ui';
 import { encodeLinkComponent, feedbackLinks } from './settings/feedback';
 import { SettingsPage } from './settings_page';
 import { colors } from '../theme/tokens';
+import { createServices } from '../app/services';
+import { servicesWrapper } from '../app/test_services';
 
 const ENABLED = 'notifications_enabled';
 const RADIUS = 'arrival_radius_threshold';
@@ -19,6 +29,9 @@ const BODY =
 let fake: FakePlatform;
 /** The app's language switch, as the root hands it to the screens. */
 const setLocale = vi.fn<(locale: Intl.Locale) => void>();
+/** Renders with the services of this test's fake platform, as the app's root hands them out. */
+const render = (ui: React.ReactElement) =>
+  renderUi(ui, { wrapper: servicesWrapper(createServices(fake.platform)) });
 
 beforeEach(() => {
   fake = installFakePlatform();

@@ -22,8 +22,9 @@ import { config } from '../config';
 import { AppLocalizations, supportedLocales } from '../l10n/app_localizations';
 import { useL10n, useLocale } from '../l10n/locale_context';
 import { debugPrint, errorText, platform } from '../platform';
-import { LocaleService } from '../services/locale_service';
-import { NotificationPreferences } from '../services/notification_preferences';
+import { getLanguageFlag, getLanguageName } from '../services/locale_service';
+import { getRadiusDescription } from '../services/notification_preferences';
+import { useServices } from '../app/services_context';
 import { useMessageBar, useMounted } from '../app/ui';
 import { feedbackLinks, openFirstMailLink, openWebMail } from './settings/feedback';
 import {
@@ -100,13 +101,14 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const mounted = useMounted();
   const created = useRef(false);
+  const { locale: localeService, notificationPreferences } = useServices();
 
   // Read once, when the screen is created; a change made elsewhere shows after a restart.
   // What is read is drawn at low priority: the screen is usually still hidden then.
   useEffect(() => {
     if (created.current) return;
     created.current = true;
-    NotificationPreferences.areNotificationsEnabled().then(
+    notificationPreferences.areNotificationsEnabled().then(
       (enabled) => {
         if (!mounted.current) return;
         startTransition(() => {
@@ -119,32 +121,32 @@ export function SettingsPage() {
         if (mounted.current) startTransition(() => setIsLoading(false));
       },
     );
-    NotificationPreferences.getArrivalRadiusThreshold().then(
+    notificationPreferences.getArrivalRadiusThreshold().then(
       (radius) => {
         if (mounted.current) startTransition(() => setArrivalRadius(radius));
       },
       (error: unknown) => debugPrint(`Error loading arrival radius: ${errorText(error)}`),
     );
-    LocaleService.getSavedLocale().then(
+    localeService.getSavedLocale().then(
       (locale) => {
         if (mounted.current) startTransition(() => setCurrentLocale(locale));
       },
       (error: unknown) => debugPrint(`Error loading saved language: ${errorText(error)}`),
     );
-  }, [mounted]);
+  }, [mounted, localeService, notificationPreferences]);
 
   const close = () => setDialog(null);
 
   const chooseLanguage = async (locale: Intl.Locale) => {
     try {
-      await LocaleService.setLocale(locale);
+      await localeService.setLocale(locale);
       if (mounted.current) appLocale?.setLocale(locale);
       setCurrentLocale(locale);
       close();
       if (!mounted.current) return;
       // Confirmed in the language just chosen, which the whole app now speaks.
       const chosen = new AppLocalizations(locale);
-      const text = `${LocaleService.getLanguageFlag(locale)} ${chosen.languageChangedTo} ${LocaleService.getLanguageName(locale)}`;
+      const text = `${getLanguageFlag(locale)} ${chosen.languageChangedTo} ${getLanguageName(locale)}`;
       messages.showMessage(text, { color: colors.brand.accent, durationMs: 3000 });
     } catch (error) {
       debugPrint(`Error changing language: ${errorText(error)}`);
@@ -155,7 +157,7 @@ export function SettingsPage() {
 
   const chooseRadius = async (radius: number) => {
     try {
-      await NotificationPreferences.setArrivalRadiusThreshold(radius);
+      await notificationPreferences.setArrivalRadiusThreshold(radius);
       setArrivalRadius(radius);
       close();
       if (!mounted.current) return;
@@ -176,7 +178,7 @@ export function SettingsPage() {
   const toggleNotifications = async (value: boolean) => {
     setNotificationsEnabled(value);
     try {
-      await NotificationPreferences.setNotificationsEnabled(value);
+      await notificationPreferences.setNotificationsEnabled(value);
       if (!mounted.current) return;
       const Icon = value ? NotificationsActiveIcon : NotificationsOffIcon;
       messages.showMessage(
@@ -249,7 +251,7 @@ export function SettingsPage() {
         testId="language-card"
         icon={<LanguageIcon sx={{ color: colors.brand.accent }} />}
         title={l10n.language}
-        subtitle={LocaleService.getLanguageName(currentLocale)}
+        subtitle={getLanguageName(currentLocale)}
         onClick={() => setDialog('language')}
       />
       <SettingsCard
@@ -280,7 +282,7 @@ export function SettingsPage() {
           testId="arrival-alert-card"
           icon={<GpsFixedIcon sx={{ color: colors.brand.primary }} />}
           title={l10n.arrivalAlertDistance}
-          subtitle={<bdi>{NotificationPreferences.getRadiusDescription(arrivalRadius)}</bdi>}
+          subtitle={<bdi>{getRadiusDescription(arrivalRadius)}</bdi>}
           onClick={() => setDialog('radius')}
         />
       )}

@@ -18,7 +18,7 @@ export class HttpTimeoutError extends Error {
     readonly timeoutMs: number,
   ) {
     super(`Request to ${url} timed out after ${timeoutMs} ms`);
-    this.name = 'TimeoutException';
+    this.name = 'HttpTimeoutError';
   }
 }
 

@@ -3,12 +3,12 @@ import { BusStop } from '../models/bus_data';
 import { flushPromises, installFakePlatform, type FakePlatform } from '../platform/fakes/index';
 import type { LocationPermission } from '../platform/location';
 import {
-  BackgroundLocationService as Tracker,
+  BackgroundLocationService,
   TRACKING_KEYS,
   distanceText,
   type TrackingTexts,
 } from './background_location_service';
-import { BusDataService } from './bus_data_service';
+import { calculateDistance } from './bus_data_service';
 import { NotificationPreferences } from './notification_preferences';
 import { NotificationService } from './notification_service';
 
@@ -30,10 +30,13 @@ function north(stop: BusStop, metres: number): [number, number] {
 }
 
 let fake: FakePlatform;
-beforeEach(async () => {
-  installFakePlatform();
-  await Tracker.stopTracking(); // static state outlives a test
+let notifier: NotificationService;
+let tracker: BackgroundLocationService;
+beforeEach(() => {
   fake = installFakePlatform();
+  const preferences = new NotificationPreferences(fake.preferences.store);
+  notifier = new NotificationService(fake.platform, preferences);
+  tracker = new BackgroundLocationService(fake.platform, notifier, preferences);
 });
 
 afterEach(() => {
@@ -74,7 +77,7 @@ describe('BackgroundLocationService.startTracking', () => {
     async (first, answer, line) => {
       fake.location.permission = first;
       if (answer) fake.location.requestAnswer = answer;
-      expect(await Tracker.startTracking(central, texts)).toBe(false);
+      expect(await tracker.startTracking(central, texts)).toBe(false);
       expect(fake.location.permissionRequests).toBe(answer ? 1 : 0);
       expect(fake.log.lines).toEqual([
         '🎯 Starting background location tracking for: Central',
@@ -96,7 +99,7 @@ describe('BackgroundLocationService.startTracking', () => {
     async (first, answer) => {
       fake.location.permission = first;
       if (answer) fake.location.requestAnswer = answer;
-      expect(await Tracker.startTracking(central, texts)).toBe(true);
+      expect(await tracker.startTracking(central, texts)).toBe(true);
 
       expect([...fake.preferences.raw.keys()]).toEqual(KEY_ORDER);
       expect(Object.fromEntries(fake.preferences.raw)).toEqual({
@@ -137,17 +140,17 @@ describe('BackgroundLocationService.startTracking', () => {
     [
       'one after the other',
       async () => {
-        await Tracker.startTracking(central, texts);
-        await Tracker.startTracking(seafront, texts);
+        await tracker.startTracking(central, texts);
+        await tracker.startTracking(seafront, texts);
       },
     ],
     [
       'overlapping',
       async () => {
-        await Tracker.startTracking(central, texts);
+        await tracker.startTracking(central, texts);
         await Promise.all([
-          Tracker.startTracking(central, texts),
-          Tracker.startTracking(seafront, texts),
+          tracker.startTracking(central, texts),
+          tracker.startTracking(seafront, texts),
         ]);
       },
     ],
@@ -166,7 +169,7 @@ describe('BackgroundLocationService.startTracking', () => {
 
 describe('BackgroundLocationService.stopTracking', () => {
   it('removes the eleven keys in order, cancels the stream and the ongoing notification', async () => {
-    await Tracker.startTracking(central, texts);
+    await tracker.startTracking(central, texts);
     const removed: string[] = [];
     const remove = fake.preferences.store.remove;
     fake.preferences.store.remove = (key) => {
@@ -174,7 +177,7 @@ describe('BackgroundLocationService.stopTracking', () => {
       return remove(key);
     };
     fake.log.clear();
-    await Tracker.stopTracking();
+    await tracker.stopTracking();
 
     expect(removed).toEqual(KEY_ORDER);
     expect(fake.preferences.raw.size).toBe(0);
@@ -194,15 +197,17 @@ describe('BackgroundLocationService.stopTracking', () => {
 describe('BackgroundLocationService arrival', () => {
   it('arrives at a distance equal to the radius, not 0.01 m above it', async () => {
     const point = north(central, 25);
-    const distance = BusDataService._calculateDistance(...point, central.lat, central.lng);
-    await Tracker.startTracking(central, texts);
+    const distance = calculateDistance(...point, central.lat, central.lng);
+    await tracker.startTracking(central, texts);
 
-    await NotificationPreferences.setArrivalRadiusThreshold(distance - 0.01);
+    await new NotificationPreferences(fake.preferences.store).setArrivalRadiusThreshold(
+      distance - 0.01,
+    );
     await move(point);
     expect(arrivals()).toEqual([]);
     expect(storedKeys()).toEqual(TRACKING_KEYS);
 
-    await NotificationPreferences.setArrivalRadiusThreshold(distance); // read anew on the next position
+    await new NotificationPreferences(fake.preferences.store).setArrivalRadiusThreshold(distance); // read anew on the next position
     await move(point);
     expect(arrivals().map((n) => [n.title, n.body])).toEqual([
       ['Arrived!', 'You are at Central (25 meters away)'],
@@ -210,7 +215,7 @@ describe('BackgroundLocationService arrival', () => {
   });
 
   it('ends the tracking after one arrival, even when positions come in a burst', async () => {
-    await Tracker.startTracking(central, texts);
+    await tracker.startTracking(central, texts);
     fake.log.clear();
     await move(north(central, 12.6), north(central, 4));
 
@@ -229,18 +234,18 @@ describe('BackgroundLocationService arrival', () => {
     await move(north(central, 1));
     expect(arrivals()).toHaveLength(1);
     fake.log.clear();
-    await Tracker.restoreTrackingIfNeeded();
+    await tracker.restoreTrackingIfNeeded();
     expect(fake.log.lines).toEqual(['ℹ️ No active tracking to restore']);
   });
 
   it('does not take a position of a replaced tracking for an arrival at the new stop', async () => {
-    await Tracker.startTracking(central, texts);
+    await tracker.startTracking(central, texts);
     let answerRadius!: (radius: number) => void;
-    vi.spyOn(NotificationPreferences, 'getArrivalRadiusThreshold').mockImplementationOnce(
+    vi.spyOn(NotificationPreferences.prototype, 'getArrivalRadiusThreshold').mockImplementationOnce(
       () => new Promise((resolve) => (answerRadius = resolve)),
     );
     fake.location.emit(...north(central, 2)); // at Central, its radius still being read
-    await Tracker.startTracking(seafront, texts);
+    await tracker.startTracking(seafront, texts);
     answerRadius(20);
     await flushPromises(200);
 
@@ -252,8 +257,8 @@ describe('BackgroundLocationService arrival', () => {
   });
 
   it('with notifications off still shows the ongoing notification and still ends at arrival', async () => {
-    await NotificationPreferences.setNotificationsEnabled(false);
-    await Tracker.startTracking(central, texts);
+    await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
+    await tracker.startTracking(central, texts);
     expect(fake.notifications.showing.has(999)).toBe(true);
 
     await move(north(central, 3));
@@ -265,8 +270,8 @@ describe('BackgroundLocationService arrival', () => {
   });
 
   it('gives a distance of 1234 m in kilometres with one decimal', async () => {
-    await NotificationPreferences.setArrivalRadiusThreshold(5000);
-    await Tracker.startTracking(central, texts);
+    await new NotificationPreferences(fake.preferences.store).setArrivalRadiusThreshold(5000);
+    await tracker.startTracking(central, texts);
     await move(north(central, 1234));
     expect(arrivals()[0].body).toBe('You are at Central (1.2 away)');
   });
@@ -285,7 +290,7 @@ describe('BackgroundLocationService arrival', () => {
 
 describe('BackgroundLocationService failures', () => {
   it('logs stream and update errors and keeps tracking', async () => {
-    await Tracker.startTracking(central, texts);
+    await tracker.startTracking(central, texts);
     fake.location.emitError(new Error('gps lost'));
     fake.preferences.raw.set('arrival_radius_threshold', 's:wide');
     await move(north(central, 50));
@@ -298,7 +303,7 @@ describe('BackgroundLocationService failures', () => {
   });
 
   it('keeps the tracking when the arrival notification fails, ignoring later positions', async () => {
-    await Tracker.startTracking(central, texts);
+    await tracker.startTracking(central, texts);
     fake.notifications.failWith = new Error('blocked');
     await move(north(central, 2));
     expect(fake.log.lines).toContain('❌ Error in location update: blocked');
@@ -311,7 +316,7 @@ describe('BackgroundLocationService failures', () => {
 
   it('reports an error after the permission check and returns false', async () => {
     fake.preferences.failWith = new Error('disk full');
-    expect(await Tracker.startTracking(central, texts)).toBe(false);
+    expect(await tracker.startTracking(central, texts)).toBe(false);
     expect(fake.log.lines.at(-1)).toBe('❌ Error starting background tracking: disk full');
   });
 });
@@ -346,20 +351,17 @@ describe('BackgroundLocationService races', () => {
         return holdNext(fake.location, 'requestPermission');
       },
     ],
-    ['saving the destination', () => holdNext(Tracker, '_saveDestinationToPrefs')],
-    [
-      'showing the ongoing notification',
-      () => holdNext(NotificationService, 'showTrackingNotification'),
-    ],
+    ['saving the destination', () => holdNext(tracker, 'saveDestinationToPrefs')],
+    ['showing the ongoing notification', () => holdNext(notifier, 'showTrackingNotification')],
   ];
 
   it.each(waits)(
     'a stop during %s leaves nothing open and the start answers false',
     async (_, hold) => {
       const wait = hold();
-      const started = Tracker.startTracking(central, texts);
+      const started = tracker.startTracking(central, texts);
       await wait.reached;
-      const stopped = Tracker.stopTracking();
+      const stopped = tracker.stopTracking();
       wait.release();
       expect(await started).toBe(false);
       await stopped;
@@ -374,9 +376,9 @@ describe('BackgroundLocationService races', () => {
 
   it.each(waits)('a start during %s of another gives way to it', async (_, hold) => {
     const wait = hold();
-    const first = Tracker.startTracking(central, texts);
+    const first = tracker.startTracking(central, texts);
     await wait.reached;
-    const second = Tracker.startTracking(seafront, { ...texts, trackingTitle: 'To Seafront' });
+    const second = tracker.startTracking(seafront, { ...texts, trackingTitle: 'To Seafront' });
     wait.release();
     expect([await first, await second]).toEqual([false, true]);
 
@@ -393,13 +395,13 @@ describe('BackgroundLocationService races', () => {
   ])(
     'a start that %s while the arrival is being posted keeps its tracking',
     async (_, stillAsking) => {
-      await Tracker.startTracking(central, texts);
-      const posting = holdNext(NotificationService, 'showDestinationArrivalNotification');
+      await tracker.startTracking(central, texts);
+      const posting = holdNext(notifier, 'showDestinationArrivalNotification');
       fake.location.emit(...north(central, 1));
       await posting.reached;
 
       const asking = stillAsking ? holdNext(fake.location, 'checkPermission') : null;
-      const started = Tracker.startTracking(seafront, texts);
+      const started = tracker.startTracking(seafront, texts);
       if (asking) await asking.reached;
       else expect(await started).toBe(true);
       posting.release();
@@ -441,7 +443,7 @@ describe('BackgroundLocationService.restoreTrackingIfNeeded', () => {
 
   it('takes up a stored tracking in its stored language', async () => {
     storeTracking();
-    await Tracker.restoreTrackingIfNeeded();
+    await tracker.restoreTrackingIfNeeded();
     expect(fake.log.lines[0]).toBe('🔄 Restoring background tracking for: Central');
     expect(fake.notifications.showing.get(999)?.body).toBe('Soon');
     await move(north(central, 3));
@@ -450,7 +452,7 @@ describe('BackgroundLocationService.restoreTrackingIfNeeded', () => {
 
   it('uses the fallback texts for missing text keys', async () => {
     storeTracking(TRACKING_KEYS.slice(5));
-    await Tracker.restoreTrackingIfNeeded();
+    await tracker.restoreTrackingIfNeeded();
     expect(fake.notifications.showing.get(999)).toMatchObject({
       title: '📍 Tracking Destination',
       body: "We'll notify you when you arrive",
@@ -463,7 +465,7 @@ describe('BackgroundLocationService.restoreTrackingIfNeeded', () => {
 
   it('clears all eleven keys when the latitude is missing', async () => {
     storeTracking(['bg_dest_stop_lat']);
-    await Tracker.restoreTrackingIfNeeded();
+    await tracker.restoreTrackingIfNeeded();
     expect(fake.log.lines).toEqual([
       '⚠️ Incomplete destination data, cannot restore tracking',
       '🗑️ Cleared destination from prefs',
@@ -475,7 +477,7 @@ describe('BackgroundLocationService.restoreTrackingIfNeeded', () => {
   it('logs a stored value it cannot read and changes nothing', async () => {
     storeTracking();
     fake.preferences.raw.set('bg_dest_stop_id', 's:7');
-    await Tracker.restoreTrackingIfNeeded();
+    await tracker.restoreTrackingIfNeeded();
     expect(fake.log.lines).toHaveLength(1);
     expect(fake.log.lines[0]).toMatch(/^❌ Error restoring tracking: .*"bg_dest_stop_id"/);
     expect(storedKeys()).toEqual(TRACKING_KEYS);
@@ -485,7 +487,7 @@ describe('BackgroundLocationService.restoreTrackingIfNeeded', () => {
   it('keeps the stored tracking for the next start when permission is now refused', async () => {
     storeTracking();
     fake.location.permission = 'deniedForever';
-    await Tracker.restoreTrackingIfNeeded();
+    await tracker.restoreTrackingIfNeeded();
     expect(storedKeys()).toEqual(TRACKING_KEYS);
     expect(fake.notifications.posted).toEqual([]);
   });

@@ -1,14 +1,13 @@
 import { BusStop } from '../models/bus_data';
 import {
-  debugPrint,
   errorText,
-  platform,
+  type Platform,
   type Position,
   type PositionSubscription,
 } from '../platform/index';
-import { BusDataService } from './bus_data_service';
-import { NotificationPreferences } from './notification_preferences';
-import { NotificationService } from './notification_service';
+import { calculateDistance } from './bus_data_service';
+import type { NotificationPreferences } from './notification_preferences';
+import type { NotificationService } from './notification_service';
 
 /** The texts of one tracking, already in the language in effect when it starts. */
 export interface TrackingTexts {
@@ -72,24 +71,33 @@ export function distanceText(distanceM: number, metersUnit: string, kmUnit: stri
  * itself. The destination and the texts are persisted so that a tracking cut
  * short by the end of the process is taken up at the next start.
  */
+export type BackgroundLocationPorts = Pick<Platform, 'location' | 'preferences' | 'log'>;
+
 export class BackgroundLocationService {
-  private constructor() {}
-
-  private static _destination: BusStop | null = null;
-  private static _isTracking = false;
-  private static _hasNotifiedArrival = false;
-  private static _positionSubscription: PositionSubscription | null = null;
+  private destination: BusStop | null = null;
+  private isTracking = false;
+  private hasNotifiedArrival = false;
+  private positionSubscription: PositionSubscription | null = null;
   /** Counts calls of startTracking and stopTracking: only the latest one's wishes count. */
-  private static _generation = 0;
+  private generation = 0;
   /** The generation of the start whose tracking is active, or null. */
-  private static _tracking: number | null = null;
+  private tracking: number | null = null;
   /** Starts and stops change the stream, the stored keys and the notification one at a time. */
-  private static _queue: Promise<unknown> = Promise.resolve();
+  private queue: Promise<unknown> = Promise.resolve();
 
-  private static _serially<T>(work: () => Promise<T>): Promise<T> {
-    const self = BackgroundLocationService;
-    const run = self._queue.then(work, work);
-    self._queue = run.catch(() => undefined);
+  constructor(
+    private readonly ports: BackgroundLocationPorts,
+    private readonly notifications: NotificationService,
+    private readonly preferences: NotificationPreferences,
+  ) {}
+
+  private debugPrint(line: string): void {
+    this.ports.log.log(line);
+  }
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
     return run;
   }
 
@@ -98,106 +106,102 @@ export class BackgroundLocationService {
    * stream and the ongoing notification are up. A start overtaken by a later
    * start or stop undoes what it has opened and answers false.
    */
-  static async startTracking(stop: BusStop, texts: TrackingTexts): Promise<boolean> {
-    const self = BackgroundLocationService;
-    const mine = ++self._generation;
-    const overtaken = () => mine !== self._generation;
-    debugPrint(`🎯 Starting background location tracking for: ${stop.name}`);
+  async startTracking(stop: BusStop, texts: TrackingTexts): Promise<boolean> {
+    const mine = ++this.generation;
+    const overtaken = () => mine !== this.generation;
+    this.debugPrint(`🎯 Starting background location tracking for: ${stop.name}`);
     try {
-      const location = platform().location;
+      const location = this.ports.location;
       const permission = await location.checkPermission();
       if (permission === 'deniedForever') {
-        debugPrint('❌ Location permission denied forever');
+        this.debugPrint('❌ Location permission denied forever');
         return false;
       }
       if (permission === 'denied' && !overtaken()) {
         const answer = await location.requestPermission();
         if (answer === 'denied') {
-          debugPrint('❌ Location permission denied');
+          this.debugPrint('❌ Location permission denied');
           return false;
         }
         if (answer === 'deniedForever') {
-          debugPrint('❌ Location permission denied forever');
+          this.debugPrint('❌ Location permission denied forever');
           return false;
         }
       }
-      if (overtaken()) return self._overtaken(stop);
+      if (overtaken()) return this.overtaken(stop);
 
-      return await self._serially(async () => {
-        if (overtaken()) return self._overtaken(stop);
-        self._destination = stop;
-        self._hasNotifiedArrival = false;
-        self._isTracking = true;
-        self._tracking = mine;
-        await self._saveDestinationToPrefs(stop, texts);
-        if (overtaken()) return self._undoStart(stop);
+      return await this.serially(async () => {
+        if (overtaken()) return this.overtaken(stop);
+        this.destination = stop;
+        this.hasNotifiedArrival = false;
+        this.isTracking = true;
+        this.tracking = mine;
+        await this.saveDestinationToPrefs(stop, texts);
+        if (overtaken()) return this.undoStart(stop);
 
-        const old = self._positionSubscription;
-        self._positionSubscription = null;
+        const old = this.positionSubscription;
+        this.positionSubscription = null;
         if (old) await old.cancel();
-        if (overtaken()) return self._undoStart(stop);
-        self._positionSubscription = location.watchPosition(
+        if (overtaken()) return this.undoStart(stop);
+        this.positionSubscription = location.watchPosition(
           {
             ...POSITION_REQUEST,
             background: { title: texts.trackingTitle, message: texts.trackingMessage },
           },
-          (position) => void self._onLocationUpdate(position),
-          (error) => debugPrint(`❌ Location stream error: ${errorText(error)}`),
+          (position) => void this.onLocationUpdate(position),
+          (error) => this.debugPrint(`❌ Location stream error: ${errorText(error)}`),
         );
 
-        await NotificationService.showTrackingNotification(
+        await this.notifications.showTrackingNotification(
           texts.trackingTitle,
           texts.trackingMessage,
         );
-        if (overtaken()) return self._undoStart(stop);
-        debugPrint('✅ Background tracking started successfully');
+        if (overtaken()) return this.undoStart(stop);
+        this.debugPrint('✅ Background tracking started successfully');
         return true;
       });
     } catch (e) {
-      debugPrint(`❌ Error starting background tracking: ${errorText(e)}`);
+      this.debugPrint(`❌ Error starting background tracking: ${errorText(e)}`);
       return false;
     }
   }
 
-  private static _overtaken(stop: BusStop): false {
-    debugPrint(`↩️ Tracking for ${stop.name} overtaken before it started`);
+  private overtaken(stop: BusStop): false {
+    this.debugPrint(`↩️ Tracking for ${stop.name} overtaken before it started`);
     return false;
   }
 
   /** Takes back a start overtaken after it opened something; a later start opens its own. */
-  private static async _undoStart(stop: BusStop): Promise<false> {
-    await BackgroundLocationService._end();
-    return BackgroundLocationService._overtaken(stop);
+  private async undoStart(stop: BusStop): Promise<false> {
+    await this.end();
+    return this.overtaken(stop);
   }
 
-  static async stopTracking(): Promise<void> {
-    const self = BackgroundLocationService;
-    self._generation++;
-    debugPrint('🛑 Stopping background location tracking');
-    await self._serially(() => self._end());
-    debugPrint('✅ Background tracking stopped');
+  async stopTracking(): Promise<void> {
+    this.generation++;
+    this.debugPrint('🛑 Stopping background location tracking');
+    await this.serially(() => this.end());
+    this.debugPrint('✅ Background tracking stopped');
   }
 
   /** Closes the stream, the stored keys and the ongoing notification of the active tracking. */
-  private static async _end(): Promise<void> {
-    const self = BackgroundLocationService;
-    self._isTracking = false;
-    self._destination = null;
-    self._hasNotifiedArrival = false;
-    self._tracking = null;
-    const subscription = self._positionSubscription;
-    self._positionSubscription = null;
+  private async end(): Promise<void> {
+    this.isTracking = false;
+    this.destination = null;
+    this.hasNotifiedArrival = false;
+    this.tracking = null;
+    const subscription = this.positionSubscription;
+    this.positionSubscription = null;
     if (subscription) await subscription.cancel();
-    await self._clearDestinationFromPrefs();
-    await NotificationService.cancelTrackingNotification();
+    await this.clearDestinationFromPrefs();
+    await this.notifications.cancelTrackingNotification();
   }
 
-  static async restoreTrackingIfNeeded(): Promise<void> {
-    const self = BackgroundLocationService;
+  async restoreTrackingIfNeeded(): Promise<void> {
     try {
-      const prefs = platform().preferences;
+      const prefs = this.ports.preferences;
       if ((await prefs.getBool(KEYS.active)) !== true) {
-        debugPrint('ℹ️ No active tracking to restore');
+        this.debugPrint('ℹ️ No active tracking to restore');
         return;
       }
       const id = await prefs.getInt(KEYS.stopId);
@@ -205,70 +209,68 @@ export class BackgroundLocationService {
       const lat = await prefs.getDouble(KEYS.stopLat);
       const lng = await prefs.getDouble(KEYS.stopLng);
       if (id === null || name === null || lat === null || lng === null) {
-        debugPrint('⚠️ Incomplete destination data, cannot restore tracking');
-        await self._clearDestinationFromPrefs();
+        this.debugPrint('⚠️ Incomplete destination data, cannot restore tracking');
+        await this.clearDestinationFromPrefs();
         return;
       }
       const stop = new BusStop({ id, name, lat, lng });
-      const texts = await self._readTexts();
-      debugPrint(`🔄 Restoring background tracking for: ${name}`);
+      const texts = await this.readTexts();
+      this.debugPrint(`🔄 Restoring background tracking for: ${name}`);
       // When permission is now missing this returns false before writing anything,
       // so the stored keys stay and the next start tries again.
-      await self.startTracking(stop, texts);
+      await this.startTracking(stop, texts);
     } catch (e) {
-      debugPrint(`❌ Error restoring tracking: ${errorText(e)}`);
+      this.debugPrint(`❌ Error restoring tracking: ${errorText(e)}`);
     }
   }
 
-  static async _saveDestinationToPrefs(stop: BusStop, texts: TrackingTexts): Promise<void> {
-    const prefs = platform().preferences;
+  private async saveDestinationToPrefs(stop: BusStop, texts: TrackingTexts): Promise<void> {
+    const prefs = this.ports.preferences;
     await prefs.setBool(KEYS.active, true);
     await prefs.setInt(KEYS.stopId, stop.id);
     await prefs.setString(KEYS.stopName, stop.name);
     await prefs.setDouble(KEYS.stopLat, stop.lat);
     await prefs.setDouble(KEYS.stopLng, stop.lng);
     for (const name of TEXT_NAMES) await prefs.setString(KEYS[name], texts[name]);
-    debugPrint(`💾 Saved destination to prefs: ${stop.name}`);
+    this.debugPrint(`💾 Saved destination to prefs: ${stop.name}`);
   }
 
-  static async _clearDestinationFromPrefs(): Promise<void> {
-    const prefs = platform().preferences;
+  private async clearDestinationFromPrefs(): Promise<void> {
+    const prefs = this.ports.preferences;
     for (const key of TRACKING_KEYS) await prefs.remove(key);
-    debugPrint('🗑️ Cleared destination from prefs');
+    this.debugPrint('🗑️ Cleared destination from prefs');
   }
 
-  static async _onLocationUpdate(position: Position): Promise<void> {
-    const self = BackgroundLocationService;
-    const destination = self._destination;
-    if (!self._isTracking || !destination || self._hasNotifiedArrival) return;
+  private async onLocationUpdate(position: Position): Promise<void> {
+    const destination = this.destination;
+    if (!this.isTracking || !destination || this.hasNotifiedArrival) return;
     try {
-      const distance = BusDataService._calculateDistance(
+      const distance = calculateDistance(
         position.latitude,
         position.longitude,
         destination.lat,
         destination.lng,
       );
-      debugPrint(`📍 Current location: (${position.latitude}, ${position.longitude})`);
-      debugPrint(`🎯 Distance to ${destination.name}: ${distance.toFixed(0)}m`);
-      const radius = await NotificationPreferences.getArrivalRadiusThreshold();
+      this.debugPrint(`📍 Current location: (${position.latitude}, ${position.longitude})`);
+      this.debugPrint(`🎯 Distance to ${destination.name}: ${distance.toFixed(0)}m`);
+      const radius = await this.preferences.getArrivalRadiusThreshold();
       // The distance belongs to this destination: a tracking replaced or stopped
       // while the radius was read must not take it as its own arrival.
-      if (distance <= radius && self._isTracking && self._destination === destination) {
-        await self._notifyArrival(distance);
+      if (distance <= radius && this.isTracking && this.destination === destination) {
+        await this.notifyArrival(distance);
       }
     } catch (e) {
-      debugPrint(`❌ Error in location update: ${errorText(e)}`);
+      this.debugPrint(`❌ Error in location update: ${errorText(e)}`);
     }
   }
 
-  static async _notifyArrival(distance: number): Promise<void> {
-    const self = BackgroundLocationService;
-    const destination = self._destination;
-    const tracking = self._tracking;
-    if (self._hasNotifiedArrival || !destination) return;
+  private async notifyArrival(distance: number): Promise<void> {
+    const destination = this.destination;
+    const tracking = this.tracking;
+    if (this.hasNotifiedArrival || !destination) return;
     // Set before the first wait: positions that arrive together find it set.
-    self._hasNotifiedArrival = true;
-    const prefs = platform().preferences;
+    this.hasNotifiedArrival = true;
+    const prefs = this.ports.preferences;
     const title =
       (await prefs.getString(KEYS.notificationTitle)) ?? FALLBACK_TEXTS.notificationTitle;
     const prefix =
@@ -276,20 +278,20 @@ export class BackgroundLocationService {
     const metersUnit = (await prefs.getString(KEYS.metersUnit)) ?? FALLBACK_TEXTS.metersUnit;
     const kmUnit = (await prefs.getString(KEYS.kmUnit)) ?? FALLBACK_TEXTS.kmUnit;
     const body = `${prefix} ${destination.name} (${distanceText(distance, metersUnit, kmUnit)})`;
-    debugPrint('🔔 Sending destination arrival notification');
-    await NotificationService.showDestinationArrivalNotification(title, body);
+    this.debugPrint('🔔 Sending destination arrival notification');
+    await this.notifications.showDestinationArrivalNotification(title, body);
     // Only the tracking that arrived ends: one started meanwhile, or still
     // starting, goes on.
-    await self._serially(async () => {
-      if (self._tracking !== tracking) return;
-      debugPrint('🛑 Stopping background location tracking');
-      await self._end();
-      debugPrint('✅ Background tracking stopped');
+    await this.serially(async () => {
+      if (this.tracking !== tracking) return;
+      this.debugPrint('🛑 Stopping background location tracking');
+      await this.end();
+      this.debugPrint('✅ Background tracking stopped');
     });
   }
 
-  private static async _readTexts(): Promise<TrackingTexts> {
-    const prefs = platform().preferences;
+  private async readTexts(): Promise<TrackingTexts> {
+    const prefs = this.ports.preferences;
     const texts = { ...FALLBACK_TEXTS };
     for (const name of TEXT_NAMES)
       texts[name] = (await prefs.getString(KEYS[name])) ?? FALLBACK_TEXTS[name];

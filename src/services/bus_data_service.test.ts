@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusData, BusRoute, BusStop, busDataToJsonText } from '../models/bus_data';
 import { installFakePlatform, textResponse, type FakePlatform } from '../platform/fakes/index';
-import { BusDataService } from './bus_data_service';
+import { BusDataService, calculateDistance } from './bus_data_service';
 
 const CLOUD_PATH = 'bus_data/oran_bus_stops.json';
 const ASSET_PATH = 'assets/oran_bus_stops.json';
@@ -25,10 +25,11 @@ const ASSET_DOC = docNamed('Asset stop');
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let fp: FakePlatform;
+let service: BusDataService;
 
 beforeEach(() => {
   fp = installFakePlatform();
-  BusDataService._resetForTests();
+  service = new BusDataService(fp.platform);
   fp.assets.files.set(ASSET_PATH, ASSET_DOC);
 });
 
@@ -59,7 +60,7 @@ describe('loadBusData', () => {
     await writeCache(CACHE_DOC, fp.clock.now() - HOUR, V1);
     publish(CLOUD_DOC, new Date(V1));
 
-    const data = await BusDataService.loadBusData();
+    const data = await service.loadBusData();
     expect(nameOf(data)).toBe('Cache stop');
     await settle();
 
@@ -70,7 +71,7 @@ describe('loadBusData', () => {
     expect(fp.log.lines).toEqual(['📦 Using cached bus data', '✓ Already using latest version']);
 
     // Memory answers from now on, without another check.
-    expect(await BusDataService.loadBusData()).toBe(data);
+    expect(await service.loadBusData()).toBe(data);
     await settle();
     expect(fp.cloudStorage.metadataRequests).toBe(1);
   });
@@ -83,7 +84,7 @@ describe('loadBusData', () => {
   ])('a cache %s', async (_label, offset, expected) => {
     await writeCache(CACHE_DOC, offset === null ? null : fp.clock.now() + offset);
     publish(CLOUD_DOC);
-    const data = await BusDataService.loadBusData();
+    const data = await service.loadBusData();
     expect(nameOf(data)).toBe(expected);
     if (expected === 'Cloud stop') expect(fp.log.lines).toEqual(['⏰ Cache expired', ...CLOUD_LOG]);
   });
@@ -113,7 +114,7 @@ describe('loadBusData', () => {
     async (_label, text, writtenAt, line) => {
       await writeCache(text, writtenAt === 'now' ? fp.clock.now() : writtenAt);
       publish(CLOUD_DOC);
-      const data = await BusDataService.loadBusData();
+      const data = await service.loadBusData();
       expect(nameOf(data)).toBe('Cloud stop');
       expect(fp.log.lines[0]).toMatch(line);
       expect(fp.log.lines.slice(1)).toEqual(CLOUD_LOG);
@@ -124,7 +125,7 @@ describe('loadBusData', () => {
     await fp.platform.preferences.setString('bus_data_timestamp', '1767000000000');
     await writeCache(CACHE_DOC, null);
     publish(CLOUD_DOC);
-    expect(nameOf(await BusDataService.loadBusData())).toBe('Cloud stop');
+    expect(nameOf(await service.loadBusData())).toBe('Cloud stop');
     expect(fp.log.lines[0]).toBe(
       '❌ Cache load error: Preference "bus_data_timestamp" holds a text, not an integer',
     );
@@ -136,7 +137,7 @@ describe('loadBusData', () => {
     fp.http.handler = () =>
       textResponse(200, text, { 'content-type': 'application/json; charset=iso-8859-1' });
 
-    const data = await BusDataService.loadBusData();
+    const data = await service.loadBusData();
     expect(nameOf(data)).toBe('ساحة أول نوفمبر');
     expect(fp.http.requests).toEqual([{ method: 'GET', url: URL, options: { timeoutMs: 8_000 } }]);
     expect(fp.log.lines).toEqual(CLOUD_LOG);
@@ -163,7 +164,7 @@ describe('loadBusData', () => {
     'keeps the download and stores version 0 for a cloud object %s',
     async (_label, updated, warning) => {
       publish(CLOUD_DOC, updated);
-      expect(nameOf(await BusDataService.loadBusData())).toBe('Cloud stop');
+      expect(nameOf(await service.loadBusData())).toBe('Cloud stop');
       expect(fp.log.lines).toEqual([
         '☁️ Downloading bus data from Firebase Storage...',
         ...warning,
@@ -180,7 +181,7 @@ describe('loadBusData', () => {
     try {
       publish(CLOUD_DOC);
       fp.http.handler = () => new Promise(() => {});
-      const load = BusDataService.loadBusData();
+      const load = service.loadBusData();
       await vi.advanceTimersByTimeAsync(8_000);
       expect(nameOf(await load)).toBe('Asset stop');
       expect(fp.log.lines.slice(2, 4)).toEqual([
@@ -224,7 +225,7 @@ describe('loadBusData', () => {
     'falls back to the asset after %s, logging both failure lines',
     async (_label, arrange, message, reachedUrl) => {
       arrange();
-      const data = await BusDataService.loadBusData();
+      const data = await service.loadBusData();
       expect(nameOf(data)).toBe('Asset stop');
       expect(fp.log.lines).toEqual([
         '☁️ Downloading bus data from Firebase Storage...',
@@ -235,30 +236,30 @@ describe('loadBusData', () => {
       ]);
       // The shipped copy is neither cached nor versioned.
       expect(fp.preferences.raw.size).toBe(0);
-      expect(await BusDataService.loadBusData()).toBe(data);
+      expect(await service.loadBusData()).toBe(data);
     },
   );
 
   it('does not use an expired cache when the cloud fails', async () => {
     await writeCache(CACHE_DOC, fp.clock.now() - 2 * DAY);
-    expect(nameOf(await BusDataService.loadBusData())).toBe('Asset stop');
+    expect(nameOf(await service.loadBusData())).toBe('Asset stop');
     // The expired copy stays in the store.
     expect(await fp.platform.preferences.getString('bus_data_cache')).toBe(CACHE_DOC);
   });
 
   it('rejects when every source fails, and a later call starts again from the cache', async () => {
     fp.assets.files.clear();
-    await expect(BusDataService.loadBusData()).rejects.toThrow(
+    await expect(service.loadBusData()).rejects.toThrow(
       'Failed to load bus data: Unable to load asset: "assets/oran_bus_stops.json".',
     );
     fp.assets.files.set(ASSET_PATH, '{"stops":[]}');
-    await expect(BusDataService.searchBusStops('')).rejects.toThrow(
+    await expect(service.searchBusStops('')).rejects.toThrow(
       'Failed to load bus data: document: "routes" must be an array, got missing',
     );
 
     fp.log.clear();
     await writeCache(CACHE_DOC, fp.clock.now());
-    expect(nameOf(await BusDataService.loadBusData())).toBe('Cache stop');
+    expect(nameOf(await service.loadBusData())).toBe('Cache stop');
     expect(fp.log.lines[0]).toBe('📦 Using cached bus data');
   });
 
@@ -268,20 +269,20 @@ describe('loadBusData', () => {
       'bus_data_cache',
       new Error('QuotaExceededError: the store is full'),
     );
-    const data = await BusDataService.loadBusData();
+    const data = await service.loadBusData();
     expect(nameOf(data)).toBe('Cloud stop');
     expect(fp.log.lines.at(-1)).toBe('❌ Cache save error: QuotaExceededError: the store is full');
     expect(await fp.platform.preferences.getInt('bus_data_version')).toBe(V1);
-    expect(await BusDataService.loadBusData()).toBe(data);
+    expect(await service.loadBusData()).toBe(data);
   });
 
   it('does not merge overlapping first loads: each downloads and caches, and the last to finish wins', async () => {
     publish(CLOUD_DOC);
-    const [a, b] = await Promise.all([BusDataService.loadBusData(), BusDataService.loadBusData()]);
+    const [a, b] = await Promise.all([service.loadBusData(), service.loadBusData()]);
     expect(fp.http.requests).toHaveLength(2);
     expect(fp.log.lines.filter((l) => l.startsWith('☁️'))).toHaveLength(2);
     expect(fp.log.lines.filter((l) => l === '💾 Data cached')).toHaveLength(2);
-    expect([a, b]).toContain(await BusDataService.loadBusData());
+    expect([a, b]).toContain(await service.loadBusData());
   });
 });
 
@@ -291,9 +292,9 @@ describe('background update check after a cache hit', () => {
     publish(CLOUD_DOC, new Date(V2));
     fp.clock.set(fp.clock.now() + 1000);
 
-    const first = await BusDataService.loadBusData();
+    const first = await service.loadBusData();
     await settle();
-    const second = await BusDataService.loadBusData();
+    const second = await service.loadBusData();
 
     expect(nameOf(first)).toBe('Cache stop');
     expect(nameOf(second)).toBe('Cloud stop');
@@ -319,11 +320,11 @@ describe('background update check after a cache hit', () => {
   ])('does not download with %s', async (_label, stored, updated) => {
     await writeCache(CACHE_DOC, fp.clock.now(), stored);
     publish(CLOUD_DOC, updated);
-    const data = await BusDataService.loadBusData();
+    const data = await service.loadBusData();
     await settle();
     expect(fp.log.lines).toEqual(['📦 Using cached bus data', '✓ Already using latest version']);
     expect(fp.http.requests).toEqual([]);
-    expect(await BusDataService.loadBusData()).toBe(data);
+    expect(await service.loadBusData()).toBe(data);
   });
 
   it.each([
@@ -352,10 +353,10 @@ describe('background update check after a cache hit', () => {
     const writtenAt = fp.clock.now() - HOUR;
     await writeCache(CACHE_DOC, writtenAt, V1);
     arrange();
-    const data = await BusDataService.loadBusData();
+    const data = await service.loadBusData();
     await settle();
     expect(fp.log.lines).toEqual(['📦 Using cached bus data', ...lines]);
-    expect(await BusDataService.loadBusData()).toBe(data);
+    expect(await service.loadBusData()).toBe(data);
     expect(await fp.platform.preferences.getString('bus_data_cache')).toBe(CACHE_DOC);
     expect(await fp.platform.preferences.getInt('bus_data_timestamp')).toBe(writtenAt);
   });
@@ -403,9 +404,9 @@ describe('queries', () => {
       ['', stops.map((x) => x.name)],
       ['tram', []],
     ])('searchBusStops(%j)', async (query, names) => {
-      const found = await BusDataService.searchBusStops(query);
+      const found = await service.searchBusStops(query);
       expect(found.map((x) => x.name)).toEqual(names);
-      const all = await BusDataService.getAllBusStops();
+      const all = await service.getAllBusStops();
       expect(found).not.toBe(all);
       found.forEach((f) => expect(all).toContain(f));
     });
@@ -418,17 +419,17 @@ describe('queries', () => {
       ['', ['11', 'ETO', '12A']], // ids that name no stop never match
       ['99', []],
     ])('getRoutesForStop(%j)', async (name, buses) => {
-      expect((await BusDataService.getRoutesForStop(name)).map((r) => r.bus)).toEqual(buses);
+      expect((await service.getRoutesForStop(name)).map((r) => r.bus)).toEqual(buses);
     });
 
     it('matches lines by the names of their resolved stops, even stops missing from the stop list', async () => {
       const outside = s(50, 'Gare Maritime');
-      BusDataService._cachedData = new BusData({
+      service.cachedData = new BusData({
         stops,
         routes: [...routes, new BusRoute({ bus: '51', stops: [50], resolvedStops: [outside] })],
       });
-      expect((await BusDataService.getRoutesForStop('maritime')).map((r) => r.bus)).toEqual(['51']);
-      expect((await BusDataService.getRoutesForStop('gare')).map((r) => r.bus)).toEqual([
+      expect((await service.getRoutesForStop('maritime')).map((r) => r.bus)).toEqual(['51']);
+      expect((await service.getRoutesForStop('gare')).map((r) => r.bus)).toEqual([
         'ETO',
         '12A',
         '51',
@@ -436,10 +437,10 @@ describe('queries', () => {
     });
 
     it('gives the network’s own lists and counts duplicates in the statistics', async () => {
-      const data = await BusDataService.loadBusData();
-      expect(await BusDataService.getAllBusStops()).toBe(data.stops);
-      expect(await BusDataService.getAllBusRoutes()).toBe(data.routes);
-      expect(await BusDataService.getBusDataStatistics()).toEqual({
+      const data = await service.loadBusData();
+      expect(await service.getAllBusStops()).toBe(data.stops);
+      expect(await service.getAllBusRoutes()).toBe(data.routes);
+      expect(await service.getBusDataStatistics()).toEqual({
         totalRoutes: 4,
         totalStops: 7,
       });
@@ -448,15 +449,14 @@ describe('queries', () => {
 
   it('counts an empty network as 0 and 0', async () => {
     useNetwork([]);
-    expect(await BusDataService.getBusDataStatistics()).toEqual({ totalRoutes: 0, totalStops: 0 });
-    expect(await BusDataService.getNearbyBusStops(35.7, -0.63)).toEqual([]);
+    expect(await service.getBusDataStatistics()).toEqual({ totalRoutes: 0, totalStops: 0 });
+    expect(await service.getNearbyBusStops(35.7, -0.63)).toEqual([]);
   });
 
   describe('getNearbyBusStops', () => {
     const LAT = 35.6971;
     const LNG = -0.6417;
-    const dist = (lat: number, lng: number) =>
-      BusDataService._calculateDistance(LAT, LNG, lat, lng);
+    const dist = (lat: number, lng: number) => calculateDistance(LAT, LNG, lat, lng);
     /** The largest latitude north of the position whose distance is still at most `metres`. */
     function latAt(metres: number): number {
       let lo = LAT;
@@ -481,7 +481,7 @@ describe('queries', () => {
         s(6, 'mid twin', LAT, LNG + 0.002),
         s(7, 'south, 100 m', LAT - 0.0009, LNG),
       ]);
-      const near = await BusDataService.getNearbyBusStops(LAT, LNG);
+      const near = await service.getNearbyBusStops(LAT, LNG);
       expect(near.map((x) => x.name)).toEqual(['here', 'south, 100 m', 'mid', 'mid twin', 'edge']);
     });
 
@@ -511,7 +511,7 @@ describe('queries', () => {
           .map((stop, i) => ({
             stop,
             i,
-            d: BusDataService._calculateDistance(lat, lng, stop.lat, stop.lng),
+            d: calculateDistance(lat, lng, stop.lat, stop.lng),
           }))
           .filter((x) => x.d <= 300)
           .sort((a, b) => a.d - b.d || a.i - b.i)
@@ -533,7 +533,7 @@ describe('queries', () => {
       for (let i = 0; i < 50; i++) queries.push([stops[i].lat, stops[i].lng]);
       let nonEmpty = 0;
       for (const [lat, lng] of queries) {
-        const got = await BusDataService.getNearbyBusStops(lat, lng);
+        const got = await service.getNearbyBusStops(lat, lng);
         expect(got, `at ${lat}, ${lng}`).toEqual(scan(lat, lng));
         if (got.length > 0) nonEmpty++;
       }
@@ -542,11 +542,11 @@ describe('queries', () => {
   });
 
   it('measures 0.001 degrees of latitude as about 111.19 m, symmetrically, and a point as 0', () => {
-    const d = BusDataService._calculateDistance(35.7, -0.63, 35.701, -0.63);
+    const d = calculateDistance(35.7, -0.63, 35.701, -0.63);
     expect(d).toBeCloseTo(111.19, 2);
-    expect(BusDataService._calculateDistance(35.701, -0.63, 35.7, -0.63)).toBe(d);
-    expect(BusDataService._calculateDistance(35.7, -0.63, 35.7, -0.63)).toBe(0);
+    expect(calculateDistance(35.701, -0.63, 35.7, -0.63)).toBe(d);
+    expect(calculateDistance(35.7, -0.63, 35.7, -0.63)).toBe(0);
     // A quarter of the equator.
-    expect(BusDataService._calculateDistance(0, 0, 0, 90)).toBeCloseTo((Math.PI / 2) * 6.371e6, 3);
+    expect(calculateDistance(0, 0, 0, 90)).toBeCloseTo((Math.PI / 2) * 6.371e6, 3);
   });
 });

@@ -7,13 +7,7 @@ import {
   type BusStop,
 } from '../models/bus_data';
 import { EARTH_RADIUS_M, greatCircleDistance } from '../models/distance';
-import {
-  debugPrint,
-  errorText,
-  platform,
-  STORAGE_WAIT_MS,
-  type CloudStorage,
-} from '../platform/index';
+import { errorText, STORAGE_WAIT_MS, type Platform } from '../platform/index';
 
 const CLOUD_PATH = 'bus_data/oran_bus_stops.json';
 const ASSET_PATH = 'assets/oran_bus_stops.json';
@@ -31,7 +25,7 @@ const NEARBY_RADIUS_M = 300;
  * none. A time that reads as no date counts as 0 too: a good download must not
  * be thrown away for it, and the next check then takes any readable version as newer.
  */
-function versionOf(updated: Date | null): number {
+function versionOf(updated: Date | null, debugPrint: (line: string) => void): number {
   if (!updated) return 0;
   const ms = updated.getTime();
   if (Number.isNaN(ms)) {
@@ -40,6 +34,12 @@ function versionOf(updated: Date | null): number {
   }
   return Math.trunc(ms);
 }
+
+/** The ports the network service uses: the cache, the cloud copy and its download, the shipped copy, the time, the log. */
+export type BusDataPorts = Pick<
+  Platform,
+  'preferences' | 'cloudStorage' | 'http' | 'assets' | 'clock' | 'log'
+>;
 
 export interface BusDataStatistics {
   totalRoutes: number;
@@ -57,62 +57,54 @@ export interface BusDataStatistics {
  * merged: each runs the whole sequence and the last to finish wins.
  */
 export class BusDataService {
-  private constructor() {}
+  /** The memory copy: the one network every screen of the run shares. */
+  cachedData: BusData | null = null;
 
-  static _cachedData: BusData | null = null;
-  private static _storageClient: CloudStorage | null = null;
+  constructor(private readonly ports: BusDataPorts) {}
 
-  /** The cloud storage client of the default bucket, taken on first use. */
-  static get _storage(): CloudStorage {
-    BusDataService._storageClient ??= platform().cloudStorage;
-    return BusDataService._storageClient;
+  private debugPrint(line: string): void {
+    this.ports.log.log(line);
   }
 
-  /** Forgets the memory copy and the storage client, so each test starts as a fresh process. */
-  static _resetForTests(): void {
-    BusDataService._cachedData = null;
-    BusDataService._storageClient = null;
-  }
+  async loadBusData(): Promise<BusData> {
+    if (this.cachedData) return this.cachedData;
 
-  static async loadBusData(): Promise<BusData> {
-    if (BusDataService._cachedData) return BusDataService._cachedData;
-
-    const cached = await BusDataService._loadFromCache();
+    const cached = await this.loadFromCache();
     if (cached) {
-      debugPrint('📦 Using cached bus data');
-      BusDataService._cachedData = cached;
-      void BusDataService._checkForUpdates();
-      return BusDataService._cachedData;
+      this.debugPrint('📦 Using cached bus data');
+      this.cachedData = cached;
+      void this.checkForUpdates();
+      return this.cachedData;
     }
 
     try {
-      debugPrint('☁️ Downloading bus data from Firebase Storage...');
-      const downloaded = await BusDataService._loadFromFirebaseStorage();
-      BusDataService._cachedData = downloaded;
-      await BusDataService._saveToCache(downloaded);
+      this.debugPrint('☁️ Downloading bus data from Firebase Storage...');
+      const downloaded = await this.loadFromFirebaseStorage();
+      this.cachedData = downloaded;
+      await this.saveToCache(downloaded);
       // A background refresh or an overlapping load may have replaced it meanwhile; the latest wins.
-      return BusDataService._cachedData ?? downloaded;
+      return this.cachedData ?? downloaded;
     } catch (error) {
-      debugPrint(`❌ Firebase Storage failed: ${errorText(error)}`);
-      debugPrint('📂 Loading from local JSON (fallback)...');
+      this.debugPrint(`❌ Firebase Storage failed: ${errorText(error)}`);
+      this.debugPrint('📂 Loading from local JSON (fallback)...');
       // The shipped copy is neither cached nor versioned: the next run tries the cloud again.
-      const shipped = await BusDataService._loadFromLocalJson();
-      BusDataService._cachedData = shipped;
+      const shipped = await this.loadFromLocalJson();
+      this.cachedData = shipped;
       return shipped;
     }
   }
 
-  static async _loadFromCache(): Promise<BusData | null> {
+  async loadFromCache(): Promise<BusData | null> {
     try {
-      const prefs = platform().preferences;
+      const prefs = this.ports.preferences;
       const timestamp = await prefs.getInt(TIMESTAMP_KEY);
       if (timestamp !== null) {
         if (Math.abs(timestamp) > MAX_TIME_MS) {
           throw new RangeError(`Cache timestamp ${timestamp} is outside the range of dates`);
         }
         // Exactly 24 hours still counts as fresh, and so does a negative age (clock set back).
-        if (platform().clock.now() - timestamp > CACHE_LIFETIME_MS) {
-          debugPrint('⏰ Cache expired');
+        if (this.ports.clock.now() - timestamp > CACHE_LIFETIME_MS) {
+          this.debugPrint('⏰ Cache expired');
           return null;
         }
       }
@@ -120,69 +112,69 @@ export class BusDataService {
       if (text !== null) return parseBusDataDocument(text);
       return null;
     } catch (error) {
-      debugPrint(`❌ Cache load error: ${errorText(error)}`);
+      this.debugPrint(`❌ Cache load error: ${errorText(error)}`);
       return null;
     }
   }
 
-  static async _saveToCache(data: BusData): Promise<void> {
+  async saveToCache(data: BusData): Promise<void> {
     try {
-      const prefs = platform().preferences;
+      const prefs = this.ports.preferences;
       const text = busDataToJsonText(data);
       await prefs.setString(CACHE_KEY, text);
-      await prefs.setInt(TIMESTAMP_KEY, platform().clock.now());
-      debugPrint('💾 Data cached');
+      await prefs.setInt(TIMESTAMP_KEY, this.ports.clock.now());
+      this.debugPrint('💾 Data cached');
     } catch (error) {
-      debugPrint(`❌ Cache save error: ${errorText(error)}`);
+      this.debugPrint(`❌ Cache save error: ${errorText(error)}`);
     }
   }
 
-  static async _loadFromFirebaseStorage(): Promise<BusData> {
+  async loadFromFirebaseStorage(): Promise<BusData> {
     try {
-      const ref = BusDataService._storage.ref(CLOUD_PATH);
+      const ref = this.ports.cloudStorage.ref(CLOUD_PATH);
       const url = await ref.getDownloadURL();
       const metadata = await ref.getMetadata();
-      const version = versionOf(metadata.updated);
-      debugPrint(`📥 Downloading from: ${url}`);
+      const version = versionOf(metadata.updated, (line) => this.debugPrint(line));
+      this.debugPrint(`📥 Downloading from: ${url}`);
 
       // The storage client bounds its own calls; a body that stalls must not hang the load either.
-      const response = await platform().http.get(url, { timeoutMs: STORAGE_WAIT_MS });
+      const response = await this.ports.http.get(url, { timeoutMs: STORAGE_WAIT_MS });
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       // The document is UTF-8 whatever the response declares; malformed bytes are a bad document.
       const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
       const data = parseBusDataDocument(text);
 
-      await platform().preferences.setInt(VERSION_KEY, version);
-      debugPrint(`✅ Downloaded bus data (version: ${version})`);
+      await this.ports.preferences.setInt(VERSION_KEY, version);
+      this.debugPrint(`✅ Downloaded bus data (version: ${version})`);
       return data;
     } catch (error) {
-      debugPrint(`❌ Firebase Storage error: ${errorText(error)}`);
+      this.debugPrint(`❌ Firebase Storage error: ${errorText(error)}`);
       throw error;
     }
   }
 
-  static async _checkForUpdates(): Promise<void> {
+  async checkForUpdates(): Promise<void> {
     try {
-      const localVersion = (await platform().preferences.getInt(VERSION_KEY)) ?? 0;
-      const metadata = await BusDataService._storage.ref(CLOUD_PATH).getMetadata();
-      const remoteVersion = versionOf(metadata.updated);
+      const localVersion = (await this.ports.preferences.getInt(VERSION_KEY)) ?? 0;
+      const metadata = await this.ports.cloudStorage.ref(CLOUD_PATH).getMetadata();
+      const remoteVersion = versionOf(metadata.updated, (line) => this.debugPrint(line));
       if (localVersion < remoteVersion) {
-        debugPrint('🔄 New version available! Updating...');
-        const data = await BusDataService._loadFromFirebaseStorage();
-        BusDataService._cachedData = data;
-        await BusDataService._saveToCache(data);
-        debugPrint('✅ Updated to latest version');
+        this.debugPrint('🔄 New version available! Updating...');
+        const data = await this.loadFromFirebaseStorage();
+        this.cachedData = data;
+        await this.saveToCache(data);
+        this.debugPrint('✅ Updated to latest version');
       } else {
-        debugPrint('✓ Already using latest version');
+        this.debugPrint('✓ Already using latest version');
       }
     } catch (error) {
-      debugPrint(`⚠️ Background update check failed: ${errorText(error)}`);
+      this.debugPrint(`⚠️ Background update check failed: ${errorText(error)}`);
     }
   }
 
-  static async _loadFromLocalJson(): Promise<BusData> {
+  async loadFromLocalJson(): Promise<BusData> {
     try {
-      const text = await platform().assets.loadString(ASSET_PATH);
+      const text = await this.ports.assets.loadString(ASSET_PATH);
       return parseBusDataDocument(text);
     } catch (error) {
       throw new Error(`Failed to load bus data: ${errorText(error)}`, { cause: error });
@@ -192,18 +184,18 @@ export class BusDataService {
   // Queries. Each asks loadBusData first, so the first one of a run may load the network.
 
   /** The network's own stop list (shared: treat it as read-only), in document order. */
-  static async getAllBusStops(): Promise<readonly BusStop[]> {
-    return (await BusDataService.loadBusData()).stops;
+  async getAllBusStops(): Promise<readonly BusStop[]> {
+    return (await this.loadBusData()).stops;
   }
 
   /** The network's own line list (shared: treat it as read-only), in document order. */
-  static async getAllBusRoutes(): Promise<readonly BusRoute[]> {
-    return (await BusDataService.loadBusData()).routes;
+  async getAllBusRoutes(): Promise<readonly BusRoute[]> {
+    return (await this.loadBusData()).routes;
   }
 
   /** Stops whose name contains the query, ignoring case, in document order; all stops for "". */
-  static async searchBusStops(query: string): Promise<BusStop[]> {
-    const data = await BusDataService.loadBusData();
+  async searchBusStops(query: string): Promise<BusStop[]> {
+    const data = await this.loadBusData();
     const needle = query.toLowerCase();
     const names = lookupsOf(data).lowerNames();
     const result: BusStop[] = [];
@@ -217,8 +209,8 @@ export class BusDataService {
    * Lines that serve a stop whose name contains the given text, ignoring case,
    * in document order. Matching is by name, not by stop identity.
    */
-  static async getRoutesForStop(stopName: string): Promise<BusRoute[]> {
-    const data = await BusDataService.loadBusData();
+  async getRoutesForStop(stopName: string): Promise<BusRoute[]> {
+    const data = await this.loadBusData();
     const needle = stopName.toLowerCase();
     const lowerNameOf = lookupsOf(data).lowerNameOf();
     const result: BusRoute[] = [];
@@ -235,20 +227,20 @@ export class BusDataService {
   }
 
   /** Stops within 300 m (inclusive) of the position, nearest first; equal distances in document order. */
-  static async getNearbyBusStops(lat: number, lng: number): Promise<BusStop[]> {
-    const data = await BusDataService.loadBusData();
+  async getNearbyBusStops(lat: number, lng: number): Promise<BusStop[]> {
+    const data = await this.loadBusData();
     return lookupsOf(data).nearby(lat, lng, NEARBY_RADIUS_M);
   }
 
-  static async getBusDataStatistics(): Promise<BusDataStatistics> {
-    const data = await BusDataService.loadBusData();
+  async getBusDataStatistics(): Promise<BusDataStatistics> {
+    const data = await this.loadBusData();
     return { totalRoutes: data.routes.length, totalStops: data.stops.length };
   }
+}
 
-  /** Haversine distance in metres on a sphere of radius 6,371 km; the app's only distance measure. */
-  static _calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    return greatCircleDistance(lat1, lng1, lat2, lng2);
-  }
+/** Haversine distance in metres on a sphere of radius 6,371 km; the app's only distance measure. */
+export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return greatCircleDistance(lat1, lng1, lat2, lng2);
 }
 
 /**
@@ -296,7 +288,7 @@ class NetworkLookups {
     const kept: { stop: BusStop; distance: number; position: number }[] = [];
     for (const position of candidates) {
       const stop = stops[position];
-      const distance = BusDataService._calculateDistance(lat, lng, stop.lat, stop.lng);
+      const distance = calculateDistance(lat, lng, stop.lat, stop.lng);
       if (distance <= radius) kept.push({ stop, distance, position });
     }
     kept.sort((a, b) => a.distance - b.distance || a.position - b.position);

@@ -70,7 +70,7 @@ beforeEach(() => {
   received = [];
   handler = json(200, { results: [] });
   // Long enough for a first request on a busy machine, short enough for the time-out cases.
-  client = new CloudGeocodingService(fake.auth, { baseUrl: `${baseUrl}/`, timeoutMs: 2_000 });
+  client = new CloudGeocodingService(fake.platform, { baseUrl: `${baseUrl}/`, timeoutMs: 2_000 });
 });
 
 describe('CloudGeocodingService requests', () => {
@@ -201,7 +201,7 @@ describe('CloudGeocodingService answers', () => {
     const recorder = installFakePlatform();
     recorder.auth.user = user;
     recorder.http.handler = () => textResponse(200, '{}');
-    await new CloudGeocodingService(recorder.auth).autocompletePlaces('Oran');
+    await new CloudGeocodingService(recorder.platform).autocompletePlaces('Oran');
     expect(recorder.http.requests.map((r) => r.options?.timeoutMs)).toEqual([30_000]);
   });
 

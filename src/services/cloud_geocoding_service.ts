@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { debugPrint, platform, type AuthService, type HttpResponse } from '../platform';
+import type { HttpResponse, Platform } from '../platform';
 import { HttpTimeoutError } from '../platform/http';
 
 /** A string-keyed object as decoded from a function's JSON answer. */
@@ -48,18 +48,22 @@ export function decodeBody(response: HttpResponse): string {
  * `autocompletePlaces`: posts JSON with the anonymous user's ID token and turns
  * the answer into a list or a failure. No cache, no retries.
  */
+export type CloudGeocodingPorts = Pick<Platform, 'auth' | 'http' | 'log'>;
+
 export class CloudGeocodingService {
   static readonly searchRadius = 50000;
   static readonly defaultTimeoutMs = 30_000;
 
-  private readonly _auth: AuthService;
-  private readonly _baseUrl: string;
-  private readonly _timeoutMs: number;
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
 
-  constructor(auth: AuthService, options: CloudGeocodingOptions = {}) {
-    this._auth = auth;
-    this._baseUrl = (options.baseUrl ?? config.functionsBaseUrl).replace(/\/+$/, '');
-    this._timeoutMs = options.timeoutMs ?? CloudGeocodingService.defaultTimeoutMs;
+  /** The signed-in user's token goes with every call; the answers come over HTTP. */
+  constructor(
+    private readonly ports: CloudGeocodingPorts,
+    options: CloudGeocodingOptions = {},
+  ) {
+    this.baseUrl = (options.baseUrl ?? config.functionsBaseUrl).replace(/\/+$/, '');
+    this.timeoutMs = options.timeoutMs ?? CloudGeocodingService.defaultTimeoutMs;
   }
 
   /** Place results for a text query, each as the function returned it. */
@@ -67,8 +71,8 @@ export class CloudGeocodingService {
     const request: JsonRecord = { query };
     if (location !== undefined && location !== null) request.location = location;
     request.radius = CloudGeocodingService.searchRadius;
-    const response = await this._callFunction('searchPlaces', request);
-    return CloudGeocodingService._unwrap(response, 'searchPlaces', 'results', 'results');
+    const response = await this.callFunction('searchPlaces', request);
+    return this.unwrap(response, 'searchPlaces', 'results', 'results');
   }
 
   /** Predictions completing a partial input, each as the function returned it. */
@@ -76,37 +80,32 @@ export class CloudGeocodingService {
     const request: JsonRecord = { input };
     if (location !== undefined && location !== null) request.location = location;
     request.radius = CloudGeocodingService.searchRadius;
-    const response = await this._callFunction('autocompletePlaces', request);
-    return CloudGeocodingService._unwrap(
-      response,
-      'autocompletePlaces',
-      'predictions',
-      'predictions',
-    );
+    const response = await this.callFunction('autocompletePlaces', request);
+    return this.unwrap(response, 'autocompletePlaces', 'predictions', 'predictions');
   }
 
-  async _getAuthToken(): Promise<string> {
-    const user = await this._auth.currentUser();
+  private async getAuthToken(): Promise<string> {
+    const user = await this.ports.auth.currentUser();
     if (user === null) {
-      debugPrint('⚠️ WARNING: User not authenticated! Sign in first.');
+      this.ports.log.log('⚠️ WARNING: User not authenticated! Sign in first.');
       throw new CloudFunctionError('User must be authenticated before calling Cloud Functions');
     }
     const token = await user.getIdToken();
     if (!token) throw new CloudFunctionError('Failed to get authentication token');
-    debugPrint(`✅ User authenticated: ${user.uid}`);
+    this.ports.log.log(`✅ User authenticated: ${user.uid}`);
     return token;
   }
 
-  async _callFunction(name: string, request: JsonRecord): Promise<JsonRecord> {
+  private async callFunction(name: string, request: JsonRecord): Promise<JsonRecord> {
     try {
-      const token = await this._getAuthToken();
-      const url = `${this._baseUrl}/${name}`;
-      debugPrint(`🔍 Calling ${name} Cloud Function...`);
+      const token = await this.getAuthToken();
+      const url = `${this.baseUrl}/${name}`;
+      this.ports.log.log(`🔍 Calling ${name} Cloud Function...`);
       let response: HttpResponse;
       try {
-        response = await platform().http.post(url, JSON.stringify(request), {
+        response = await this.ports.http.post(url, JSON.stringify(request), {
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          timeoutMs: this._timeoutMs,
+          timeoutMs: this.timeoutMs,
         });
       } catch (error) {
         if (error instanceof HttpTimeoutError) throw new CloudFunctionError('Request timeout');
@@ -121,33 +120,28 @@ export class CloudGeocodingService {
         throw new CloudFunctionError(`Rate limit exceeded: ${String(reason ?? null)}`);
       }
       if (response.status !== 200) {
-        debugPrint(`❌ HTTP ${response.status}: ${decodeBody(response)}`);
+        this.ports.log.log(`❌ HTTP ${response.status}: ${decodeBody(response)}`);
         throw new CloudFunctionError(`Function returned error: ${response.status}`);
       }
       const body: unknown = JSON.parse(decodeBody(response));
       if (!isRecord(body)) {
         throw new CloudFunctionError(`${name} answered with JSON that is not an object`);
       }
-      debugPrint(`✅ ${name} succeeded`);
+      this.ports.log.log(`✅ ${name} succeeded`);
       return body;
     } catch (error) {
-      debugPrint(`❌ ${name} error: ${String(error)}`);
+      this.ports.log.log(`❌ ${name} error: ${String(error)}`);
       throw error;
     }
   }
 
-  private static _unwrap(
-    response: JsonRecord,
-    name: string,
-    key: string,
-    noun: string,
-  ): JsonRecord[] {
+  private unwrap(response: JsonRecord, name: string, key: string, noun: string): JsonRecord[] {
     const value = response[key];
     let list: unknown[];
     if (value === undefined || value === null) list = [];
     else if (Array.isArray(value)) list = value;
     else throw new CloudFunctionError(`"${key}" of the ${name} answer is not a list`);
-    debugPrint(`✅ ${name} returned ${list.length} ${noun}`);
+    this.ports.log.log(`✅ ${name} returned ${list.length} ${noun}`);
     return list.map((element, i) => {
       if (!isRecord(element)) {
         throw new CloudFunctionError(`${key}[${i}] of the ${name} answer is not an object`);

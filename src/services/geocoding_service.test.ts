@@ -6,7 +6,7 @@ import {
   type FakePlatform,
 } from '../platform/fakes';
 import { CloudGeocodingService, type JsonRecord } from './cloud_geocoding_service';
-import { GeocodingService, PlaceSearchResult } from './geocoding_service';
+import { GeocodingService, PlaceSearchResult, isValidResult } from './geocoding_service';
 
 const ORAN = { lat: 35.6969, lng: -0.6331 };
 
@@ -28,6 +28,7 @@ function place(overrides: JsonRecord = {}): JsonRecord {
 const at = (lat: number, lng: number) => ({ geometry: { location: { lat, lng } } });
 
 let fake: FakePlatform;
+let geocoding: GeocodingService;
 let answer: JsonRecord;
 
 beforeEach(() => {
@@ -36,9 +37,10 @@ beforeEach(() => {
   answer = { results: [], predictions: [] };
   fake.http.handler = () =>
     textResponse(200, JSON.stringify(answer), { 'content-type': 'application/json' });
-  GeocodingService._cloudService = new CloudGeocodingService(fake.auth, {
-    baseUrl: 'https://functions.test/demo',
-  });
+  geocoding = new GeocodingService(
+    new CloudGeocodingService(fake.platform, { baseUrl: 'https://functions.test/demo' }),
+    fake.log,
+  );
 });
 
 function sentBodies(): JsonRecord[] {
@@ -139,7 +141,7 @@ describe('PlaceSearchResult.fromGooglePlaces', () => {
   });
 });
 
-describe('GeocodingService._isValidResult', () => {
+describe('isValidResult', () => {
   it.each([
     [at(0.0005, -0.0002), [], false],
     [at(0, 0), [], false],
@@ -152,7 +154,7 @@ describe('GeocodingService._isValidResult', () => {
       ...json,
       types: types.length ? types : undefined,
     });
-    expect(GeocodingService._isValidResult(result)).toBe(valid);
+    expect(isValidResult(result)).toBe(valid);
   });
 });
 
@@ -164,7 +166,7 @@ describe('GeocodingService.searchPlaces', () => {
     ['a blank and a letter', ' O', 'O, Algeria'],
     ['two letters', 'Or', 'Or, Algeria'],
   ])('%s: sends %j as %j', async (_, query, sent) => {
-    await GeocodingService.searchPlaces(query, ORAN);
+    await geocoding.searchPlaces(query, ORAN);
     expect(sentBodies().map((b) => b.query)).toEqual(sent === null ? [] : [sent]);
   });
 
@@ -173,14 +175,14 @@ describe('GeocodingService.searchPlaces', () => {
     ['  Oran, alGERia ', 'Oran, alGERia'],
     ['ALGERIA', 'ALGERIA'],
   ])('shapes %j into the query %j', async (query, sent) => {
-    await GeocodingService.searchPlaces(query, ORAN);
+    await geocoding.searchPlaces(query, ORAN);
     expect(fake.http.requests[0].url).toBe('https://functions.test/demo/searchPlaces');
     expect(sentBodies()).toEqual([{ query: sent, location: '35.6969,-0.6331', radius: 50000 }]);
   });
 
   it('sends a query over the limit cut to fit, so the function does not refuse it', async () => {
-    await GeocodingService.searchPlaces(`Rue ${'tres longue '.repeat(30)}`, ORAN);
-    await GeocodingService.getAutocompleteSuggestions('y'.repeat(300), ORAN);
+    await geocoding.searchPlaces(`Rue ${'tres longue '.repeat(30)}`, ORAN);
+    await geocoding.getAutocompleteSuggestions('y'.repeat(300), ORAN);
     const [search, complete] = sentBodies();
     expect(search.query).toBe(
       `Rue ${'tres longue '.repeat(30)}`.slice(0, 191).trim() + ', Algeria',
@@ -195,7 +197,7 @@ describe('GeocodingService.searchPlaces', () => {
     [{ lat: 0.1 + 0.2, lng: 1e-7 }, '0.30000000000000004,1e-7'],
     [{ lat: -0, lng: 0 }, '-0.0,0.0'],
   ])('sends the position %j as %s', async (position, text) => {
-    await GeocodingService.searchPlaces('Oran', position);
+    await geocoding.searchPlaces('Oran', position);
     expect(sentBodies()[0].location).toBe(text);
   });
 
@@ -207,7 +209,7 @@ describe('GeocodingService.searchPlaces', () => {
     results[5] = { ...place(), ...at(0.0001, 0.0002) };
     answer = { results: [...results, { name: 'never converted: it has no geometry' }] };
 
-    const found = await GeocodingService.searchPlaces('Place', ORAN);
+    const found = await geocoding.searchPlaces('Place', ORAN);
 
     expect(found.map((r) => r.name)).toEqual([
       'Place 0',
@@ -222,13 +224,13 @@ describe('GeocodingService.searchPlaces', () => {
 
   it('answers nothing when one result cannot be read, and logs why', async () => {
     answer = { results: [place(), place({ geometry: { location: { lat: 35.7 } } })] };
-    expect(await GeocodingService.searchPlaces('Oran', ORAN)).toEqual([]);
+    expect(await geocoding.searchPlaces('Oran', ORAN)).toEqual([]);
     expect(fake.log.lines.at(-1)).toMatch(/^Error searching places: PlaceResultFormatError: .*lng/);
   });
 
   it('answers nothing when the call fails, and logs the failure', async () => {
     fake.http.handler = () => textResponse(401, 'token refused');
-    expect(await GeocodingService.searchPlaces('Oran', ORAN)).toEqual([]);
+    expect(await geocoding.searchPlaces('Oran', ORAN)).toEqual([]);
     expect(fake.log.lines.at(-1)).toBe(
       'Error searching places: CloudFunctionError: Unauthorized - Please sign in again',
     );
@@ -236,7 +238,7 @@ describe('GeocodingService.searchPlaces', () => {
 
   it('answers nothing when no user is signed in', async () => {
     fake.auth.user = null;
-    expect(await GeocodingService.searchPlaces('Oran', ORAN)).toEqual([]);
+    expect(await geocoding.searchPlaces('Oran', ORAN)).toEqual([]);
     expect(fake.http.requests).toHaveLength(0);
     expect(fake.log.lines.at(-1)).toBe(
       'Error searching places: CloudFunctionError: User must be authenticated before calling Cloud Functions',
@@ -247,7 +249,7 @@ describe('GeocodingService.searchPlaces', () => {
 describe('GeocodingService.getAutocompleteSuggestions', () => {
   it('sends the trimmed input with no country and answers the first eight descriptions', async () => {
     answer = { predictions: Array.from({ length: 9 }, (_, i) => ({ description: `Or ${i}` })) };
-    expect(await GeocodingService.getAutocompleteSuggestions(' Or ', ORAN)).toEqual(
+    expect(await geocoding.getAutocompleteSuggestions(' Or ', ORAN)).toEqual(
       Array.from({ length: 8 }, (_, i) => `Or ${i}`),
     );
     expect(fake.http.requests[0].url).toBe('https://functions.test/demo/autocompletePlaces');
@@ -255,13 +257,13 @@ describe('GeocodingService.getAutocompleteSuggestions', () => {
   });
 
   it.each(['O', '   '])('answers nothing for %j without a request', async (input) => {
-    expect(await GeocodingService.getAutocompleteSuggestions(input, ORAN)).toEqual([]);
+    expect(await geocoding.getAutocompleteSuggestions(input, ORAN)).toEqual([]);
     expect(fake.http.requests).toHaveLength(0);
   });
 
   it('answers nothing when a prediction has no text description', async () => {
     answer = { predictions: [{ description: 'Oran, Algeria' }, { description: 3 }] };
-    expect(await GeocodingService.getAutocompleteSuggestions('Oran', ORAN)).toEqual([]);
+    expect(await geocoding.getAutocompleteSuggestions('Oran', ORAN)).toEqual([]);
     expect(fake.log.lines.at(-1)).toMatch(/^Error getting autocomplete suggestions: /);
   });
 });

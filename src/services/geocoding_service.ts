@@ -1,6 +1,6 @@
 import { limitPlaceQuery, placeSearchQuery } from '../models/place_query';
-import { debugPrint, platform } from '../platform';
-import { CloudGeocodingService, type JsonRecord } from './cloud_geocoding_service';
+import type { DebugLog } from '../platform';
+import type { CloudGeocodingService, JsonRecord } from './cloud_geocoding_service';
 
 /** A position in degrees, latitude first. */
 export interface LatLngLike {
@@ -155,37 +155,32 @@ function tooShort(text: string): boolean {
  * every failure is logged and answered with an empty list.
  */
 export class GeocodingService {
-  /** Created on first use; tests may put their own in its place. */
-  static _cloudService: CloudGeocodingService | null = null;
+  constructor(
+    private readonly cloud: CloudGeocodingService,
+    private readonly log: DebugLog,
+  ) {}
 
-  private constructor() {}
-
-  private static _client(): CloudGeocodingService {
-    GeocodingService._cloudService ??= new CloudGeocodingService(platform().auth);
-    return GeocodingService._cloudService;
-  }
-
-  static async searchPlaces(query: string, position: LatLngLike): Promise<PlaceSearchResult[]> {
+  async searchPlaces(query: string, position: LatLngLike): Promise<PlaceSearchResult[]> {
     if (tooShort(query)) return [];
     try {
-      const results = await GeocodingService._client().searchPlaces(
+      const results = await this.cloud.searchPlaces(
         placeSearchQuery(query),
         locationText(position),
       );
       return results
         .slice(0, MAX_ANSWERS)
         .map((result) => PlaceSearchResult.fromGooglePlaces(result))
-        .filter((result) => GeocodingService._isValidResult(result));
+        .filter((result) => isValidResult(result));
     } catch (error) {
-      debugPrint(`Error searching places: ${String(error)}`);
+      this.log.log(`Error searching places: ${String(error)}`);
       return [];
     }
   }
 
-  static async getAutocompleteSuggestions(input: string, position: LatLngLike): Promise<string[]> {
+  async getAutocompleteSuggestions(input: string, position: LatLngLike): Promise<string[]> {
     if (tooShort(input)) return [];
     try {
-      const predictions = await GeocodingService._client().autocompletePlaces(
+      const predictions = await this.cloud.autocompletePlaces(
         limitPlaceQuery(input.trim()).trim(),
         locationText(position),
       );
@@ -197,15 +192,15 @@ export class GeocodingService {
         return description;
       });
     } catch (error) {
-      debugPrint(`Error getting autocomplete suggestions: ${String(error)}`);
+      this.log.log(`Error getting autocomplete suggestions: ${String(error)}`);
       return [];
     }
   }
+}
 
-  /** Drops results next to the zero position and whole-continent or country-code answers. */
-  static _isValidResult(result: PlaceSearchResult): boolean {
-    const nearZero = Math.abs(result.location.lat) < 0.001 && Math.abs(result.location.lng) < 0.001;
-    if (nearZero) return false;
-    return result.placeType !== 'continent' && result.placeType !== 'country_code';
-  }
+/** Drops results next to the zero position and whole-continent or country-code answers. */
+export function isValidResult(result: PlaceSearchResult): boolean {
+  const nearZero = Math.abs(result.location.lat) < 0.001 && Math.abs(result.location.lng) < 0.001;
+  if (nearZero) return false;
+  return result.placeType !== 'continent' && result.placeType !== 'country_code';
 }

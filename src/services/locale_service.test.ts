@@ -1,16 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { FakePreferenceStore } from '../platform/fakes';
 import { resolveLocale } from '../l10n/locale_resolution';
-import { LocaleService } from './locale_service';
+import { LocaleService, getLanguageFlag, getLanguageName } from './locale_service';
 
-let fake: FakePlatform;
+let preferences: FakePreferenceStore;
+let service: LocaleService;
 beforeEach(() => {
-  fake = installFakePlatform();
+  preferences = new FakePreferenceStore();
+  service = new LocaleService(preferences.store);
 });
 
 describe('LocaleService', () => {
   it('answers English (US) when nothing is saved', async () => {
-    expect((await LocaleService.getSavedLocale()).toString()).toBe('en-US');
+    expect((await service.getSavedLocale()).toString()).toBe('en-US');
   });
 
   it.each([
@@ -21,27 +23,27 @@ describe('LocaleService', () => {
   ])(
     'stores %s as "%s" and reads it back without a country (shown as %s)',
     async (chosen, stored, shown) => {
-      await LocaleService.setLocale(new Intl.Locale(chosen));
-      expect(await fake.preferences.store.getString('selected_locale')).toBe(stored);
-      const saved = await LocaleService.getSavedLocale();
+      await service.setLocale(new Intl.Locale(chosen));
+      expect(await preferences.store.getString('selected_locale')).toBe(stored);
+      const saved = await service.getSavedLocale();
       expect([saved.language, saved.region]).toEqual([stored, undefined]);
       expect(resolveLocale(saved).toString()).toBe(shown);
     },
   );
 
   it('reads a saved tag with a country as its language alone', async () => {
-    await fake.preferences.store.setString('selected_locale', 'fr-CA');
-    expect((await LocaleService.getSavedLocale()).toString()).toBe('fr');
+    await preferences.store.setString('selected_locale', 'fr-CA');
+    expect((await service.getSavedLocale()).toString()).toBe('fr');
   });
 
   it('passes store failures and unreadable values on to the caller', async () => {
-    await fake.preferences.store.setString('selected_locale', 'not a code');
-    await expect(LocaleService.getSavedLocale()).rejects.toThrow('Saved language "not a code"');
-    await fake.preferences.store.setInt('selected_locale', 3);
-    await expect(LocaleService.getSavedLocale()).rejects.toThrow(/selected_locale/);
-    fake.preferences.failWith = new Error('store gone');
-    await expect(LocaleService.setLocale(new Intl.Locale('fr'))).rejects.toThrow('store gone');
-    await expect(LocaleService.getSavedLocale()).rejects.toThrow('store gone');
+    await preferences.store.setString('selected_locale', 'not a code');
+    await expect(service.getSavedLocale()).rejects.toThrow('Saved language "not a code"');
+    await preferences.store.setInt('selected_locale', 3);
+    await expect(service.getSavedLocale()).rejects.toThrow(/selected_locale/);
+    preferences.failWith = new Error('store gone');
+    await expect(service.setLocale(new Intl.Locale('fr'))).rejects.toThrow('store gone');
+    await expect(service.getSavedLocale()).rejects.toThrow('store gone');
   });
 
   it.each([
@@ -51,9 +53,6 @@ describe('LocaleService', () => {
     ['de', 'English', '🇺🇸'],
   ])('names %s "%s" with %s', (tag, name, flag) => {
     const locale = new Intl.Locale(tag);
-    expect([LocaleService.getLanguageName(locale), LocaleService.getLanguageFlag(locale)]).toEqual([
-      name,
-      flag,
-    ]);
+    expect([getLanguageName(locale), getLanguageFlag(locale)]).toEqual([name, flag]);
   });
 });

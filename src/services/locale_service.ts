@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import type { PreferenceStore } from '../platform';
 
 const SELECTED_LOCALE_KEY = 'selected_locale';
 
@@ -13,13 +13,13 @@ const FLAGS = new Map([
   ['fr', '🇫🇷'],
 ]);
 
-/** The user's language choice in the preference store, and how to show a language. */
+/** The user's language choice in the preference store. */
 export class LocaleService {
-  private constructor() {}
+  constructor(private readonly preferences: PreferenceStore) {}
 
   /** English (US) when nothing is saved, else the saved language without a country. */
-  static async getSavedLocale(): Promise<Intl.Locale> {
-    const code = await platform().preferences.getString(SELECTED_LOCALE_KEY);
+  async getSavedLocale(): Promise<Intl.Locale> {
+    const code = await this.preferences.getString(SELECTED_LOCALE_KEY);
     if (code === null) return new Intl.Locale('en-US');
     let language: string;
     try {
@@ -31,15 +31,16 @@ export class LocaleService {
   }
 
   /** Stores the locale's language only: Arabic (Algeria) is stored as "ar". */
-  static async setLocale(locale: Intl.Locale): Promise<void> {
-    await platform().preferences.setString(SELECTED_LOCALE_KEY, locale.language);
+  async setLocale(locale: Intl.Locale): Promise<void> {
+    await this.preferences.setString(SELECTED_LOCALE_KEY, locale.language);
   }
+}
 
-  static getLanguageName(locale: Intl.Locale): string {
-    return NAMES.get(locale.language) ?? 'English';
-  }
+/** The language's own name; English for a language the app does not speak. */
+export function getLanguageName(locale: Intl.Locale): string {
+  return NAMES.get(locale.language) ?? 'English';
+}
 
-  static getLanguageFlag(locale: Intl.Locale): string {
-    return FLAGS.get(locale.language) ?? '🇺🇸';
-  }
+export function getLanguageFlag(locale: Intl.Locale): string {
+  return FLAGS.get(locale.language) ?? '🇺🇸';
 }

@@ -1,4 +1,4 @@
-import { platform } from '../platform/index';
+import type { PreferenceStore } from '../platform/index';
 
 const ENABLED_KEY = 'notifications_enabled';
 const RADIUS_KEY = 'arrival_radius_threshold';
@@ -11,43 +11,43 @@ const RADIUS_OPTIONS_M: readonly number[] = [10.0, 15.0, 20.0, 30.0, 50.0];
  * on its next position. Store errors (and values of the wrong type) reach the caller.
  */
 export class NotificationPreferences {
-  private constructor() {}
+  constructor(private readonly preferences: PreferenceStore) {}
 
-  static async areNotificationsEnabled(): Promise<boolean> {
-    return (await platform().preferences.getBool(ENABLED_KEY)) ?? true;
+  async areNotificationsEnabled(): Promise<boolean> {
+    return (await this.preferences.getBool(ENABLED_KEY)) ?? true;
   }
 
-  static async setNotificationsEnabled(enabled: boolean): Promise<void> {
-    await platform().preferences.setBool(ENABLED_KEY, enabled);
+  async setNotificationsEnabled(enabled: boolean): Promise<void> {
+    await this.preferences.setBool(ENABLED_KEY, enabled);
   }
 
   /** Metres. */
-  static async getArrivalRadiusThreshold(): Promise<number> {
-    return (await platform().preferences.getDouble(RADIUS_KEY)) ?? DEFAULT_RADIUS_M;
+  async getArrivalRadiusThreshold(): Promise<number> {
+    return (await this.preferences.getDouble(RADIUS_KEY)) ?? DEFAULT_RADIUS_M;
   }
 
-  static async setArrivalRadiusThreshold(threshold: number): Promise<void> {
+  async setArrivalRadiusThreshold(threshold: number): Promise<void> {
     // The store cannot read NaN back; written, it would break every later read of the radius.
     if (Number.isNaN(threshold))
       throw new RangeError('The arrival radius must be a number of metres, not NaN');
-    await platform().preferences.setDouble(RADIUS_KEY, threshold);
+    await this.preferences.setDouble(RADIUS_KEY, threshold);
   }
+}
 
-  /** A new list on every call, so callers may change it. */
-  static getAvailableRadiusOptions(): number[] {
-    return [...RADIUS_OPTIONS_M];
-  }
+/** A new list on every call, so callers may change it. */
+export function getAvailableRadiusOptions(): number[] {
+  return [...RADIUS_OPTIONS_M];
+}
 
-  /** "20m - Close (recommended)": the whole metres, then the label chosen on the exact value. */
-  static getRadiusDescription(radius: number): string {
-    const label =
-      radius <= 10
-        ? 'm - Very close (high precision)'
-        : radius <= 20
-          ? 'm - Close (recommended)'
-          : radius <= 30
-            ? 'm - Nearby (balanced)'
-            : 'm - Wide area (early warning)';
-    return `${Math.trunc(radius)}${label}`;
-  }
+/** "20m - Close (recommended)": the whole metres, then the label chosen on the exact value. */
+export function getRadiusDescription(radius: number): string {
+  const label =
+    radius <= 10
+      ? 'm - Very close (high precision)'
+      : radius <= 20
+        ? 'm - Close (recommended)'
+        : radius <= 30
+          ? 'm - Nearby (balanced)'
+          : 'm - Wide area (early warning)';
+  return `${Math.trunc(radius)}${label}`;
 }

@@ -2,14 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, installFakePlatform, type FakePlatform } from '../platform/fakes/index';
 import type { PermissionStatus } from '../platform/permissions';
 import { NotificationPreferences } from './notification_preferences';
-import {
-  NotificationService as Service,
-  _firebaseMessagingBackgroundHandler,
-} from './notification_service';
+import { NotificationService, firebaseMessagingBackgroundHandler } from './notification_service';
 
 let fake: FakePlatform;
+let service: NotificationService;
 beforeEach(() => {
   fake = installFakePlatform();
+  service = new NotificationService(
+    fake.platform,
+    new NotificationPreferences(fake.preferences.store),
+  );
 });
 
 const kinds = [
@@ -23,7 +25,7 @@ describe('NotificationService local notifications', () => {
   it.each(kinds)(
     '%s posts identifier %i on channel %s; with alerts off it is posted: %s',
     async (op, id, channel, obeys) => {
-      await Service[op]('Title', 'Body');
+      await service[op]('Title', 'Body');
       expect(fake.notifications.showing.get(id)).toMatchObject({
         title: 'Title',
         body: 'Body',
@@ -31,15 +33,15 @@ describe('NotificationService local notifications', () => {
       });
 
       fake.notifications.showing.clear();
-      await NotificationPreferences.setNotificationsEnabled(false);
-      await Service[op]('Title', 'Body');
+      await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
+      await service[op]('Title', 'Body');
       expect(fake.notifications.showing.has(id)).toBe(!obeys);
     },
   );
 
   it('keeps the tracking notification quiet and ongoing, and the arrival one loud and dismissable', async () => {
-    await Service.showTrackingNotification('t', 'b');
-    await Service.showDestinationArrivalNotification('a', 'b');
+    await service.showTrackingNotification('t', 'b');
+    await service.showDestinationArrivalNotification('a', 'b');
     expect(fake.notifications.showing.get(999)!.details).toMatchObject({
       ongoing: true,
       autoCancel: false,
@@ -55,21 +57,21 @@ describe('NotificationService local notifications', () => {
   });
 
   it('replaces a notification of the same kind, and cancels the tracking one even when none shows', async () => {
-    await Service.showLocationUpdateNotification('Location Update', 'first');
-    await Service.showLocationUpdateNotification('Location Update', 'second');
+    await service.showLocationUpdateNotification('Location Update', 'first');
+    await service.showLocationUpdateNotification('Location Update', 'second');
     expect([...fake.notifications.showing.values()].map((n) => [n.id, n.body])).toEqual([
       [1, 'second'],
     ]);
 
-    await expect(Service.cancelTrackingNotification()).resolves.toBeUndefined();
-    await Service.showTrackingNotification('t', 'b');
-    await Service.cancelTrackingNotification();
+    await expect(service.cancelTrackingNotification()).resolves.toBeUndefined();
+    await service.showTrackingNotification('t', 'b');
+    await service.cancelTrackingNotification();
     expect(fake.notifications.showing.has(999)).toBe(false);
   });
 
   it('lets a store error of the setting reach the caller', async () => {
     fake.preferences.failWith = new Error('disk gone');
-    await expect(Service.showNearbyStopsNotification('t', 'b')).rejects.toThrow('disk gone');
+    await expect(service.showNearbyStopsNotification('t', 'b')).rejects.toThrow('disk gone');
     expect(fake.notifications.posted).toEqual([]);
   });
 });
@@ -85,7 +87,7 @@ describe('NotificationService.requestNotificationPermission', () => {
   ])('status %s, answer %s: %s', async (status, answer, result) => {
     fake.permissions.statuses.notification = status;
     if (answer) fake.permissions.answers.notification = answer;
-    expect(await Service.requestNotificationPermission()).toBe(result);
+    expect(await service.requestNotificationPermission()).toBe(result);
     expect(fake.permissions.requests).toEqual(answer ? ['notification'] : []);
   });
 });
@@ -93,7 +95,7 @@ describe('NotificationService.requestNotificationPermission', () => {
 describe('NotificationService push messages', () => {
   it('initialises in order and never logs, stores or sends the token', async () => {
     fake.push.initialMessage = { messageId: 'm0', data: { screen: 'map' } };
-    await Service.initialize();
+    await service.initialize();
     fake.push.emitTokenRefresh('renewed-SECRET-5678');
 
     expect(fake.notifications.initializedWith).toEqual({
@@ -114,9 +116,9 @@ describe('NotificationService push messages', () => {
 
   it('fails initialisation without a push project, and local notifications still work', async () => {
     fake.push.tokenError = new Error('Push messaging is not configured');
-    await expect(Service.initialize()).rejects.toThrow('Push messaging is not configured');
+    await expect(service.initialize()).rejects.toThrow('Push messaging is not configured');
     expect(fake.push.messageHandlers).toHaveLength(0);
-    await Service.showLocationUpdateNotification('Location Update', 'still here');
+    await service.showLocationUpdateNotification('Location Update', 'still here');
     expect(fake.notifications.showing.get(1)?.body).toBe('still here');
   });
 
@@ -132,8 +134,8 @@ describe('NotificationService push messages', () => {
   ])(
     'a foreground message with %s is logged, and shown even with alerts off',
     async (_, notification, shown) => {
-      await NotificationPreferences.setNotificationsEnabled(false);
-      await Service.initialize();
+      await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
+      await service.initialize();
       fake.log.clear();
       fake.clock.set(1_767_085_199_999.7);
       fake.push.emitMessage({ messageId: 'm1', data: { line: '11' }, notification });
@@ -156,7 +158,7 @@ describe('NotificationService push messages', () => {
   );
 
   it('logs a failed post of a push notification, and shows the next message', async () => {
-    await Service.initialize();
+    await service.initialize();
     fake.notifications.failWith = new Error('blocked');
     fake.push.emitMessage({ data: {}, notification: { title: 'one' } });
     await flushPromises();
@@ -168,7 +170,7 @@ describe('NotificationService push messages', () => {
   });
 
   it('logs a tap on a push notification with its data', async () => {
-    await Service.initialize();
+    await service.initialize();
     fake.log.clear();
     fake.push.emitOpened({ messageId: 'm2', data: { a: '1', b: 'two' } });
     expect(fake.log.lines).toEqual(['🔔 Notification tapped!', '   Data: {a: 1, b: two}']);
@@ -176,7 +178,7 @@ describe('NotificationService push messages', () => {
 
   it('logs a background message and shows nothing, using only the log it is given', async () => {
     const lines: string[] = [];
-    await _firebaseMessagingBackgroundHandler(
+    await firebaseMessagingBackgroundHandler(
       { messageId: 'm3', data: {}, notification: { title: 'Strike' } },
       (line) => lines.push(line),
     );

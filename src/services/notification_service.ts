@@ -1,14 +1,11 @@
 import {
-  debugPrint,
   errorText,
-  platform,
-  type LocalNotifications,
   type NotificationChannel,
   type NotificationDetails,
+  type Platform,
   type PushMessage,
-  type PushMessaging,
 } from '../platform/index';
-import { NotificationPreferences } from './notification_preferences';
+import type { NotificationPreferences } from './notification_preferences';
 
 /** The ongoing notification of a destination tracking. */
 export const TRACKING_NOTIFICATION_ID = 999;
@@ -117,9 +114,9 @@ export function dataText(data: Record<string, string>): string {
  * foreground. It may run where the app does not (a service worker), so it uses
  * nothing but its arguments: it logs, and shows nothing.
  */
-export async function _firebaseMessagingBackgroundHandler(
+export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
-  log: (line: string) => void = debugPrint,
+  log: (line: string) => void,
 ): Promise<void> {
   log(`📬 Background message: ${orNull(message.messageId)}`);
   log(`   Title: ${orNull(message.notification?.title)}`);
@@ -132,66 +129,72 @@ export async function _firebaseMessagingBackgroundHandler(
  * ongoing tracking notification and notifications of foreground push messages
  * do not. Errors reach the caller. The push token is never logged, kept or sent.
  */
+export type NotificationPorts = Pick<
+  Platform,
+  'notifications' | 'push' | 'permissions' | 'clock' | 'log'
+>;
+
 export class NotificationService {
-  private constructor() {}
+  constructor(
+    private readonly ports: NotificationPorts,
+    private readonly preferences: NotificationPreferences,
+  ) {}
 
-  private static get _notifications(): LocalNotifications {
-    return platform().notifications;
+  private debugPrint(line: string): void {
+    this.ports.log.log(line);
   }
 
-  private static get _fcm(): PushMessaging {
-    return platform().push;
-  }
-
-  static async initialize(): Promise<void> {
-    const status = await NotificationService._fcm.requestPermission();
-    debugPrint(`🔔 FCM Permission: ${status}`);
-    await NotificationService._notifications.initialize({
+  async initialize(): Promise<void> {
+    const status = await this.ports.push.requestPermission();
+    this.debugPrint(`🔔 FCM Permission: ${status}`);
+    await this.ports.notifications.initialize({
       androidDefaultIcon: ANDROID_DEFAULT_ICON,
     });
-    await NotificationService._setupFCM();
+    await this.setupFCM();
   }
 
-  static async _setupFCM(): Promise<void> {
-    const fcm = NotificationService._fcm;
+  private async setupFCM(): Promise<void> {
+    const fcm = this.ports.push;
     const token = await fcm.getToken();
-    debugPrint(token ? '🔑 FCM token obtained' : '🔑 No FCM token available');
-    fcm.onTokenRefresh(() => debugPrint('🔄 FCM token refreshed'));
-    fcm.onMessage((message) => NotificationService._onForegroundMessage(message));
+    this.debugPrint(token ? '🔑 FCM token obtained' : '🔑 No FCM token available');
+    fcm.onTokenRefresh(() => this.debugPrint('🔄 FCM token refreshed'));
+    fcm.onMessage((message) => this.onForegroundMessage(message));
     fcm.onMessageOpenedApp((message) => {
-      debugPrint('🔔 Notification tapped!');
-      debugPrint(`   Data: ${dataText(message.data)}`);
+      this.debugPrint('🔔 Notification tapped!');
+      this.debugPrint(`   Data: ${dataText(message.data)}`);
     });
-    fcm.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message));
+    fcm.setBackgroundMessageHandler((message) =>
+      firebaseMessagingBackgroundHandler(message, (line) => this.debugPrint(line)),
+    );
     const initial = await fcm.getInitialMessage();
     if (initial) {
-      debugPrint('🚀 App opened from notification!');
-      debugPrint(`   Data: ${dataText(initial.data)}`);
+      this.debugPrint('🚀 App opened from notification!');
+      this.debugPrint(`   Data: ${dataText(initial.data)}`);
     }
   }
 
-  private static _onForegroundMessage(message: PushMessage): void {
+  private onForegroundMessage(message: PushMessage): void {
     const n = message.notification;
-    debugPrint('📨 Foreground message received!');
-    debugPrint(`   Title: ${orNull(n?.title)}`);
-    debugPrint(`   Body: ${orNull(n?.body)}`);
-    debugPrint(`   Data: ${dataText(message.data)}`);
+    this.debugPrint('📨 Foreground message received!');
+    this.debugPrint(`   Title: ${orNull(n?.title)}`);
+    this.debugPrint(`   Body: ${orNull(n?.body)}`);
+    this.debugPrint(`   Data: ${dataText(message.data)}`);
     if (!n) return;
     // Not awaited, so one failed post cannot hold up later messages; it still gets a log line.
-    NotificationService._showFCMNotification(n.title ?? PUSH_FALLBACK_TITLE, n.body ?? '').catch(
-      (e: unknown) => debugPrint(`❌ Error showing push notification: ${errorText(e)}`),
+    this.showFCMNotification(n.title ?? PUSH_FALLBACK_TITLE, n.body ?? '').catch((e: unknown) =>
+      this.debugPrint(`❌ Error showing push notification: ${errorText(e)}`),
     );
   }
 
   /** Answers true unless the permission is still askable and the user now refuses it. */
-  static async requestNotificationPermission(): Promise<boolean> {
-    const permissions = platform().permissions;
+  async requestNotificationPermission(): Promise<boolean> {
+    const permissions = this.ports.permissions;
     if ((await permissions.status('notification')) !== 'denied') return true;
     return (await permissions.request('notification')) === 'granted';
   }
 
-  static async showTrackingNotification(title: string, body: string): Promise<void> {
-    await NotificationService._notifications.show(
+  async showTrackingNotification(title: string, body: string): Promise<void> {
+    await this.ports.notifications.show(
       TRACKING_NOTIFICATION_ID,
       title,
       body,
@@ -199,21 +202,16 @@ export class NotificationService {
     );
   }
 
-  static async cancelTrackingNotification(): Promise<void> {
-    await NotificationService._notifications.cancel(TRACKING_NOTIFICATION_ID);
+  async cancelTrackingNotification(): Promise<void> {
+    await this.ports.notifications.cancel(TRACKING_NOTIFICATION_ID);
   }
 
-  static async showDestinationArrivalNotification(title: string, body: string): Promise<void> {
-    await NotificationService._showIfEnabled(
-      ARRIVAL_NOTIFICATION_ID,
-      title,
-      body,
-      NOTIFICATION_KINDS.arrival,
-    );
+  async showDestinationArrivalNotification(title: string, body: string): Promise<void> {
+    await this.showIfEnabled(ARRIVAL_NOTIFICATION_ID, title, body, NOTIFICATION_KINDS.arrival);
   }
 
-  static async showLocationUpdateNotification(title: string, body: string): Promise<void> {
-    await NotificationService._showIfEnabled(
+  async showLocationUpdateNotification(title: string, body: string): Promise<void> {
+    await this.showIfEnabled(
       LOCATION_UPDATE_NOTIFICATION_ID,
       title,
       body,
@@ -221,8 +219,8 @@ export class NotificationService {
     );
   }
 
-  static async showNearbyStopsNotification(title: string, body: string): Promise<void> {
-    await NotificationService._showIfEnabled(
+  async showNearbyStopsNotification(title: string, body: string): Promise<void> {
+    await this.showIfEnabled(
       NEARBY_STOPS_NOTIFICATION_ID,
       title,
       body,
@@ -231,18 +229,18 @@ export class NotificationService {
   }
 
   /** Identifier: the current time in whole seconds, so two within one second replace each other. */
-  static async _showFCMNotification(title: string, body: string): Promise<void> {
-    const id = Math.floor(Math.floor(platform().clock.now()) / 1000);
-    await NotificationService._notifications.show(id, title, body, NOTIFICATION_KINDS.push);
+  private async showFCMNotification(title: string, body: string): Promise<void> {
+    const id = Math.floor(Math.floor(this.ports.clock.now()) / 1000);
+    await this.ports.notifications.show(id, title, body, NOTIFICATION_KINDS.push);
   }
 
-  private static async _showIfEnabled(
+  private async showIfEnabled(
     id: number,
     title: string,
     body: string,
     details: NotificationDetails,
   ): Promise<void> {
-    if ((await NotificationPreferences.areNotificationsEnabled()) !== true) return;
-    await NotificationService._notifications.show(id, title, body, details);
+    if ((await this.preferences.areNotificationsEnabled()) !== true) return;
+    await this.ports.notifications.show(id, title, body, details);
   }
 }

@@ -9,14 +9,17 @@ import {
 } from '../platform/fakes';
 import {
   UpdateChecker,
+  parseVersion,
   VersionInfo,
   type UpdateDialogContext,
   type UpdateDialogRequest,
 } from './update_checker';
 
 let fake: FakePlatform;
+let checker: UpdateChecker;
 beforeEach(() => {
   fake = installFakePlatform();
+  checker = new UpdateChecker(fake.platform);
 });
 
 function manifest(body: unknown, status = 200) {
@@ -30,7 +33,7 @@ function recordingContext(mounted = true): UpdateDialogContext & { shown: Update
   return { mounted, shown, showUpdateDialog: (request) => shown.push(request) };
 }
 
-describe('UpdateChecker._parseVersion', () => {
+describe('parseVersion', () => {
   it.each([
     ['1.2.3+45', [1, 2, 3]],
     ['1.2.3.4', [1, 2, 3]],
@@ -43,11 +46,11 @@ describe('UpdateChecker._parseVersion', () => {
     [' 1.2 ', [1, 2]],
     ['1.-2.3', [1, -2, 3]],
   ])('%j → %j', (text, parts) => {
-    expect(UpdateChecker._parseVersion(text)).toEqual(parts);
+    expect(parseVersion(text)).toEqual(parts);
   });
 });
 
-describe('UpdateChecker._isUpdateAvailable', () => {
+describe('UpdateChecker.isUpdateAvailable', () => {
   it.each([
     ['1.0.0', '1.0.1', true, false],
     ['1.2.0', '1.10.0', true, false],
@@ -62,7 +65,7 @@ describe('UpdateChecker._isUpdateAvailable', () => {
     ['2.0', '2.0', false, true], // neither has a third part
     ['1.0.0', '0.0.0', false, false],
   ])('current %s, latest %s → %s', (current, latest, expected, logsError) => {
-    expect(UpdateChecker._isUpdateAvailable(current, latest)).toBe(expected);
+    expect(checker.isUpdateAvailable(current, latest)).toBe(expected);
     const errors = fake.log.lines.filter((l) => l.startsWith('⚠️ Version comparison error: '));
     expect(errors).toHaveLength(logsError ? 1 : 0);
   });
@@ -123,10 +126,10 @@ describe('VersionInfo', () => {
   });
 });
 
-describe('UpdateChecker._fetchVersionInfo', () => {
+describe('UpdateChecker.fetchVersionInfo', () => {
   it('asks the configured address with the two headers and a time-out', async () => {
     manifest({ latest_version: '1.0.1' });
-    const info = await UpdateChecker._fetchVersionInfo();
+    const info = await checker.fetchVersionInfo();
     expect(info?.latestVersion).toBe('1.0.1');
     expect(fake.http.requests).toEqual([
       {
@@ -171,11 +174,11 @@ describe('UpdateChecker._fetchVersionInfo', () => {
     [
       "the transport's own time-out",
       () => Promise.reject(new HttpTimeoutError(config.updateManifestUrl, 10_000)),
-      '❌ Error fetching version info: TimeoutException: Request timeout after 10 seconds',
+      '❌ Error fetching version info: RequestTimeoutError: Request timeout after 10 seconds',
     ],
   ])('logs %s and answers null', async (_name, handler, line) => {
     fake.http.handler = handler;
-    expect(await UpdateChecker._fetchVersionInfo()).toBeNull();
+    expect(await checker.fetchVersionInfo()).toBeNull();
     expect(fake.log.lines).toHaveLength(1);
     expect(fake.log.lines[0].startsWith(line)).toBe(true);
   });
@@ -183,20 +186,20 @@ describe('UpdateChecker._fetchVersionInfo', () => {
   it('gives up after 10 seconds when the server never answers', async () => {
     fake.http.handler = () => new Promise(() => {});
     let result: VersionInfo | null | undefined;
-    void UpdateChecker._fetchVersionInfo().then((r) => (result = r));
+    void checker.fetchVersionInfo().then((r) => (result = r));
     await fake.clock.advance(9_999);
     expect(result).toBeUndefined();
     await fake.clock.advance(1);
     expect(result).toBeNull();
     expect(fake.log.lines).toEqual([
-      '❌ Error fetching version info: TimeoutException: Request timeout after 10 seconds',
+      '❌ Error fetching version info: RequestTimeoutError: Request timeout after 10 seconds',
     ]);
     expect(fake.clock.pendingTimers).toBe(0);
   });
 
   it('leaves no timer behind after an answer', async () => {
     manifest({});
-    await UpdateChecker._fetchVersionInfo();
+    await checker.fetchVersionInfo();
     expect(fake.clock.pendingTimers).toBe(0);
   });
 });
@@ -206,7 +209,7 @@ describe('UpdateChecker.checkForUpdate', () => {
     fake.appVersion.version = '1.0.0';
     manifest({ latest_version: '1.0.1', download_url: 'https://example.org/a.apk' });
     const context = recordingContext();
-    expect(await UpdateChecker.checkForUpdate(context)).toBe(true);
+    expect(await checker.checkForUpdate(context)).toBe(true);
     expect(context.shown).toHaveLength(1);
     expect(context.shown[0].currentVersion).toBe('1.0.0');
     expect(context.shown[0].info.latestVersion).toBe('1.0.1');
@@ -220,7 +223,7 @@ describe('UpdateChecker.checkForUpdate', () => {
   it('reports but shows nothing when the context is gone', async () => {
     manifest({ latest_version: '2.0.0' });
     const context = recordingContext(false);
-    expect(await UpdateChecker.checkForUpdate(context)).toBe(true);
+    expect(await checker.checkForUpdate(context)).toBe(true);
     expect(context.shown).toHaveLength(0);
   });
 
@@ -231,7 +234,7 @@ describe('UpdateChecker.checkForUpdate', () => {
   ])('stays quiet for %s', async (_name, body, line) => {
     manifest(body);
     const context = recordingContext();
-    expect(await UpdateChecker.checkForUpdate(context)).toBe(false);
+    expect(await checker.checkForUpdate(context)).toBe(false);
     expect(context.shown).toHaveLength(0);
     expect(fake.log.lines).toEqual([line]);
   });
@@ -239,7 +242,7 @@ describe('UpdateChecker.checkForUpdate', () => {
   it('logs the comparison error for 1.0 against 1.0.0 and shows nothing', async () => {
     manifest({ latest_version: '1.0' });
     const context = recordingContext();
-    expect(await UpdateChecker.checkForUpdate(context)).toBe(false);
+    expect(await checker.checkForUpdate(context)).toBe(false);
     expect(context.shown).toHaveLength(0);
     expect(fake.log.lines[0]).toMatch(/^⚠️ Version comparison error: RangeError: /);
     expect(fake.log.lines[1]).toBe('✅ App is up to date: 1.0.0');
@@ -248,7 +251,7 @@ describe('UpdateChecker.checkForUpdate', () => {
   it('logs a failed fetch twice over and shows nothing', async () => {
     manifest('Not Found', 404);
     const context = recordingContext();
-    expect(await UpdateChecker.checkForUpdate(context)).toBe(false);
+    expect(await checker.checkForUpdate(context)).toBe(false);
     expect(context.shown).toHaveLength(0);
     expect(fake.log.lines).toEqual([
       '❌ Failed to fetch version info: 404',
@@ -258,16 +261,16 @@ describe('UpdateChecker.checkForUpdate', () => {
 
   it('logs an unreadable installed version with its stack and answers false', async () => {
     fake.appVersion.failWith = new Error('no package info');
-    expect(await UpdateChecker.checkForUpdate(recordingContext())).toBe(false);
+    expect(await checker.checkForUpdate(recordingContext())).toBe(false);
     expect(fake.log.lines[0]).toBe('❌ UpdateChecker error: Error: no package info');
     expect(fake.log.lines[1]).toMatch(/^Stack trace: Error: no package info\n/);
     expect(fake.http.requests).toHaveLength(0);
   });
 });
 
-describe('UpdateChecker._launchUpdateUrl', () => {
+describe('UpdateChecker.launchUpdateUrl', () => {
   it('opens a web link the platform can open', async () => {
-    await UpdateChecker._launchUpdateUrl('https://example.org/a.apk');
+    await checker.launchUpdateUrl('https://example.org/a.apk');
     expect(fake.urlLauncher.launched).toEqual(['https://example.org/a.apk']);
     expect(fake.log.lines).toEqual(['✅ Opened update URL: https://example.org/a.apk']);
   });
@@ -277,16 +280,16 @@ describe('UpdateChecker._launchUpdateUrl', () => {
     ['a link that is not a web address', 'javascript:alert(1)'],
     ['text that is no link', 'see the store'],
   ])('does not open %s', async (_name, link) => {
-    await UpdateChecker._launchUpdateUrl(link);
+    await checker.launchUpdateUrl(link);
     expect(fake.urlLauncher.launched).toEqual([]);
     expect(fake.log.lines).toEqual([`❌ Could not launch URL: ${link}`]);
   });
 
   it('logs a link the platform cannot open, and a failing launcher', async () => {
     fake.urlLauncher.launchable = () => false;
-    await UpdateChecker._launchUpdateUrl('https://example.org/a.apk');
+    await checker.launchUpdateUrl('https://example.org/a.apk');
     fake.urlLauncher.failWith = new Error('no activity');
-    await UpdateChecker._launchUpdateUrl('https://example.org/a.apk');
+    await checker.launchUpdateUrl('https://example.org/a.apk');
     await flushPromises();
     expect(fake.log.lines).toEqual([
       '❌ Could not launch URL: https://example.org/a.apk',

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { debugPrint, platform } from '../platform';
+import type { Clock, Platform } from '../platform';
 import { HttpTimeoutError } from '../platform/http';
 
 const MANIFEST_TIMEOUT_MS = 10_000;
@@ -8,7 +8,7 @@ const MANIFEST_TIMEOUT_MS = 10_000;
 export class RequestTimeoutError extends Error {
   constructor() {
     super('Request timeout after 10 seconds');
-    this.name = 'TimeoutException';
+    this.name = 'RequestTimeoutError';
   }
 }
 
@@ -89,8 +89,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-function withTimeout<T>(request: Promise<T>, ms: number): Promise<T> {
-  const clock = platform().clock;
+function withTimeout<T>(clock: Clock, request: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => reject(new RequestTimeoutError()), ms);
     request.then(
@@ -131,73 +130,87 @@ export interface UpdateDialogContext {
   showUpdateDialog(request: UpdateDialogRequest): void;
 }
 
+/** Up to three numbers; a build number after "+" is dropped, a non-number counts as 0. */
+export function parseVersion(version: string): number[] {
+  return version
+    .split('+')[0]
+    .split('.')
+    .map((piece) => (/^[+-]?\d+$/.test(piece.trim()) ? Number(piece.trim()) : 0))
+    .slice(0, 3);
+}
+
+/** The ports the update check uses: the installed version, the manifest's server, timers, links, the log. */
+export type UpdateCheckerPorts = Pick<
+  Platform,
+  'appVersion' | 'http' | 'clock' | 'urlLauncher' | 'log'
+>;
+
 /** Announces a newer published version of the app. */
 export class UpdateChecker {
-  private constructor() {}
+  constructor(
+    private readonly ports: UpdateCheckerPorts,
+    private readonly manifestUrl: string = config.updateManifestUrl,
+  ) {}
+
+  private debugPrint(line: string): void {
+    this.ports.log.log(line);
+  }
 
   /**
    * Compares the installed version with the manifest and, when a newer one
    * exists, shows the update dialog in `context` without waiting for it.
    * True when a newer version was found. Never throws.
    */
-  static async checkForUpdate(context: UpdateDialogContext): Promise<boolean> {
+  async checkForUpdate(context: UpdateDialogContext): Promise<boolean> {
     try {
-      const installed = await platform().appVersion.versionName();
-      const info = await UpdateChecker._fetchVersionInfo();
+      const installed = await this.ports.appVersion.versionName();
+      const info = await this.fetchVersionInfo();
       if (info === null) {
-        debugPrint('⚠️ UpdateChecker: Failed to fetch version info');
+        this.debugPrint('⚠️ UpdateChecker: Failed to fetch version info');
         return false;
       }
-      if (UpdateChecker._isUpdateAvailable(installed, info.latestVersion)) {
-        debugPrint(`🆕 Update available: ${info.latestVersion} (current: ${installed})`);
-        if (context.mounted) UpdateChecker._showUpdateDialog(context, info, installed);
+      if (this.isUpdateAvailable(installed, info.latestVersion)) {
+        this.debugPrint(`🆕 Update available: ${info.latestVersion} (current: ${installed})`);
+        if (context.mounted) this.showUpdateDialog(context, info, installed);
         return true;
       }
-      debugPrint(`✅ App is up to date: ${installed}`);
+      this.debugPrint(`✅ App is up to date: ${installed}`);
       return false;
     } catch (error) {
-      debugPrint(`❌ UpdateChecker error: ${errorText(error)}`);
-      debugPrint(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      this.debugPrint(`❌ UpdateChecker error: ${errorText(error)}`);
+      this.debugPrint(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       return false;
     }
   }
 
   /** The manifest, or null (logged) when it cannot be fetched or read. */
-  static async _fetchVersionInfo(): Promise<VersionInfo | null> {
+  async fetchVersionInfo(): Promise<VersionInfo | null> {
     try {
       const response = await withTimeout(
-        platform().http.get(config.updateManifestUrl, {
+        this.ports.clock,
+        this.ports.http.get(this.manifestUrl, {
           headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
           timeoutMs: MANIFEST_TIMEOUT_MS,
         }),
         MANIFEST_TIMEOUT_MS,
       );
       if (response.status !== 200) {
-        debugPrint(`❌ Failed to fetch version info: ${response.status}`);
+        this.debugPrint(`❌ Failed to fetch version info: ${response.status}`);
         return null;
       }
       const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
       return VersionInfo.fromJson(JSON.parse(text));
     } catch (error) {
-      debugPrint(`❌ Error fetching version info: ${errorText(error)}`);
+      this.debugPrint(`❌ Error fetching version info: ${errorText(error)}`);
       return null;
     }
   }
 
-  /** Up to three numbers; a build number after "+" is dropped, a non-number counts as 0. */
-  static _parseVersion(version: string): number[] {
-    return version
-      .split('+')[0]
-      .split('.')
-      .map((piece) => (/^[+-]?\d+$/.test(piece.trim()) ? Number(piece.trim()) : 0))
-      .slice(0, 3);
-  }
-
   /** True when `latest` is newer. Versions of different lengths that agree up to the shorter one are an error (logged, false). */
-  static _isUpdateAvailable(current: string, latest: string): boolean {
+  isUpdateAvailable(current: string, latest: string): boolean {
     try {
-      const have = UpdateChecker._parseVersion(current);
-      const offered = UpdateChecker._parseVersion(latest);
+      const have = parseVersion(current);
+      const offered = parseVersion(latest);
       for (let i = 0; i < 3; i++) {
         if (i >= have.length || i >= offered.length) {
           throw new RangeError(
@@ -209,33 +222,29 @@ export class UpdateChecker {
       }
       return false;
     } catch (error) {
-      debugPrint(`⚠️ Version comparison error: ${errorText(error)}`);
+      this.debugPrint(`⚠️ Version comparison error: ${errorText(error)}`);
       return false;
     }
   }
 
-  static _showUpdateDialog(
-    context: UpdateDialogContext,
-    info: VersionInfo,
-    currentVersion: string,
-  ): void {
+  showUpdateDialog(context: UpdateDialogContext, info: VersionInfo, currentVersion: string): void {
     context.showUpdateDialog({
       info,
       currentVersion,
-      onUpdateNow: () => void UpdateChecker._launchUpdateUrl(info.downloadUrl),
+      onUpdateNow: () => void this.launchUpdateUrl(info.downloadUrl),
     });
   }
 
-  static async _launchUpdateUrl(url: string): Promise<void> {
+  async launchUpdateUrl(url: string): Promise<void> {
     try {
-      const launcher = platform().urlLauncher;
+      const launcher = this.ports.urlLauncher;
       if (isWebLink(url) && (await launcher.canLaunch(url)) && (await launcher.launch(url))) {
-        debugPrint(`✅ Opened update URL: ${url}`);
+        this.debugPrint(`✅ Opened update URL: ${url}`);
       } else {
-        debugPrint(`❌ Could not launch URL: ${url}`);
+        this.debugPrint(`❌ Could not launch URL: ${url}`);
       }
     } catch (error) {
-      debugPrint(`❌ Error launching update URL: ${errorText(error)}`);
+      this.debugPrint(`❌ Error launching update URL: ${errorText(error)}`);
     }
   }
 }

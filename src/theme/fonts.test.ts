@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { catalogue, supportedLocales } from '../l10n/app_localizations';
-import { LocaleService } from '../services/locale_service';
+import { getLanguageFlag } from '../services/locale_service';
 import { EMOJI_FONT_PATH } from '../../tools/emoji_font';
 import { EMOJI, EMOJI_CODE_POINTS } from './emoji';
 import { EMOJI_FAMILY, FONT_FACES, FONT_FAMILY } from './fonts';
@@ -23,9 +23,7 @@ describe('the shipped emoji face', () => {
   });
 
   it('covers every emoji of the catalogues and every language flag', () => {
-    const flags = [...supportedLocales, new Intl.Locale('de')].map((l) =>
-      LocaleService.getLanguageFlag(l),
-    );
+    const flags = [...supportedLocales, new Intl.Locale('de')].map((l) => getLanguageFlag(l));
     expect(EMOJI).toEqual(expect.arrayContaining(flags));
 
     const used = Object.values(catalogue).flatMap((table) =>

@@ -9,7 +9,7 @@ import {
   initializeAuth,
   signInAnonymously,
 } from 'firebase/auth';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { anonymousSignIn } from '../../src/app/anonymous_sign_in';
 import { config } from '../../src/config';
 import { fetchHttpClient } from '../../src/platform/browser/http';
@@ -125,7 +125,7 @@ describe('the functions with a signed-in user', () => {
   });
 
   beforeEach(() => {
-    client = new CloudGeocodingService(firebaseAuthService);
+    client = new CloudGeocodingService(fake.platform);
   });
 
   it('searchPlaces answers places of Oran in the shapes the app reads', async () => {
@@ -237,18 +237,19 @@ describe('the rate limit', () => {
 });
 
 describe('GeocodingService end to end', () => {
+  let geocoding: GeocodingService;
+
   beforeAll(async () => {
     installFakePlatform({ auth: firebaseAuthService, http: fetchHttpClient });
     await anonymousSignIn();
-    GeocodingService._cloudService = null;
   });
 
-  afterAll(() => {
-    GeocodingService._cloudService = null;
+  beforeEach(() => {
+    geocoding = new GeocodingService(new CloudGeocodingService(fake.platform), fake.log);
   });
 
   it('finds places as PlaceSearchResult records', async () => {
-    const found = await GeocodingService.searchPlaces('Stade Ahmed Zabana', ORAN);
+    const found = await geocoding.searchPlaces('Stade Ahmed Zabana', ORAN);
     expect(found[0]).toBeInstanceOf(PlaceSearchResult);
     expect(found[0]).toMatchObject({
       name: 'Stade Ahmed Zabana, Oran, Algeria',
@@ -261,12 +262,12 @@ describe('GeocodingService end to end', () => {
   });
 
   it('completes a partial input', async () => {
-    const suggestions = await GeocodingService.getAutocompleteSuggestions('aéroport', ORAN);
+    const suggestions = await geocoding.getAutocompleteSuggestions('aéroport', ORAN);
     expect(suggestions).toContain('Aéroport d’Oran Ahmed Ben Bella, Es Senia, Algeria');
   });
 
   it('answers nothing for a query that names no place of Oran', async () => {
-    expect(await GeocodingService.searchPlaces('zzqxw', ORAN)).toEqual([]);
+    expect(await geocoding.searchPlaces('zzqxw', ORAN)).toEqual([]);
     expect(fake.log.lines).toContain('✅ searchPlaces returned 0 results');
   });
 });

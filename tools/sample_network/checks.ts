@@ -1,5 +1,5 @@
 import type { BusData } from '../../src/models/bus_data';
-import { BusDataService } from '../../src/services/bus_data_service';
+import { calculateDistance } from '../../src/services/bus_data_service';
 
 /** Oran's agglomeration, from Mers El Kébir in the west to Hassi Bounif in the east. */
 export const ORAN_AREA = { minLat: 35.6, maxLat: 35.76, minLng: -0.73, maxLng: -0.48 } as const;
@@ -41,7 +41,7 @@ export function distanceM(
   a: { lat: number; lng: number },
   b: { lat: number; lng: number },
 ): number {
-  return BusDataService._calculateDistance(a.lat, a.lng, b.lat, b.lng);
+  return calculateDistance(a.lat, a.lng, b.lat, b.lng);
 }
 
 /** Latitude of the shore at a longitude inside the area. */

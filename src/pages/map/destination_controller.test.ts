@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices, type Services } from '../../app/services';
 import { BusStop } from '../../models/bus_data';
 import { network } from '../../models/test_networks';
 import { flushPromises, installFakePlatform, type FakePlatform } from '../../platform/fakes/index';
 import type { LocationPermission } from '../../platform/location';
-import { BackgroundLocationService } from '../../services/background_location_service';
 import { NotificationPreferences } from '../../services/notification_preferences';
 import {
   LOCATION_UPDATE_NOTIFICATION_ID,
@@ -22,14 +22,16 @@ let fake: FakePlatform;
 let store: LocationStore;
 let screen: FakeMapScreen;
 let controller: DestinationController;
+let services: Services;
 
 beforeEach(async () => {
-  installFakePlatform();
-  await BackgroundLocationService.stopTracking(); // its state outlives a test
   fake = installFakePlatform();
+  services = createServices(fake.platform);
+  // Loaded ahead, as the map screen's chunk is long loaded when a rider taps.
+  await services.backgroundLocation();
   store = new LocationStore();
   screen = new FakeMapScreen();
-  controller = new DestinationController(store, screen);
+  controller = new DestinationController(store, screen, services);
 });
 
 afterEach(() => {
@@ -178,7 +180,7 @@ describe('the destination', () => {
   });
 
   it('with notifications off: no location-update notification, tracking still started', async () => {
-    await NotificationPreferences.setNotificationsEnabled(false);
+    await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
     await choose(central);
     expect(screen.lastBar?.text).toBe('Destination set: Central');
     expect(fake.notifications.showing.has(LOCATION_UPDATE_NOTIFICATION_ID)).toBe(false);
@@ -219,7 +221,9 @@ describe('the destination', () => {
 
   it('a failing stop still clears the screen', async () => {
     await choose(central);
-    vi.spyOn(BackgroundLocationService, 'stopTracking').mockRejectedValue(new Error('store full'));
+    vi.spyOn(await services.backgroundLocation(), 'stopTracking').mockRejectedValue(
+      new Error('store full'),
+    );
     await controller.clearFromDestinationInfo();
     expect(store.getState().destinationStop).toBeNull();
     expect(fake.log.lines).toContain('Error stopping location tracking: store full');

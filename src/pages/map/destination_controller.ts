@@ -1,11 +1,8 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusRoute, BusStop } from '../../models/bus_data';
 import { debugPrint, errorText, platform } from '../../platform/index';
-import {
-  BackgroundLocationService,
-  type TrackingTexts,
-} from '../../services/background_location_service';
-import { NotificationService } from '../../services/notification_service';
+import type { Services } from '../../app/services';
+import type { TrackingTexts } from '../../services/background_location_service';
 import { type LocationFieldsStore, type MapScreen, type StopLine } from './location_state';
 import { locationTexts } from './location_texts';
 import { colors } from '../../theme/tokens';
@@ -63,6 +60,7 @@ export class DestinationController {
   constructor(
     private readonly store: LocationFieldsStore,
     private readonly screen: MapScreen,
+    private readonly services: Pick<Services, 'notifications' | 'backgroundLocation'>,
   ) {}
 
   private texts() {
@@ -119,7 +117,7 @@ export class DestinationController {
     // A destination before it is replaced, not stopped: the new start takes its place.
     this.store.setState({ destinationStop: stop, isTracking: true });
     try {
-      await NotificationService.requestNotificationPermission();
+      await (await this.services.notifications()).requestNotificationPermission();
     } catch (e) {
       debugPrint(`Error requesting notification permission: ${errorText(e)}`);
     }
@@ -134,7 +132,9 @@ export class DestinationController {
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
     });
     try {
-      await NotificationService.showLocationUpdateNotification(
+      await (
+        await this.services.notifications()
+      ).showLocationUpdateNotification(
         texts.locationUpdate,
         `${destinationSet}. ${texts.willNotifyWhenClose}`,
       );
@@ -152,10 +152,9 @@ export class DestinationController {
     try {
       const l10n = this.screen.localizations();
       if (!l10n) throw new Error('No text catalogue is loaded for the tracking texts');
-      const running = await BackgroundLocationService.startTracking(
-        destinationStop,
-        trackingTexts(l10n),
-      );
+      const running = await (
+        await this.services.backgroundLocation()
+      ).startTracking(destinationStop, trackingTexts(l10n));
       if (running || !this.screen.mounted) return;
       const texts = this.texts();
       this.screen.showMessageBar({
@@ -200,7 +199,7 @@ export class DestinationController {
    */
   private async stopTracking(): Promise<void> {
     try {
-      await BackgroundLocationService.stopTracking();
+      await (await this.services.backgroundLocation()).stopTracking();
     } catch (e) {
       debugPrint(`Error stopping location tracking: ${errorText(e)}`);
     }

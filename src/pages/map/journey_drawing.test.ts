@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusStop } from '../../models/bus_data';
-import { RouteStep, WALK, buildRouteResult } from '../../services/pathfinding_service';
+import { RouteStep, WALK, buildRouteResult } from '../../domain/routing/index';
 import { journeyDrawing } from './journey_drawing';
 import { colors } from '../../theme/tokens';
 

@@ -1,5 +1,5 @@
 import type { BusStop } from '../../models/bus_data';
-import type { RouteResult } from '../../services/pathfinding_service';
+import type { RouteResult } from '../../domain/routing/index';
 import { colors } from '../../theme/tokens';
 
 export type JourneyStopKind = 'origin' | 'destination' | 'transfer' | 'passed';

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { Box, Chip } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
-import type { RouteResult } from '../../services/pathfinding_service';
+import type { RouteResult } from '../../domain/routing/index';
 import { journeyDrawing, type JourneyStopKind } from './journey_drawing';
 import { colors } from '../../theme/tokens';
 

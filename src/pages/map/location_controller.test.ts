@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices, type Services } from '../../app/services';
 import { BusStop } from '../../models/bus_data';
 import { network } from '../../models/test_networks';
 import { flushPromises, installFakePlatform, type FakePlatform } from '../../platform/fakes/index';
 import type { PermissionStatus } from '../../platform/permissions';
-import { BusDataService } from '../../services/bus_data_service';
+import type { BusDataService } from '../../services/bus_data_service';
 import { NotificationPreferences } from '../../services/notification_preferences';
 import { NEARBY_STOPS_NOTIFICATION_ID } from '../../services/notification_service';
 import { FakeMapScreen, LocationStore, northOf } from './fake_map_screen';
@@ -22,11 +23,16 @@ let store: LocationStore;
 let screen: FakeMapScreen;
 let controller: LocationController;
 
-beforeEach(() => {
+let services: Services;
+let busData: BusDataService;
+
+beforeEach(async () => {
   fake = installFakePlatform();
-  BusDataService._resetForTests();
+  services = createServices(fake.platform);
+  busData = await services.busData();
+  await services.notifications();
   // Listed out of distance order: the search sorts them.
-  BusDataService._cachedData = network([far, near, edge, atPoint], [{ bus: '11', stops: [1, 2] }]);
+  busData.cachedData = network([far, near, edge, atPoint], [{ bus: '11', stops: [1, 2] }]);
   fake.location.currentPosition = {
     latitude: here.lat,
     longitude: here.lng,
@@ -35,7 +41,7 @@ beforeEach(() => {
   };
   store = new LocationStore();
   screen = new FakeMapScreen();
-  controller = new LocationController(store, screen);
+  controller = new LocationController(store, screen, services);
 });
 
 afterEach(() => {
@@ -208,7 +214,7 @@ describe('the nearby search', () => {
       sheet: `nearby ${atPoint.name}|${near.name}|${edge.name}`,
     },
   ])('opens the sheet without a notification: $name', async ({ at, enabled, sheet }) => {
-    await NotificationPreferences.setNotificationsEnabled(enabled);
+    await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(enabled);
     await controller.selectLocationAndFindNearby(at);
 
     expect(screen.summary).toEqual([sheet]);
@@ -224,7 +230,7 @@ describe('the nearby search', () => {
   });
 
   it('reports a failed search in red and keeps the point', async () => {
-    vi.spyOn(BusDataService, 'getNearbyBusStops').mockRejectedValue(new Error('no network'));
+    vi.spyOn(busData, 'getNearbyBusStops').mockRejectedValue(new Error('no network'));
     await controller.selectLocationAndFindNearby(here);
 
     expect(fake.log.lines).toContain('Error finding nearby stops: no network');

@@ -6,8 +6,8 @@ import {
   type LocationSettings,
   type PositionSubscription,
 } from '../../platform/index';
-import { BusDataService } from '../../services/bus_data_service';
-import { NotificationService } from '../../services/notification_service';
+import type { Services } from '../../app/services';
+import { calculateDistance } from '../../services/bus_data_service';
 import {
   DEFAULT_LOCATION,
   type LatLng,
@@ -41,7 +41,7 @@ export function metresText(distanceM: number): string {
 
 /** From the search position to the stop, as the nearby list shows it. */
 export function distanceToStopText(from: LatLng, stop: BusStop): string {
-  return metresText(BusDataService._calculateDistance(from.lat, from.lng, stop.lat, stop.lng));
+  return metresText(calculateDistance(from.lat, from.lng, stop.lat, stop.lng));
 }
 
 /**
@@ -55,6 +55,7 @@ export class LocationController {
   constructor(
     private readonly store: LocationFieldsStore,
     private readonly screen: MapScreen,
+    private readonly services: Pick<Services, 'busData' | 'notifications'>,
   ) {}
 
   private texts() {
@@ -159,12 +160,14 @@ export class LocationController {
   async selectLocationAndFindNearby(at: LatLng): Promise<void> {
     this.store.setState({ selectedLocation: at, nearbyStops: [] });
     try {
-      const stops = await BusDataService.getNearbyBusStops(at.lat, at.lng);
+      const stops = await (await this.services.busData()).getNearbyBusStops(at.lat, at.lng);
       this.store.setState({ nearbyStops: stops });
       if (stops.length > 0 && this.screen.mounted) {
         const texts = this.texts();
         try {
-          await NotificationService.showNearbyStopsNotification(
+          await (
+            await this.services.notifications()
+          ).showNearbyStopsNotification(
             texts.nearbyBusStopsFoundTitle,
             `${texts.foundStopsNear} ${stops.length} ${texts.stopsCount}`,
           );

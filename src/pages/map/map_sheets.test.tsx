@@ -1,10 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderUi,
+  screen,
+  within,
+} from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices, type Services } from '../../app/services';
+import { servicesWrapper } from '../../app/test_services';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { BusStop } from '../../models/bus_data';
 import { network } from '../../models/test_networks';
 import { flushPromises, installFakePlatform } from '../../platform/fakes/index';
-import { BusDataService } from '../../services/bus_data_service';
+import type { BusDataService } from '../../services/bus_data_service';
 import { DestinationBanner, DestinationSheet } from './destination_views';
 import { northOf } from './fake_map_screen';
 import { locationTexts } from './location_texts';
@@ -17,10 +26,16 @@ const square = new BusStop({ id: 1, name: 'Place d’Armes', ...here });
 const market = new BusStop({ id: 2, name: 'Marché', ...northOf(here, 152.6) });
 const marketEast = new BusStop({ id: 3, name: 'Marché Est', ...northOf(here, 200) });
 
-beforeEach(() => {
-  installFakePlatform();
-  BusDataService._resetForTests();
-  BusDataService._cachedData = network(
+/** Renders inside this test's services, as the app's root hands them out. */
+const render = (ui: React.ReactElement) => renderUi(ui, { wrapper: servicesWrapper(services) });
+let services: Services;
+let busData: BusDataService;
+
+beforeEach(async () => {
+  const fake = installFakePlatform();
+  services = createServices(fake.platform);
+  busData = await services.busData();
+  busData.cachedData = network(
     [square, market, marketEast],
     [
       { bus: '11', stops: [1, 2] },
@@ -67,7 +82,7 @@ describe('the nearby sheet', () => {
     expect(screen.getByText('No bus stops found within 300m')).toBeDefined();
     unmount();
 
-    vi.spyOn(BusDataService, 'getRoutesForStop').mockRejectedValue(new Error('gone'));
+    vi.spyOn(busData, 'getRoutesForStop').mockRejectedValue(new Error('gone'));
     render(<NearbyStopsSheet at={here} stops={[square]} texts={en} onStopTap={() => {}} />);
     await act(() => flushPromises());
     expect(screen.getByTestId('nearby-row').textContent).toContain('Loading routes...');

@@ -15,7 +15,7 @@ import LocationOffIcon from '@mui/icons-material/LocationOff';
 import PlaceIcon from '@mui/icons-material/Place';
 import type { BusStop } from '../../models/bus_data';
 import { debugPrint, errorText } from '../../platform/index';
-import { BusDataService } from '../../services/bus_data_service';
+import { useServices } from '../../app/services_context';
 import { distanceToStopText } from './location_controller';
 import type { LatLng } from './location_state';
 import type { LocationTexts } from './location_texts';
@@ -52,18 +52,21 @@ export function NearbyStopDisc() {
 /** The lines of one row, asked for when the row appears; the loading text stays if that fails. */
 function useRouteNames(stopName: string): string[] | null {
   const [names, setNames] = useState<string[] | null>(null);
+  const { busData } = useServices();
   useEffect(() => {
     let live = true;
-    BusDataService.getRoutesForStop(stopName).then(
-      (routes) => {
-        if (live) setNames(routes.map((r) => r.bus));
-      },
-      (e: unknown) => debugPrint(`Error loading routes for ${stopName}: ${errorText(e)}`),
-    );
+    busData()
+      .then((network) => network.getRoutesForStop(stopName))
+      .then(
+        (routes) => {
+          if (live) setNames(routes.map((r) => r.bus));
+        },
+        (e: unknown) => debugPrint(`Error loading routes for ${stopName}: ${errorText(e)}`),
+      );
     return () => {
       live = false;
     };
-  }, [stopName]);
+  }, [stopName, busData]);
   return names;
 }
 

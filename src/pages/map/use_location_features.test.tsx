@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices } from '../../app/services';
+import { servicesWrapper } from '../../app/test_services';
 import type { ReactNode } from 'react';
 import type { MessageBar, SheetOpener } from '../../app/ui';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -50,6 +52,7 @@ beforeEach(() => {
     <L10nContext.Provider value={new AppLocalizations(new Intl.Locale('en'))}>
       <Screen store={new Store()} />
     </L10nContext.Provider>,
+    { wrapper: servicesWrapper(createServices(fake.platform)) },
   );
 });
 

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useServices } from '../../app/services_context';
 import type { MessageBar, SheetOpener } from '../../app/ui';
 import { useL10n } from '../../l10n/locale_context';
 import type { BusRoute, BusStop } from '../../models/bus_data';
@@ -65,6 +66,7 @@ export function useLocationFeatures({
   const texts = locationTexts(l10n);
   const [dialog, setDialog] = useState<LocationDialogKind | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const services = useServices();
 
   // The controllers outlive renders; they read what changes through these.
   const live = useRef({ l10n, moveCamera, messages, sheets });
@@ -153,14 +155,14 @@ export function useLocationFeatures({
         );
       },
     };
-    const location = new LocationController(state, screen);
-    const destination = new DestinationController(state, screen);
+    const location = new LocationController(state, screen, services);
+    const destination = new DestinationController(state, screen, services);
     const showBusStopDetails = (stop: BusStop) => {
       const { busRoutes, routeColors } = state.getState();
       destination.showBusStopDetails(stop, busRoutes, routeColors);
     };
     return { location, destination, showBusStopDetails };
-  }, [state]);
+  }, [state, services]);
 
   useEffect(() => {
     shown.current = true;

@@ -1,5 +1,5 @@
 import type { BusStop } from '../../models/bus_data';
-import type { RouteResult } from '../../services/pathfinding_service';
+import type { RouteResult } from '../../domain/routing/index';
 
 /** At most this many stops are offered under a field. */
 export const MAX_SUGGESTIONS = 5;

@@ -9,7 +9,7 @@ import StraightenIcon from '@mui/icons-material/Straighten';
 import TransferWithinAStationIcon from '@mui/icons-material/TransferWithinAStation';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { RouteResult, RouteStep } from '../../services/pathfinding_service';
+import type { RouteResult, RouteStep } from '../../domain/routing/index';
 import { Emoji } from '../../theme/emoji';
 import { buildCompleteRoute, summaryFigures, type StepCard } from './route_cards';
 import { colors } from '../../theme/tokens';

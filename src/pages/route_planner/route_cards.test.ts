@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusStop } from '../../models/bus_data';
-import { RouteResult, RouteStep, WALK } from '../../services/pathfinding_service';
+import { RouteResult, RouteStep, WALK } from '../../domain/routing/index';
 import {
   buildCompleteRoute,
   summaryFigures,

@@ -1,5 +1,5 @@
-import { BusDataService } from '../../services/bus_data_service';
-import type { RouteResult, RouteStep } from '../../services/pathfinding_service';
+import { calculateDistance } from '../../services/bus_data_service';
+import type { RouteResult, RouteStep } from '../../domain/routing/index';
 import { colors } from '../../theme/tokens';
 
 /** A walk's figures as its card shows them. */
@@ -38,12 +38,7 @@ export function walkingMinutes(metres: number): number {
 }
 
 export function walkOf(step: RouteStep): Walk {
-  const metres = BusDataService._calculateDistance(
-    step.from.lat,
-    step.from.lng,
-    step.to.lat,
-    step.to.lng,
-  );
+  const metres = calculateDistance(step.from.lat, step.from.lng, step.to.lat, step.to.lng);
   return { metres, distanceText: walkingDistanceText(metres), minutes: walkingMinutes(metres) };
 }
 

@@ -19,8 +19,11 @@ import LanguageIcon from '@mui/icons-material/Language';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import WebIcon from '@mui/icons-material/Web';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { LocaleService } from '../../services/locale_service';
-import { NotificationPreferences } from '../../services/notification_preferences';
+import { getLanguageFlag, getLanguageName } from '../../services/locale_service';
+import {
+  getAvailableRadiusOptions,
+  getRadiusDescription,
+} from '../../services/notification_preferences';
 import { colors } from '../../theme/tokens';
 
 function Title({ icon, children }: { icon: ReactNode; children: ReactNode }) {
@@ -91,7 +94,7 @@ export function LanguageDialog({
               onClick={() => onChoose(locale)}
             >
               <Typography sx={{ fontSize: 32, lineHeight: 1 }}>
-                {LocaleService.getLanguageFlag(locale)}
+                {getLanguageFlag(locale)}
               </Typography>
               <Typography
                 sx={{
@@ -100,7 +103,7 @@ export function LanguageDialog({
                   color: chosen ? colors.brand.accent : undefined,
                 }}
               >
-                {LocaleService.getLanguageName(locale)}
+                {getLanguageName(locale)}
               </Typography>
               {chosen && <CheckCircleIcon sx={{ color: colors.brand.accent }} />}
             </ChoiceCard>
@@ -135,7 +138,7 @@ export function RadiusDialog({
       </Title>
       <DialogContent>
         <Typography sx={{ color: colors.text.secondary, mb: 2 }}>{l10n.chooseDistance}</Typography>
-        {NotificationPreferences.getAvailableRadiusOptions().map((radius) => {
+        {getAvailableRadiusOptions().map((radius) => {
           const chosen = radius === current;
           return (
             <ChoiceCard
@@ -157,7 +160,7 @@ export function RadiusDialog({
                   {`${Math.trunc(radius)} ${l10n.meters}`}
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: colors.text.muted }}>
-                  <bdi>{NotificationPreferences.getRadiusDescription(radius)}</bdi>
+                  <bdi>{getRadiusDescription(radius)}</bdi>
                 </Typography>
               </Box>
             </ChoiceCard>

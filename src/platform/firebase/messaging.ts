@@ -82,7 +82,7 @@ export function firebaseWebPushMessaging() {
     },
 
     setBackgroundMessageHandler() {
-      // The worker calls _firebaseMessagingBackgroundHandler itself.
+      // The worker calls firebaseMessagingBackgroundHandler itself.
     },
 
     /** Asks the worker whether a tap on a push notification opened this window. */

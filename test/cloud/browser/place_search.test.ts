@@ -53,8 +53,8 @@ test('a place search reaches the functions with the anonymous user’s token and
   expect(uid).toMatch(/\S/);
 
   const found = await page.evaluate(async () => {
-    const { GeocodingService, PlaceSearchResult } = window.velomiraPlaces;
-    const results = await GeocodingService.searchPlaces('Fort de Santa Cruz', {
+    const { geocoding, PlaceSearchResult } = window.velomiraPlaces;
+    const results = await geocoding().searchPlaces('Fort de Santa Cruz', {
       lat: 35.6969,
       lng: -0.6331,
     });

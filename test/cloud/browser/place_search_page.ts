@@ -3,6 +3,7 @@
 import { anonymousSignIn } from '../../../src/app/anonymous_sign_in';
 import { installPlatform, platform } from '../../../src/platform/index';
 import { createPlatform } from '../../../src/platform/install';
+import { CloudGeocodingService } from '../../../src/services/cloud_geocoding_service';
 import { GeocodingService, PlaceSearchResult } from '../../../src/services/geocoding_service';
 
 /** Installs the platform the app would choose here, with its log kept for the test. */
@@ -16,4 +17,10 @@ async function currentUid(): Promise<string | null> {
   return (await platform().auth.currentUser())?.uid ?? null;
 }
 
-export { anonymousSignIn, currentUid, GeocodingService, installWithLog, PlaceSearchResult };
+/** The place search the app's services make, on the platform installed now. */
+function geocoding(): GeocodingService {
+  const p = platform();
+  return new GeocodingService(new CloudGeocodingService(p), p.log);
+}
+
+export { anonymousSignIn, currentUid, geocoding, installWithLog, PlaceSearchResult };

@@ -1,0 +1,80 @@
+import type { Platform } from '../platform/index';
+import type { BackgroundLocationService } from '../services/background_location_service';
+import type { BusDataService } from '../services/bus_data_service';
+import type { GeocodingService } from '../services/geocoding_service';
+import { LocaleService } from '../services/locale_service';
+import { NotificationPreferences } from '../services/notification_preferences';
+import type { NotificationService } from '../services/notification_service';
+import type { PathfindingService } from '../services/pathfinding_service';
+import type { UpdateChecker } from '../services/update_checker';
+
+/**
+ * The services of one run of the app, made once and shared by every screen.
+ * The ones whose code is a chunk of its own, loaded after the first frame, are
+ * made on first use: their accessor answers the one instance once it is loaded.
+ */
+export interface Services {
+  readonly locale: LocaleService;
+  readonly notificationPreferences: NotificationPreferences;
+  /** The network, loaded once and cached: every screen shares this one copy. */
+  busData(): Promise<BusDataService>;
+  /** Place search through the cloud functions. */
+  geocoding(): Promise<GeocodingService>;
+  /** Local notifications on their channels, and push messages. */
+  notifications(): Promise<NotificationService>;
+  /** The one destination tracking of the run. */
+  backgroundLocation(): Promise<BackgroundLocationService>;
+  pathfinding(): Promise<PathfindingService>;
+  updateChecker(): Promise<UpdateChecker>;
+}
+
+/** Makes the value on the first call and answers the same promise on every call. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => (made ??= make());
+}
+
+/** The composition root: every service, wired to the platform's ports and to each other. */
+export function createServices(platform: Platform): Services {
+  const busData = once(() =>
+    import('../services/bus_data_service').then(
+      ({ BusDataService }) => new BusDataService(platform),
+    ),
+  );
+  const notificationPreferences = new NotificationPreferences(platform.preferences);
+  const notifications = once(() =>
+    import('../services/notification_service').then(
+      ({ NotificationService }) => new NotificationService(platform, notificationPreferences),
+    ),
+  );
+  return {
+    busData,
+    locale: new LocaleService(platform.preferences),
+    notificationPreferences,
+    notifications,
+    backgroundLocation: once(async () => {
+      const [{ BackgroundLocationService }, notifier] = await Promise.all([
+        import('../services/background_location_service'),
+        notifications(),
+      ]);
+      return new BackgroundLocationService(platform, notifier, notificationPreferences);
+    }),
+    geocoding: once(async () => {
+      const [{ GeocodingService }, { CloudGeocodingService }] = await Promise.all([
+        import('../services/geocoding_service'),
+        import('../services/cloud_geocoding_service'),
+      ]);
+      return new GeocodingService(new CloudGeocodingService(platform), platform.log);
+    }),
+    pathfinding: once(async () => {
+      const [{ PathfindingService }, network] = await Promise.all([
+        import('../services/pathfinding_service'),
+        busData(),
+      ]);
+      return new PathfindingService(network, platform.log);
+    }),
+    updateChecker: once(() =>
+      import('../services/update_checker').then(({ UpdateChecker }) => new UpdateChecker(platform)),
+    ),
+  };
+}

@@ -1,0 +1,17 @@
+export { RouteResult, RouteStep, WALK, buildRouteResult } from './journey';
+export {
+  GraphEdge,
+  MAX_WALK_DISTANCE_M,
+  addRouteEdges,
+  addWalkingEdges,
+  buildTransitGraph,
+  type TransitGraph,
+} from './transit_graph';
+export {
+  PathNode,
+  TRANSFER_PENALTY,
+  findJourney,
+  findJourneySteps,
+  journeySteps,
+  searchRoute,
+} from './search';

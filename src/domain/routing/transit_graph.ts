@@ -1,0 +1,344 @@
+import FlatQueue from 'flatqueue';
+import KDBush from 'kdbush';
+import type { BusData, BusRoute, BusStop } from '../../models/bus_data';
+import { greatCircleDistance } from '../../models/distance';
+import { WALK } from './journey';
+
+/** Stops at most this far apart (metres) are joined by a walk. */
+export const MAX_WALK_DISTANCE_M = 300;
+/** Walking edges cost this many times their length. */
+const WALK_COST_FACTOR = 2;
+
+const distance = (a: BusStop, b: BusStop): number =>
+  greatCircleDistance(a.lat, a.lng, b.lat, b.lng);
+
+/** One directed edge, kept in the adjacency list of the stop it leaves. */
+export class GraphEdge {
+  constructor(
+    readonly toStopId: number,
+    /** The line's `bus` name, or WALK for a walking edge. */
+    readonly busLine: string,
+    /** Metres for a bus edge; twice the metres for a walking edge. */
+    readonly weight: number,
+    readonly isWalking: boolean,
+  ) {}
+}
+
+/** Appends a pair of opposite bus edges for every two consecutive ids of the line that are both stops. */
+export function addRouteEdges(
+  stopsById: ReadonlyMap<number, BusStop>,
+  graph: ReadonlyMap<number, GraphEdge[]>,
+  route: BusRoute,
+): void {
+  const ids = route.stops;
+  for (let i = 0; i + 1 < ids.length; i++) {
+    const a = stopsById.get(ids[i]);
+    const b = stopsById.get(ids[i + 1]);
+    // An id that is no stop breaks the line: its neighbours are not joined.
+    if (!a || !b) continue;
+    const d = distance(a, b);
+    graph.get(a.id)!.push(new GraphEdge(b.id, route.bus, d, false));
+    graph.get(b.id)!.push(new GraphEdge(a.id, route.bus, d, false));
+  }
+}
+
+/** Degrees of latitude that cover the walking distance, with room for rounding. */
+const LAT_REACH_DEG = (((MAX_WALK_DISTANCE_M / 6.371e6) * 180) / Math.PI) * 1.001;
+const SIN_HALF_REACH = Math.sin(MAX_WALK_DISTANCE_M / 6.371e6 / 2);
+
+/**
+ * Positions j > i of the stop list within walking distance of stop i, in increasing order,
+ * for every i: the same pairs as comparing every pair, found through a spatial index.
+ */
+function walkingNeighbours(stops: readonly BusStop[]): number[][] {
+  const n = stops.length;
+  const result: number[][] = Array.from({ length: n }, () => []);
+  const placed: number[] = [];
+  const unplaced: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const s = stops[i];
+    if (Math.abs(s.lat) <= 90 && Math.abs(s.lng) <= 180) placed.push(i);
+    // Out-of-range coordinates still give finite distances; such stops are compared with all.
+    else if (Number.isFinite(s.lat) && Number.isFinite(s.lng)) unplaced.push(i);
+    // Infinite coordinates give NaN distances, which never pass the test.
+  }
+  const consider = (i: number, j: number): void => {
+    const lo = i < j ? i : j;
+    const hi = i < j ? j : i;
+    // The pair is measured first stop first, as comparing every pair in order would.
+    if (distance(stops[lo], stops[hi]) <= MAX_WALK_DISTANCE_M) result[lo].push(hi);
+  };
+
+  if (placed.length > 0) {
+    const index = new KDBush(placed.length);
+    for (const i of placed) index.add(stops[i].lng, stops[i].lat);
+    index.finish();
+    const k = Math.PI / 180;
+    for (let p = 0; p < placed.length; p++) {
+      const i = placed[p];
+      const { lat, lng } = stops[i];
+      const minLat = lat - LAT_REACH_DEG;
+      const maxLat = lat + LAT_REACH_DEG;
+      // cos φ1 · cos φ2 · sin²(Δλ/2) ≤ a ≤ sin²(d / 2R) bounds the longitude gap.
+      const farLat = Math.min(90, Math.abs(lat) + LAT_REACH_DEG);
+      const cosProduct = Math.cos(lat * k) * Math.cos(farLat * k);
+      const ratio = cosProduct > 0 ? SIN_HALF_REACH / Math.sqrt(cosProduct) : Infinity;
+      const hits: number[] = [];
+      const dLng = ratio < 1 ? ((2 * Math.asin(ratio)) / k) * 1.001 : Infinity;
+      if (!(dLng < 180)) {
+        for (const h of index.range(-180, minLat, 180, maxLat)) hits.push(h);
+      } else {
+        const minLng = lng - dLng;
+        const maxLng = lng + dLng;
+        for (const h of index.range(Math.max(minLng, -180), minLat, Math.min(maxLng, 180), maxLat))
+          hits.push(h);
+        // Across the antimeridian.
+        if (minLng < -180)
+          for (const h of index.range(minLng + 360, minLat, 180, maxLat)) hits.push(h);
+        if (maxLng > 180)
+          for (const h of index.range(-180, minLat, maxLng - 360, maxLat)) hits.push(h);
+      }
+      for (const h of hits) {
+        const j = placed[h];
+        if (j > i) consider(i, j);
+      }
+    }
+  }
+  const isUnplaced = new Uint8Array(n);
+  for (const u of unplaced) isUnplaced[u] = 1;
+  for (const u of unplaced) {
+    for (let j = 0; j < n; j++) {
+      // A pair of two unplaced stops is seen from both; measure it once.
+      if (j !== u && !(j < u && isUnplaced[j])) consider(u, j);
+    }
+  }
+  for (const list of result) if (list.length > 1) list.sort((a, b) => a - b);
+  return result;
+}
+
+/**
+ * Appends a pair of opposite walking edges for every two stops of the list at most
+ * 300 m apart, in pair order (i < j, by i then j), and answers the number of edges added.
+ */
+export function addWalkingEdges(
+  graph: ReadonlyMap<number, GraphEdge[]>,
+  stops: readonly BusStop[],
+): number {
+  const neighbours = walkingNeighbours(stops);
+  let count = 0;
+  for (let i = 0; i < stops.length; i++) {
+    const a = stops[i];
+    for (const j of neighbours[i]) {
+      const b = stops[j];
+      const weight = WALK_COST_FACTOR * distance(a, b);
+      graph.get(a.id)!.push(new GraphEdge(b.id, WALK, weight, true));
+      graph.get(b.id)!.push(new GraphEdge(a.id, WALK, weight, true));
+      count += 2;
+    }
+  }
+  return count;
+}
+
+/** Every stop by id (a later stop with the same id wins) and an empty edge list for each. */
+function emptyGraph(stops: readonly BusStop[]): {
+  stopsById: Map<number, BusStop>;
+  edges: Map<number, GraphEdge[]>;
+} {
+  const stopsById = new Map<number, BusStop>();
+  for (const stop of stops) stopsById.set(stop.id, stop);
+  const edges = new Map<number, GraphEdge[]>();
+  for (const stop of stops) edges.set(stop.id, []);
+  return { stopsById, edges };
+}
+
+// The search runs over states rather than stops: a stop together with the way it was reached,
+// on a given line, on foot, or not at all (the origin). Only states that some edge leads to
+// exist. The index below is that state space, flattened into arrays. Stops are numbered in
+// breadth-first order over the graph so that neighbours lie close together in memory: on a
+// large network the search mostly waits for memory.
+
+/** The records of a stop, in order: the stop as a whole, its states at the start and after a walk, then one per line. */
+export const START_SLOT = 1;
+export const WALK_SLOT = 2;
+const FIRST_LINE_SLOT = 3;
+/** Line values of the records that are no line. */
+const STOP_RECORD = -3;
+export const AT_START = -1;
+/** Differs from every line, even one called WALK: boarding any bus after a walk is a change. */
+export const AFTER_WALK = -2;
+
+export interface SearchIndex {
+  /** Stop number → stop id. */
+  readonly stopIds: Float64Array;
+  readonly numberOfStop: ReadonlyMap<number, number>;
+  /** Stop number → its first edge; the edges of stop u, in adjacency order, end at edgeStart[u + 1]. */
+  readonly edgeStart: Int32Array;
+  /** Per edge: the state it leads to, its line-name number (-1 on foot), its weight, the edge itself. */
+  readonly edgeState: Int32Array;
+  readonly edgeLine: Int32Array;
+  readonly edgeWeight: Float64Array;
+  readonly edgeRef: readonly GraphEdge[];
+  /** Stop number → its first record (see START_SLOT). */
+  readonly stateStart: Int32Array;
+  /** Per record: its stop number, and its line-name number or STOP_RECORD, AT_START, AFTER_WALK. */
+  readonly stateStop: Int32Array;
+  readonly stateLine: Int32Array;
+  readonly lineNames: readonly string[];
+  readonly scratch: SearchScratch;
+}
+
+/** Tables of one search, kept for the next: entries of earlier searches are told apart by stamps. */
+interface SearchScratch {
+  query: number;
+  /** States with the number of line changes being searched, by cost. */
+  readonly queue: FlatQueue<number>;
+  /** States reached with one change more, in the order reached: state, cost, state, cost… */
+  later: Float64Array;
+  /**
+   * Per state, 4 numbers: the search that reached it, the search that settled it, its best line
+   * changes and cost. A stop's record (its first) holds instead: the search that first settled a
+   * state of the stop, that state's line changes and cost, and the search that first settled a
+   * state of the stop not reached on foot.
+   */
+  readonly label: Float64Array;
+  /** Per state, 2 numbers: the state and the edge it was best reached from (-1 at the start). */
+  readonly parent: Int32Array;
+}
+
+function buildSearchIndex(edges: ReadonlyMap<number, GraphEdge[]>): SearchIndex {
+  const n = edges.size;
+  const ids = [...edges.keys()];
+  const lists = [...edges.values()];
+  const position = new Map<number, number>();
+  ids.forEach((id, i) => position.set(id, i));
+
+  const order: number[] = [];
+  const queued = new Uint8Array(n);
+  for (let root = 0; root < n; root++) {
+    if (queued[root]) continue;
+    queued[root] = 1;
+    order.push(root);
+    for (let head = order.length - 1; head < order.length; head++) {
+      for (const e of lists[order[head]]) {
+        const v = position.get(e.toStopId)!;
+        if (!queued[v]) {
+          queued[v] = 1;
+          order.push(v);
+        }
+      }
+    }
+  }
+  const stopIds = new Float64Array(n);
+  const numberOfStop = new Map<number, number>();
+  order.forEach((p, u) => {
+    stopIds[u] = ids[p];
+    numberOfStop.set(ids[p], u);
+  });
+
+  const lineNumbers = new Map<string, number>();
+  const lineNames: string[] = [];
+  const lineNumber = (name: string): number => {
+    let k = lineNumbers.get(name);
+    if (k === undefined) {
+      k = lineNames.length;
+      lineNumbers.set(name, k);
+      lineNames.push(name);
+    }
+    return k;
+  };
+
+  // The lines arriving at a stop are the lines leaving it: bus edges come in opposite pairs.
+  const linesAt: number[][] = [];
+  let edgeCount = 0;
+  for (const p of order) {
+    const lines: number[] = [];
+    for (const e of lists[p]) {
+      if (e.isWalking) continue;
+      const k = lineNumber(e.busLine);
+      if (!lines.includes(k)) lines.push(k);
+    }
+    linesAt.push(lines);
+    for (const e of lists[p]) if (e.toStopId !== ids[p]) edgeCount++;
+  }
+
+  const stateStart = new Int32Array(n + 1);
+  for (let v = 0; v < n; v++)
+    stateStart[v + 1] = stateStart[v] + FIRST_LINE_SLOT + linesAt[v].length;
+  const stateCount = stateStart[n];
+  const stateStop = new Int32Array(stateCount);
+  const stateLine = new Int32Array(stateCount);
+  for (let v = 0; v < n; v++) {
+    const s = stateStart[v];
+    stateStop.fill(v, s, stateStart[v + 1]);
+    stateLine[s] = STOP_RECORD;
+    stateLine[s + START_SLOT] = AT_START;
+    stateLine[s + WALK_SLOT] = AFTER_WALK;
+    linesAt[v].forEach((k, i) => (stateLine[s + FIRST_LINE_SLOT + i] = k));
+  }
+
+  const edgeStart = new Int32Array(n + 1);
+  const edgeState = new Int32Array(edgeCount);
+  const edgeLine = new Int32Array(edgeCount);
+  const edgeWeight = new Float64Array(edgeCount);
+  const edgeRef = new Array<GraphEdge>(edgeCount);
+  let e = 0;
+  for (let u = 0; u < n; u++) {
+    edgeStart[u] = e;
+    for (const edge of lists[order[u]]) {
+      // A hop from a stop to itself (a line listing an id twice) goes nowhere: the search skips it.
+      if (edge.toStopId === stopIds[u]) continue;
+      const v = numberOfStop.get(edge.toStopId)!;
+      edgeWeight[e] = edge.weight;
+      edgeRef[e] = edge;
+      if (edge.isWalking) {
+        edgeLine[e] = -1;
+        edgeState[e] = stateStart[v] + WALK_SLOT;
+      } else {
+        const k = lineNumber(edge.busLine);
+        edgeLine[e] = k;
+        edgeState[e] = stateStart[v] + FIRST_LINE_SLOT + linesAt[v].indexOf(k);
+      }
+      e++;
+    }
+  }
+  edgeStart[n] = e;
+
+  return {
+    stopIds,
+    numberOfStop,
+    edgeStart,
+    edgeState,
+    edgeLine,
+    edgeWeight,
+    edgeRef,
+    stateStart,
+    stateStop,
+    stateLine,
+    lineNames,
+    scratch: {
+      query: 0,
+      queue: new FlatQueue<number>(),
+      later: new Float64Array(2 * 1024),
+      label: new Float64Array(4 * stateCount),
+      parent: new Int32Array(2 * stateCount),
+    },
+  };
+}
+
+/** The transit graph of one network: its stops by id, every stop's edges, and the search's index. */
+export interface TransitGraph {
+  readonly stopsById: ReadonlyMap<number, BusStop>;
+  /** Adjacency lists: bus edges by line and pair, then walking edges in pair order. */
+  readonly edges: ReadonlyMap<number, readonly GraphEdge[]>;
+  readonly index: SearchIndex;
+  /** How many walking edges the graph holds, both directions counted. */
+  readonly walkingEdgeCount: number;
+}
+
+/** Builds the transit graph of a network: bus edges for every line, then walking edges. */
+export function buildTransitGraph(data: BusData): TransitGraph {
+  const { stopsById, edges } = emptyGraph(data.stops);
+  for (const route of data.routes) addRouteEdges(stopsById, edges, route);
+  const walkingEdgeCount = addWalkingEdges(edges, data.stops);
+  return { stopsById, edges, index: buildSearchIndex(edges), walkingEdgeCount };
+}
