@@ -3,17 +3,42 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Platform libraries are reached only through the adapters in src/platform/ (and the map component).
-const platformOnly = {
-  patterns: [
-    { group: ['@capacitor/*'], message: 'Use a port from src/platform/ instead.' },
-    { group: ['firebase', 'firebase/*'], message: 'Use a port from src/platform/ instead.' },
-    {
-      group: ['leaflet', 'react-leaflet'],
-      message: 'Only the map component and src/platform/ use Leaflet.',
-    },
-  ],
+// The layers, each fenced by the imports it may not make (tools/layering.test.ts
+// proves each fence):
+// - the platform's own libraries only in src/platform/, and Leaflet only in
+//   src/features/map/leaflet/;
+// - a feature (a tab) never imports another;
+// - src/domain/ and src/services/ hold no React; the domain no I/O either;
+// - src/platform/ never imports the logic it serves.
+const capacitor = { group: ['@capacitor/*'], message: 'Use a port from src/platform/ instead.' };
+const firebase = {
+  group: ['firebase', 'firebase/*'],
+  message: 'Use a port from src/platform/ instead.',
 };
+const leaflet = {
+  regex: '^(leaflet|react-leaflet|@react-leaflet/[^/]+)(/.*)?$',
+  message: 'Only src/features/map/leaflet/ uses Leaflet.',
+};
+const react = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+  message: 'src/domain/ and src/services/ hold no React.',
+};
+const FEATURES = ['map', 'bus_list', 'route_planner', 'settings'];
+// Another tab is reached by going up to src/features/ (`../settings/…`,
+// `../../settings/…`) or through the path that names it.
+const otherFeatures = (feature) => {
+  const others = FEATURES.filter((f) => f !== feature).join('|');
+  return {
+    regex: `^((\\.\\./)+|.*/features/)(${others})(/|$)`,
+    message:
+      'A feature never imports another; shared pieces go to src/ui/, src/domain/ or src/services/.',
+  };
+};
+const fence = (files, ...patterns) => ({
+  files,
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
 
 // Colours are named by meaning in src/theme/tokens.ts; a literal elsewhere drifts from it unseen.
 // A hex colour anywhere in a string counts, so borders and shadows ('1px solid #E0E0E0') do too.
@@ -55,7 +80,6 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', platformOnly],
     },
   },
   {
@@ -63,50 +87,48 @@ export default tseslint.config(
     ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
-  // The service worker's messaging entry wires the Firebase worker adapter to the app's handler.
+  fence(['src/**/*.{ts,tsx}'], capacitor, firebase, leaflet),
+  ...FEATURES.map((feature) =>
+    fence(
+      [`src/features/${feature}/**/*.{ts,tsx}`],
+      capacitor,
+      firebase,
+      leaflet,
+      otherFeatures(feature),
+    ),
+  ),
+  fence(['src/features/map/leaflet/**/*.{ts,tsx}'], capacitor, firebase, otherFeatures('map')),
+  fence(['src/services/**/*.{ts,tsx}'], capacitor, firebase, leaflet, react, {
+    group: ['**/features/**', '**/app/**', '**/ui/**'],
+    message: 'src/services/ must not import from the screens.',
+  }),
+  // The domain is plain computation: no screens, no devices, no services.
   {
-    files: ['src/platform/**', 'src/pages/map/**', 'src/messaging_sw.ts', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  // The adapters serve the logic and never depend on it.
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/services', '**/services/**'],
-              message: 'src/platform/ must not import from src/services/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  // The routing core is plain computation: no screens, no devices, no services.
-  {
-    files: ['src/domain/**/*.{ts,tsx}'],
+    ...fence(
+      ['src/domain/**/*.{ts,tsx}'],
+      capacitor,
+      firebase,
+      leaflet,
+      react,
+      {
+        group: ['**/platform', '**/platform/**', '**/services', '**/services/**'],
+        message: 'src/domain/ holds no I/O: no platform, no services.',
+      },
+      {
+        group: ['**/features/**', '**/app/**', '**/ui/**'],
+        message: 'src/domain/ must not import from the screens.',
+      },
+    ),
     ignores: ['src/**/*.test.{ts,tsx}', 'src/domain/**/test_networks.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...platformOnly.patterns,
-            {
-              group: ['react', 'react-dom', 'react/*', '@mui/*', '**/platform', '**/platform/**'],
-              message: 'src/domain/ holds no React and no I/O.',
-            },
-            {
-              group: ['**/services', '**/services/**', '**/pages/**', '**/app/**'],
-              message: 'src/domain/ must not import from the services or the screens.',
-            },
-          ],
-        },
-      ],
-    },
+  },
+  // The adapters serve the logic and never depend on it; the service worker's
+  // messaging entry wires the Firebase worker adapter to the app's handler.
+  fence(['src/platform/**/*.{ts,tsx}'], {
+    group: ['**/services', '**/services/**'],
+    message: 'src/platform/ must not import from src/services/.',
+  }),
+  {
+    files: ['src/messaging_sw.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,4 +1,4 @@
-import { BusData, parseBusDataDocument, type BusRoute, type BusStop } from '../src/models/bus_data';
+import { BusData, parseBusDataDocument, type BusRoute, type BusStop } from '../src/domain/bus_data';
 import { installFakePlatform } from '../src/platform/fakes/index';
 import { BusDataService, calculateDistance } from '../src/services/bus_data_service';
 import { generateNetwork } from './generate_network';

@@ -1,4 +1,4 @@
-import { BusData, BusRoute, BusStop, busDataToJsonText } from '../src/models/bus_data';
+import { BusData, BusRoute, BusStop, busDataToJsonText } from '../src/domain/bus_data';
 
 /**
  * Builds a synthetic bus network laid out around Oran, the same for the same

@@ -1,4 +1,4 @@
-import type { BusData } from '../src/models/bus_data';
+import type { BusData } from '../src/domain/bus_data';
 import { buildTransitGraph, searchRoute, type TransitGraph } from '../src/domain/routing/index';
 import { generateNetwork } from './generate_network';
 import { baselineSearch, buildBaselineGraph, type BaselineGraph } from './pathfinding_baseline';

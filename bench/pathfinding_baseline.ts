@@ -1,7 +1,7 @@
 // The straightforward planner, kept only as the benchmark's yardstick and as the tests'
 // definition of the graph: every pair of stops compared, the whole queue sorted after each
 // insertion, a copy of the path in every queue entry, and one label per stop.
-import type { BusData, BusStop } from '../src/models/bus_data';
+import type { BusData, BusStop } from '../src/domain/bus_data';
 import { calculateDistance } from '../src/services/bus_data_service';
 import {
   GraphEdge,

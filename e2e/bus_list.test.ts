@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { ar } from '../src/l10n/catalogue_ar';
-import { parseBusDataDocument } from '../src/models/bus_data';
+import { parseBusDataDocument } from '../src/domain/bus_data';
 import { openTab } from './support/home';
 import { STORAGE_URL } from './support/ports';
 

@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/app_localizations';
-import { parseBusDataDocument } from '../src/models/bus_data';
+import { parseBusDataDocument } from '../src/domain/bus_data';
 import { answerTiles, openTab } from './support/home';
 
 test.use({ serviceWorkers: 'block' });

@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/app_localizations';
-import { greatCircleDistance } from '../src/models/distance';
+import { greatCircleDistance } from '../src/domain/distance';
 import { GREY_TILE, TILE_ROUTE } from './support/home';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';

@@ -4,8 +4,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/app_localizations';
-import { parseBusDataDocument } from '../src/models/bus_data';
-import { buildRouteColors } from '../src/pages/map/route_colors';
+import { parseBusDataDocument } from '../src/domain/bus_data';
+import { buildRouteColors } from '../src/domain/line_colors';
 import { settled } from './support/settled';
 import { chooseStop } from './support/planner';
 import { colors } from '../src/theme/tokens';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseBusDataDocument } from '../src/models/bus_data';
+import { parseBusDataDocument } from '../src/domain/bus_data';
 import { importGtfs } from './gtfs/import';
 import { main } from './import_gtfs';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BusData, BusRoute, BusStop, parseBusDataDocument } from '../src/models/bus_data';
+import { BusData, BusRoute, BusStop, parseBusDataDocument } from '../src/domain/bus_data';
 import { NETWORK_FILES, encodeNetwork, writeNetwork } from './sample_network/build';
 import {
   integrityProblems,

@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LocaleShell } from '../../src/app/locale_shell';
-import { MessageBarHost, SheetHost } from '../../src/app/ui';
-import { parseBusDataDocument, type BusData } from '../../src/models/bus_data';
-import { ORAN_CENTRE, latLng, type LatLng } from '../../src/models/lat_lng';
-import { SearchMode } from '../../src/models/search_mode';
-import { MapController } from '../../src/pages/map/map_controller';
-import { MapPage } from '../../src/pages/map_page';
+import { MessageBarHost, SheetHost } from '../../src/ui';
+import { parseBusDataDocument, type BusData } from '../../src/domain/bus_data';
+import { ORAN_CENTRE, latLng, type LatLng } from '../../src/domain/lat_lng';
+import { SearchMode } from '../../src/domain/search_mode';
+import { MapController } from '../../src/features/map/map_controller';
+import { MapPage } from '../../src/features/map/map_page';
 import { installFakePlatform } from '../../src/platform/fakes';
 import { createServices } from '../../src/app/services';
 import { ServicesProvider } from '../../src/app/services_context';

@@ -10,7 +10,7 @@ import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
 import { loadMuiTexts, LocaleShell } from './locale_shell';
 import { TabShell } from './tab_shell';
-import { useMounted } from './ui/use_mounted';
+import { useMounted } from '../ui/use_mounted';
 
 export const APP_TITLE = 'Velomira - Bus App';
 const UPDATE_CHECK_DELAY_MS = 3000;

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { useMounted } from './ui/use_mounted';
+import { useMounted } from '../ui/use_mounted';
 
 /** Where a service can open a dialog above whatever screen is showing. */
 export interface DialogContext {

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ar } from '../l10n/catalogue_ar';
 import { fr } from '../l10n/catalogue_fr';
-import { ORAN_CENTRE } from '../models/lat_lng';
-import type { MapPageProps } from '../pages/map_page';
+import { ORAN_CENTRE } from '../domain/lat_lng';
+import type { MapPageProps } from '../features/map/map_page';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
 import { TabShell } from './tab_shell';
@@ -15,13 +15,13 @@ import { servicesWrapper } from './test_services';
 // The tab screens reduced to probes: the map records its inputs, the bus list
 // holds a counter that survives only if the tab is kept alive.
 const mapInputs: MapPageProps[] = [];
-vi.mock('../pages/map_page', () => ({
+vi.mock('../features/map/map_page', () => ({
   MapPage: (props: MapPageProps) => {
     mapInputs.push(props);
     return <div data-testid="map-probe" />;
   },
 }));
-vi.mock('../pages/bus_list_page', () => ({
+vi.mock('../features/bus_list/bus_list_page', () => ({
   BusListPage: function Counter() {
     const [n, setN] = useState(0);
     return <button onClick={() => setN(n + 1)}>{`count ${n}`}</button>;

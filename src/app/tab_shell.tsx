@@ -20,10 +20,10 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/locale_context';
 import { debugPrint, platform } from '../platform';
-import type { SearchTextController } from '../pages/map_page';
-import { MapController } from '../pages/map/map_controller';
+import type { SearchTextController } from '../features/map/map_page';
+import { MapController } from '../features/map/map_controller';
 import type { RouteResult } from '../domain/routing/index';
-import { HomeSearch } from './home_search';
+import { HomeSearch } from '../features/map/search/home_search';
 import type { Services } from './services';
 import { useServices } from './services_context';
 import {
@@ -43,7 +43,7 @@ import {
   useMessageBar,
   whenIdle,
   type MessageBar,
-} from './ui';
+} from '../ui';
 import { colors } from '../theme/tokens';
 
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));

@@ -11,18 +11,18 @@ import type { CatalogueKey } from '../l10n/app_localizations';
 // one at a time (see useBuiltTabs). Leaflet's code runs in a task of its
 // own before the map screen's: together they are the longest piece of script
 // a start-up runs.
-let mapLoad: Promise<typeof import('../pages/map_page')> | null = null;
+let mapLoad: Promise<typeof import('../features/map/map_page')> | null = null;
 const mapChunk = () =>
   (mapLoad ??= import('leaflet')
     .then(() => new Promise((next) => setTimeout(next, 0)))
-    .then(() => import('../pages/map_page'))
+    .then(() => import('../features/map/map_page'))
     .catch((error: unknown) => {
       mapLoad = null;
       throw error;
     }));
-const busListChunk = () => import('../pages/bus_list_page');
-const routePlannerChunk = () => import('../pages/route_planner_page');
-const settingsChunk = () => import('../pages/settings_page');
+const busListChunk = () => import('../features/bus_list/bus_list_page');
+const routePlannerChunk = () => import('../features/route_planner/route_planner_page');
+const settingsChunk = () => import('../features/settings/settings_page');
 export const MapPage = lazy(() => mapChunk().then((m) => ({ default: m.MapPage })));
 export const BusListPage = lazy(() => busListChunk().then((m) => ({ default: m.BusListPage })));
 export const RoutePlannerPage = lazy(() =>

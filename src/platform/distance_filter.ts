@@ -1,4 +1,4 @@
-import { greatCircleDistance } from '../models/distance';
+import { greatCircleDistance } from '../domain/distance';
 import type { Position } from './location';
 
 /**

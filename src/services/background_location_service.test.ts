@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BusStop } from '../models/bus_data';
+import { BusStop } from '../domain/bus_data';
 import { flushPromises, installFakePlatform, type FakePlatform } from '../platform/fakes/index';
 import type { LocationPermission } from '../platform/location';
 import {

@@ -1,4 +1,4 @@
-import { BusStop } from '../models/bus_data';
+import { BusStop } from '../domain/bus_data';
 import {
   errorText,
   type Platform,

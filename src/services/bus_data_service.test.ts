@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BusData, BusRoute, BusStop, busDataToJsonText } from '../models/bus_data';
+import { BusData, BusRoute, BusStop, busDataToJsonText } from '../domain/bus_data';
 import { installFakePlatform, textResponse, type FakePlatform } from '../platform/fakes/index';
 import { BusDataService, calculateDistance } from './bus_data_service';
 

@@ -5,8 +5,8 @@ import {
   parseBusDataDocument,
   type BusRoute,
   type BusStop,
-} from '../models/bus_data';
-import { EARTH_RADIUS_M, greatCircleDistance } from '../models/distance';
+} from '../domain/bus_data';
+import { EARTH_RADIUS_M, greatCircleDistance } from '../domain/distance';
 import { errorText, STORAGE_WAIT_MS, type Platform } from '../platform/index';
 
 const CLOUD_PATH = 'bus_data/oran_bus_stops.json';

@@ -1,4 +1,4 @@
-import { limitPlaceQuery, placeSearchQuery } from '../models/place_query';
+import { limitPlaceQuery, placeSearchQuery } from '../domain/place_query';
 import type { DebugLog } from '../platform';
 import type { CloudGeocodingService, JsonRecord } from './cloud_geocoding_service';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStep, WALK, buildRouteResult } from '../domain/routing/index';
 import { brief, oran } from '../domain/routing/test_networks';
-import type { BusData } from '../models/bus_data';
+import type { BusData } from '../domain/bus_data';
 import { FakeDebugLog } from '../platform/fakes/index';
 import { PathfindingService } from './pathfinding_service';
 

@@ -1,4 +1,4 @@
-import type { BusData } from '../models/bus_data';
+import type { BusData } from '../domain/bus_data';
 import {
   MAX_WALK_DISTANCE_M,
   buildTransitGraph,

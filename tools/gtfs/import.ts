@@ -13,7 +13,7 @@ import {
   BusStop,
   busDataToJsonText,
   parseBusDataDocument,
-} from '../../src/models/bus_data';
+} from '../../src/domain/bus_data';
 
 /** The feed cannot be turned into a network; nothing is written. */
 export class GtfsImportError extends Error {

@@ -6,7 +6,7 @@ import {
   BusStop,
   busDataToJsonText,
   parseBusDataDocument,
-} from '../../src/models/bus_data';
+} from '../../src/domain/bus_data';
 import { integrityProblems, sampleCoverageProblems } from './checks';
 import type { SampleLine, SampleStop } from './oran';
 

@@ -1,4 +1,4 @@
-import type { BusData } from '../../src/models/bus_data';
+import type { BusData } from '../../src/domain/bus_data';
 import { calculateDistance } from '../../src/services/bus_data_service';
 
 /** Oran's agglomeration, from Mers El Kébir in the west to Hassi Bounif in the east. */

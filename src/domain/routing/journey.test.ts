@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BusStop } from '../../models/bus_data';
+import { BusStop } from '../bus_data';
 import {
   RouteResult,
   RouteStep,

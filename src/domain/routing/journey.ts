@@ -1,5 +1,5 @@
-import type { BusStop } from '../../models/bus_data';
-import { greatCircleDistance } from '../../models/distance';
+import type { BusStop } from '../bus_data';
+import { greatCircleDistance } from '../distance';
 
 /** The `busLine` of every walking edge and walking step. */
 export const WALK = 'WALK';

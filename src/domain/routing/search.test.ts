@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { baselineSearch, buildBaselineGraph } from '../../../bench/pathfinding_baseline';
-import { BusData } from '../../models/bus_data';
+import { BusData } from '../bus_data';
 import { WALK, buildTransitGraph, findJourney, searchRoute } from './index';
 import { oran, brief, centres, randomNetwork, replay, exhaustiveBest } from './test_networks';
 

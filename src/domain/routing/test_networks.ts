@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import type { BaselineGraph } from '../../../bench/pathfinding_baseline';
-import { BusData, BusRoute, BusStop } from '../../models/bus_data';
-import { greatCircleDistance } from '../../models/distance';
+import { BusData, BusRoute, BusStop } from '../bus_data';
+import { greatCircleDistance } from '../distance';
 import { TRANSFER_PENALTY, WALK, type RouteStep } from './index';
 
 // Networks and checks shared by the routing tests.

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import type { BusData } from '../../models/bus_data';
-import { greatCircleDistance } from '../../models/distance';
+import type { BusData } from '../bus_data';
+import { greatCircleDistance } from '../distance';
 import { describe, expect, it } from 'vitest';
 import { buildBaselineGraph } from '../../../bench/pathfinding_baseline';
 import { WALK, buildTransitGraph } from './index';

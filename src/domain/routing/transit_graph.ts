@@ -1,7 +1,7 @@
 import FlatQueue from 'flatqueue';
 import KDBush from 'kdbush';
-import type { BusData, BusRoute, BusStop } from '../../models/bus_data';
-import { greatCircleDistance } from '../../models/distance';
+import type { BusData, BusRoute, BusStop } from '../bus_data';
+import { greatCircleDistance } from '../distance';
 import { WALK } from './journey';
 
 /** Stops at most this far apart (metres) are joined by a walk. */

@@ -1,0 +1,247 @@
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderUi,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices, type Services } from '../../app/services';
+import { servicesWrapper } from '../../app/test_services';
+import { BusData, BusRoute, BusStop } from '../../domain/bus_data';
+import { network } from '../../domain/test_networks';
+import { installFakePlatform } from '../../platform/fakes/index';
+import type { BusDataService, BusDataStatistics } from '../../services/bus_data_service';
+import { BusListPage } from './bus_list_page';
+import { getRouteColor } from '../../domain/line_badge_colors';
+import { colors } from '../../theme/tokens';
+
+const stop = (id: number, name: string) =>
+  new BusStop({ id, name, lng: -0.64 + id / 1000, lat: 35.7 });
+
+const NETWORK = network(
+  [
+    stop(1, 'Place du 1er Novembre'),
+    stop(2, 'Gare ferroviaire'),
+    stop(3, 'Front de Mer'),
+    stop(4, 'Es Sénia'),
+  ],
+  [
+    { bus: '11', stops: [1, 99, 2, 98, 3] },
+    { bus: 'ETO4', stops: [4, 1] },
+    { bus: 'G', stops: [2] },
+  ],
+);
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Answers the screen's two calls from a network, or fails them. */
+function serve(data: BusData, statistics?: Partial<BusDataStatistics>) {
+  vi.spyOn(busData, 'getAllBusRoutes').mockResolvedValue(data.routes);
+  vi.spyOn(busData, 'getBusDataStatistics').mockResolvedValue(
+    (statistics ?? {
+      totalRoutes: data.routes.length,
+      totalStops: data.stops.length,
+    }) as BusDataStatistics,
+  );
+}
+
+const statValue = (label: string) => {
+  const card = screen.getAllByTestId('stat-card').find((c) => within(c).queryByText(label));
+  return card?.children[1]?.textContent;
+};
+
+/** Opens a line card and gives its listed stops as "number name" texts. */
+function expandLine(bus: string): string[] {
+  fireEvent.click(screen.getByText(`Route ${bus}`));
+  const region = screen.getByRole('region');
+  return within(region)
+    .getAllByRole('listitem')
+    .map((li) => li.textContent ?? '')
+    .map((t) => t.replace(/^(\d+)/, '$1 '));
+}
+
+/** Renders inside this test's services, as the app's root hands them out. */
+const render = (ui: React.ReactElement) => renderUi(ui, { wrapper: servicesWrapper(services) });
+let services: Services;
+let busData: BusDataService;
+
+beforeEach(async () => {
+  const fake = installFakePlatform();
+  services = createServices(fake.platform);
+  busData = await services.busData();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('BusListPage', () => {
+  it('shows the loading state, then the totals and every line', async () => {
+    const routes = deferred<readonly BusRoute[]>();
+    vi.spyOn(busData, 'getAllBusRoutes').mockReturnValue(routes.promise);
+    vi.spyOn(busData, 'getBusDataStatistics').mockResolvedValue({
+      totalRoutes: 3,
+      totalStops: 4,
+    });
+    render(<BusListPage />);
+    expect(screen.getByText('Loading bus routes...')).toBeTruthy();
+    expect(screen.queryByTestId('statistics')).toBeNull();
+
+    await act(async () => routes.resolve(NETWORK.routes));
+    expect(screen.queryByText('Loading bus routes...')).toBeNull();
+    expect(statValue('Routes')).toBe('3');
+    expect(statValue('Stops')).toBe('4');
+    expect(statValue('Cities')).toBe('1');
+    expect(screen.getAllByText(/^Route /).map((e) => e.textContent)).toEqual([
+      'Route 11',
+      'Route ETO4',
+      'Route G',
+    ]);
+    // Collapsed at first: no stop is listed until a card is opened.
+    expect(screen.queryByText('Bus Stops:')).toBeNull();
+  });
+
+  it('lists a large network a screenful at a time, in order, until every line is shown', async () => {
+    const buses = Array.from({ length: 20 }, (_, i) => `L${i + 1}`);
+    serve(
+      network(
+        [stop(1, 'Place du 1er Novembre')],
+        buses.map((bus) => ({ bus, stops: [1] })),
+      ),
+    );
+    render(<BusListPage />);
+    const first = (await screen.findAllByText(/^Route /)).length;
+    expect(first).toBeLessThan(buses.length);
+    await waitFor(() => expect(screen.getAllByText(/^Route /)).toHaveLength(buses.length));
+    expect(screen.getAllByText(/^Route /).map((e) => e.textContent)).toEqual(
+      buses.map((bus) => `Route ${bus}`),
+    );
+  });
+
+  it('lists only the resolved stops of a line, numbered without gaps, and counts them', async () => {
+    serve(NETWORK);
+    render(<BusListPage />);
+    await screen.findByText('Route 11');
+    expect(screen.getByText('3 stops')).toBeTruthy(); // five ids, two of them unknown
+    expect(expandLine('11')).toEqual([
+      '1 Place du 1er Novembre',
+      '2 Gare ferroviaire',
+      '3 Front de Mer',
+    ]);
+    expect(screen.getByText('Bus Stops:')).toBeTruthy();
+  });
+
+  it.each([
+    ['without totalStops', { totalRoutes: 3 }, '3', '0'],
+    ['without either total', {}, '0', '0'],
+    ['for an empty network', { totalRoutes: 0, totalStops: 0 }, '0', '0'],
+  ])('shows the totals %s, and always one city', async (_case, statistics, routes, stops) => {
+    serve(NETWORK, statistics);
+    render(<BusListPage />);
+    await screen.findByTestId('statistics');
+    expect([statValue('Routes'), statValue('Stops'), statValue('Cities')]).toEqual([
+      routes,
+      stops,
+      '1',
+    ]);
+  });
+
+  it('shows the failure with Retry, then loading again before the new result', async () => {
+    const routes = vi.spyOn(busData, 'getAllBusRoutes');
+    vi.spyOn(busData, 'getBusDataStatistics').mockResolvedValue({
+      totalRoutes: 3,
+      totalStops: 4,
+    });
+    routes.mockRejectedValueOnce(new Error('Failed to load bus data: Unable to load asset'));
+    render(<BusListPage />);
+
+    expect(await screen.findByText('Error loading bus data')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Failed to load bus data: Unable to load asset',
+    );
+    expect(screen.queryByTestId('statistics')).toBeNull();
+
+    const second = deferred<readonly BusRoute[]>();
+    routes.mockReturnValueOnce(second.promise);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByText('Loading bus routes...')).toBeTruthy();
+    expect(screen.queryByText('Error loading bus data')).toBeNull();
+
+    await act(async () => second.resolve(NETWORK.routes));
+    expect(statValue('Routes')).toBe('3');
+    expect(screen.getByText('Route ETO4')).toBeTruthy();
+    expect(routes).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails when the totals fail after the lines were read, and shows no lines', async () => {
+    vi.spyOn(busData, 'getAllBusRoutes').mockResolvedValue(NETWORK.routes);
+    vi.spyOn(busData, 'getBusDataStatistics').mockRejectedValue('offline');
+    render(<BusListPage />);
+    expect((await screen.findByRole('alert')).textContent).toBe('Failed to load bus data: offline');
+    expect(screen.queryByText('Route 11')).toBeNull();
+  });
+
+  it('reads the network through the service from its sources', async () => {
+    const fp = installFakePlatform();
+    services = createServices(fp.platform);
+    fp.assets.files.set(
+      'assets/oran_bus_stops.json',
+      JSON.stringify({
+        stops: [{ id: 7, name: 'Hai Sabah', lng: -0.57, lat: 35.71 }],
+        routes: [{ bus: '51', stops: [7, 7] }],
+      }),
+    );
+    render(<BusListPage />);
+    expect(await screen.findByText('Route 51')).toBeTruthy();
+    expect([statValue('Routes'), statValue('Stops')]).toEqual(['1', '1']);
+    expect(expandLine('51')).toEqual(['1 Hai Sabah', '2 Hai Sabah']);
+  });
+
+  it('colours each badge by its line name', async () => {
+    serve(NETWORK);
+    render(<BusListPage />);
+    const badge = (await screen.findByText('ETO4', { selector: 'div' })) as HTMLElement;
+    expect(getComputedStyle(badge).backgroundColor).toBe('rgb(156, 39, 176)');
+  });
+});
+
+describe('getRouteColor', () => {
+  const badge = colors.busList.badge;
+
+  it.each([
+    ['ETO4', badge.eto],
+    ['ETO', badge.eto],
+    ['G12', badge.g],
+    ['G', badge.g], // a single character, but the G rule comes first
+    ['A', badge.singleCharacter],
+    ['7', badge.singleCharacter],
+    ['a', badge.singleCharacter],
+    ['11', badge.numbered],
+    ['012', badge.numbered],
+    ['12A', badge.named],
+    ['Eto5', badge.named],
+    ['g2', badge.named],
+    ['1.5', badge.named],
+    ['', badge.named],
+  ])('%j is %s', (bus, colour) => {
+    expect(getRouteColor(bus)).toBe(colour);
+  });
+});

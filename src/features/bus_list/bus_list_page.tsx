@@ -1,0 +1,352 @@
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  CircularProgress,
+  Typography,
+} from '@mui/material';
+import ErrorIcon from '@mui/icons-material/Error';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import LocationCityIcon from '@mui/icons-material/LocationCity';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import RouteIcon from '@mui/icons-material/Route';
+import { useMounted, whenIdle } from '../../ui';
+import { useL10n } from '../../l10n/locale_context';
+import type { BusRoute } from '../../domain/bus_data';
+import { useServices } from '../../app/services_context';
+import { getRouteColor } from '../../domain/line_badge_colors';
+import { colors } from '../../theme/tokens';
+
+const { stat } = colors.busList;
+
+/** The screen's own English, for when no catalogue is loaded above it. */
+const FALLBACK = {
+  loadingBusRoutes: 'Loading bus routes...',
+  errorLoadingBusData: 'Error loading bus data',
+  retry: 'Retry',
+  routesCount: 'Routes',
+  stops: 'Stops',
+  cities: 'Cities',
+  route: 'Route',
+  stopsCount: 'stops',
+  busStopsLabel: 'Bus Stops:',
+};
+
+type Texts = typeof FALLBACK;
+
+function useTexts(): Texts {
+  const l10n = useL10n();
+  if (!l10n) return FALLBACK;
+  return {
+    loadingBusRoutes: l10n.loadingBusRoutes,
+    errorLoadingBusData: l10n.errorLoadingBusData,
+    retry: l10n.retry,
+    routesCount: l10n.routesCount,
+    stops: l10n.stops,
+    cities: l10n.cities,
+    route: l10n.route,
+    stopsCount: l10n.stopsCount,
+    busStopsLabel: l10n.busStopsLabel,
+  };
+}
+
+type Statistics = Partial<Record<'totalRoutes' | 'totalStops', number>>;
+
+interface BusListState {
+  busRoutes: readonly BusRoute[];
+  isLoading: boolean;
+  errorMessage: string;
+  statistics: Statistics;
+}
+
+const INITIAL_STATE: BusListState = {
+  busRoutes: [],
+  isLoading: true,
+  errorMessage: '',
+  statistics: {},
+};
+
+const FAILURE_PREFIX = 'Failed to load bus data: ';
+
+/** The failure's text behind the prefix, once: the service's own load error already carries it. */
+function failureMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.startsWith(FAILURE_PREFIX) ? text : FAILURE_PREFIX + text;
+}
+
+/** Lines added to the list per step: a little more than a phone screen holds. */
+const LINES_PER_STEP = 10;
+
+/**
+ * How many of `total` lines to draw: a screenful at once, then a screenful
+ * more each time the main thread is idle, so that no single update has to
+ * build every line's card.
+ */
+function useLinesShown(total: number): number {
+  const [shown, setShown] = useState(LINES_PER_STEP);
+  useEffect(() => {
+    if (shown >= total) return;
+    const wait = whenIdle();
+    void wait.done.then(() => startTransition(() => setShown((n) => n + LINES_PER_STEP)));
+    return wait.cancel;
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
+/**
+ * The bus list: the network's totals and every line with its stops. It reads
+ * the network once, when it is first shown, and again only from Retry.
+ */
+export function BusListPage() {
+  const [state, setState] = useState<BusListState>(INITIAL_STATE);
+  const mounted = useMounted();
+  const { busData } = useServices();
+
+  const loadBusData = useCallback(async () => {
+    try {
+      const network = await busData();
+      const busRoutes = await network.getAllBusRoutes();
+      const statistics = await network.getBusDataStatistics();
+      if (!mounted.current) return;
+      // Every line is drawn at once: at low priority, in slices, so that the
+      // list never holds up the screen the rider is on.
+      startTransition(() =>
+        setState({ busRoutes, statistics, isLoading: false, errorMessage: '' }),
+      );
+    } catch (error) {
+      if (!mounted.current) return;
+      // The same text in every language: it carries the failure's own message.
+      setState((s) => ({
+        ...s,
+        errorMessage: failureMessage(error),
+        isLoading: false,
+      }));
+    }
+  }, [mounted, busData]);
+
+  useEffect(() => {
+    void loadBusData();
+  }, [loadBusData]);
+
+  const retry = useCallback(() => {
+    setState((s) => ({ ...s, isLoading: true, errorMessage: '' }));
+    void loadBusData();
+  }, [loadBusData]);
+
+  const texts = useTexts();
+  const linesShown = useLinesShown(state.busRoutes.length);
+  if (state.isLoading) return <LoadingView texts={texts} />;
+  if (state.errorMessage !== '') {
+    return <FailedView texts={texts} message={state.errorMessage} onRetry={retry} />;
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <StatisticsBox texts={texts} statistics={state.statistics} />
+      <Box
+        component="ul"
+        aria-label={texts.routesCount}
+        sx={{ flex: 1, overflowY: 'auto', m: 0, p: 0, pb: 1, listStyle: 'none' }}
+      >
+        {state.busRoutes.slice(0, linesShown).map((route, i) => (
+          <li key={i}>
+            <RouteCard route={route} texts={texts} />
+          </li>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 240,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function LoadingView({ texts }: { texts: Texts }) {
+  return (
+    <Centred>
+      <CircularProgress aria-label={texts.loadingBusRoutes} />
+      <Typography sx={{ mt: 2 }}>{texts.loadingBusRoutes}</Typography>
+    </Centred>
+  );
+}
+
+function FailedView({
+  texts,
+  message,
+  onRetry,
+}: {
+  texts: Texts;
+  message: string;
+  onRetry: () => void;
+}) {
+  return (
+    <Centred>
+      <ErrorIcon sx={{ fontSize: 60, color: colors.status.danger }} />
+      <Typography variant="h5" component="h2" sx={{ mt: 2 }}>
+        {texts.errorLoadingBusData}
+      </Typography>
+      <Typography
+        role="alert"
+        sx={{ mt: 1, color: colors.text.secondary, textAlign: 'center', overflowWrap: 'anywhere' }}
+      >
+        {message}
+      </Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ mt: 2 }}>
+        {texts.retry}
+      </Button>
+    </Centred>
+  );
+}
+
+function StatisticsBox({ texts, statistics }: { texts: Texts; statistics: Statistics }) {
+  return (
+    <Box
+      data-testid="statistics"
+      sx={{
+        bgcolor: stat.panel,
+        border: `1px solid ${stat.border}`,
+        borderRadius: '12px',
+        m: 2,
+        p: 2,
+        display: 'flex',
+        justifyContent: 'space-around',
+        flexShrink: 0,
+      }}
+    >
+      <StatCard
+        label={texts.routesCount}
+        value={String(statistics.totalRoutes ?? 0)}
+        icon={<RouteIcon />}
+      />
+      <StatCard
+        label={texts.stops}
+        value={String(statistics.totalStops ?? 0)}
+        icon={<LocationOnIcon />}
+      />
+      <StatCard label={texts.cities} value="1" icon={<LocationCityIcon />} />
+    </Box>
+  );
+}
+
+function StatCard({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+  return (
+    <Box
+      data-testid="stat-card"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        '& .MuiSvgIcon-root': { fontSize: 24, color: stat.icon },
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontWeight: 'bold', fontSize: 20, color: stat.value, lineHeight: 1.4 }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: colors.text.secondary }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function RouteBadge({ bus }: { bus: string }) {
+  return (
+    <Box
+      aria-hidden
+      data-testid="route-badge"
+      // The line's colour inline: every badge then shares one style rule.
+      style={{ backgroundColor: getRouteColor(bus) }}
+      sx={{
+        color: colors.text.onColor,
+        fontWeight: 'bold',
+        fontSize: 12,
+        // Round for short names; a long name widens it into a pill rather than being cut off.
+        minWidth: 40,
+        height: 40,
+        px: 0.75,
+        borderRadius: '20px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
+      }}
+    >
+      {bus}
+    </Box>
+  );
+}
+
+function RouteCard({ route, texts }: { route: BusRoute; texts: Texts }) {
+  const stops = route.resolvedStops;
+  return (
+    <Accordion
+      disableGutters
+      slotProps={{ transition: { unmountOnExit: true } }}
+      sx={{ mx: 2, my: 1, borderRadius: '12px', '&::before': { display: 'none' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
+          <RouteBadge bus={route.bus} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 'bold' }}>
+              {texts.route} {route.bus}
+            </Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {stops.length} {texts.stopsCount}
+            </Typography>
+          </Box>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails>
+        <Typography component="h3" sx={{ fontWeight: 'bold', fontSize: 16, mb: 1 }}>
+          {texts.busStopsLabel}
+        </Typography>
+        <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+          {stops.map((stop, i) => (
+            <Box
+              component="li"
+              key={i}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}
+            >
+              <Box
+                sx={{
+                  width: 24,
+                  height: 24,
+                  borderRadius: '50%',
+                  bgcolor: colors.busList.stopNumber,
+                  fontWeight: 'bold',
+                  fontSize: 12,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  flexShrink: 0,
+                }}
+              >
+                {i + 1}
+              </Box>
+              <Typography>{stop.name}</Typography>
+            </Box>
+          ))}
+        </Box>
+      </AccordionDetails>
+    </Accordion>
+  );
+}

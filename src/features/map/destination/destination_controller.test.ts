@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices, type Services } from '../../../app/services';
+import { BusStop } from '../../../domain/bus_data';
+import { network } from '../../../domain/test_networks';
+import {
+  flushPromises,
+  installFakePlatform,
+  type FakePlatform,
+} from '../../../platform/fakes/index';
+import type { LocationPermission } from '../../../platform/location';
+import { NotificationPreferences } from '../../../services/notification_preferences';
+import {
+  LOCATION_UPDATE_NOTIFICATION_ID,
+  TRACKING_NOTIFICATION_ID,
+} from '../../../services/notification_service';
+import { coordinatesText, DestinationController, linesServingStop } from './destination_controller';
+import { FakeMapScreen, LocationStore } from '../fake_map_screen';
+import { colors } from '../../../theme/tokens';
+
+const central = new BusStop({ id: 1, name: 'Central', lat: 35.6971, lng: -0.6308 });
+const seafront = new BusStop({ id: 2, name: 'Seafront', lat: 35.7122, lng: -0.6489 });
+/** Another stop of the same name on the other side of the street. */
+const centralOpposite = new BusStop({ id: 3, name: 'Central', lat: 35.6972, lng: -0.6309 });
+
+let fake: FakePlatform;
+let store: LocationStore;
+let screen: FakeMapScreen;
+let controller: DestinationController;
+let services: Services;
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  services = createServices(fake.platform);
+  // Loaded ahead, as the map screen's chunk is long loaded when a rider taps.
+  await services.backgroundLocation();
+  store = new LocationStore();
+  screen = new FakeMapScreen();
+  controller = new DestinationController(store, screen, services);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Sets the destination through the details sheet and lets the tracker's start finish. */
+async function choose(stop: BusStop): Promise<void> {
+  await controller.setDestination(stop);
+  await flushPromises(100);
+}
+
+const tracked = () => fake.preferences.raw.get('bg_dest_stop_name');
+const trackingNotification = () => fake.notifications.showing.get(TRACKING_NOTIFICATION_ID);
+
+describe('the destination', () => {
+  type Place = 'details' | 'sheet' | 'banner';
+  const clear = (place: Place, stop: BusStop) =>
+    place === 'details'
+      ? controller.setDestination(stop)
+      : place === 'sheet'
+        ? controller.clearFromDestinationInfo()
+        : controller.clearFromBanner();
+
+  it.each<{ place: Place; via?: BusStop; bars: string[] }>([
+    { place: 'details', bars: ['Destination cancelled'] },
+    { place: 'details', via: centralOpposite, bars: ['Destination cancelled'] },
+    { place: 'sheet', bars: ['Destination cleared'] },
+    { place: 'banner', bars: [] },
+  ])(
+    'cleared from the $place (through stop $via.id) stops the tracker',
+    async ({ place, via, bars }) => {
+      await choose(central);
+      expect(tracked()).toBe('s:Central');
+      expect(trackingNotification()).toBeDefined();
+      screen.events.length = 0;
+
+      await clear(place, via ?? central);
+
+      expect(store.getState()).toMatchObject({ destinationStop: null, isTracking: false });
+      expect(screen.bars.map((b) => b.text)).toEqual(bars);
+      expect(tracked()).toBeUndefined();
+      expect(trackingNotification()).toBeUndefined();
+      expect(fake.location.openWatches).toHaveLength(0);
+    },
+  );
+
+  it('is set at once, announced, and handed to the tracker with the six texts', async () => {
+    const pending = controller.setDestination(central);
+    expect(store.getState()).toMatchObject({ destinationStop: central, isTracking: true });
+    await pending;
+    await flushPromises(100);
+
+    expect(screen.bars).toHaveLength(1);
+    expect(screen.lastBar).toMatchObject({
+      text: 'Destination set: Central',
+      icon: 'flag',
+      background: colors.status.success,
+      durationMs: 3000,
+      action: { label: 'Start Tracking' },
+    });
+    expect(fake.notifications.showing.get(LOCATION_UPDATE_NOTIFICATION_ID)).toMatchObject({
+      title: 'Location Update',
+      body: "Destination set: Central. We'll notify you when you're close!",
+    });
+    expect(fake.permissions.requests).toEqual([]); // already granted: no question
+    expect(
+      Object.fromEntries([...fake.preferences.raw].filter(([k]) => k.startsWith('bg_'))),
+    ).toEqual({
+      bg_tracking_active: 'b:true',
+      bg_dest_stop_id: 'i:1',
+      bg_dest_stop_name: 's:Central',
+      bg_dest_stop_lat: 'd:35.6971',
+      bg_dest_stop_lng: 'd:-0.6308',
+      bg_notif_title: 's:🚏 Destination Reached!',
+      bg_notif_body_prefix: "s:You've arrived at",
+      bg_tracking_title: 's:Tracking destination',
+      bg_tracking_message: "s:We'll notify you when you're close!",
+      bg_meters_unit: 's:meters away',
+      bg_km_unit: 's:away',
+    });
+    expect(trackingNotification()).toMatchObject({
+      title: 'Tracking destination',
+      body: "We'll notify you when you're close!",
+    });
+  });
+
+  it('replaced by another stop leaves one tracking, of the new stop', async () => {
+    await choose(central);
+    await choose(seafront);
+
+    expect(store.getState().destinationStop).toBe(seafront);
+    expect(tracked()).toBe('s:Seafront');
+    expect(fake.location.openWatches).toHaveLength(1);
+    expect(screen.bars.map((b) => b.text)).toEqual([
+      'Destination set: Central',
+      'Destination set: Seafront',
+    ]);
+  });
+
+  it('is tracked in the language in effect when it is set', async () => {
+    screen.setLanguage('ar');
+    await choose(central);
+    const ar = screen.l10n!;
+    expect(fake.preferences.raw.get('bg_notif_title')).toBe(`s:${ar.destinationReachedTitle}`);
+    expect(fake.preferences.raw.get('bg_km_unit')).toBe(`s:${ar.away}`);
+    expect(trackingNotification()?.title).toBe(ar.trackingDestination);
+    expect(screen.lastBar?.text).toBe(`${ar.destinationSetMessage} Central`);
+    expect(ar.trackingDestination).not.toBe('Tracking destination');
+  });
+
+  it.each<{ name: string; check: LocationPermission; answer: LocationPermission }>([
+    { name: 'denied when asked', check: 'denied', answer: 'denied' },
+    { name: 'denied for good', check: 'deniedForever', answer: 'deniedForever' },
+  ])(
+    'location $name: stays set and tracked, and offers the permission',
+    async ({ check, answer }) => {
+      fake.location.permission = check;
+      fake.location.requestAnswer = answer;
+      await choose(central);
+
+      expect(store.getState()).toMatchObject({ destinationStop: central, isTracking: true });
+      expect(tracked()).toBeUndefined();
+      expect(screen.lastBar).toMatchObject({
+        text: 'Location permission needed for destination tracking',
+        background: colors.status.warning,
+        action: { label: 'OK' },
+      });
+      expect(screen.lastBar?.durationMs).toBeUndefined();
+
+      screen.lastBar?.action?.onPress();
+      await flushPromises();
+      expect(fake.permissions.requests).toEqual(['location']);
+    },
+  );
+
+  it('"Start Tracking" starts the tracker again once the permission is there', async () => {
+    fake.location.permission = 'deniedForever';
+    await choose(central);
+    const setBar = screen.bars[0];
+    fake.location.permission = 'whileInUse';
+
+    setBar.action?.onPress();
+    await flushPromises(100);
+    expect(tracked()).toBe('s:Central');
+  });
+
+  it('with notifications off: no location-update notification, tracking still started', async () => {
+    await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
+    await choose(central);
+    expect(screen.lastBar?.text).toBe('Destination set: Central');
+    expect(fake.notifications.showing.has(LOCATION_UPDATE_NOTIFICATION_ID)).toBe(false);
+    expect(trackingNotification()).toBeDefined();
+  });
+
+  it('a refused notification permission changes nothing', async () => {
+    fake.permissions.statuses.notification = 'denied';
+    fake.permissions.answers.notification = 'permanentlyDenied';
+    await choose(central);
+    expect(fake.permissions.requests).toEqual(['notification']);
+    expect(tracked()).toBe('s:Central');
+  });
+
+  it('without a catalogue the tracker is not started and the error is logged', async () => {
+    screen.l10n = null;
+    await choose(central);
+    expect(screen.lastBar?.text).toBe('Destination set: Central');
+    expect(fake.log.lines).toContain(
+      'Error starting location tracking: No text catalogue is loaded for the tracking texts',
+    );
+    expect(tracked()).toBeUndefined();
+    expect(store.getState().isTracking).toBe(true);
+  });
+
+  it('set after the screen is gone: no message bar and no tracker', async () => {
+    screen.mounted = false;
+    await choose(central);
+    expect(screen.events).toEqual([]);
+    expect(tracked()).toBeUndefined();
+  });
+
+  it('an unpostable notification does not keep the tracker from starting', async () => {
+    vi.spyOn(fake.notifications, 'show').mockRejectedValueOnce(new Error('no service worker'));
+    await choose(central);
+    expect(tracked()).toBe('s:Central');
+  });
+
+  it('a failing stop still clears the screen', async () => {
+    await choose(central);
+    vi.spyOn(await services.backgroundLocation(), 'stopTracking').mockRejectedValue(
+      new Error('store full'),
+    );
+    await controller.clearFromDestinationInfo();
+    expect(store.getState().destinationStop).toBeNull();
+    expect(fake.log.lines).toContain('Error stopping location tracking: store full');
+  });
+});
+
+describe('the stop details', () => {
+  const routes = network(
+    [central, seafront, centralOpposite],
+    [
+      { bus: '11', stops: [1, 2] },
+      { bus: 'A', stops: [2] },
+      { bus: 'G3', stops: [3] },
+      { bus: '11', stops: [3, 1] },
+    ],
+  ).routes;
+  const { red, orange, blue } = colors.map.line;
+  const routeColors = new Map([
+    ['11', red],
+    ['A', orange],
+  ]);
+
+  it.each([
+    {
+      stop: central,
+      lines: [
+        ['11', red],
+        // A line without a colour of its own is drawn blue.
+        ['G3', blue],
+        ['11', red],
+      ],
+    },
+    {
+      stop: seafront,
+      lines: [
+        ['11', red],
+        ['A', orange],
+      ],
+    },
+    { stop: new BusStop({ id: 9, name: 'Nowhere', lat: 0, lng: 0 }), lines: [] },
+  ])('of $stop.name list the lines serving its name, in line order', ({ stop, lines }) => {
+    expect(linesServingStop(stop, routes, routeColors).map((l) => [l.bus, l.color])).toEqual(lines);
+  });
+
+  it.each([
+    [35.7, -0.63, 'Coordinates: 35.700000, -0.630000'],
+    [35.6969123456, 0.0000004, 'Coordinates: 35.696912, 0.000000'],
+  ])('show %d, %d as "%s"', (lat, lng, text) => {
+    expect(coordinatesText('Coordinates:', new BusStop({ id: 1, name: 'x', lat, lng }))).toBe(text);
+  });
+
+  it('move the camera to the stop at zoom 15, and the destination sheet to it at 16', async () => {
+    controller.goToStop(seafront);
+    await choose(central);
+    controller.goToDestination();
+    expect(screen.summary.filter((e) => e.startsWith('camera'))).toEqual([
+      `camera ${seafront.lat},${seafront.lng} z15`,
+      `camera ${central.lat},${central.lng} z16`,
+    ]);
+  });
+});

@@ -1,0 +1,211 @@
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { BusRoute, BusStop } from '../../../domain/bus_data';
+import { debugPrint, errorText, platform } from '../../../platform/index';
+import type { Services } from '../../../app/services';
+import type { TrackingTexts } from '../../../services/background_location_service';
+import {
+  type LocationFieldsStore,
+  type MapScreen,
+  type StopLine,
+} from '../location/location_state';
+import { locationTexts } from '../location/location_texts';
+import { colors } from '../../../theme/tokens';
+
+export const STOP_ZOOM = 15;
+export const DESTINATION_ZOOM = 16;
+
+/**
+ * The lines whose stops include one named exactly as the given stop, each once,
+ * in line order, with its map colour (blue 600 when it has none).
+ */
+export function linesServingStop(
+  stop: BusStop,
+  routes: readonly BusRoute[],
+  routeColors: ReadonlyMap<string, string>,
+): StopLine[] {
+  const lines: StopLine[] = [];
+  for (const route of routes) {
+    if (route.resolvedStops.some((s) => s.name === stop.name)) {
+      lines.push({ bus: route.bus, color: routeColors.get(route.bus) ?? colors.map.line.blue });
+    }
+  }
+  return lines;
+}
+
+/** "35.700000, -0.630000": six decimals each, latitude first. */
+export function stopCoordinates(stop: BusStop): string {
+  return `${stop.lat.toFixed(6)}, ${stop.lng.toFixed(6)}`;
+}
+
+/** "Coordinates: 35.700000, -0.630000". */
+export function coordinatesText(label: string, stop: BusStop): string {
+  return `${label} ${stopCoordinates(stop)}`;
+}
+
+/** The six texts the tracker keeps, in the language of this catalogue. */
+export function trackingTexts(l10n: AppLocalizations): TrackingTexts {
+  return {
+    notificationTitle: l10n.destinationReachedTitle,
+    notificationBodyPrefix: l10n.youveArrivedAt,
+    trackingTitle: l10n.trackingDestination,
+    trackingMessage: l10n.willNotifyWhenClose,
+    metersUnit: l10n.metersAway,
+    kmUnit: l10n.away,
+  };
+}
+
+/**
+ * The destination of the map screen: set, replaced and cleared from the stop
+ * details, the destination sheet and the banner. A destination set here is
+ * handed to the tracker at once; the screen is not told when the tracker ends
+ * by itself after the arrival. Stops are compared by name.
+ */
+export class DestinationController {
+  constructor(
+    private readonly store: LocationFieldsStore,
+    private readonly screen: MapScreen,
+    private readonly services: Pick<Services, 'notifications' | 'backgroundLocation'>,
+  ) {}
+
+  private texts() {
+    return locationTexts(this.screen.localizations());
+  }
+
+  isDestination(stop: BusStop): boolean {
+    return this.store.getState().destinationStop?.name === stop.name;
+  }
+
+  /** Opens the details sheet of a stop, with the lines that serve it. */
+  showBusStopDetails(
+    stop: BusStop,
+    routes: readonly BusRoute[],
+    routeColors: ReadonlyMap<string, string>,
+  ): void {
+    const lines = linesServingStop(stop, routes, routeColors);
+    if (this.screen.mounted) this.screen.showStopDetails(stop, lines);
+  }
+
+  /** The details sheet's "Go to Location". */
+  goToStop(stop: BusStop): void {
+    this.screen.moveCamera(stop, STOP_ZOOM);
+  }
+
+  /** The destination sheet's "Go to Destination". */
+  goToDestination(): void {
+    const stop = this.store.getState().destinationStop;
+    if (stop) this.screen.moveCamera(stop, DESTINATION_ZOOM);
+  }
+
+  /** The destination button. */
+  showDestinationInfo(): void {
+    const stop = this.store.getState().destinationStop;
+    if (stop && this.screen.mounted) this.screen.showDestinationInfo(stop);
+  }
+
+  /** The details sheet's right button: sets the stop as destination, or clears it when it is one. */
+  async setDestination(stop: BusStop): Promise<void> {
+    if (this.isDestination(stop)) {
+      this.store.setState({ destinationStop: null, isTracking: false });
+      await this.stopTracking();
+      if (this.screen.mounted) {
+        this.screen.showMessageBar({
+          icon: 'cancel',
+          text: this.texts().destinationCancelled,
+          background: colors.status.warning,
+          durationMs: 2000,
+        });
+      }
+      return;
+    }
+
+    // A destination before it is replaced, not stopped: the new start takes its place.
+    this.store.setState({ destinationStop: stop, isTracking: true });
+    try {
+      await (await this.services.notifications()).requestNotificationPermission();
+    } catch (e) {
+      debugPrint(`Error requesting notification permission: ${errorText(e)}`);
+    }
+    if (!this.screen.mounted) return;
+    const texts = this.texts();
+    const destinationSet = `${texts.destinationSetMessage} ${stop.name}`;
+    this.screen.showMessageBar({
+      icon: 'flag',
+      text: destinationSet,
+      background: colors.status.success,
+      durationMs: 3000,
+      action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
+    });
+    try {
+      await (
+        await this.services.notifications()
+      ).showLocationUpdateNotification(
+        texts.locationUpdate,
+        `${destinationSet}. ${texts.willNotifyWhenClose}`,
+      );
+    } catch (e) {
+      // The tracking matters more than the note that it starts.
+      debugPrint(`Error showing location update notification: ${errorText(e)}`);
+    }
+    void this.startLocationTracking();
+  }
+
+  /** Hands the destination to the tracker with the texts of the language in effect now. */
+  async startLocationTracking(): Promise<void> {
+    const { destinationStop, isTracking } = this.store.getState();
+    if (!isTracking || !destinationStop) return;
+    try {
+      const l10n = this.screen.localizations();
+      if (!l10n) throw new Error('No text catalogue is loaded for the tracking texts');
+      const running = await (
+        await this.services.backgroundLocation()
+      ).startTracking(destinationStop, trackingTexts(l10n));
+      if (running || !this.screen.mounted) return;
+      const texts = this.texts();
+      this.screen.showMessageBar({
+        text: texts.locationPermissionNeeded,
+        background: colors.status.warning,
+        action: {
+          label: texts.ok,
+          onPress: () =>
+            void platform()
+              .permissions.request('location')
+              .catch((e: unknown) =>
+                debugPrint(`Error requesting location permission: ${errorText(e)}`),
+              ),
+        },
+      });
+    } catch (e) {
+      debugPrint(`Error starting location tracking: ${errorText(e)}`);
+    }
+  }
+
+  /** The destination sheet's "Clear Destination". */
+  async clearFromDestinationInfo(): Promise<void> {
+    await this.stopTracking();
+    this.store.setState({ destinationStop: null, isTracking: false });
+    if (this.screen.mounted) {
+      this.screen.showMessageBar({
+        text: this.texts().destinationCleared,
+        background: colors.status.warning,
+      });
+    }
+  }
+
+  /** The banner's close icon: no message. */
+  async clearFromBanner(): Promise<void> {
+    await this.stopTracking();
+    this.store.setState({ destinationStop: null, isTracking: false });
+  }
+
+  /**
+   * The tracker resets itself before anything of its stop can fail; a failure
+   * after that must not leave the destination on the map as if it were tracked.
+   */
+  private async stopTracking(): Promise<void> {
+    try {
+      await (await this.services.backgroundLocation()).stopTracking();
+    } catch (e) {
+      debugPrint(`Error stopping location tracking: ${errorText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import type { BottomSheetOptions } from '../../../ui';
+import { Box, IconButton, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import CloseIcon from '@mui/icons-material/Close';
+import FlagIcon from '@mui/icons-material/Flag';
+import type { BusStop } from '../../../domain/bus_data';
+import type { LocationTexts } from '../location/location_texts';
+import { SheetButton, SheetButtonRow } from '../sheets/stop_details_sheet';
+import { colors } from '../../../theme/tokens';
+
+export const DESTINATION_SHEET_OPTIONS: BottomSheetOptions = {
+  padding: 20,
+  handle: false,
+  testId: 'destination-sheet',
+};
+
+/** The destination with its tracking state, and the ways to go to it or drop it. */
+export function DestinationSheet({
+  stop,
+  texts,
+  onGoToDestination,
+  onClearDestination,
+}: {
+  stop: BusStop;
+  texts: LocationTexts;
+  onGoToDestination: () => void;
+  onClearDestination: () => void;
+}) {
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <FlagIcon sx={{ fontSize: 30, color: colors.destination.main }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>
+            {texts.currentDestination}
+          </Typography>
+          <Typography sx={{ fontSize: 16, color: colors.text.muted }}>{stop.name}</Typography>
+        </Box>
+        <Box
+          sx={{
+            bgcolor: colors.destination.tracking,
+            color: colors.text.onColor,
+            borderRadius: '12px',
+            px: 1,
+            py: 0.5,
+            fontSize: 12,
+            fontWeight: 'bold',
+          }}
+        >
+          {texts.tracking}
+        </Box>
+      </Box>
+      <Box sx={{ mt: '20px' }}>
+        <SheetButtonRow>
+          <SheetButton label={texts.goToDestination} onClick={onGoToDestination} />
+          <SheetButton
+            label={texts.clearDestination}
+            color={colors.destination.main}
+            onClick={onClearDestination}
+          />
+        </SheetButtonRow>
+      </Box>
+    </Box>
+  );
+}
+
+/** Across the top of the map while a destination is set; the close icon drops it. */
+export function DestinationBanner({
+  stop,
+  texts,
+  onClose,
+}: {
+  stop: BusStop;
+  texts: LocationTexts;
+  onClose: () => void;
+}) {
+  return (
+    <Box
+      data-testid="destination-banner"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        insetInline: 0,
+        zIndex: 1100,
+        bgcolor: alpha(colors.destination.main, 0.95),
+        borderRadius: '0 0 12px 12px',
+        boxShadow: 3,
+        px: 2,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        color: colors.text.onColor,
+      }}
+    >
+      <FlagIcon sx={{ fontSize: 20 }} />
+      <Typography
+        noWrap
+        sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: colors.text.onColor }}
+      >
+        {`${texts.tracking}: ${stop.name}`}
+      </Typography>
+      <Box
+        sx={{
+          width: 8,
+          height: 8,
+          borderRadius: '50%',
+          bgcolor: colors.destination.tracking,
+          flexShrink: 0,
+        }}
+      />
+      <IconButton
+        aria-label={texts.clearDestination}
+        onClick={onClose}
+        size="small"
+        sx={{ color: colors.text.onColor, p: 0.25 }}
+      >
+        <CloseIcon sx={{ fontSize: 18 }} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,96 @@
+import L from 'leaflet';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useMap } from 'react-leaflet';
+import type { LatLng } from '../../../domain/lat_lng';
+
+/**
+ * Place of a marker in the map's marker list; a marker later in the list is
+ * drawn over earlier ones whatever their latitudes.
+ */
+export const MARKER_ORDER = {
+  locationPin: 1,
+  selectedPoint: 2,
+  userLocation: 3,
+  nearbyStop: 4,
+  destination: 5,
+  foundPlace: 6,
+} as const;
+
+export interface ReactMarkerProps {
+  position: LatLng;
+  /** Box in logical pixels; the box is centred on the position. */
+  width: number;
+  height: number;
+  order: number;
+  /** A tap on the marker; without one the marker lets taps through to the map. */
+  onTap?: () => void;
+  label?: string;
+  testId?: string;
+  children: ReactNode;
+}
+
+/** A map marker whose content is React. */
+export function ReactMarker({
+  position,
+  width,
+  height,
+  order,
+  onTap,
+  label,
+  testId,
+  children,
+}: ReactMarkerProps) {
+  const map = useMap();
+  const [element] = useState(() => document.createElement('div'));
+  const [marker, setMarker] = useState<L.Marker | null>(null);
+  const interactive = onTap !== undefined;
+
+  useEffect(() => {
+    const m = L.marker([position.lat, position.lng], {
+      icon: L.divIcon({
+        html: element,
+        className: 'velomira-marker',
+        iconSize: [width, height],
+        iconAnchor: [width / 2, height / 2],
+      }),
+      interactive,
+      keyboard: interactive,
+      zIndexOffset: order * 100_000,
+      title: label,
+      alt: label,
+    });
+    m.addTo(map);
+    setMarker(m);
+    return () => {
+      m.remove();
+    };
+    // Position and tap are applied below without rebuilding the marker.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, element, width, height, order, interactive, label]);
+
+  useEffect(() => {
+    marker?.setLatLng([position.lat, position.lng]);
+  }, [marker, position.lat, position.lng]);
+
+  useEffect(() => {
+    if (!marker || !onTap) return;
+    const handler = () => onTap();
+    marker.on('click', handler);
+    return () => {
+      marker.off('click', handler);
+    };
+  }, [marker, onTap]);
+
+  useEffect(() => {
+    const icon = marker?.getElement();
+    if (icon && testId) icon.dataset.testid = testId;
+  }, [marker, testId]);
+
+  return createPortal(
+    <div style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>,
+    element,
+  );
+}

@@ -1,0 +1,213 @@
+import type { BusStop } from '../../../domain/bus_data';
+import {
+  debugPrint,
+  errorText,
+  platform,
+  type LocationSettings,
+  type PositionSubscription,
+} from '../../../platform/index';
+import type { Services } from '../../../app/services';
+import { calculateDistance } from '../../../services/bus_data_service';
+import {
+  DEFAULT_LOCATION,
+  type LatLng,
+  type LocationFieldsStore,
+  type MapScreen,
+} from './location_state';
+import { locationTexts } from './location_texts';
+import { colors } from '../../../theme/tokens';
+
+/** One fix for the my-location button. */
+const CURRENT_POSITION: LocationSettings = {
+  accuracy: 'high',
+  distanceFilter: 0,
+  timeLimitMs: 10_000,
+};
+
+/** The blue dot's stream: a new position after 5 metres of movement. */
+const BLUE_DOT_STREAM: LocationSettings = {
+  accuracy: 'high',
+  distanceFilter: 5,
+  timeLimitMs: 10_000,
+};
+
+/** The zoom of the camera on the device's position or on the default location. */
+export const MY_LOCATION_ZOOM = 16;
+
+/** "153m": a distance rounded to whole metres. */
+export function metresText(distanceM: number): string {
+  return `${distanceM.toFixed(0)}m`;
+}
+
+/** From the search position to the stop, as the nearby list shows it. */
+export function distanceToStopText(from: LatLng, stop: BusStop): string {
+  return metresText(calculateDistance(from.lat, from.lng, stop.lat, stop.lng));
+}
+
+/**
+ * The map screen's device position and nearby stops: the permission flow of the
+ * my-location button, the blue dot's position stream, and the search for stops
+ * within 300 metres of a point.
+ */
+export class LocationController {
+  private subscription: PositionSubscription | null = null;
+
+  constructor(
+    private readonly store: LocationFieldsStore,
+    private readonly screen: MapScreen,
+    private readonly services: Pick<Services, 'busData' | 'notifications'>,
+  ) {}
+
+  private texts() {
+    return locationTexts(this.screen.localizations());
+  }
+
+  /** The my-location button. */
+  async showMyLocation(): Promise<void> {
+    try {
+      const permissions = platform().permissions;
+      let status = await permissions.status('location');
+      if (status === 'denied') status = await permissions.request('location');
+      if (status === 'permanentlyDenied') {
+        this.showLocationDialog('locationPermission');
+        return;
+      }
+      if (status !== 'granted') {
+        this.useDefaultLocation();
+        return;
+      }
+      const location = platform().location;
+      if (!(await location.isLocationServiceEnabled())) {
+        this.showLocationDialog('locationService');
+        return;
+      }
+      if (!this.screen.mounted) return;
+      this.screen.showMessageBar({
+        icon: 'progress',
+        text: this.texts().gettingYourLocation,
+        background: colors.status.info,
+        durationMs: 2000,
+      });
+      const fix = await location.getCurrentPosition(CURRENT_POSITION);
+      const here: LatLng = { lat: fix.latitude, lng: fix.longitude };
+      this.store.setState({ userLocation: here });
+      this.startLocationStream();
+      this.screen.moveCamera(here, MY_LOCATION_ZOOM);
+      if (!this.screen.mounted) return;
+      const texts = this.texts();
+      this.screen.showMessageBar({
+        icon: 'location_on',
+        text: texts.showingYourLocation,
+        background: colors.brand.accent,
+        durationMs: 3000,
+        action: {
+          label: texts.findNearby,
+          onPress: () => void this.selectLocationAndFindNearby(here),
+        },
+      });
+    } catch (e) {
+      debugPrint(`Error getting location: ${errorText(e)}`);
+      this.useDefaultLocation();
+    }
+  }
+
+  /** Drops the blue dot and shows the centre of Oran instead. */
+  useDefaultLocation(): void {
+    this.store.setState({ userLocation: null });
+    this.stopLocationStream();
+    this.screen.moveCamera(DEFAULT_LOCATION, MY_LOCATION_ZOOM);
+    if (!this.screen.mounted) return;
+    const texts = this.texts();
+    this.screen.showMessageBar({
+      icon: 'location_city',
+      text: texts.usingDefaultLocation,
+      background: colors.status.warning,
+      durationMs: 3000,
+      action: {
+        label: texts.findNearby,
+        onPress: () => void this.selectLocationAndFindNearby(DEFAULT_LOCATION),
+      },
+    });
+  }
+
+  /** Keeps the blue dot on the device's position; the camera does not follow. */
+  startLocationStream(): void {
+    this.stopLocationStream();
+    const subscription = platform().location.watchPosition(
+      BLUE_DOT_STREAM,
+      (p) => {
+        if (this.subscription === subscription && this.screen.mounted) {
+          this.store.setState({ userLocation: { lat: p.latitude, lng: p.longitude } });
+        }
+      },
+      (error) => {
+        if (this.subscription !== subscription) return;
+        // The dot stays where it was; the button starts a new stream.
+        debugPrint(`Location stream error: ${errorText(error)}`);
+        this.stopLocationStream();
+      },
+    );
+    this.subscription = subscription;
+  }
+
+  stopLocationStream(): void {
+    const subscription = this.subscription;
+    this.subscription = null;
+    if (subscription) void subscription.cancel().catch(() => undefined);
+  }
+
+  /** Lists the stops within 300 metres of a point: lime markers, a notification and the sheet. */
+  async selectLocationAndFindNearby(at: LatLng): Promise<void> {
+    this.store.setState({ selectedLocation: at, nearbyStops: [] });
+    try {
+      const stops = await (await this.services.busData()).getNearbyBusStops(at.lat, at.lng);
+      this.store.setState({ nearbyStops: stops });
+      if (stops.length > 0 && this.screen.mounted) {
+        const texts = this.texts();
+        try {
+          await (
+            await this.services.notifications()
+          ).showNearbyStopsNotification(
+            texts.nearbyBusStopsFoundTitle,
+            `${texts.foundStopsNear} ${stops.length} ${texts.stopsCount}`,
+          );
+        } catch (e) {
+          // The stops were found: a notification that cannot be posted must not hide them.
+          debugPrint(`Error showing nearby stops notification: ${errorText(e)}`);
+        }
+      }
+      if (this.screen.mounted) this.screen.showNearbyStops(at, stops);
+    } catch (e) {
+      debugPrint(`Error finding nearby stops: ${errorText(e)}`);
+      if (this.screen.mounted) {
+        this.screen.showMessageBar({
+          text: this.texts().errorFindingNearbyStops,
+          background: colors.status.danger,
+        });
+      }
+    }
+  }
+
+  /** The location-service dialog's Settings button. */
+  openLocationSettings(): void {
+    void platform()
+      .location.openLocationSettings()
+      .catch((e: unknown) => debugPrint(`Error opening location settings: ${errorText(e)}`));
+  }
+
+  /** The permission dialog's Settings button. */
+  openAppSettings(): void {
+    void platform()
+      .permissions.openAppSettings()
+      .catch((e: unknown) => debugPrint(`Error opening app settings: ${errorText(e)}`));
+  }
+
+  /** The screen is going away: no position reaches it any more. */
+  dispose(): void {
+    this.stopLocationStream();
+  }
+
+  private showLocationDialog(kind: 'locationService' | 'locationPermission'): void {
+    if (this.screen.mounted) this.screen.showLocationDialog(kind);
+  }
+}

@@ -1,0 +1,75 @@
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { BusStop } from '../../../domain/bus_data';
+import { ORAN_CENTRE, type LatLng } from '../../../domain/lat_lng';
+
+export type { LatLng };
+
+/** Where the map goes when the device's position cannot be had. */
+export const DEFAULT_LOCATION: LatLng = ORAN_CENTRE;
+
+/** The map screen's fields for the device's position, the nearby stops and the destination. */
+export interface LocationFields {
+  /** The device's position, drawn as the blue dot. */
+  readonly userLocation: LatLng | null;
+  /** The point of the last nearby search. */
+  readonly selectedLocation: LatLng | null;
+  /** The stops found around `selectedLocation`, nearest first. */
+  readonly nearbyStops: readonly BusStop[];
+  readonly destinationStop: BusStop | null;
+  /** True exactly while a destination is set, also when its tracker could not start. */
+  readonly isTracking: boolean;
+}
+
+export const INITIAL_LOCATION_FIELDS: LocationFields = Object.freeze({
+  userLocation: null,
+  selectedLocation: null,
+  nearbyStops: Object.freeze([]) as readonly BusStop[],
+  destinationStop: null,
+  isTracking: false,
+});
+
+/**
+ * Where the fields live: the map screen's state, of which they are a part.
+ * One `setState` is one state change of the screen.
+ */
+export interface LocationFieldsStore {
+  getState(): LocationFields;
+  setState(change: Partial<LocationFields>): void;
+}
+
+export type MessageBarIcon = 'progress' | 'location_on' | 'location_city' | 'cancel' | 'flag';
+
+/** A message bar as the controllers ask for it; the screen draws it. */
+export interface MapMessageBar {
+  readonly text: string;
+  /** CSS colour. */
+  readonly background: string;
+  /** Absent: the toolkit's default display time. */
+  readonly durationMs?: number;
+  /** Drawn white before the text, 8 apart. */
+  readonly icon?: MessageBarIcon;
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+}
+
+export type LocationDialogKind = 'locationService' | 'locationPermission';
+
+/** A bus line serving a stop, with its colour on the map. */
+export interface StopLine {
+  readonly bus: string;
+  /** CSS colour. */
+  readonly color: string;
+}
+
+/** What the controllers need from the screen; every operation is one the screen can do at once. */
+export interface MapScreen {
+  /** False once the screen is gone: nothing may be shown then. */
+  readonly mounted: boolean;
+  /** The catalogue in effect now, or null when none is loaded. */
+  localizations(): AppLocalizations | null;
+  moveCamera(to: LatLng, zoom: number): void;
+  showMessageBar(bar: MapMessageBar): void;
+  showLocationDialog(kind: LocationDialogKind): void;
+  showNearbyStops(at: LatLng, stops: readonly BusStop[]): void;
+  showStopDetails(stop: BusStop, lines: readonly StopLine[]): void;
+  showDestinationInfo(stop: BusStop): void;
+}

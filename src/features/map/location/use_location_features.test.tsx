@@ -1,0 +1,105 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServices } from '../../../app/services';
+import { servicesWrapper } from '../../../app/test_services';
+import type { ReactNode } from 'react';
+import type { MessageBar, SheetOpener } from '../../../ui';
+import { AppLocalizations } from '../../../l10n/app_localizations';
+import { L10nContext } from '../../../l10n/locale_context';
+import type { BusRoute } from '../../../domain/bus_data';
+import {
+  flushPromises,
+  installFakePlatform,
+  type FakePlatform,
+} from '../../../platform/fakes/index';
+import { INITIAL_LOCATION_FIELDS, type LatLng, type LocationFields } from './location_state';
+import {
+  useLocationFeatures,
+  type LocationFeatures,
+  type MapFieldsStore,
+} from './use_location_features';
+
+class Store implements MapFieldsStore {
+  fields = { ...INITIAL_LOCATION_FIELDS, busRoutes: [] as BusRoute[], routeColors: new Map() };
+  mounted = true;
+  getState() {
+    return this.fields;
+  }
+  setState(change: Partial<LocationFields>) {
+    this.fields = { ...this.fields, ...change };
+  }
+}
+
+let fake: FakePlatform;
+let features: LocationFeatures;
+const moves: [LatLng, number][] = [];
+const messages: ReactNode[] = [];
+
+function Screen({ store }: { store: Store }) {
+  const messageBar: MessageBar = { showMessage: (content) => messages.push(content) };
+  const sheets: SheetOpener = { mounted: true, openSheet: () => {} };
+  features = useLocationFeatures({
+    state: store,
+    fields: store.getState(),
+    moveCamera: (to, zoom) => moves.push([to, zoom]),
+    messages: messageBar,
+    sheets,
+  });
+  return <>{features.dialog}</>;
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  moves.length = 0;
+  messages.length = 0;
+  render(
+    <L10nContext.Provider value={new AppLocalizations(new Intl.Locale('en'))}>
+      <Screen store={new Store()} />
+    </L10nContext.Provider>,
+    { wrapper: servicesWrapper(createServices(fake.platform)) },
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function press() {
+  await act(() => features.location.showMyLocation());
+}
+
+describe('the location dialogs', () => {
+  it.each([
+    {
+      name: 'permission refused for good',
+      arrange: () => (fake.permissions.statuses.location = 'permanentlyDenied'),
+      title: 'Location Permission Required',
+      settingsOpened: () => fake.permissions.settingsOpened,
+    },
+    {
+      name: 'location service off',
+      arrange: () => (fake.location.serviceEnabled = false),
+      title: 'Location permission denied',
+      settingsOpened: () => vi.mocked(fake.location.openLocationSettings).mock.calls.length,
+    },
+  ])('$name: "Settings" opens the right page of the system settings', async (c) => {
+    vi.spyOn(fake.location, 'openLocationSettings');
+    c.arrange();
+    await press();
+    expect(screen.getByRole('dialog').textContent).toContain(c.title);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await act(() => flushPromises());
+    expect(c.settingsOpened()).toBe(1);
+    expect(moves).toEqual([]);
+  });
+
+  it('"Use Default Location" closes the dialog and shows the centre of Oran', async () => {
+    fake.permissions.statuses.location = 'permanentlyDenied';
+    await press();
+    fireEvent.click(screen.getByRole('button', { name: 'Use Default Location' }));
+    expect(moves).toEqual([[{ lat: 35.6969, lng: -0.6331 }, 16]]);
+    expect(messages).toHaveLength(1);
+  });
+});

@@ -1,0 +1,232 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BusRoute, BusStop } from '../../domain/bus_data';
+import type { LatLng } from '../../domain/lat_lng';
+import { errorText } from '../../platform';
+import { buildRouteColors, buildStopColorIndex, _getBusStopColor } from '../../domain/line_colors';
+import { computeFilteredBusStops } from './search/stop_filter';
+import { colors } from '../../theme/tokens';
+
+export const FILTER_MESSAGE_MS = 2000;
+
+/** The map screen's state; a new object after every change. */
+export interface MapScreenFields {
+  readonly busStops: readonly BusStop[];
+  readonly busRoutes: readonly BusRoute[];
+  /** Line name → colour, in the order the names first occur in the network. */
+  readonly routeColors: ReadonlyMap<string, string>;
+  /** Stop name → marker colour, derived from the two above. */
+  readonly stopColors: ReadonlyMap<string, string>;
+  readonly isLoading: boolean;
+  readonly showBusStops: boolean;
+  readonly isSelectingLocation: boolean;
+  readonly nearbyStops: readonly BusStop[];
+  readonly selectedLocation: LatLng | null;
+  readonly userLocation: LatLng | null;
+  readonly destinationStop: BusStop | null;
+  readonly isTracking: boolean;
+  readonly selectedRoute: string | null;
+  readonly filteredBusStops: readonly BusStop[];
+}
+
+/** The inputs from the home screen that this state reacts to. */
+export interface MapFilterInputs {
+  readonly busStopFilter: string | null;
+  readonly hasBusStopFilter: boolean;
+}
+
+export interface MapScreenDeps {
+  getAllBusStops(): Promise<readonly BusStop[]>;
+  getAllBusRoutes(): Promise<readonly BusRoute[]>;
+  log(line: string): void;
+  showMessage(text: string, options: { durationMs: number; color?: string }): void;
+  /** The catalogue in effect, or null when none is loaded. */
+  l10n(): AppLocalizations | null;
+  /**
+   * The nearby search from a point chosen on the map. Without it the screen
+   * offers no map selection mode.
+   */
+  selectLocationAndFindNearby?: (position: LatLng) => Promise<void> | void;
+  /** The details of a tapped stop marker. Without it a tap on a stop is a map tap. */
+  showBusStopDetails?: (stop: BusStop) => void;
+}
+
+export const INITIAL_MAP_FIELDS: MapScreenFields = {
+  busStops: [],
+  busRoutes: [],
+  routeColors: new Map(),
+  stopColors: new Map(),
+  isLoading: true,
+  showBusStops: false,
+  isSelectingLocation: false,
+  nearbyStops: [],
+  selectedLocation: null,
+  userLocation: null,
+  destinationStop: null,
+  isTracking: false,
+  selectedRoute: null,
+  filteredBusStops: [],
+};
+
+/**
+ * The map screen's logic apart from the view: loading the network and its
+ * colours, the two filters, the stop-marker switch, selection mode and how
+ * the home screen's changed inputs are taken in.
+ */
+export class MapScreenState {
+  private state: MapScreenFields = INITIAL_MAP_FIELDS;
+  private readonly listeners = new Set<() => void>();
+  private inputs: MapFilterInputs = { busStopFilter: null, hasBusStopFilter: false };
+  private loadStarted = false;
+  private released = false;
+
+  constructor(private readonly deps: MapScreenDeps) {}
+
+  readonly getState = (): MapScreenFields => this.state;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The one way the fields change; nothing changes once the screen is released. */
+  setState(change: Partial<MapScreenFields>): void {
+    if (this.released) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  get mounted(): boolean {
+    return !this.released;
+  }
+
+  /** The marker colour of a stop (grey when no line serves its name). */
+  stopColor(stop: BusStop): string {
+    return _getBusStopColor(this.state.stopColors, stop);
+  }
+
+  /**
+   * The screen is shown: starts loading the network the first time (later
+   * calls only take the inputs), and state changes apply again after a
+   * {@link release}.
+   */
+  start(inputs: MapFilterInputs): Promise<void> {
+    this.inputs = inputs;
+    this.released = false;
+    if (this.loadStarted) return Promise.resolve();
+    this.loadStarted = true;
+    return this._loadBusData();
+  }
+
+  /** The screen is gone: nothing changes or shows any more. */
+  release(): void {
+    this.released = true;
+  }
+
+  async _loadBusData(): Promise<void> {
+    try {
+      const busStops = await this.deps.getAllBusStops();
+      const busRoutes = await this.deps.getAllBusRoutes();
+      const routeColors = buildRouteColors(busRoutes);
+      this.setState({
+        busStops,
+        busRoutes,
+        routeColors,
+        stopColors: buildStopColorIndex(busRoutes, routeColors),
+        isLoading: false,
+      });
+      this._updateFilteredBusStops();
+    } catch (error) {
+      this.deps.log(`Error loading bus data: ${errorText(error)}`);
+      this.setState({ isLoading: false });
+    }
+  }
+
+  _updateFilteredBusStops(busStopFilter = this.inputs.busStopFilter): void {
+    const { busStops, busRoutes, selectedRoute } = this.state;
+    this.setState({
+      filteredBusStops: computeFilteredBusStops(busStops, busRoutes, busStopFilter, selectedRoute),
+    });
+  }
+
+  /**
+   * The home screen handed over new inputs: a changed stop filter recomputes
+   * the markers, and a stop filter that appears switches the markers on.
+   */
+  inputsChanged(next: MapFilterInputs): void {
+    const previous = this.inputs;
+    this.inputs = next;
+    if (next.busStopFilter !== previous.busStopFilter) this._updateFilteredBusStops();
+    if (next.hasBusStopFilter !== previous.hasBusStopFilter && next.hasBusStopFilter) {
+      if (!this.state.showBusStops) this.setState({ showBusStops: true });
+    }
+  }
+
+  /** Sets or clears the line filter; the home screen's stop filter is dropped first. */
+  _filterByRoute(bus: string | null, onClearSearchFilter: () => void): void {
+    onClearSearchFilter();
+    this.setState(
+      bus === null ? { selectedRoute: null } : { selectedRoute: bus, showBusStops: true },
+    );
+    this._updateFilteredBusStops(null);
+    const l10n = this.deps.l10n();
+    if (bus === null) {
+      this.deps.showMessage(l10n ? l10n.showAllRoutes : 'Showing all bus stops', {
+        durationMs: FILTER_MESSAGE_MS,
+        color: colors.status.info,
+      });
+    } else {
+      const lead = l10n ? l10n.filterByRoute : 'Filtered by Route';
+      const count = this.state.filteredBusStops.length;
+      this.deps.showMessage(`${lead} ${bus} (${count} ${l10n ? l10n.stopsCount : 'stops'})`, {
+        durationMs: FILTER_MESSAGE_MS,
+        color: this.state.routeColors.get(bus),
+      });
+    }
+  }
+
+  /** The stop-marker switch: drops the home's stop filter, then flips the markers. */
+  toggleBusStops(onClearSearchFilter: () => void): void {
+    onClearSearchFilter();
+    this.setState({ showBusStops: !this.state.showBusStops });
+  }
+
+  /** The selection-mode button; leaving the mode removes the selected point and its nearby stops. */
+  toggleSelectionMode(): void {
+    const isSelectingLocation = !this.state.isSelectingLocation;
+    this.setState(
+      isSelectingLocation
+        ? { isSelectingLocation }
+        : { isSelectingLocation, selectedLocation: null, nearbyStops: [] },
+    );
+  }
+
+  get offersMapSelection(): boolean {
+    return this.deps.selectLocationAndFindNearby !== undefined;
+  }
+
+  get showsStopDetails(): boolean {
+    return this.deps.showBusStopDetails !== undefined;
+  }
+
+  /**
+   * A tap on the map: in selection mode it searches the stops near the point
+   * (the location pin stays); otherwise the home screen moves its pin there.
+   */
+  mapTap(position: LatLng, onMapTap: (position: LatLng) => void): void {
+    if (this.state.isSelectingLocation && this.deps.selectLocationAndFindNearby) {
+      void this.deps.selectLocationAndFindNearby(position);
+    } else {
+      onMapTap(position);
+    }
+  }
+
+  /** A tap on a stop marker or a nearby-stop marker. */
+  stopTap(stop: BusStop): void {
+    this.deps.showBusStopDetails?.(stop);
+  }
+
+  /** The stops that get a stop marker now. */
+  get shownStops(): readonly BusStop[] {
+    const { showBusStops, isLoading, filteredBusStops } = this.state;
+    return showBusStops && !isLoading ? filteredBusStops : [];
+  }
+}

@@ -1,0 +1,342 @@
+import type { BusStop } from '../../../domain/bus_data';
+import { ORAN_CENTRE, type LatLng } from '../../../domain/lat_lng';
+import { SearchMode } from '../../../domain/search_mode';
+import { errorText, type Clock, type TimerHandle } from '../../../platform';
+import { Emoji } from '../../../theme/emoji';
+import { colors } from '../../../theme/tokens';
+
+export const DEBOUNCE_MS = 500;
+export const CACHE_LIFETIME_MS = 300_000;
+export const MAX_SUGGESTIONS = 8;
+export const MIN_PLACE_QUERY_LENGTH = 3;
+/** Zoom of the camera after a found stop or place, and after "Go to Oran". */
+export const LOCATION_ZOOM = 15;
+
+export const STOP_PREFIX = `${Emoji.bus} `;
+export const PLACE_PREFIX = `${Emoji.place} `;
+
+/** A found place as the home screen uses it. */
+export interface FoundPlace {
+  readonly name: string;
+  readonly location: LatLng;
+  readonly shortName: string;
+}
+
+/** The search bar's state as the screens see it; a new object after every change. */
+export interface HomeSearchState {
+  readonly currentLocation: LatLng;
+  /** The search field's text. */
+  readonly searchText: string;
+  readonly isSearching: boolean;
+  readonly searchSuggestions: readonly string[];
+  readonly busStopFilter: string | null;
+  readonly selectedPlaceLocation: LatLng | null;
+  readonly selectedPlaceName: string | null;
+  readonly searchMode: SearchMode;
+}
+
+export interface HomeSearchMessage {
+  durationMs: number;
+  color?: string;
+}
+
+/** Everything the search logic reaches outside itself. */
+export interface HomeSearchDeps {
+  clock: Clock;
+  log(line: string): void;
+  searchBusStops(query: string): Promise<readonly BusStop[]>;
+  getAutocompleteSuggestions(input: string, position: LatLng): Promise<readonly string[]>;
+  searchPlaces(query: string, position: LatLng): Promise<readonly FoundPlace[]>;
+  moveCamera(center: LatLng, zoom: number): void;
+  showMessage(text: string, options: HomeSearchMessage): void;
+}
+
+const quoted = (text: string) => `"${text}"`;
+
+/**
+ * The home screen's search bar: suggestions while typing (debounced, cached
+ * per mode and query), the three kinds of submission, and the map location
+ * that follows from them. Plain logic; the screen renders its state.
+ */
+export class HomeSearch {
+  private state: HomeSearchState = {
+    currentLocation: ORAN_CENTRE,
+    searchText: '',
+    isSearching: false,
+    searchSuggestions: [],
+    busStopFilter: null,
+    selectedPlaceLocation: null,
+    selectedPlaceName: null,
+    searchMode: SearchMode.busStops,
+  };
+  private readonly listeners = new Set<() => void>();
+  private debounceTimer: TimerHandle | null = null;
+  private readonly searchCache = new Map<string, readonly string[]>();
+  private readonly expiryTimers = new Map<string, TimerHandle>();
+  private lastStarted = '';
+  private disposed = false;
+
+  constructor(private readonly deps: HomeSearchDeps) {}
+
+  // The React side reads through these two (useSyncExternalStore).
+  readonly getState = (): HomeSearchState => this.state;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The query of the last debounced search that was started. */
+  get lastQuery(): string {
+    return this.lastStarted;
+  }
+
+  /** The cached suggestion lines under a key (mode name, "_", query), if any. */
+  cached(mode: SearchMode, query: string): readonly string[] | undefined {
+    return this.searchCache.get(`${mode}_${query}`);
+  }
+
+  private setState(change: Partial<HomeSearchState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private message(text: string, options: HomeSearchMessage): void {
+    if (!this.disposed) this.deps.showMessage(text, options);
+  }
+
+  /** The field's text changed by the user; the field itself calls this before `updateSearchSuggestions`. */
+  setSearchText(text: string): void {
+    this.setState({ searchText: text });
+  }
+
+  private updateMapLocation(position: LatLng): void {
+    this.setState({ currentLocation: position });
+    this.deps.moveCamera(position, LOCATION_ZOOM);
+  }
+
+  onMapTap(position: LatLng): void {
+    this.setState({ currentLocation: position });
+  }
+
+  goToOran(): void {
+    this.updateMapLocation(ORAN_CENTRE);
+    this.message('Moved to Oran, Algeria', { durationMs: 1000, color: colors.status.info });
+  }
+
+  updateSearchSuggestions(text: string): void {
+    if (text === '') {
+      this.setState({ searchSuggestions: [] });
+      return;
+    }
+    this.performSearch(text);
+  }
+
+  private performSearch(query: string): void {
+    if (query.trim() === '') {
+      this.setState({ searchSuggestions: [], isSearching: false });
+      return;
+    }
+    this.cancelDebounce();
+    this.debounceTimer = this.deps.clock.setTimeout(() => {
+      this.debounceTimer = null;
+      void this.debouncedSearch(query);
+    }, DEBOUNCE_MS);
+  }
+
+  private cancelDebounce(): void {
+    if (this.debounceTimer !== null) this.deps.clock.clearTimeout(this.debounceTimer);
+    this.debounceTimer = null;
+  }
+
+  private async debouncedSearch(query: string): Promise<void> {
+    if (this.disposed || query === this.lastStarted) return;
+    this.lastStarted = query;
+    const { log } = this.deps;
+    const mode = this.state.searchMode;
+    const key = `${mode}_${query}`;
+    const hit = this.searchCache.get(key);
+    if (hit !== undefined) {
+      log(`🟢 Using CACHED results for ${quoted(query)} (FREE)`);
+      this.setState({ searchSuggestions: hit, isSearching: false });
+      return;
+    }
+    this.setState({ isSearching: true });
+    try {
+      let lines: string[];
+      if (mode === SearchMode.busStops) {
+        log(`🟢 Searching BUS STOPS locally for ${quoted(query)} (FREE)`);
+        const stops = await this.deps.searchBusStops(query);
+        lines = stops.slice(0, MAX_SUGGESTIONS).map((s) => STOP_PREFIX + s.name);
+      } else {
+        if (query.length < MIN_PLACE_QUERY_LENGTH) {
+          log(`⚠️ Query too short (${query.length} chars), need ${MIN_PLACE_QUERY_LENGTH} minimum`);
+          this.setState({ isSearching: false });
+          return;
+        }
+        log(`🔴 Calling Google Places API for ${quoted(query)} (PAID 💰)`);
+        const texts = await this.deps.getAutocompleteSuggestions(query, this.state.currentLocation);
+        lines = texts.slice(0, MAX_SUGGESTIONS).map((t) => PLACE_PREFIX + t);
+      }
+      if (this.disposed) return;
+      if (this.state.searchText !== query) {
+        this.setState({ isSearching: false });
+        return;
+      }
+      this.store(key, lines);
+      this.setState({ searchSuggestions: lines, isSearching: false });
+      log(`✅ Cached ${lines.length} results for ${quoted(query)}`);
+    } catch (error) {
+      log(`❌ Search error: ${errorText(error)}`);
+      this.setState({ isSearching: false });
+    }
+  }
+
+  /** Each entry lives its own 300 s from when it was stored, used or not. */
+  private store(key: string, lines: readonly string[]): void {
+    const clock = this.deps.clock;
+    const previous = this.expiryTimers.get(key);
+    if (previous !== undefined) clock.clearTimeout(previous);
+    this.searchCache.set(key, lines);
+    this.expiryTimers.set(
+      key,
+      clock.setTimeout(() => {
+        this.searchCache.delete(key);
+        this.expiryTimers.delete(key);
+      }, CACHE_LIFETIME_MS),
+    );
+  }
+
+  toggleSearchMode(): void {
+    const searchMode =
+      this.state.searchMode === SearchMode.busStops ? SearchMode.places : SearchMode.busStops;
+    this.lastStarted = '';
+    this.setState({ searchMode, searchSuggestions: [] });
+    if (this.state.searchText !== '') this.performSearch(this.state.searchText);
+    this.deps.log(
+      searchMode === SearchMode.busStops
+        ? '🟢 Switched to BUS STOPS mode (FREE)'
+        : '🔴 Switched to PLACES mode (API PAID 💰)',
+    );
+  }
+
+  async onSearchSubmitted(text: string): Promise<void> {
+    if (text.trim() === '') return;
+    this.setState({ isSearching: true, searchSuggestions: [] });
+    const { log } = this.deps;
+    const position = this.state.currentLocation;
+    try {
+      if (text.startsWith(STOP_PREFIX)) {
+        const name = text.slice(STOP_PREFIX.length);
+        log(`Searching for bus stop: ${quoted(name)}`);
+        const stops = await this.deps.searchBusStops(name);
+        if (stops.length > 0) {
+          const stop = stops[0];
+          this.setState({ busStopFilter: stop.name });
+          this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
+          this.message(`Found bus stop: ${stop.name}`, { durationMs: 2000 });
+        } else {
+          this.setState({ busStopFilter: null });
+          this.message(`Bus stop not found: ${name}`, {
+            durationMs: 2000,
+            color: colors.status.warning,
+          });
+        }
+      } else if (text.startsWith(PLACE_PREFIX)) {
+        const name = text.slice(PLACE_PREFIX.length);
+        log(`Searching for place: ${quoted(name)}`);
+        const places = await this.deps.searchPlaces(name, position);
+        if (places.length > 0) {
+          const place = places[0];
+          this.setState({
+            busStopFilter: null,
+            selectedPlaceLocation: place.location,
+            selectedPlaceName: place.shortName,
+          });
+          this.updateMapLocation(place.location);
+          this.message(PLACE_PREFIX + place.shortName, { durationMs: 2000 });
+        } else {
+          this.setState({
+            busStopFilter: null,
+            selectedPlaceLocation: null,
+            selectedPlaceName: null,
+          });
+          this.message(`Place not found: ${name}`, {
+            durationMs: 2000,
+            color: colors.status.warning,
+          });
+        }
+      } else {
+        const places = await this.deps.searchPlaces(text, position);
+        if (places.length > 1) {
+          this.setState({
+            searchSuggestions: places.map((p) => PLACE_PREFIX + p.name),
+            isSearching: false,
+          });
+          this.message(`Found ${places.length} places. Tap one to view on map.`, {
+            durationMs: 3000,
+            color: colors.status.success,
+          });
+        } else if (places.length === 1) {
+          this.setState({ busStopFilter: null });
+          this.updateMapLocation(places[0].location);
+          this.message(PLACE_PREFIX + places[0].shortName, { durationMs: 2000 });
+        } else {
+          this.setState({ busStopFilter: null });
+          this.message(`Location not found: ${text}`, {
+            durationMs: 2000,
+            color: colors.status.warning,
+          });
+        }
+      }
+    } catch (error) {
+      this.message(`Search error: ${errorText(error)}`, {
+        durationMs: 2000,
+        color: colors.status.danger,
+      });
+    } finally {
+      this.setState({ isSearching: false });
+    }
+  }
+
+  onSuggestionTap(line: string): Promise<void> {
+    this.setState({ searchText: line, searchSuggestions: [] });
+    return this.onSearchSubmitted(line);
+  }
+
+  clearSearch(): void {
+    this.cancelDebounce();
+    this.lastStarted = '';
+    this.setState({
+      searchText: '',
+      searchSuggestions: [],
+      isSearching: false,
+      busStopFilter: null,
+      selectedPlaceLocation: null,
+      selectedPlaceName: null,
+    });
+  }
+
+  clearSearchFilter(): void {
+    this.setState({ busStopFilter: null });
+  }
+
+  onChooseFromMap(): void {
+    this.deps.log('Choose from map button pressed');
+  }
+
+  /**
+   * The screen shows this search from now on; the returned function is called
+   * when it goes: the pending debounce is cancelled and nothing changes or
+   * shows any more until it is shown again.
+   */
+  mount(): () => void {
+    this.disposed = false;
+    return () => this.dispose();
+  }
+
+  dispose(): void {
+    this.cancelDebounce();
+    this.disposed = true;
+  }
+}

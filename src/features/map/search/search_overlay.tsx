@@ -1,0 +1,228 @@
+import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import LocationSearchingIcon from '@mui/icons-material/LocationSearching';
+import SearchIcon from '@mui/icons-material/Search';
+import type { RefObject } from 'react';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { SearchMode } from '../../../domain/search_mode';
+import type { SearchTextController } from '../map_page';
+import { MAX_PLACE_QUERY_LENGTH } from '../../../domain/place_query';
+import { DeferredTooltip } from '../../../ui/deferred_tooltip';
+import { Emoji } from '../../../theme/emoji';
+import { colors } from '../../../theme/tokens';
+
+const SHADOW = '0 2px 6px rgba(0, 0, 0, 0.25)';
+
+export interface SearchOverlayProps {
+  l10n: AppLocalizations | null;
+  top: number;
+  searchController: SearchTextController;
+  inputRef: RefObject<HTMLInputElement | null>;
+  isSearching: boolean;
+  searchSuggestions: readonly string[];
+  searchMode: SearchMode;
+  isSelectingLocation: boolean;
+  onSearchChanged: (text: string) => void;
+  onSearchSubmitted: (text: string) => void;
+  onClearSearch: () => void;
+  onSuggestionTap: (line: string) => void;
+  onToggleSearchMode: () => void;
+  /** The selection-mode button; left out when the screen has no use for map selection. */
+  onToggleSelection?: () => void;
+}
+
+const blur = (ref: RefObject<HTMLInputElement | null>) => ref.current?.blur();
+
+/** The search row over the map (field and selection-mode button) and the suggestions under it. */
+export function SearchOverlay(props: SearchOverlayProps) {
+  const { l10n, searchController, inputRef, isSelectingLocation, searchMode } = props;
+  const hint = isSelectingLocation
+    ? (l10n?.viewOnMap ?? 'Tap on the map to select location...')
+    : (l10n?.searchForPlaces ?? 'Search for a place or bus stop...');
+  const selectionLabel = isSelectingLocation
+    ? (l10n?.exitMapSelection ?? 'Exit map selection')
+    : (l10n?.chooseFromMap ?? 'Choose from map');
+  const tint =
+    searchMode === SearchMode.busStops ? colors.searchMode.busStops : colors.searchMode.places;
+  const modeGlyph = searchMode === SearchMode.busStops ? Emoji.bus : Emoji.place;
+
+  return (
+    <Box
+      data-testid="search-overlay"
+      sx={{ position: 'absolute', left: 10, right: 10, top: props.top, zIndex: 1100 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box
+          onClick={() => inputRef.current?.focus()}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            bgcolor: colors.surface.paper,
+            borderRadius: '25px',
+            boxShadow: SHADOW,
+            display: 'flex',
+            alignItems: 'center',
+            pl: '8px',
+          }}
+        >
+          <SearchIcon sx={{ color: 'grey.600', flexShrink: 0 }} />
+          <Box
+            component="button"
+            type="button"
+            data-testid="search-mode"
+            aria-label={modeGlyph}
+            onClick={(event) => {
+              event.stopPropagation();
+              props.onToggleSearchMode();
+            }}
+            sx={{
+              ml: '8px',
+              px: '8px',
+              py: '4px',
+              // The emoji's own width and height are the device's font's: a
+              // device without an emoji face would draw a narrow box.
+              boxSizing: 'border-box',
+              minWidth: 36,
+              minHeight: 28,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              position: 'relative',
+              borderRadius: '12px',
+              border: 0,
+              cursor: 'pointer',
+              // A button draws with the system's control face unless told otherwise.
+              font: 'inherit',
+              fontSize: 16,
+              lineHeight: 1.2,
+              bgcolor: alpha(tint, 0.15),
+              flexShrink: 0,
+              // A finger's 48 by 48 around the chip's 36 by 28 at least.
+              '&::after': { content: '""', position: 'absolute', inset: '-10px -6px' },
+            }}
+          >
+            {modeGlyph}
+          </Box>
+          <InputBase
+            inputRef={inputRef}
+            value={searchController.text}
+            placeholder={hint}
+            onChange={(event) => {
+              searchController.setText(event.target.value);
+              props.onSearchChanged(event.target.value);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') props.onSearchSubmitted(searchController.text);
+            }}
+            inputProps={{
+              'aria-label': hint,
+              enterKeyHint: 'search',
+              type: 'search',
+              // A place search appends the country and must stay within the functions' limit.
+              maxLength: MAX_PLACE_QUERY_LENGTH,
+            }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              // A hint longer than the field ends in an ellipsis rather than mid-word.
+              '& input': { px: '20px', py: '15px', height: 'auto', textOverflow: 'ellipsis' },
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+            }}
+          />
+          {props.isSearching ? (
+            <Box sx={{ p: '12px', display: 'flex' }} data-testid="search-progress">
+              <CircularProgress
+                aria-label={l10n?.loading ?? 'Loading...'}
+                size={20}
+                thickness={(2 / 20) * 44}
+              />
+            </Box>
+          ) : (
+            <IconButton
+              aria-label={l10n?.cancel ?? 'Cancel'}
+              onClick={(event) => {
+                event.stopPropagation();
+                props.onClearSearch();
+                blur(inputRef);
+              }}
+            >
+              <ClearIcon sx={{ color: 'grey.600' }} />
+            </IconButton>
+          )}
+        </Box>
+        {props.onToggleSelection && (
+          <Box
+            sx={{
+              borderRadius: '25px',
+              boxShadow: SHADOW,
+              bgcolor: isSelectingLocation ? colors.brand.accent : colors.brand.secondary,
+              flexShrink: 0,
+            }}
+          >
+            <DeferredTooltip title={selectionLabel}>
+              <IconButton
+                aria-label={selectionLabel}
+                aria-pressed={isSelectingLocation}
+                onClick={props.onToggleSelection}
+                sx={{ color: colors.text.onColor }}
+              >
+                {isSelectingLocation ? <CloseIcon /> : <LocationSearchingIcon />}
+              </IconButton>
+            </DeferredTooltip>
+          </Box>
+        )}
+      </Box>
+      {props.searchSuggestions.length > 0 && (
+        <Box
+          role="listbox"
+          aria-label={l10n?.text('search') ?? 'Search'}
+          data-testid="search-suggestions"
+          sx={{
+            mt: '5px',
+            bgcolor: colors.surface.paper,
+            borderRadius: '10px',
+            boxShadow: SHADOW,
+            overflow: 'hidden',
+          }}
+        >
+          {props.searchSuggestions.map((line, i) => (
+            <Box
+              key={`${i}:${line}`}
+              role="option"
+              aria-selected={false}
+              component="button"
+              type="button"
+              onClick={() => {
+                blur(inputRef);
+                props.onSuggestionTap(line);
+              }}
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: '16px',
+                px: '16px',
+                minHeight: 48,
+                border: 0,
+                bgcolor: 'transparent',
+                textAlign: 'start',
+                font: 'inherit',
+                fontSize: 15,
+                cursor: 'pointer',
+                '&:hover': { bgcolor: 'action.hover' },
+              }}
+            >
+              <LocationOnIcon sx={{ color: 'grey.600', flexShrink: 0 }} />
+              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {line}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,131 @@
+import type { BottomSheetOptions } from '../../../ui';
+import { Box, Button, Typography } from '@mui/material';
+import type { BusStop } from '../../../domain/bus_data';
+import { stopCoordinates } from '../destination/destination_controller';
+import { type StopLine } from '../location/location_state';
+import type { LocationTexts } from '../location/location_texts';
+import { colors } from '../../../theme/tokens';
+
+export const STOP_DETAILS_SHEET_OPTIONS: BottomSheetOptions = {
+  padding: 16,
+  handle: false,
+  testId: 'stop-details',
+};
+
+const sheetButton = {
+  flex: 1,
+  p: '12px',
+  fontSize: 13,
+  lineHeight: 1.2,
+  textTransform: 'none',
+  textAlign: 'center',
+} as const;
+
+/** Two buttons of equal width, 12 apart. */
+export function SheetButtonRow({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: '12px' }}>{children}</Box>;
+}
+
+export function SheetButton({
+  label,
+  color,
+  onClick,
+}: {
+  label: string;
+  /** A filled button in this colour with a white label; the theme's outlined button when absent. */
+  color?: string;
+  onClick: () => void;
+}) {
+  return color ? (
+    <Button
+      variant="contained"
+      disableElevation
+      onClick={onClick}
+      sx={{
+        ...sheetButton,
+        bgcolor: color,
+        color: colors.text.onColor,
+        '&:hover': { bgcolor: color },
+      }}
+    >
+      {label}
+    </Button>
+  ) : (
+    <Button variant="outlined" onClick={onClick} sx={sheetButton}>
+      {label}
+    </Button>
+  );
+}
+
+/** A stop's name, coordinates and lines, with the way to it and the destination button. */
+export function StopDetailsSheet({
+  stop,
+  lines,
+  isDestination,
+  texts,
+  onGoToLocation,
+  onToggleDestination,
+}: {
+  stop: BusStop;
+  lines: readonly StopLine[];
+  isDestination: boolean;
+  texts: LocationTexts;
+  onGoToLocation: () => void;
+  onToggleDestination: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+        {stop.name}
+      </Typography>
+      <Typography data-testid="stop-coordinates" sx={{ mt: 1, color: colors.text.secondary }}>
+        {`${texts.coordinates} `}
+        {/* The numbers keep their order and minus sign in a right-to-left line. */}
+        <bdi dir="ltr">{stopCoordinates(stop)}</bdi>
+      </Typography>
+      {lines.length > 0 && (
+        <>
+          <Typography sx={{ mt: '12px', fontWeight: 'bold' }}>{texts.busRoutes}</Typography>
+          <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {lines.map((line, i) => (
+              <Box
+                key={`${i}:${line.bus}`}
+                data-testid="stop-line"
+                sx={{
+                  bgcolor: line.color,
+                  color: colors.text.onColor,
+                  borderRadius: '20px',
+                  px: '12px',
+                  py: '6px',
+                  fontSize: 14,
+                  fontWeight: 'bold',
+                  lineHeight: 1.4,
+                }}
+              >
+                {line.bus}
+              </Box>
+            ))}
+          </Box>
+        </>
+      )}
+      <Box sx={{ mt: 2 }}>
+        <SheetButtonRow>
+          <SheetButton label={texts.goToLocation} onClick={onGoToLocation} />
+          {isDestination ? (
+            <SheetButton
+              label={texts.clearDestination}
+              color={colors.destination.main}
+              onClick={onToggleDestination}
+            />
+          ) : (
+            <SheetButton
+              label={texts.setAsDestination}
+              color={colors.destination.set}
+              onClick={onToggleDestination}
+            />
+          )}
+        </SheetButtonRow>
+      </Box>
+    </Box>
+  );
+}

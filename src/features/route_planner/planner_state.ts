@@ -1,0 +1,114 @@
+import type { BusStop } from '../../domain/bus_data';
+import type { RouteResult } from '../../domain/routing/index';
+
+/** At most this many stops are offered under a field. */
+export const MAX_SUGGESTIONS = 5;
+
+export type Side = 'from' | 'to';
+
+/** One field of the planner: what is typed, what is offered, and what was chosen. */
+export interface StopField {
+  readonly text: string;
+  readonly suggestions: readonly BusStop[];
+  readonly showSuggestions: boolean;
+  /** The stop a search uses; typing after choosing it does not change it. */
+  readonly selected: BusStop | null;
+}
+
+export interface PlannerState {
+  readonly from: StopField;
+  readonly to: StopField;
+  readonly routeResult: RouteResult | null;
+  readonly isLoading: boolean;
+}
+
+const EMPTY_FIELD: StopField = {
+  text: '',
+  suggestions: [],
+  showSuggestions: false,
+  selected: null,
+};
+
+export const INITIAL_PLANNER_STATE: PlannerState = {
+  from: EMPTY_FIELD,
+  to: EMPTY_FIELD,
+  routeResult: null,
+  isLoading: false,
+};
+
+/** The first stops, in document order, whose name contains the text, ignoring case. */
+export function matchingStops(allStops: readonly BusStop[], text: string): BusStop[] {
+  const needle = text.toLowerCase();
+  const found: BusStop[] = [];
+  for (const stop of allStops) {
+    if (found.length === MAX_SUGGESTIONS) break;
+    if (stop.name.toLowerCase().includes(needle)) found.push(stop);
+  }
+  return found;
+}
+
+function withField(state: PlannerState, side: Side, field: StopField): PlannerState {
+  return side === 'from' ? { ...state, from: field } : { ...state, to: field };
+}
+
+/** Text typed into a field: new suggestions; the chosen stop stays. */
+export function fieldChanged(
+  state: PlannerState,
+  side: Side,
+  text: string,
+  allStops: readonly BusStop[],
+): PlannerState {
+  const suggestions = text === '' ? [] : matchingStops(allStops, text);
+  return withField(state, side, {
+    ...state[side],
+    text,
+    suggestions,
+    showSuggestions: suggestions.length > 0,
+  });
+}
+
+/** A suggestion tapped: it becomes the chosen stop and the field's text; the shown journey goes. */
+export function stopSelected(state: PlannerState, side: Side, stop: BusStop): PlannerState {
+  const next = withField(state, side, {
+    ...state[side],
+    text: stop.name,
+    selected: stop,
+    showSuggestions: false,
+  });
+  return { ...next, routeResult: null };
+}
+
+/** Exchanges the chosen stops and the field texts; the suggestion lists stay where they are. */
+export function stopsSwapped(state: PlannerState): PlannerState {
+  return {
+    ...state,
+    from: { ...state.from, text: state.to.text, selected: state.to.selected },
+    to: { ...state.to, text: state.from.text, selected: state.from.selected },
+    routeResult: null,
+  };
+}
+
+/** Both fields and chosen stops emptied, the journey and both lists gone. */
+export function routeCleared(state: PlannerState): PlannerState {
+  return {
+    ...state,
+    from: { ...state.from, text: '', selected: null, showSuggestions: false },
+    to: { ...state.to, text: '', selected: null, showSuggestions: false },
+    routeResult: null,
+  };
+}
+
+/** Why a search cannot start (the catalogue key of the message), or null when it can. */
+export function searchRefusal(
+  from: BusStop | null,
+  to: BusStop | null,
+): 'select_both_stops' | 'same_start_end' | null {
+  if (from === null || to === null) return 'select_both_stops';
+  if (from.id === to.id) return 'same_start_end';
+  return null;
+}
+
+/** A suggestion's subtitle: latitude and longitude with four decimals. */
+export function coordinatesText(stop: BusStop): string {
+  return `${stop.lat.toFixed(4)}, ${stop.lng.toFixed(4)}`;
+}

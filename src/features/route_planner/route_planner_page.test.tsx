@@ -1,0 +1,177 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BusData, BusRoute, BusStop } from '../../domain/bus_data';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes/index';
+import { RouteResult } from '../../domain/routing/index';
+import { createServices, type Services } from '../../app/services';
+import { ServicesProvider } from '../../app/services_context';
+import type { PathfindingService } from '../../services/pathfinding_service';
+import { MessageBarHost } from '../../ui';
+import { RoutePlannerPage } from './route_planner_page';
+import { colors } from '../../theme/tokens';
+
+// Stops 1-4 on line 11 about 360 m apart, too far to walk; 5 is on line G from 4. 'Gare Est' is far away.
+const stop = (id: number, name: string, lng = -0.64 + id * 0.004) =>
+  new BusStop({ id, name, lat: 35.7, lng });
+const STOPS = [
+  stop(1, 'Place d’Armes'),
+  stop(2, 'Gare'),
+  stop(3, 'Médina Jedida'),
+  stop(4, 'Castors'),
+  stop(5, 'Cité Djamel'),
+  stop(6, 'Gare Est', -0.5),
+];
+const byId = new Map(STOPS.map((s) => [s.id, s]));
+const line = (bus: string, ids: number[]) =>
+  new BusRoute({ bus, stops: ids, resolvedStops: ids.map((id) => byId.get(id)!) });
+const NETWORK = new BusData({
+  stops: STOPS,
+  routes: [line('11', [1, 2, 3, 4]), line('G', [4, 5])],
+});
+
+let fake: FakePlatform;
+let services: Services;
+let planner: PathfindingService;
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  services = createServices(fake.platform);
+  vi.spyOn(await services.busData(), 'loadBusData').mockResolvedValue(NETWORK);
+  planner = await services.pathfinding();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function renderPlanner(onViewOnMap?: (r: RouteResult) => void) {
+  render(
+    <ServicesProvider services={services}>
+      <MessageBarHost>
+        <RoutePlannerPage onViewOnMap={onViewOnMap} />
+      </MessageBarHost>
+    </ServicesProvider>,
+  );
+  await act(async () => {});
+}
+
+function choose(side: 'from' | 'to', typed: string, name: string) {
+  fireEvent.change(screen.getByTestId(`${side}-field`), { target: { value: typed } });
+  const list = screen.getByTestId(`${side}-suggestions`);
+  fireEvent.click(within(list).getByText(name));
+}
+
+const find = () => fireEvent.click(screen.getByRole('button', { name: /Find Route|Loading/ }));
+const message = () => screen.getByTestId('message-bar');
+const cardKinds = () => screen.getAllByTestId('step-card').map((c) => c.dataset.kind);
+
+describe('RoutePlannerPage', () => {
+  it('plans between the chosen stops, keeping the graph it is given', async () => {
+    const reset = vi.spyOn(planner, 'reset');
+    await renderPlanner();
+    expect(reset).not.toHaveBeenCalled();
+    expect(screen.getByText('Plan Your Route')).toBeTruthy();
+
+    choose('from', 'place', 'Place d’Armes');
+    // Suggestions show the coordinates; the list closes once a stop is chosen.
+    fireEvent.change(screen.getByTestId('to-field'), { target: { value: 'GARE' } });
+    const list = screen.getByTestId('to-suggestions');
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Gare35.7000, -0.6320', 'Gare Est35.7000, -0.5000']);
+    choose('to', 'cit', 'Cité Djamel');
+    expect(screen.queryByTestId('to-suggestions')).toBeNull();
+    expect(screen.getByText('Clear Route')).toBeTruthy();
+
+    await act(async () => find());
+    expect(screen.queryByText('Plan Your Route')).toBeNull();
+    expect(screen.getByTestId('summary-transfers').textContent).toContain('1');
+    expect(screen.getByTestId('summary-transfers').dataset.color).toBe(
+      colors.planner.someTransfers,
+    );
+    expect(cardKinds()).toEqual(['travel', 'travel', 'travel', 'transfer', 'travel']);
+    const cards = screen.getAllByTestId('step-card');
+    expect(cards[0].textContent).toBe('111From: Place d’ArmesTo: Gare');
+    expect(cards[3].textContent).toContain('Change from bus 11 to bus G');
+    expect(cards[4].textContent).toMatch(/^5G/);
+  });
+
+  it.each([
+    ['only the origin', ['Gare'], 'Please select both start and destination stops'],
+    ['one stop twice', ['Gare', 'Gare'], 'Start and destination cannot be the same'],
+  ])('refuses to search with %s', async (_, names, text) => {
+    const search = vi.spyOn(planner, 'findRoute');
+    await renderPlanner();
+    choose('from', names[0], names[0]);
+    if (names[1]) choose('to', names[1], names[1]);
+    find();
+    expect(search).not.toHaveBeenCalled();
+    expect(message().textContent).toBe(text);
+    expect(message().dataset.color).toBe(colors.status.warning);
+  });
+
+  it.each([
+    ['no journey', () => Promise.resolve(null), 'No route found between these stops'],
+    ['a failing search', () => Promise.reject(new Error('boom')), 'Error finding route: boom'],
+  ])('reports %s in red and shows the empty state again', async (_, answer, text) => {
+    vi.spyOn(planner, 'findRoute').mockImplementation(answer);
+    await renderPlanner();
+    choose('from', 'Gare', 'Gare');
+    choose('to', 'Castors', 'Castors');
+    await act(async () => find());
+    expect(message().textContent).toBe(text);
+    expect(message().dataset.color).toBe(colors.status.danger);
+    expect(screen.getByText('Plan Your Route')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Find Route/ })).toHaveProperty('disabled', false);
+  });
+
+  it('disables the find button while searching and keeps the answer even if the stops changed', async () => {
+    let answer!: (r: RouteResult | null) => void;
+    vi.spyOn(planner, 'findRoute').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderPlanner();
+    choose('from', 'Gare', 'Gare');
+    choose('to', 'Castors', 'Castors');
+    find();
+    const button = screen.getByRole('button', { name: /Loading/ });
+    expect(button).toHaveProperty('disabled', true);
+    expect(screen.queryByText('Plan Your Route')).toBeNull();
+
+    fireEvent.click(screen.getByText('Clear Route'));
+    const gare = byId.get(2)!;
+    await act(async () =>
+      answer(
+        new RouteResult({
+          steps: [],
+          stops: [gare],
+          transfers: 0,
+          totalDistance: 0.2,
+          estimatedTime: 3,
+        }),
+      ),
+    );
+    expect(screen.getByTestId('summary-time').textContent).toContain('3 min');
+    expect(screen.getByTestId('summary-distance').textContent).toContain('0.2 km');
+    expect(screen.getByTestId('summary-transfers').dataset.color).toBe(colors.planner.noTransfers);
+  });
+
+  it('offers the found journey to the map when asked to', async () => {
+    const shown: RouteResult[] = [];
+    await renderPlanner((r) => shown.push(r));
+    choose('from', 'Gare', 'Gare');
+    choose('to', 'Castors', 'Castors');
+    await act(async () => find());
+    fireEvent.click(screen.getByText('Show on Map'));
+    expect(shown.map((r) => r.stops.map((s) => s.id))).toEqual([[2, 3, 4]]);
+  });
+
+  it('logs a network it cannot read and offers no suggestions', async () => {
+    vi.spyOn(await services.busData(), 'getAllBusStops').mockRejectedValue(new Error('offline'));
+    await renderPlanner();
+    fireEvent.change(screen.getByTestId('from-field'), { target: { value: 'Gare' } });
+    expect(screen.queryByTestId('from-suggestions')).toBeNull();
+    expect(fake.log.lines).toContain('Error loading bus stops: offline');
+  });
+});

@@ -1,0 +1,211 @@
+import type { ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Paper,
+  TextField,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import ClearIcon from '@mui/icons-material/Clear';
+import DirectionsIcon from '@mui/icons-material/Directions';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
+import TripOriginIcon from '@mui/icons-material/TripOrigin';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BusStop } from '../../domain/bus_data';
+import { coordinatesText, type Side, type StopField } from './planner_state';
+import { DeferredTooltip } from '../../ui/deferred_tooltip';
+import { colors } from '../../theme/tokens';
+
+const { primary } = colors.brand;
+const { origin, destination } = colors.journey;
+
+/** The strip above the fields while a stop is chosen. */
+export function ClearBar({ l10n, onClear }: { l10n: AppLocalizations; onClear: () => void }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: alpha(primary, 0.1),
+        borderBottom: `1px solid ${colors.neutral.divider}`,
+        display: 'flex',
+        justifyContent: 'flex-end',
+        px: 1,
+        py: 0.5,
+      }}
+    >
+      <Button startIcon={<ClearIcon />} onClick={onClear} sx={{ color: primary }}>
+        {l10n.clearRoute}
+      </Button>
+    </Box>
+  );
+}
+
+interface StopInputProps {
+  side: Side;
+  field: StopField;
+  hint: string;
+  icon: ReactNode;
+  onChange: (text: string) => void;
+  onSelect: (stop: BusStop) => void;
+}
+
+/** A field with its suggestion list drawn over whatever lies below it. */
+function StopInput({ side, field, hint, icon, onChange, onSelect }: StopInputProps) {
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <TextField
+        fullWidth
+        value={field.text}
+        placeholder={hint}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{
+          htmlInput: { 'aria-label': hint, 'data-testid': `${side}-field`, autoComplete: 'off' },
+          input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        }}
+      />
+      {field.showSuggestions && (
+        <SuggestionList side={side} stops={field.suggestions} onSelect={onSelect} />
+      )}
+    </Box>
+  );
+}
+
+function SuggestionList({
+  side,
+  stops,
+  onSelect,
+}: {
+  side: Side;
+  stops: readonly BusStop[];
+  onSelect: (stop: BusStop) => void;
+}) {
+  const colour = side === 'from' ? origin : destination;
+  return (
+    <Paper
+      elevation={8}
+      data-testid={`${side}-suggestions`}
+      sx={{
+        position: 'absolute',
+        top: '100%',
+        insetInline: 0,
+        mt: 0.5,
+        zIndex: 10,
+        borderRadius: '8px',
+        overflow: 'hidden',
+      }}
+    >
+      <List dense disablePadding>
+        {stops.map((stop) => (
+          <ListItem key={stop.id} disablePadding>
+            <ListItemButton onClick={() => onSelect(stop)}>
+              <ListItemIcon sx={{ minWidth: 36 }}>
+                <LocationOnIcon sx={{ color: colour }} />
+              </ListItemIcon>
+              <ListItemText
+                primary={stop.name}
+                // Latitude first in every language. The attribute, not the CSS property:
+                // the right-to-left style cache would turn direction: ltr into rtl.
+                secondary={<bdi dir="ltr">{coordinatesText(stop)}</bdi>}
+                slotProps={{ secondary: { sx: { color: colors.text.secondary, fontSize: 12 } } }}
+                sx={{ textAlign: 'start' }}
+              />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </Paper>
+  );
+}
+
+interface InputCardProps {
+  l10n: AppLocalizations;
+  from: StopField;
+  to: StopField;
+  isLoading: boolean;
+  onChange: (side: Side, text: string) => void;
+  onSelect: (side: Side, stop: BusStop) => void;
+  onSwap: () => void;
+  onFind: () => void;
+}
+
+/** The two fields, the swap button between them and the find button. */
+export function InputCard({
+  l10n,
+  from,
+  to,
+  isLoading,
+  onChange,
+  onSelect,
+  onSwap,
+  onFind,
+}: InputCardProps) {
+  return (
+    <Card sx={{ m: 2, p: 2, overflow: 'visible', boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
+      {/* Each list covers what lies below its field: the From list the swap button and the To field. */}
+      <Box sx={{ position: 'relative', zIndex: 2 }}>
+        <StopInput
+          side="from"
+          field={from}
+          hint={l10n.searchStartStop}
+          icon={<TripOriginIcon sx={{ color: origin }} />}
+          onChange={(text) => onChange('from', text)}
+          onSelect={(stop) => onSelect('from', stop)}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', my: 0.5 }}>
+        <DeferredTooltip title={l10n.swapStops}>
+          <IconButton onClick={onSwap} aria-label={l10n.swapStops} sx={{ color: primary }}>
+            <SwapVertIcon />
+          </IconButton>
+        </DeferredTooltip>
+      </Box>
+      <Box sx={{ position: 'relative', zIndex: 1 }}>
+        <StopInput
+          side="to"
+          field={to}
+          hint={l10n.searchDestStop}
+          icon={<LocationOnIcon sx={{ color: destination }} />}
+          onChange={(text) => onChange('to', text)}
+          onSelect={(stop) => onSelect('to', stop)}
+        />
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={isLoading}
+        onClick={onFind}
+        startIcon={
+          isLoading ? (
+            <CircularProgress
+              aria-hidden
+              size={16}
+              thickness={5}
+              sx={{ color: colors.text.onColor }}
+            />
+          ) : (
+            <DirectionsIcon />
+          )
+        }
+        sx={{
+          mt: 2,
+          py: 1.5,
+          bgcolor: primary,
+          color: colors.text.onColor,
+          '&:hover': { bgcolor: primary },
+          '&.Mui-disabled': { bgcolor: alpha(primary, 0.75), color: colors.text.onColor },
+        }}
+      >
+        {isLoading ? l10n.loading : l10n.findRoute}
+      </Button>
+    </Card>
+  );
+}
