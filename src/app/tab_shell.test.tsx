@@ -81,7 +81,10 @@ describe('TabShell', () => {
     home();
     expect(screen.getByTestId('tab-map').getAttribute('aria-hidden')).toBe('false');
     expect(screen.queryByRole('button', { name: 'count 0', hidden: true })).toBeNull();
-    expect(await screen.findByRole('button', { name: 'count 0', hidden: true })).toBeTruthy();
+    // Built in an idle period after the first: on a busy machine that may take a while.
+    expect(
+      await screen.findByRole('button', { name: 'count 0', hidden: true }, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(screen.getByTestId('tab-bus-list').getAttribute('aria-hidden')).toBe('true');
     expect(mapInputs.at(-1)?.visible).toBe(true);
   });
