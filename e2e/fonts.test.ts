@@ -100,6 +100,18 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
   });
 }
 
+test('every control draws with the app faces, the legend tiles too', async ({ page }) => {
+  await open(page, 'en');
+  await page.getByTestId('legend-button').click();
+  const tile = page.getByTestId('route-legend').getByTestId('legend-tile').first();
+  await expect(tile).toBeVisible();
+  await expect.poll(() => facesOf(page, tile.getByText(/^Route /))).toEqual(['Roboto, shipped']);
+  const faces = await page.evaluate(() =>
+    [...document.querySelectorAll('button, input')].map((el) => getComputedStyle(el).fontFamily),
+  );
+  expect(faces.filter((face) => !face.startsWith('Roboto'))).toEqual([]);
+});
+
 test('the language choice draws its flags with the shipped emoji', async ({ page }) => {
   await open(page, 'ar');
   await page.getByTestId('nav-settings').click();

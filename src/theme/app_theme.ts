@@ -69,7 +69,11 @@ export const AppTheme = {
         components: {
           MuiCssBaseline: {
             // The shipped faces come with the baseline, so the first render requests them.
-            styleOverrides: `${FONT_FACES}\nbody{background-color:${background};color:${text};}`,
+            // Form controls take the system's control face unless told otherwise, and
+            // MUI's ButtonBase (the legend's tiles, the chips) does not tell them.
+            styleOverrides:
+              `${FONT_FACES}\nbody{background-color:${background};color:${text};}` +
+              '\nbutton,input,select,textarea{font-family:inherit;}',
           },
           MuiAppBar: {
             defaultProps: { elevation: 2, color: 'primary' },

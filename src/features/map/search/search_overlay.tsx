@@ -94,8 +94,6 @@ export function SearchOverlay(props: SearchOverlayProps) {
               borderRadius: '12px',
               border: 0,
               cursor: 'pointer',
-              // A button draws with the system's control face unless told otherwise.
-              font: 'inherit',
               fontSize: 16,
               lineHeight: 1.2,
               bgcolor: alpha(tint, 0.15),
