@@ -19,7 +19,7 @@ import { LoadingPill } from './loading_pill';
 import type { MapController } from './map_controller';
 import type { RouteResult } from '../../domain/routing/index';
 import { ClearJourneyChip, JourneyLayer } from './leaflet/journey_layer';
-import { MapScreenState } from './map_state';
+import { MapScreenState, shownStops } from './map_state';
 import { MapView } from './leaflet/map_view';
 import {
   DestinationMarker,
@@ -130,7 +130,6 @@ export function MapPage(props: MapPageProps) {
     );
   };
 
-  const shownStops = state.showBusStops && !state.isLoading ? state.filteredBusStops : NO_STOPS;
   const { selectedRoute, routeColors } = state;
   const filterColor = selectedRoute === null ? undefined : routeColors.get(selectedRoute);
   const journeyLineColor = useCallback(
@@ -147,13 +146,14 @@ export function MapPage(props: MapPageProps) {
       <MapView
         mapController={props.mapController}
         initialCenter={props.currentLocation}
-        stops={shownStops}
+        stops={shownStops(state)}
         stopColor={stopColor}
         onStopTap={located.showBusStopDetails}
         onMapTap={(position) =>
-          state.isSelectingLocation
-            ? void located.location.selectLocationAndFindNearby(position)
-            : props.onMapTap(position)
+          model.mapTap(position, {
+            findNearby: (at) => located.location.selectLocationAndFindNearby(at),
+            moveHomePin: props.onMapTap,
+          })
         }
         visible={props.visible}
       >
@@ -254,8 +254,6 @@ export function MapPage(props: MapPageProps) {
     </Box>
   );
 }
-
-const NO_STOPS: readonly BusStop[] = [];
 
 /** The legend follows the map state while it is open. */
 function LegendContent({

@@ -8,6 +8,9 @@ import { colors } from '../../theme/tokens';
 
 export const FILTER_MESSAGE_MS = 2000;
 
+// One empty list, so that a map with its markers off is not redrawn on every change.
+const NO_STOPS: readonly BusStop[] = [];
+
 /** The map screen's state; a new object after every change. */
 export interface MapScreenFields {
   readonly busStops: readonly BusStop[];
@@ -41,13 +44,6 @@ export interface MapScreenDeps {
   showMessage(text: string, options: { durationMs: number; color?: string }): void;
   /** The catalogue in effect, or null when none is loaded. */
   l10n(): AppLocalizations | null;
-  /**
-   * The nearby search from a point chosen on the map. Without it the screen
-   * offers no map selection mode.
-   */
-  selectLocationAndFindNearby?: (position: LatLng) => Promise<void> | void;
-  /** The details of a tapped stop marker. Without it a tap on a stop is a map tap. */
-  showBusStopDetails?: (stop: BusStop) => void;
 }
 
 export const INITIAL_MAP_FIELDS: MapScreenFields = {
@@ -199,34 +195,28 @@ export class MapScreenState {
     );
   }
 
-  get offersMapSelection(): boolean {
-    return this.deps.selectLocationAndFindNearby !== undefined;
-  }
-
-  get showsStopDetails(): boolean {
-    return this.deps.showBusStopDetails !== undefined;
-  }
-
   /**
    * A tap on the map: in selection mode it searches the stops near the point
    * (the location pin stays); otherwise the home screen moves its pin there.
    */
-  mapTap(position: LatLng, onMapTap: (position: LatLng) => void): void {
-    if (this.state.isSelectingLocation && this.deps.selectLocationAndFindNearby) {
-      void this.deps.selectLocationAndFindNearby(position);
-    } else {
-      onMapTap(position);
-    }
-  }
-
-  /** A tap on a stop marker or a nearby-stop marker. */
-  stopTap(stop: BusStop): void {
-    this.deps.showBusStopDetails?.(stop);
+  mapTap(
+    position: LatLng,
+    to: {
+      findNearby: (position: LatLng) => Promise<void> | void;
+      moveHomePin: (position: LatLng) => void;
+    },
+  ): void {
+    if (this.state.isSelectingLocation) void to.findNearby(position);
+    else to.moveHomePin(position);
   }
 
   /** The stops that get a stop marker now. */
   get shownStops(): readonly BusStop[] {
-    const { showBusStops, isLoading, filteredBusStops } = this.state;
-    return showBusStops && !isLoading ? filteredBusStops : [];
+    return shownStops(this.state);
   }
+}
+
+/** The stops that get a stop marker in these fields. */
+export function shownStops({ showBusStops, isLoading, filteredBusStops }: MapScreenFields) {
+  return showBusStops && !isLoading ? filteredBusStops : NO_STOPS;
 }
