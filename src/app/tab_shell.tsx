@@ -1,12 +1,4 @@
-import {
-  startTransition,
-  Suspense,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { startTransition, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   AppBar,
   BottomNavigation,
@@ -41,6 +33,7 @@ import {
   MessageBarHost,
   SheetHost,
   useMessageBar,
+  useStore,
   whenIdle,
   type MessageBar,
 } from '../ui';
@@ -144,7 +137,7 @@ function HomeFrame() {
   const [mapController] = useState(() => new MapController());
   const services = useServices();
   const [search] = useState(() => createSearch(mapController, messages, services));
-  const state = useSyncExternalStore(search.subscribe, search.getState);
+  const state = useStore(search.subscribe, search.getState);
   const built = useBuiltTabs(selected);
 
   useEffect(() => search.mount(), [search]);
