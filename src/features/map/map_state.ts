@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusRoute, BusStop } from '../../domain/bus_data';
 import type { LatLng } from '../../domain/lat_lng';
+import type { RouteResult } from '../../domain/routing/index';
 import { errorText } from '../../platform';
 import { buildRouteColors, buildStopColorIndex, _getBusStopColor } from '../../domain/line_colors';
 import { computeFilteredBusStops } from './search/stop_filter';
@@ -29,6 +30,8 @@ export interface MapScreenFields {
   readonly isTracking: boolean;
   readonly selectedRoute: string | null;
   readonly filteredBusStops: readonly BusStop[];
+  /** A journey the route planner handed over, drawn until the rider clears it. */
+  readonly journey: RouteResult | null;
 }
 
 /** The inputs from the home screen that this state reacts to. */
@@ -61,6 +64,7 @@ export const INITIAL_MAP_FIELDS: MapScreenFields = {
   isTracking: false,
   selectedRoute: null,
   filteredBusStops: [],
+  journey: null,
 };
 
 /**
@@ -193,6 +197,14 @@ export class MapScreenState {
         ? { isSelectingLocation }
         : { isSelectingLocation, selectedLocation: null, nearbyStops: [] },
     );
+  }
+
+  showJourney(journey: RouteResult): void {
+    this.setState({ journey });
+  }
+
+  clearJourney(): void {
+    this.setState({ journey: null });
   }
 
   /**
