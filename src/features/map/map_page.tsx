@@ -30,6 +30,7 @@ import {
 import { LEGEND_HEIGHT_FRACTION, RouteLegend } from './sheets/route_legend';
 import { SearchOverlay } from './search/search_overlay';
 import { useLocationFeatures } from './location/use_location_features';
+import { MapDestinationBanner, MapLocationDialog } from './location/location_overlays';
 import { colors } from '../../theme/tokens';
 
 /** The search field's text as the search holds it. */
@@ -98,7 +99,6 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
   const searchInput = useRef<HTMLInputElement | null>(null);
   const located = useLocationFeatures({
     state: model,
-    fields: state,
     moveCamera: (to, zoom) => camera.move(to, zoom),
     messages,
     sheets,
@@ -224,7 +224,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         />
       </FloatingButtonColumn>
       {state.isLoading && <LoadingPill l10n={l10n} />}
-      {located.banner}
+      <MapDestinationBanner stop={state.destinationStop} features={located} />
       <SearchOverlay
         l10n={l10n}
         top={state.destinationStop ? OVERLAY_TOP_UNDER_BANNER : OVERLAY_TOP}
@@ -244,7 +244,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
           search.onChooseFromMap();
         }}
       />
-      {located.dialog}
+      <MapLocationDialog features={located} />
     </Box>
   );
 }
