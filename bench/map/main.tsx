@@ -1,45 +1,24 @@
 // The map screen alone, for the benchmark: the real MapPage over a network
 // put in memory by the bench, driven through window.mapBench.
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LocaleShell } from '../../src/app/locale_shell';
 import { MessageBarHost, SheetHost } from '../../src/ui';
 import { parseBusDataDocument, type BusData } from '../../src/domain/bus_data';
 import { ORAN_CENTRE, latLng, type LatLng } from '../../src/domain/lat_lng';
-import { SearchMode } from '../../src/domain/search_mode';
 import { MapController } from '../../src/features/map/map_controller';
-import { MapPage } from '../../src/features/map/map_page';
+import { MapScreen, useMapTabStore } from '../../src/features/map/map_page';
+import type { MapTabStore } from '../../src/features/map/map_tab_store';
 import { installFakePlatform } from '../../src/platform/fakes';
 import { createServices } from '../../src/app/services';
 import { ServicesProvider } from '../../src/app/services_context';
 
 const TILE = 256;
 
-function Harness({ controller }: { controller: MapController }) {
-  const [location, setLocation] = useState<LatLng>(ORAN_CENTRE);
-  return (
-    <MapPage
-      currentLocation={location}
-      mapController={controller}
-      searchController={{ text: '', setText: () => {} }}
-      isSearching={false}
-      searchSuggestions={[]}
-      onSearchChanged={() => {}}
-      onSearchSubmitted={() => {}}
-      onMapTap={setLocation}
-      onClearSearch={() => {}}
-      onSuggestionTap={() => {}}
-      onChooseFromMap={() => {}}
-      busStopFilter={null}
-      hasBusStopFilter={false}
-      onClearSearchFilter={() => {}}
-      searchMode={SearchMode.busStops}
-      onToggleSearchMode={() => {}}
-      selectedPlaceLocation={null}
-      selectedPlaceName={null}
-      visible
-    />
-  );
+function Harness({ onStore }: { onStore: (store: MapTabStore) => void }) {
+  const store = useMapTabStore();
+  useEffect(() => onStore(store), [onStore, store]);
+  return <MapScreen store={store} visible />;
 }
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -54,6 +33,7 @@ async function until(test: () => boolean, what: string, timeoutMs = 20_000) {
 }
 
 let root: Root | null = null;
+// The camera of the screen last mounted (a move before it is there waits for it).
 let controller = new MapController();
 let stopCount = 0;
 
@@ -99,14 +79,13 @@ const api = {
     const data = parseBusDataDocument(documentText);
     (await services.busData()).cachedData = data;
     stopCount = data.stops.length;
-    controller = new MapController();
     root = createRoot(document.getElementById('root')!);
     root.render(
       <ServicesProvider services={services}>
         <LocaleShell locale={new Intl.Locale('en-US')} title="bench">
           <MessageBarHost>
             <SheetHost>
-              <Harness controller={controller} />
+              <Harness onStore={(store) => (controller = store.camera)} />
             </SheetHost>
           </MessageBarHost>
         </LocaleShell>

@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ar } from '../l10n/catalogue_ar';
 import { fr } from '../l10n/catalogue_fr';
-import { ORAN_CENTRE } from '../domain/lat_lng';
 import type { MapPageProps } from '../features/map/map_page';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
@@ -12,12 +11,22 @@ import { TABS } from './tabs';
 import { createServices } from './services';
 import { servicesWrapper } from './test_services';
 
-// The tab screens reduced to probes: the map records its inputs, the bus list
-// holds a counter that survives only if the tab is kept alive.
+// The tab screens reduced to probes: the map records its inputs and what its
+// link asks of it, the bus list holds a counter that survives only if the tab
+// is kept alive.
 const mapInputs: MapPageProps[] = [];
+const mapAsked: string[] = [];
 vi.mock('../features/map/map_page', () => ({
   MapPage: (props: MapPageProps) => {
     mapInputs.push(props);
+    useEffect(
+      () =>
+        props.link.attach({
+          showJourney: () => mapAsked.push('showJourney'),
+          goToOran: () => mapAsked.push('goToOran'),
+        }),
+      [props.link],
+    );
     return <div data-testid="map-probe" />;
   },
 }));
@@ -32,6 +41,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
   mapInputs.length = 0;
+  mapAsked.length = 0;
 });
 afterEach(cleanup);
 
@@ -103,17 +113,11 @@ describe('TabShell', () => {
     expect(screen.getAllByTestId('map-probe')).toHaveLength(1);
   });
 
-  it('hands the map the search state and shows the home messages', async () => {
+  it('asks the map tab, through its one link, to go to Oran', () => {
     home();
-    const first = mapInputs.at(-1)!;
-    expect(first.currentLocation).toEqual(ORAN_CENTRE);
-    expect(first.hasBusStopFilter).toBe(false);
-    act(() => first.onMapTap({ lat: 35.6, lng: -0.7 }));
-    expect(mapInputs.at(-1)?.currentLocation).toEqual({ lat: 35.6, lng: -0.7 });
+    expect(mapAsked).toEqual([]);
     fireEvent.click(goToOran()!);
-    expect(mapInputs.at(-1)?.currentLocation).toEqual(ORAN_CENTRE);
-    expect(await screen.findByText('Moved to Oran, Algeria')).toBeTruthy();
-    act(() => mapInputs.at(-1)!.onChooseFromMap());
-    expect(fake.log.lines).toContain('Choose from map button pressed');
+    expect(mapAsked).toEqual(['goToOran']);
+    expect(mapInputs.every((props) => props.link === mapInputs[0].link)).toBe(true);
   });
 });

@@ -1,12 +1,4 @@
-import {
-  startTransition,
-  Suspense,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import {
   AppBar,
   BottomNavigation,
@@ -19,13 +11,6 @@ import {
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/locale_context';
-import { debugPrint, platform } from '../platform';
-import type { SearchTextController } from '../features/map/map_page';
-import { MapController } from '../features/map/map_controller';
-import type { RouteResult } from '../domain/routing/index';
-import { HomeSearch } from '../features/map/search/home_search';
-import type { Services } from './services';
-import { useServices } from './services_context';
 import {
   BusListPage,
   MapPage,
@@ -36,15 +21,9 @@ import {
   type Tab,
   type TabId,
 } from './tabs';
-import {
-  DeferredTooltip,
-  MessageBarHost,
-  SheetHost,
-  useMessageBar,
-  whenIdle,
-  type MessageBar,
-} from '../ui';
+import { DeferredTooltip, MessageBarHost, SheetHost, whenIdle } from '../ui';
 import { colors } from '../theme/tokens';
+import { MapTabLink } from './map_link';
 
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
@@ -97,24 +76,6 @@ function pageTitle(l10n: AppLocalizations, tab: Tab): string {
   return tab.title === null ? PRODUCT_NAME : l10n.text(tab.title);
 }
 
-// The search's services load with the first search, not with the first frame.
-function createSearch(
-  mapController: MapController,
-  messages: MessageBar,
-  { busData, geocoding }: Pick<Services, 'busData' | 'geocoding'>,
-): HomeSearch {
-  return new HomeSearch({
-    clock: platform().clock,
-    log: debugPrint,
-    searchBusStops: async (query) => (await busData()).searchBusStops(query),
-    getAutocompleteSuggestions: async (input, position) =>
-      (await geocoding()).getAutocompleteSuggestions(input, position),
-    searchPlaces: async (query, position) => (await geocoding()).searchPlaces(query, position),
-    moveCamera: (center, zoom) => mapController.move(center, zoom),
-    showMessage: (text, { durationMs, color }) => messages.showMessage(text, { durationMs, color }),
-  });
-}
-
 /** One tab's place: its screen, once built, is kept while hidden. */
 function TabSlot({ id, visible, children }: { id: TabId; visible: boolean; children: ReactNode }) {
   return (
@@ -137,55 +98,19 @@ function TabSlot({ id, visible, children }: { id: TabId; visible: boolean; child
 
 function HomeFrame() {
   const l10n = useL10n() ?? ENGLISH;
-  const messages = useMessageBar();
   const [selected, setSelected] = useState<TabId>(TABS[0].id);
-  // A journey the route planner handed to the map, drawn until the rider clears it.
-  const [journey, setJourney] = useState<RouteResult | null>(null);
-  const [mapController] = useState(() => new MapController());
-  const services = useServices();
-  const [search] = useState(() => createSearch(mapController, messages, services));
-  const state = useSyncExternalStore(search.subscribe, search.getState);
+  // The map tab's state lives in the tab; the shell only asks it for a journey or the centre.
+  const [mapLink] = useState(() => new MapTabLink());
   const built = useBuiltTabs(selected);
-
-  useEffect(() => search.mount(), [search]);
-
-  const searchController = useMemo<SearchTextController>(
-    () => ({ text: state.searchText, setText: (text) => search.setSearchText(text) }),
-    [search, state.searchText],
-  );
 
   // Each tab's screen, built only once its tab is (see useBuiltTabs).
   const screens: Record<TabId, ReactNode> = {
-    map: (
-      <MapPage
-        currentLocation={state.currentLocation}
-        mapController={mapController}
-        searchController={searchController}
-        isSearching={state.isSearching}
-        searchSuggestions={state.searchSuggestions}
-        onSearchChanged={(text) => search.updateSearchSuggestions(text)}
-        onSearchSubmitted={(text) => void search.onSearchSubmitted(text)}
-        onMapTap={(position) => search.onMapTap(position)}
-        onClearSearch={() => search.clearSearch()}
-        onSuggestionTap={(line) => void search.onSuggestionTap(line)}
-        onChooseFromMap={() => search.onChooseFromMap()}
-        busStopFilter={state.busStopFilter}
-        hasBusStopFilter={state.busStopFilter !== null}
-        onClearSearchFilter={() => search.clearSearchFilter()}
-        searchMode={state.searchMode}
-        onToggleSearchMode={() => search.toggleSearchMode()}
-        selectedPlaceLocation={state.selectedPlaceLocation}
-        selectedPlaceName={state.selectedPlaceName}
-        visible={selected === 'map'}
-        journey={journey}
-        onClearJourney={() => setJourney(null)}
-      />
-    ),
+    map: <MapPage link={mapLink} visible={selected === 'map'} />,
     'bus-list': <BusListPage />,
     'route-planner': (
       <RoutePlannerPage
         onViewOnMap={(result) => {
-          setJourney(result);
+          mapLink.showJourney(result);
           setSelected('map');
         }}
       />
@@ -209,7 +134,7 @@ function HomeFrame() {
           <Typography component="h1">{pageTitle(l10n, shownTab)}</Typography>
           {selected === 'map' && (
             <DeferredTooltip title="Go to Oran">
-              <IconButton aria-label="Go to Oran" edge="end" onClick={() => search.goToOran()}>
+              <IconButton aria-label="Go to Oran" edge="end" onClick={() => mapLink.goToOran()}>
                 <MyLocationIcon />
               </IconButton>
             </DeferredTooltip>
@@ -246,8 +171,8 @@ function HomeFrame() {
 /**
  * The home screen: the app bar, the tab screens (the hidden ones built soon
  * after the first, and all kept alive while hidden) and the bottom
- * navigation, all drawn from the table of tabs. It owns the search bar's
- * state, which the map screen draws, and the map's camera.
+ * navigation, all drawn from the table of tabs. The map tab owns its search,
+ * camera and journey; the shell reaches it through one link.
  */
 export function TabShell() {
   return (

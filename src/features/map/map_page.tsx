@@ -1,12 +1,11 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMessageBar, useSheets, useStore } from '../../ui';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/locale_context';
 import type { BusStop } from '../../domain/bus_data';
-import type { LatLng } from '../../domain/lat_lng';
-import type { SearchMode } from '../../domain/search_mode';
-import { debugPrint } from '../../platform';
+import { debugPrint, platform } from '../../platform';
+import type { MapTabLink } from '../../app/map_link';
 import { useServices } from '../../app/services_context';
 import {
   FloatingButtonColumn,
@@ -16,10 +15,9 @@ import {
 } from './floating_buttons';
 import { DestinationButton, MyLocationButton } from './location/location_buttons';
 import { LoadingPill } from './loading_pill';
-import type { MapController } from './map_controller';
-import type { RouteResult } from '../../domain/routing/index';
 import { ClearJourneyChip, JourneyLayer } from './leaflet/journey_layer';
-import { MapScreenState } from './map_state';
+import { type MapScreenState, shownStops } from './map_state';
+import { createMapStore, type MapTabStore } from './map_tab_store';
 import { MapView } from './leaflet/map_view';
 import {
   DestinationMarker,
@@ -32,74 +30,76 @@ import {
 import { LEGEND_HEIGHT_FRACTION, RouteLegend } from './sheets/route_legend';
 import { SearchOverlay } from './search/search_overlay';
 import { useLocationFeatures } from './location/use_location_features';
+import { MapDestinationBanner, MapLocationDialog } from './location/location_overlays';
 import { colors } from '../../theme/tokens';
 
-/** The search field's text as the home screen holds it. */
+/** The search field's text as the search holds it. */
 export interface SearchTextController {
   readonly text: string;
   setText(text: string): void;
 }
 
-/** What the home screen hands the map screen on every rebuild. */
 export interface MapPageProps {
-  currentLocation: LatLng;
-  mapController: MapController;
-  searchController: SearchTextController;
-  isSearching: boolean;
-  searchSuggestions: readonly string[];
-  onSearchChanged: (text: string) => void;
-  onSearchSubmitted: (text: string) => void;
-  onMapTap: (position: LatLng) => void;
-  onClearSearch: () => void;
-  onSuggestionTap: (line: string) => void;
-  onChooseFromMap: () => void;
-  busStopFilter: string | null;
-  hasBusStopFilter: boolean;
-  onClearSearchFilter: () => void;
-  searchMode: SearchMode;
-  onToggleSearchMode: () => void;
-  selectedPlaceLocation: LatLng | null;
-  selectedPlaceName: string | null;
+  /** The shell's line to this tab: journeys from the route planner, "Go to Oran". */
+  link: MapTabLink;
   /** False while another tab is shown; the map re-measures itself when it turns true. */
   visible: boolean;
-  /** A journey to draw over the map until the rider clears it (onClearJourney). */
-  journey?: RouteResult | null;
-  onClearJourney?: () => void;
 }
 
 /** Offset of the search overlay from the top, and while the destination banner is shown. */
 const OVERLAY_TOP = 10;
 const OVERLAY_TOP_UNDER_BANNER = 50;
 
+/** The map tab: its store, made once and kept while hidden, reached by the shell through its link. */
+export function MapPage({ link, visible }: MapPageProps) {
+  const store = useMapTabStore();
+  useEffect(() => link.attach(store.commands), [link, store]);
+  return <MapScreen store={store} visible={visible} />;
+}
+
+/** The tab's store, made once for the component that holds it. */
+export function useMapTabStore(): MapTabStore {
+  const l10n = useL10n();
+  const messages = useMessageBar();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const services = useServices();
+  const [store] = useState(() =>
+    createMapStore({
+      services,
+      clock: platform().clock,
+      log: debugPrint,
+      showMessage: (text, options) => messages.showMessage(text, options),
+      l10n: () => l10nRef.current,
+    }),
+  );
+  return store;
+}
+
 /**
- * The map tab: the street map with the network's stops coloured by line, the
- * search overlay drawn from the home screen's search state, the line filter
- * with its legend and the floating buttons.
+ * The map screen: the street map with the network's stops coloured by line,
+ * the search overlay drawn from the tab's search, the line filter with its
+ * legend and the floating buttons.
  */
-export function MapPage(props: MapPageProps) {
+export function MapScreen({ store, visible }: { store: MapTabStore; visible: boolean }) {
   const l10n = useL10n();
   const messages = useMessageBar();
   const sheets = useSheets();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const { busData } = useServices();
-  const [model] = useState(
-    () =>
-      new MapScreenState({
-        getAllBusStops: async () => (await busData()).getAllBusStops(),
-        getAllBusRoutes: async () => (await busData()).getAllBusRoutes(),
-        log: debugPrint,
-        showMessage: (text, options) => messages.showMessage(text, options),
-        l10n: () => l10nRef.current,
-      }),
-  );
+  const { search, camera, screen: model } = store;
+  const searchState = useStore(search.subscribe, search.getState);
   const state = useStore(model.subscribe, model.getState);
+  useEffect(() => search.mount(), [search]);
+  const searchController = useMemo<SearchTextController>(
+    () => ({ text: searchState.searchText, setText: (text) => search.setSearchText(text) }),
+    [search, searchState.searchText],
+  );
+  const { busStopFilter } = searchState;
+  const hasBusStopFilter = busStopFilter !== null;
+  const onClearSearchFilter = useCallback(() => search.clearSearchFilter(), [search]);
   const searchInput = useRef<HTMLInputElement | null>(null);
-  const { busStopFilter, hasBusStopFilter, onClearSearchFilter } = props;
   const located = useLocationFeatures({
     state: model,
-    fields: state,
-    moveCamera: (to, zoom) => props.mapController.move(to, zoom),
+    moveCamera: (to, zoom) => camera.move(to, zoom),
     messages,
     sheets,
   });
@@ -130,14 +130,14 @@ export function MapPage(props: MapPageProps) {
     );
   };
 
-  const shownStops = state.showBusStops && !state.isLoading ? state.filteredBusStops : NO_STOPS;
   const { selectedRoute, routeColors } = state;
   const filterColor = selectedRoute === null ? undefined : routeColors.get(selectedRoute);
   const journeyLineColor = useCallback(
     (bus: string) => routeColors.get(bus) ?? colors.journey.unknownLine,
     [routeColors],
   );
-  const showPlace = props.selectedPlaceLocation !== null && props.selectedPlaceName !== null;
+  const { currentLocation, selectedPlaceLocation, selectedPlaceName } = searchState;
+  const { journey } = state;
 
   return (
     <Box
@@ -145,20 +145,21 @@ export function MapPage(props: MapPageProps) {
       sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
     >
       <MapView
-        mapController={props.mapController}
-        initialCenter={props.currentLocation}
-        stops={shownStops}
+        mapController={camera}
+        initialCenter={currentLocation}
+        stops={shownStops(state)}
         stopColor={stopColor}
         onStopTap={located.showBusStopDetails}
         onMapTap={(position) =>
-          state.isSelectingLocation
-            ? void located.location.selectLocationAndFindNearby(position)
-            : props.onMapTap(position)
+          model.mapTap(position, {
+            findNearby: (at) => located.location.selectLocationAndFindNearby(at),
+            moveHomePin: (at) => search.onMapTap(at),
+          })
         }
-        visible={props.visible}
+        visible={visible}
       >
-        <LocationPinMarker position={props.currentLocation} />
-        {state.selectedLocation && !props.selectedPlaceLocation && (
+        <LocationPinMarker position={currentLocation} />
+        {state.selectedLocation && !selectedPlaceLocation && (
           <SelectedPointMarker position={state.selectedLocation} />
         )}
         {state.userLocation && <UserLocationMarker position={state.userLocation} />}
@@ -172,24 +173,17 @@ export function MapPage(props: MapPageProps) {
         {state.destinationStop && (
           <DestinationMarker stop={state.destinationStop} tracking={state.isTracking} />
         )}
-        {showPlace && (
-          <FoundPlaceMarker
-            position={props.selectedPlaceLocation!}
-            name={props.selectedPlaceName!}
-          />
+        {selectedPlaceLocation !== null && selectedPlaceName !== null && (
+          <FoundPlaceMarker position={selectedPlaceLocation} name={selectedPlaceName} />
         )}
-        {props.journey && (
-          <JourneyLayer
-            journey={props.journey}
-            lineColor={journeyLineColor}
-            visible={props.visible}
-          />
+        {journey && (
+          <JourneyLayer journey={journey} lineColor={journeyLineColor} visible={visible} />
         )}
       </MapView>
-      {props.journey && props.onClearJourney && (
+      {journey && (
         <ClearJourneyChip
           label={l10n?.clearJourney ?? 'Clear Journey'}
-          onClear={props.onClearJourney}
+          onClear={() => model.clearJourney()}
         />
       )}
       <FloatingButtonColumn>
@@ -230,32 +224,30 @@ export function MapPage(props: MapPageProps) {
         />
       </FloatingButtonColumn>
       {state.isLoading && <LoadingPill l10n={l10n} />}
-      {located.banner}
+      <MapDestinationBanner stop={state.destinationStop} features={located} />
       <SearchOverlay
         l10n={l10n}
         top={state.destinationStop ? OVERLAY_TOP_UNDER_BANNER : OVERLAY_TOP}
-        searchController={props.searchController}
+        searchController={searchController}
         inputRef={searchInput}
-        isSearching={props.isSearching}
-        searchSuggestions={props.searchSuggestions}
-        searchMode={props.searchMode}
+        isSearching={searchState.isSearching}
+        searchSuggestions={searchState.searchSuggestions}
+        searchMode={searchState.searchMode}
         isSelectingLocation={state.isSelectingLocation}
-        onSearchChanged={props.onSearchChanged}
-        onSearchSubmitted={props.onSearchSubmitted}
-        onClearSearch={props.onClearSearch}
-        onSuggestionTap={props.onSuggestionTap}
-        onToggleSearchMode={props.onToggleSearchMode}
+        onSearchChanged={(text) => search.updateSearchSuggestions(text)}
+        onSearchSubmitted={(text) => void search.onSearchSubmitted(text)}
+        onClearSearch={() => search.clearSearch()}
+        onSuggestionTap={(line) => void search.onSuggestionTap(line)}
+        onToggleSearchMode={() => search.toggleSearchMode()}
         onToggleSelection={() => {
           model.toggleSelectionMode();
-          props.onChooseFromMap();
+          search.onChooseFromMap();
         }}
       />
-      {located.dialog}
+      <MapLocationDialog features={located} />
     </Box>
   );
 }
-
-const NO_STOPS: readonly BusStop[] = [];
 
 /** The legend follows the map state while it is open. */
 function LegendContent({

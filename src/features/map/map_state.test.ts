@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { BusRoute, BusStop } from '../../domain/bus_data';
-import { latLng, type LatLng } from '../../domain/lat_lng';
+import { latLng } from '../../domain/lat_lng';
 import { flushPromises } from '../../platform/fakes';
 import { MapScreenState } from './map_state';
 import { colors } from '../../theme/tokens';
@@ -13,9 +13,7 @@ const line = (bus: string, stops: BusStop[]) =>
   new BusRoute({ bus, stops: stops.map((x) => x.id), resolvedStops: stops });
 const ROUTES = [line('A', [STOPS[0], STOPS[1]]), line('7', [STOPS[2]])];
 
-function harness(
-  opts: { fail?: Error; l10n?: AppLocalizations | null; nearby?: (p: LatLng) => void } = {},
-) {
+function harness(opts: { fail?: Error; l10n?: AppLocalizations | null } = {}) {
   const log: string[] = [];
   const messages: { text: string; color?: string }[] = [];
   const model = new MapScreenState({
@@ -26,7 +24,6 @@ function harness(
     getAllBusRoutes: async () => ROUTES,
     log: (line) => log.push(line),
     showMessage: (text, { color }) => messages.push({ text, color }),
-    selectLocationAndFindNearby: opts.nearby,
     l10n: () => (opts.l10n === undefined ? new AppLocalizations(new Intl.Locale('en')) : opts.l10n),
   });
   const clearSearchFilter = vi.fn();
@@ -140,12 +137,13 @@ describe('map screen state', () => {
   it('routes a map tap to the nearby search in selection mode, else to the home screen', () => {
     const nearby = vi.fn();
     const onMapTap = vi.fn();
-    const h = harness({ nearby });
+    const h = harness();
     const p = latLng(35.71, -0.62);
-    h.model.mapTap(p, onMapTap);
+    const to = { findNearby: nearby, moveHomePin: onMapTap };
+    h.model.mapTap(p, to);
     h.model.toggleSelectionMode();
-    h.model.mapTap(p, onMapTap);
-    h.model.mapTap(p, onMapTap);
+    h.model.mapTap(p, to);
+    h.model.mapTap(p, to);
     expect(onMapTap.mock.calls).toEqual([[p]]);
     expect(nearby.mock.calls).toEqual([[p], [p]]);
     expect(h.state.isSelectingLocation).toBe(true);

@@ -1,12 +1,16 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusRoute, BusStop } from '../../domain/bus_data';
 import type { LatLng } from '../../domain/lat_lng';
+import type { RouteResult } from '../../domain/routing/index';
 import { errorText } from '../../platform';
 import { buildRouteColors, buildStopColorIndex, _getBusStopColor } from '../../domain/line_colors';
 import { computeFilteredBusStops } from './search/stop_filter';
 import { colors } from '../../theme/tokens';
 
 export const FILTER_MESSAGE_MS = 2000;
+
+// One empty list, so that a map with its markers off is not redrawn on every change.
+const NO_STOPS: readonly BusStop[] = [];
 
 /** The map screen's state; a new object after every change. */
 export interface MapScreenFields {
@@ -26,6 +30,8 @@ export interface MapScreenFields {
   readonly isTracking: boolean;
   readonly selectedRoute: string | null;
   readonly filteredBusStops: readonly BusStop[];
+  /** A journey the route planner handed over, drawn until the rider clears it. */
+  readonly journey: RouteResult | null;
 }
 
 /** The inputs from the home screen that this state reacts to. */
@@ -41,13 +47,6 @@ export interface MapScreenDeps {
   showMessage(text: string, options: { durationMs: number; color?: string }): void;
   /** The catalogue in effect, or null when none is loaded. */
   l10n(): AppLocalizations | null;
-  /**
-   * The nearby search from a point chosen on the map. Without it the screen
-   * offers no map selection mode.
-   */
-  selectLocationAndFindNearby?: (position: LatLng) => Promise<void> | void;
-  /** The details of a tapped stop marker. Without it a tap on a stop is a map tap. */
-  showBusStopDetails?: (stop: BusStop) => void;
 }
 
 export const INITIAL_MAP_FIELDS: MapScreenFields = {
@@ -65,6 +64,7 @@ export const INITIAL_MAP_FIELDS: MapScreenFields = {
   isTracking: false,
   selectedRoute: null,
   filteredBusStops: [],
+  journey: null,
 };
 
 /**
@@ -199,34 +199,36 @@ export class MapScreenState {
     );
   }
 
-  get offersMapSelection(): boolean {
-    return this.deps.selectLocationAndFindNearby !== undefined;
+  showJourney(journey: RouteResult): void {
+    this.setState({ journey });
   }
 
-  get showsStopDetails(): boolean {
-    return this.deps.showBusStopDetails !== undefined;
+  clearJourney(): void {
+    this.setState({ journey: null });
   }
 
   /**
    * A tap on the map: in selection mode it searches the stops near the point
    * (the location pin stays); otherwise the home screen moves its pin there.
    */
-  mapTap(position: LatLng, onMapTap: (position: LatLng) => void): void {
-    if (this.state.isSelectingLocation && this.deps.selectLocationAndFindNearby) {
-      void this.deps.selectLocationAndFindNearby(position);
-    } else {
-      onMapTap(position);
-    }
-  }
-
-  /** A tap on a stop marker or a nearby-stop marker. */
-  stopTap(stop: BusStop): void {
-    this.deps.showBusStopDetails?.(stop);
+  mapTap(
+    position: LatLng,
+    to: {
+      findNearby: (position: LatLng) => Promise<void> | void;
+      moveHomePin: (position: LatLng) => void;
+    },
+  ): void {
+    if (this.state.isSelectingLocation) void to.findNearby(position);
+    else to.moveHomePin(position);
   }
 
   /** The stops that get a stop marker now. */
   get shownStops(): readonly BusStop[] {
-    const { showBusStops, isLoading, filteredBusStops } = this.state;
-    return showBusStops && !isLoading ? filteredBusStops : [];
+    return shownStops(this.state);
   }
+}
+
+/** The stops that get a stop marker in these fields. */
+export function shownStops({ showBusStops, isLoading, filteredBusStops }: MapScreenFields) {
+  return showBusStops && !isLoading ? filteredBusStops : NO_STOPS;
 }

@@ -18,6 +18,7 @@ import {
   type LocationFeatures,
   type MapFieldsStore,
 } from './use_location_features';
+import { MapLocationDialog } from './location_overlays';
 
 class Store implements MapFieldsStore {
   fields = { ...INITIAL_LOCATION_FIELDS, busRoutes: [] as BusRoute[], routeColors: new Map() };
@@ -40,12 +41,11 @@ function Screen({ store }: { store: Store }) {
   const sheets: SheetOpener = { mounted: true, openSheet: () => {} };
   features = useLocationFeatures({
     state: store,
-    fields: store.getState(),
     moveCamera: (to, zoom) => moves.push([to, zoom]),
     messages: messageBar,
     sheets,
   });
-  return <>{features.dialog}</>;
+  return <MapLocationDialog features={features} />;
 }
 
 beforeEach(() => {

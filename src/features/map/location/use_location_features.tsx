@@ -1,14 +1,10 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../../app/services_context';
 import type { MessageBar, SheetOpener } from '../../../ui';
 import { useL10n } from '../../../l10n/locale_context';
 import type { BusRoute, BusStop } from '../../../domain/bus_data';
 import { DestinationController } from '../destination/destination_controller';
-import {
-  DestinationBanner,
-  DestinationSheet,
-  DESTINATION_SHEET_OPTIONS,
-} from '../destination/destination_views';
+import { DestinationSheet, DESTINATION_SHEET_OPTIONS } from '../destination/destination_views';
 import { LocationController } from './location_controller';
 import type {
   LatLng,
@@ -18,7 +14,7 @@ import type {
   MapScreen,
 } from './location_state';
 import { locationTexts } from './location_texts';
-import { LocationDialog, MapMessageContent } from './location_views';
+import { MapMessageContent } from './location_views';
 import { NEARBY_SHEET_OPTIONS, NearbyStopsSheet } from '../sheets/nearby_stops_sheet';
 import { STOP_DETAILS_SHEET_OPTIONS, StopDetailsSheet } from '../sheets/stop_details_sheet';
 
@@ -37,10 +33,12 @@ export interface LocationFeatures {
   destination: DestinationController;
   /** Opens the details sheet of a stop (a stop marker, a nearby marker or a nearby row). */
   showBusStopDetails(stop: BusStop): void;
-  /** The location dialog while one is open; render it anywhere on the screen. */
-  dialog: ReactNode;
-  /** The destination banner while a destination is set; render it over the map. */
-  banner: ReactNode;
+  /**
+   * The location dialog last asked for (kept while it closes, so that it
+   * fades out with its text), or null before any.
+   */
+  dialog: { readonly kind: LocationDialogKind; readonly open: boolean } | null;
+  closeDialog(): void;
 }
 
 /**
@@ -50,20 +48,16 @@ export interface LocationFeatures {
  */
 export function useLocationFeatures({
   state,
-  fields,
   moveCamera,
   messages,
   sheets,
 }: {
   state: MapFieldsStore;
-  /** The fields as of this render. */
-  fields: LocationFields;
   moveCamera: (to: LatLng, zoom: number) => void;
   messages: MessageBar;
   sheets: SheetOpener;
 }): LocationFeatures {
   const l10n = useL10n();
-  const texts = locationTexts(l10n);
   const [dialog, setDialog] = useState<LocationDialogKind | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const services = useServices();
@@ -172,29 +166,9 @@ export function useLocationFeatures({
     };
   }, [features]);
 
-  const stop = fields.destinationStop;
   return {
     ...features,
-    banner: stop && (
-      <DestinationBanner
-        stop={stop}
-        texts={texts}
-        onClose={() => void features.destination.clearFromBanner()}
-      />
-    ),
-    dialog: dialog && (
-      <LocationDialog
-        kind={dialog}
-        texts={texts}
-        open={dialogOpen}
-        onClose={() => setDialogOpen(false)}
-        onUseDefaultLocation={() => features.location.useDefaultLocation()}
-        onOpenSettings={() =>
-          dialog === 'locationService'
-            ? features.location.openLocationSettings()
-            : features.location.openAppSettings()
-        }
-      />
-    ),
+    dialog: dialog && { kind: dialog, open: dialogOpen },
+    closeDialog: () => setDialogOpen(false),
   };
 }

@@ -78,7 +78,7 @@ export class HomeSearch {
 
   constructor(private readonly deps: HomeSearchDeps) {}
 
-  // The React side reads through these two (useSyncExternalStore).
+  // The React side reads through these two (useStore).
   readonly getState = (): HomeSearchState => this.state;
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

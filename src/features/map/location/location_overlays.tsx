@@ -1,0 +1,46 @@
+import type { BusStop } from '../../../domain/bus_data';
+import { useL10n } from '../../../l10n/locale_context';
+import { DestinationBanner } from '../destination/destination_views';
+import { locationTexts } from './location_texts';
+import type { LocationFeatures } from './use_location_features';
+import { LocationDialog } from './location_views';
+
+/** The location dialog the features asked for, if any; it may sit anywhere on the screen. */
+export function MapLocationDialog({ features }: { features: LocationFeatures }) {
+  const texts = locationTexts(useL10n());
+  const { dialog, location } = features;
+  if (!dialog) return null;
+  return (
+    <LocationDialog
+      kind={dialog.kind}
+      texts={texts}
+      open={dialog.open}
+      onClose={features.closeDialog}
+      onUseDefaultLocation={() => location.useDefaultLocation()}
+      onOpenSettings={() =>
+        dialog.kind === 'locationService'
+          ? location.openLocationSettings()
+          : location.openAppSettings()
+      }
+    />
+  );
+}
+
+/** The banner over the map while a destination is set. */
+export function MapDestinationBanner({
+  stop,
+  features,
+}: {
+  stop: BusStop | null;
+  features: LocationFeatures;
+}) {
+  const texts = locationTexts(useL10n());
+  if (!stop) return null;
+  return (
+    <DestinationBanner
+      stop={stop}
+      texts={texts}
+      onClose={() => void features.destination.clearFromBanner()}
+    />
+  );
+}

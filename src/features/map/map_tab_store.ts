@@ -1,0 +1,67 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Clock } from '../../platform';
+import type { MapTabCommands } from '../../app/map_link';
+import type { Services } from '../../app/services';
+import { MapController } from './map_controller';
+import { MapScreenState } from './map_state';
+import { HomeSearch, type HomeSearchMessage } from './search/home_search';
+
+/**
+ * The map tab's state, made once per tab and kept while the tab is hidden:
+ * the search bar, the camera both the search and the screen move, and the
+ * screen's own state (network, markers, filters, location, destination and
+ * the journey handed over by the route planner).
+ */
+export interface MapTabStore {
+  readonly search: HomeSearch;
+  readonly camera: MapController;
+  readonly screen: MapScreenState;
+  /** What the shell asks of the tab, through its link. */
+  readonly commands: MapTabCommands;
+}
+
+export interface MapTabDeps {
+  readonly services: Pick<Services, 'busData' | 'geocoding'>;
+  readonly clock: Clock;
+  log(line: string): void;
+  showMessage(text: string, options: HomeSearchMessage): void;
+  /** The catalogue in effect, or null when none is loaded. */
+  l10n(): AppLocalizations | null;
+}
+
+// The services load with the first search or the screen's first load, not with the store.
+export function createMapStore({
+  services: { busData, geocoding },
+  clock,
+  log,
+  showMessage,
+  l10n,
+}: MapTabDeps): MapTabStore {
+  const camera = new MapController();
+  const search = new HomeSearch({
+    clock,
+    log,
+    searchBusStops: async (query) => (await busData()).searchBusStops(query),
+    getAutocompleteSuggestions: async (input, position) =>
+      (await geocoding()).getAutocompleteSuggestions(input, position),
+    searchPlaces: async (query, position) => (await geocoding()).searchPlaces(query, position),
+    moveCamera: (center, zoom) => camera.move(center, zoom),
+    showMessage: (text, { durationMs, color }) => showMessage(text, { durationMs, color }),
+  });
+  const screen = new MapScreenState({
+    getAllBusStops: async () => (await busData()).getAllBusStops(),
+    getAllBusRoutes: async () => (await busData()).getAllBusRoutes(),
+    log,
+    showMessage: (text, options) => showMessage(text, options),
+    l10n,
+  });
+  return {
+    search,
+    camera,
+    screen,
+    commands: {
+      showJourney: (journey) => screen.showJourney(journey),
+      goToOran: () => search.goToOran(),
+    },
+  };
+}
