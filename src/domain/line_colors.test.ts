@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BusRoute, BusStop } from './bus_data';
 import {
-  _generateRouteColor,
-  _getBusStopColor,
+  generateRouteColor,
+  getBusStopColor,
   buildRouteColors,
   buildStopColorIndex,
 } from './line_colors';
@@ -29,7 +29,7 @@ describe('line colours', () => {
     ['7', 15, C.deepOrange],
     ['12', 3, C.indigo],
   ])('%s at position %i', (bus, i, color) => {
-    expect(_generateRouteColor(bus, i)).toBe(color);
+    expect(generateRouteColor(bus, i)).toBe(color);
   });
 
   it('keeps the first place of a repeated name with the later colour', () => {
@@ -53,10 +53,10 @@ describe('stop colours', () => {
     ['matched by name, not id: the first line serving either', a, C.green],
     ['served by no line: grey', lonely, colors.map.unservedStop],
   ])('%s', (_what, s, color) => {
-    expect(_getBusStopColor(index, s)).toBe(color);
+    expect(getBusStopColor(index, s)).toBe(color);
   });
 
   it('falls back to blue for a line missing from the colour map', () => {
-    expect(_getBusStopColor(buildStopColorIndex(routes, new Map()), c)).toBe(C.blue);
+    expect(getBusStopColor(buildStopColorIndex(routes, new Map()), c)).toBe(C.blue);
   });
 });

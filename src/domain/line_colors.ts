@@ -17,7 +17,7 @@ export const NUMBERED_LINE_CYCLE: readonly string[] = [
 ];
 
 /** The map colour of a line, from its name and its 0-based place in the line list. */
-export function _generateRouteColor(bus: string, index: number): string {
+export function generateRouteColor(bus: string, index: number): string {
   if (bus.startsWith('ETO')) return line.purple;
   if (bus.startsWith('G')) return line.green;
   if (/^[A-Z]$/.test(bus)) return line.orange;
@@ -31,7 +31,7 @@ export function _generateRouteColor(bus: string, index: number): string {
  */
 export function buildRouteColors(routes: readonly BusRoute[]): Map<string, string> {
   const byBus = new Map<string, string>();
-  routes.forEach((route, i) => byBus.set(route.bus, _generateRouteColor(route.bus, i)));
+  routes.forEach((route, i) => byBus.set(route.bus, generateRouteColor(route.bus, i)));
   return byBus;
 }
 
@@ -55,6 +55,6 @@ export function buildStopColorIndex(
 }
 
 /** The marker colour of a stop, read from an index built by {@link buildStopColorIndex}. */
-export function _getBusStopColor(index: ReadonlyMap<string, string>, stop: BusStop): string {
+export function getBusStopColor(index: ReadonlyMap<string, string>, stop: BusStop): string {
   return index.get(stop.name) ?? colors.map.unservedStop;
 }

@@ -115,7 +115,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
   }, [model, busStopFilter, hasBusStopFilter]);
 
   const stopColor = useCallback((stop: BusStop) => model.stopColor(stop), [model]);
-  const filterByRoute = (bus: string | null) => model._filterByRoute(bus, onClearSearchFilter);
+  const filterByRoute = (bus: string | null) => model.filterByRoute(bus, onClearSearchFilter);
 
   const showRouteColorsLegend = () => {
     if (!sheets.mounted) return;

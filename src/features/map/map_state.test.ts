@@ -84,7 +84,7 @@ describe('map screen state', () => {
   it('a line filter drops the stop filter, switches markers on and tells the count', async () => {
     const h = harness();
     await h.model.start({ busStopFilter: 'Port', hasBusStopFilter: true });
-    h.model._filterByRoute('A', h.clearSearchFilter);
+    h.model.filterByRoute('A', h.clearSearchFilter);
     expect(h.clearSearchFilter).toHaveBeenCalled();
     expect(h.state.showBusStops).toBe(true);
     expect(h.shown()).toEqual([1, 2]);
@@ -95,7 +95,7 @@ describe('map screen state', () => {
     // The home screen then hands over the dropped filter: the same list.
     h.model.inputsChanged({ busStopFilter: null, hasBusStopFilter: false });
     expect(h.shown()).toEqual([1, 2]);
-    h.model._filterByRoute(null, h.clearSearchFilter);
+    h.model.filterByRoute(null, h.clearSearchFilter);
     expect(h.shown()).toEqual([1, 2, 3, 4]);
     expect(h.messages.at(-1)).toEqual({ text: 'Show All Routes', color: colors.status.info });
   });
@@ -103,8 +103,8 @@ describe('map screen state', () => {
   it('words the filter messages without a catalogue', async () => {
     const h = harness({ l10n: null });
     await h.model.start({ busStopFilter: null, hasBusStopFilter: false });
-    h.model._filterByRoute('7', h.clearSearchFilter);
-    h.model._filterByRoute(null, h.clearSearchFilter);
+    h.model.filterByRoute('7', h.clearSearchFilter);
+    h.model.filterByRoute(null, h.clearSearchFilter);
     expect(h.messages.map((m) => m.text)).toEqual([
       'Filtered by Route 7 (1 stops)',
       'Showing all bus stops',

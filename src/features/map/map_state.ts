@@ -3,7 +3,7 @@ import type { BusRoute, BusStop } from '../../domain/bus_data';
 import type { LatLng } from '../../domain/lat_lng';
 import type { RouteResult } from '../../domain/routing/index';
 import { errorText } from '../../platform';
-import { buildRouteColors, buildStopColorIndex, _getBusStopColor } from '../../domain/line_colors';
+import { buildRouteColors, buildStopColorIndex, getBusStopColor } from '../../domain/line_colors';
 import { computeFilteredBusStops } from './search/stop_filter';
 import { colors } from '../../theme/tokens';
 
@@ -100,7 +100,7 @@ export class MapScreenState {
 
   /** The marker colour of a stop (grey when no line serves its name). */
   stopColor(stop: BusStop): string {
-    return _getBusStopColor(this.state.stopColors, stop);
+    return getBusStopColor(this.state.stopColors, stop);
   }
 
   /**
@@ -113,7 +113,7 @@ export class MapScreenState {
     this.released = false;
     if (this.loadStarted) return Promise.resolve();
     this.loadStarted = true;
-    return this._loadBusData();
+    return this.loadBusData();
   }
 
   /** The screen is gone: nothing changes or shows any more. */
@@ -121,7 +121,7 @@ export class MapScreenState {
     this.released = true;
   }
 
-  async _loadBusData(): Promise<void> {
+  private async loadBusData(): Promise<void> {
     try {
       const busStops = await this.deps.getAllBusStops();
       const busRoutes = await this.deps.getAllBusRoutes();
@@ -133,14 +133,14 @@ export class MapScreenState {
         stopColors: buildStopColorIndex(busRoutes, routeColors),
         isLoading: false,
       });
-      this._updateFilteredBusStops();
+      this.updateFilteredBusStops();
     } catch (error) {
       this.deps.log(`Error loading bus data: ${errorText(error)}`);
       this.setState({ isLoading: false });
     }
   }
 
-  _updateFilteredBusStops(busStopFilter = this.inputs.busStopFilter): void {
+  private updateFilteredBusStops(busStopFilter = this.inputs.busStopFilter): void {
     const { busStops, busRoutes, selectedRoute } = this.state;
     this.setState({
       filteredBusStops: computeFilteredBusStops(busStops, busRoutes, busStopFilter, selectedRoute),
@@ -154,19 +154,19 @@ export class MapScreenState {
   inputsChanged(next: MapFilterInputs): void {
     const previous = this.inputs;
     this.inputs = next;
-    if (next.busStopFilter !== previous.busStopFilter) this._updateFilteredBusStops();
+    if (next.busStopFilter !== previous.busStopFilter) this.updateFilteredBusStops();
     if (next.hasBusStopFilter !== previous.hasBusStopFilter && next.hasBusStopFilter) {
       if (!this.state.showBusStops) this.setState({ showBusStops: true });
     }
   }
 
   /** Sets or clears the line filter; the home screen's stop filter is dropped first. */
-  _filterByRoute(bus: string | null, onClearSearchFilter: () => void): void {
+  filterByRoute(bus: string | null, onClearSearchFilter: () => void): void {
     onClearSearchFilter();
     this.setState(
       bus === null ? { selectedRoute: null } : { selectedRoute: bus, showBusStops: true },
     );
-    this._updateFilteredBusStops(null);
+    this.updateFilteredBusStops(null);
     const l10n = this.deps.l10n();
     if (bus === null) {
       this.deps.showMessage(l10n ? l10n.showAllRoutes : 'Showing all bus stops', {
