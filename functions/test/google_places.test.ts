@@ -116,7 +116,7 @@ describe('GooglePlacesProvider.searchText', () => {
     });
     const read = results.map((r) => PlaceSearchResult.fromGooglePlaces({ ...r }));
     expect(read.map((r) => [r.shortName, r.placeType])).toEqual([
-      ['Oran, Algeria', 'train_station'],
+      ["Gare d'Oran, Oran", 'train_station'],
       ['Oran Province', 'administrative_area_level_1'],
       ['وهران', 'place'],
     ]);

@@ -51,6 +51,9 @@ function stringList(value: unknown, where: string): string[] {
   return value;
 }
 
+/** Longest label of a found place that still takes its city. */
+export const MAX_LABEL_LENGTH = 32;
+
 /** One found place, read from a Google Places result. */
 export class PlaceSearchResult {
   readonly name: string;
@@ -58,6 +61,8 @@ export class PlaceSearchResult {
   readonly placeType: string;
   readonly country?: string;
   readonly city?: string;
+  /** The place's own name ("Gare d'Oran"), when the answer gives one apart from the address. */
+  readonly ownName?: string;
 
   constructor(fields: {
     name: string;
@@ -65,12 +70,14 @@ export class PlaceSearchResult {
     placeType: string;
     country?: string;
     city?: string;
+    ownName?: string;
   }) {
     this.name = fields.name;
     this.location = Object.freeze({ lat: fields.location.lat, lng: fields.location.lng });
     this.placeType = fields.placeType;
     if (fields.country !== undefined) this.country = fields.country;
     if (fields.city !== undefined) this.city = fields.city;
+    if (fields.ownName !== undefined) this.ownName = fields.ownName;
     Object.freeze(this);
   }
 
@@ -102,10 +109,8 @@ export class PlaceSearchResult {
       });
     }
 
-    const name =
-      optionalString(json, 'formatted_address', 'place result') ??
-      optionalString(json, 'name', 'place result') ??
-      '';
+    const ownName = optionalString(json, 'name', 'place result');
+    const name = optionalString(json, 'formatted_address', 'place result') ?? ownName ?? '';
 
     let placeType = 'place';
     const types = member(json, 'types');
@@ -119,16 +124,28 @@ export class PlaceSearchResult {
       }
     }
 
-    return new PlaceSearchResult({ name, location: { lat, lng }, placeType, country, city });
+    return new PlaceSearchResult({
+      name,
+      location: { lat, lng },
+      placeType,
+      country,
+      city,
+      ownName,
+    });
   }
 
-  /** A short name for message bars and map labels. */
+  /**
+   * A short name for message bars and map labels: the place's own name (else
+   * the address's first part), then its city when that is another name and
+   * the two fit on a marker's label.
+   */
   get shortName(): string {
-    if (this.city !== undefined && this.city !== '') {
-      return this.country === undefined ? this.city : `${this.city}, ${this.country}`;
-    }
-    const pieces = this.name.split(',');
-    return pieces.length > 2 ? `${pieces[0]}, ${pieces[1]}` : pieces[0];
+    const own = (this.ownName?.trim() || this.name.split(',')[0]).trim();
+    const city = this.city?.trim() ?? '';
+    if (own === '') return city;
+    if (city === '' || city.toLowerCase() === own.toLowerCase()) return own;
+    const both = `${own}, ${city}`;
+    return both.length <= MAX_LABEL_LENGTH ? both : own;
   }
 }
 
