@@ -387,3 +387,74 @@ describe('location and clearing', () => {
     expect(h.messages).toEqual([]);
   });
 });
+
+/** A promise the test settles when it chooses. */
+function held<T>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+const PHARE = [place('Le Phare, Oran', 'Le Phare'), place('Le Phare 2', 'Le Phare 2', 35.69)];
+const PHARE_LINES = ['📍 Le Phare, Oran', '📍 Le Phare 2'];
+
+describe('an answer for an older text never replaces the results of a newer one', () => {
+  type H = ReturnType<typeof harness>;
+  it.each<{ name: string; run: (h: H) => Promise<void> }>([
+    {
+      name: 'Enter within 500 ms of typing: the pending suggestions never come',
+      run: async (h) => {
+        h.type('Le Phare');
+        await h.settle(200);
+        await h.search.onSearchSubmitted('Le Phare');
+        await h.settle(1000);
+        expect(h.searchBusStops).not.toHaveBeenCalled();
+      },
+    },
+    {
+      name: 'suggestions asked before the submission answer after it',
+      run: async (h) => {
+        const slow = held<BusStop[]>();
+        h.searchBusStops.mockReturnValueOnce(slow.promise);
+        h.type('Le Phare');
+        await h.settle();
+        await h.search.onSearchSubmitted('Le Phare');
+        slow.release([stop(30, 'Le Phare')]);
+        await flushPromises();
+      },
+    },
+    {
+      name: 'an older submission answers after a newer one',
+      run: async (h) => {
+        const slow = held<FoundPlace[]>();
+        h.searchPlaces.mockReturnValueOnce(slow.promise);
+        const older = h.search.onSearchSubmitted('stade');
+        await h.search.onSearchSubmitted('phare');
+        slow.release([place('Stade Ahmed Zabana, Oran', 'Stade Ahmed Zabana')]);
+        await older;
+      },
+    },
+  ])('$name', async ({ run }) => {
+    const h = harness({ places: PHARE });
+    await run(h);
+    expect(h.state.searchSuggestions).toEqual(PHARE_LINES);
+    expect(h.messages.map((m) => m.text)).toEqual(['Found 2 places. Tap one to view on map.']);
+    expect(h.moves).toEqual([]);
+    expect(h.state.isSearching).toBe(false);
+  });
+
+  it("a submission answering after newer typing shows nothing; the typing's suggestions stay", async () => {
+    const h = harness({ places: PHARE });
+    const slow = held<FoundPlace[]>();
+    h.searchPlaces.mockReturnValueOnce(slow.promise);
+    const submitted = h.search.onSearchSubmitted('stade');
+    h.type('Front');
+    await h.settle();
+    expect(h.state.searchSuggestions).toHaveLength(8);
+    slow.release([place('Stade Ahmed Zabana, Oran')]);
+    await submitted;
+    expect(h.state.searchSuggestions[0]).toBe('🚌 Front de Mer 1');
+    expect([h.messages, h.moves, h.state.selectedPlaceName]).toEqual([[], [], null]);
+    expect(h.state.isSearching).toBe(false);
+  });
+});

@@ -75,6 +75,14 @@ export class HomeSearch {
   private readonly expiryTimers = new Map<string, TimerHandle>();
   private lastStarted = '';
   private disposed = false;
+  /**
+   * Each keystroke, submission, mode switch and clearing is a new request; an
+   * answer is shown only while its request is still the newest, so a slow
+   * answer for an older text never replaces the results of a newer one.
+   */
+  private newestRequest = 0;
+  /** The newest request that is waiting for an answer; it alone ends the progress. */
+  private newestAsked = 0;
 
   constructor(private readonly deps: HomeSearchDeps) {}
 
@@ -93,6 +101,24 @@ export class HomeSearch {
   /** The cached suggestion lines under a key (mode name, "_", query), if any. */
   cached(mode: SearchMode, query: string): readonly string[] | undefined {
     return this.searchCache.get(`${mode}_${query}`);
+  }
+
+  private nextRequest(): number {
+    return ++this.newestRequest;
+  }
+
+  private isCurrent(request: number): boolean {
+    return request === this.newestRequest;
+  }
+
+  private ask(request: number): void {
+    this.newestAsked = request;
+    this.setState({ isSearching: true });
+  }
+
+  /** The progress ends with the answer to the newest request that asked anything. */
+  private answered(request: number): void {
+    if (request === this.newestAsked) this.setState({ isSearching: false });
   }
 
   private setState(change: Partial<HomeSearchState>): void {
@@ -125,6 +151,7 @@ export class HomeSearch {
   }
 
   updateSearchSuggestions(text: string): void {
+    this.nextRequest();
     if (text === '') {
       this.setState({ searchSuggestions: [] });
       return;
@@ -152,16 +179,18 @@ export class HomeSearch {
   private async debouncedSearch(query: string): Promise<void> {
     if (this.disposed || query === this.lastStarted) return;
     this.lastStarted = query;
+    const request = this.newestRequest;
     const { log } = this.deps;
     const mode = this.state.searchMode;
     const key = `${mode}_${query}`;
     const hit = this.searchCache.get(key);
     if (hit !== undefined) {
       log(`🟢 Using CACHED results for ${quoted(query)} (FREE)`);
+      this.newestAsked = request;
       this.setState({ searchSuggestions: hit, isSearching: false });
       return;
     }
-    this.setState({ isSearching: true });
+    this.ask(request);
     try {
       let lines: string[];
       if (mode === SearchMode.busStops) {
@@ -171,7 +200,7 @@ export class HomeSearch {
       } else {
         if (query.length < MIN_PLACE_QUERY_LENGTH) {
           log(`⚠️ Query too short (${query.length} chars), need ${MIN_PLACE_QUERY_LENGTH} minimum`);
-          this.setState({ isSearching: false });
+          this.answered(request);
           return;
         }
         log(`🔴 Calling Google Places API for ${quoted(query)} (PAID 💰)`);
@@ -179,8 +208,8 @@ export class HomeSearch {
         lines = texts.slice(0, MAX_SUGGESTIONS).map((t) => PLACE_PREFIX + t);
       }
       if (this.disposed) return;
-      if (this.state.searchText !== query) {
-        this.setState({ isSearching: false });
+      if (this.state.searchText !== query || !this.isCurrent(request)) {
+        this.answered(request);
         return;
       }
       this.store(key, lines);
@@ -188,7 +217,7 @@ export class HomeSearch {
       log(`✅ Cached ${lines.length} results for ${quoted(query)}`);
     } catch (error) {
       log(`❌ Search error: ${errorText(error)}`);
-      this.setState({ isSearching: false });
+      this.answered(request);
     }
   }
 
@@ -211,6 +240,7 @@ export class HomeSearch {
     const searchMode =
       this.state.searchMode === SearchMode.busStops ? SearchMode.places : SearchMode.busStops;
     this.lastStarted = '';
+    this.nextRequest();
     this.setState({ searchMode, searchSuggestions: [] });
     if (this.state.searchText !== '') this.performSearch(this.state.searchText);
     this.deps.log(
@@ -222,14 +252,20 @@ export class HomeSearch {
 
   async onSearchSubmitted(text: string): Promise<void> {
     if (text.trim() === '') return;
-    this.setState({ isSearching: true, searchSuggestions: [] });
+    // The typing before it is answered by this submission, not by its suggestions.
+    this.cancelDebounce();
+    const request = this.nextRequest();
+    this.ask(request);
+    this.setState({ searchSuggestions: [] });
     const { log } = this.deps;
     const position = this.state.currentLocation;
+    const current = () => !this.disposed && this.isCurrent(request);
     try {
       if (text.startsWith(STOP_PREFIX)) {
         const name = text.slice(STOP_PREFIX.length);
         log(`Searching for bus stop: ${quoted(name)}`);
         const stops = await this.deps.searchBusStops(name);
+        if (!current()) return;
         if (stops.length > 0) {
           const stop = stops[0];
           this.setState({ busStopFilter: stop.name });
@@ -246,6 +282,7 @@ export class HomeSearch {
         const name = text.slice(PLACE_PREFIX.length);
         log(`Searching for place: ${quoted(name)}`);
         const places = await this.deps.searchPlaces(name, position);
+        if (!current()) return;
         if (places.length > 0) {
           const place = places[0];
           this.setState({
@@ -268,6 +305,7 @@ export class HomeSearch {
         }
       } else {
         const places = await this.deps.searchPlaces(text, position);
+        if (!current()) return;
         if (places.length > 1) {
           this.setState({
             searchSuggestions: places.map((p) => PLACE_PREFIX + p.name),
@@ -290,12 +328,13 @@ export class HomeSearch {
         }
       }
     } catch (error) {
+      if (!current()) return;
       this.message(`Search error: ${errorText(error)}`, {
         durationMs: 2000,
         color: colors.status.danger,
       });
     } finally {
-      this.setState({ isSearching: false });
+      this.answered(request);
     }
   }
 
@@ -307,6 +346,7 @@ export class HomeSearch {
   clearSearch(): void {
     this.cancelDebounce();
     this.lastStarted = '';
+    this.newestAsked = this.nextRequest();
     this.setState({
       searchText: '',
       searchSuggestions: [],
