@@ -237,7 +237,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         onSearchChanged={(text) => search.updateSearchSuggestions(text)}
         onSearchSubmitted={(text) => void search.onSearchSubmitted(text)}
         onClearSearch={() => search.clearSearch()}
-        onSuggestionTap={(line) => void search.onSuggestionTap(line)}
+        onSuggestionTap={(line, index) => void search.onSuggestionTap(line, index)}
         onToggleSearchMode={() => search.toggleSearchMode()}
         onToggleSelection={() => {
           model.toggleSelectionMode();

@@ -47,6 +47,7 @@ export function createMapStore({
     searchPlaces: async (query, position) => (await geocoding()).searchPlaces(query, position),
     moveCamera: (center, zoom) => camera.move(center, zoom),
     showMessage: (text, { durationMs, color }) => showMessage(text, { durationMs, color }),
+    l10n,
   });
   const screen = new MapScreenState({
     getAllBusStops: async () => (await busData()).getAllBusStops(),

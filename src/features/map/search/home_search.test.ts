@@ -4,6 +4,7 @@ import { ORAN_CENTRE, latLng, type LatLng } from '../../../domain/lat_lng';
 import { SearchMode } from '../../../domain/search_mode';
 import { FakeClock, flushPromises } from '../../../platform/fakes';
 import { HomeSearch, type FoundPlace, type HomeSearchMessage } from './home_search';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { colors } from '../../../theme/tokens';
 
 const stop = (id: number, name: string, lat = 35.7, lng = -0.64) =>
@@ -20,14 +21,22 @@ const STOPS = [
 ];
 
 /** A home search over fake services; `type` behaves as the search field does. */
-function harness(opts: { places?: FoundPlace[]; suggestions?: string[]; stopsFail?: Error } = {}) {
+function harness(
+  opts: {
+    places?: FoundPlace[];
+    suggestions?: string[];
+    stopsFail?: Error;
+    stops?: BusStop[];
+    l10n?: AppLocalizations;
+  } = {},
+) {
   const clock = new FakeClock();
   const log: string[] = [];
   const messages: { text: string; options: HomeSearchMessage }[] = [];
   const moves: { center: LatLng; zoom: number }[] = [];
   const searchBusStops = vi.fn(async (q: string) => {
     if (opts.stopsFail) throw opts.stopsFail;
-    return STOPS.filter((s) => s.name.toLowerCase().includes(q.toLowerCase()));
+    return (opts.stops ?? STOPS).filter((s) => s.name.toLowerCase().includes(q.toLowerCase()));
   });
   const getAutocompleteSuggestions = vi.fn(async (input: string, _p: LatLng) =>
     (opts.suggestions ?? Array.from({ length: 10 }, (_, i) => `${input} ${i}`)).slice(),
@@ -41,6 +50,7 @@ function harness(opts: { places?: FoundPlace[]; suggestions?: string[]; stopsFai
     searchPlaces,
     moveCamera: (center, zoom) => moves.push({ center, zoom }),
     showMessage: (text, options) => messages.push({ text, options }),
+    l10n: () => opts.l10n ?? null,
   });
   const type = (text: string) => {
     search.setSearchText(text);
@@ -456,5 +466,94 @@ describe('an answer for an older text never replaces the results of a newer one'
     expect(h.state.searchSuggestions[0]).toBe('🚌 Front de Mer 1');
     expect([h.messages, h.moves, h.state.selectedPlaceName]).toEqual([[], [], null]);
     expect(h.state.isSearching).toBe(false);
+  });
+});
+
+describe('the stop a line names', () => {
+  const MIRAMAR = [
+    stop(40, "Boulevard de l'ALN – Miramar", 35.7, -0.63),
+    stop(41, 'Miramar', 35.71, -0.64),
+    stop(42, 'Miramar', 35.72, -0.66),
+  ];
+  it.each([
+    [
+      'the tapped stop, by its id',
+      (h: ReturnType<typeof harness>) => h.search.onSuggestionTap('🚌 Miramar', 2),
+      MIRAMAR[2],
+    ],
+    [
+      'the tapped stop, by its id, of two with one name',
+      (h: ReturnType<typeof harness>) => h.search.onSuggestionTap('🚌 Miramar', 1),
+      MIRAMAR[1],
+    ],
+    [
+      'typed: the exact name in any case',
+      (h: ReturnType<typeof harness>) => h.search.onSearchSubmitted('🚌 miramar'),
+      MIRAMAR[1],
+    ],
+    [
+      'typed: else the first name containing it',
+      (h: ReturnType<typeof harness>) => h.search.onSearchSubmitted('🚌 Mira'),
+      MIRAMAR[0],
+    ],
+  ])('%s', async (_case, submit, expected) => {
+    const h = harness({ stops: MIRAMAR });
+    h.type('Mira');
+    await h.settle();
+    expect(h.state.searchSuggestions).toEqual([
+      "🚌 Boulevard de l'ALN – Miramar",
+      '🚌 Miramar',
+      '🚌 Miramar',
+    ]);
+    await submit(h);
+    expect(h.messages.map((m) => m.text)).toEqual([`Found bus stop: ${expected.name}`]);
+    expect(h.moves).toEqual([{ center: latLng(expected.lat, expected.lng), zoom: 15 }]);
+    expect(h.state.busStopFilter).toBe(expected.name);
+  });
+});
+
+describe('a place from a list of results', () => {
+  const zabana = place('Stade Ahmed Zabana, Oran', 'Stade Ahmed Zabana', 35.71, -0.62);
+  // 11 m from the first: the same stadium, found twice.
+  const zabanaAgain = place('Stade Ahmed Zabana, Oran', 'Stade Ahmed Zabana', 35.7101, -0.62);
+  const municipalNear = place(
+    'Stade municipal, Oran',
+    'Stade municipal',
+    ORAN_CENTRE.lat + 0.003,
+    ORAN_CENTRE.lng,
+  );
+  const municipalFar = place(
+    'Stade municipal, Oran',
+    'Stade municipal',
+    ORAN_CENTRE.lat + 0.03,
+    ORAN_CENTRE.lng,
+  );
+  const bouakeul = place('Stade Habib Bouakeul, Oran', 'Stade Habib Bouakeul', 35.69, -0.63);
+
+  it('merges one place found twice, tells apart places sharing a name, and opens the one tapped', async () => {
+    const h = harness({ places: [zabana, zabanaAgain, municipalNear, municipalFar, bouakeul] });
+    await h.search.onSearchSubmitted('stade');
+    expect(h.messages.map((m) => m.text)).toEqual(['Found 4 places. Tap one to view on map.']);
+    expect(h.state.searchSuggestions).toEqual([
+      '📍 Stade Ahmed Zabana, Oran',
+      '📍 Stade municipal, Oran · 334 meters',
+      '📍 Stade municipal, Oran · 3.3 km',
+      '📍 Stade Habib Bouakeul, Oran',
+    ]);
+    h.messages.length = 0;
+    await h.search.onSuggestionTap('📍 Stade municipal, Oran · 3.3 km', 2);
+    expect(h.searchPlaces).toHaveBeenCalledTimes(1);
+    expect(h.state.selectedPlaceLocation).toEqual(municipalFar.location);
+    expect(h.state.selectedPlaceName).toBe('Stade municipal');
+    expect(h.moves).toEqual([{ center: municipalFar.location, zoom: 15 }]);
+    expect(h.messages).toEqual([{ text: '📍 Stade municipal', options: { durationMs: 2000 } }]);
+  });
+
+  it('one place found twice is opened at once', async () => {
+    const h = harness({ places: [zabana, zabanaAgain] });
+    await h.search.onSearchSubmitted('zabana');
+    expect(h.state.searchSuggestions).toEqual([]);
+    expect(h.moves).toEqual([{ center: zabana.location, zoom: 15 }]);
+    expect(h.messages.map((m) => m.text)).toEqual(['📍 Stade Ahmed Zabana']);
   });
 });

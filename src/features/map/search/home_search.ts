@@ -1,9 +1,11 @@
 import type { BusStop } from '../../../domain/bus_data';
+import { greatCircleDistance } from '../../../domain/distance';
 import { ORAN_CENTRE, type LatLng } from '../../../domain/lat_lng';
 import { SearchMode } from '../../../domain/search_mode';
 import { errorText, type Clock, type TimerHandle } from '../../../platform';
 import { Emoji } from '../../../theme/emoji';
 import { colors } from '../../../theme/tokens';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 
 export const DEBOUNCE_MS = 500;
 export const CACHE_LIFETIME_MS = 300_000;
@@ -11,6 +13,8 @@ export const MAX_SUGGESTIONS = 8;
 export const MIN_PLACE_QUERY_LENGTH = 3;
 /** Zoom of the camera after a found stop or place, and after "Go to Oran". */
 export const LOCATION_ZOOM = 15;
+/** Results of one place search with the same name this close together are one place. */
+export const SAME_PLACE_RADIUS_M = 50;
 
 export const STOP_PREFIX = `${Emoji.bus} `;
 export const PLACE_PREFIX = `${Emoji.place} `;
@@ -22,6 +26,20 @@ export interface FoundPlace {
   readonly shortName: string;
 }
 
+/**
+ * What a suggestion line opens: the stop it names (by id, since names repeat
+ * and contain one another) or the place it was found as. A line with neither
+ * is searched again by its text.
+ */
+export interface SuggestionTarget {
+  readonly stopId?: number;
+  readonly place?: FoundPlace;
+}
+
+interface Suggestion extends SuggestionTarget {
+  readonly line: string;
+}
+
 /** The search bar's state as the screens see it; a new object after every change. */
 export interface HomeSearchState {
   readonly currentLocation: LatLng;
@@ -29,6 +47,8 @@ export interface HomeSearchState {
   readonly searchText: string;
   readonly isSearching: boolean;
   readonly searchSuggestions: readonly string[];
+  /** What each line of `searchSuggestions` opens, index for index. */
+  readonly suggestionTargets: readonly SuggestionTarget[];
   readonly busStopFilter: string | null;
   readonly selectedPlaceLocation: LatLng | null;
   readonly selectedPlaceName: string | null;
@@ -49,9 +69,31 @@ export interface HomeSearchDeps {
   searchPlaces(query: string, position: LatLng): Promise<readonly FoundPlace[]>;
   moveCamera(center: LatLng, zoom: number): void;
   showMessage(text: string, options: HomeSearchMessage): void;
+  /** The catalogue in effect, or null when none is loaded. */
+  l10n?(): AppLocalizations | null;
 }
 
 const quoted = (text: string) => `"${text}"`;
+
+const lines = (suggestions: readonly Suggestion[]) => suggestions.map((s) => s.line);
+const targets = (suggestions: readonly Suggestion[]): SuggestionTarget[] =>
+  suggestions.map(({ stopId, place }) => ({
+    ...(stopId === undefined ? {} : { stopId }),
+    ...(place === undefined ? {} : { place }),
+  }));
+const suggestionState = (suggestions: readonly Suggestion[]) => ({
+  searchSuggestions: lines(suggestions),
+  suggestionTargets: targets(suggestions),
+});
+const NO_SUGGESTIONS = { searchSuggestions: [], suggestionTargets: [] } as const;
+
+const distanceM = (a: LatLng, b: LatLng) => greatCircleDistance(a.lat, a.lng, b.lat, b.lng);
+
+/** The stop a typed stop line means: the one of that name (any case), else the first containing it. */
+function typedStop(stops: readonly BusStop[], name: string): BusStop {
+  const wanted = name.toLowerCase();
+  return stops.find((s) => s.name.toLowerCase() === wanted) ?? stops[0];
+}
 
 /**
  * The home screen's search bar: suggestions while typing (debounced, cached
@@ -63,7 +105,7 @@ export class HomeSearch {
     currentLocation: ORAN_CENTRE,
     searchText: '',
     isSearching: false,
-    searchSuggestions: [],
+    ...NO_SUGGESTIONS,
     busStopFilter: null,
     selectedPlaceLocation: null,
     selectedPlaceName: null,
@@ -71,7 +113,7 @@ export class HomeSearch {
   };
   private readonly listeners = new Set<() => void>();
   private debounceTimer: TimerHandle | null = null;
-  private readonly searchCache = new Map<string, readonly string[]>();
+  private readonly searchCache = new Map<string, readonly Suggestion[]>();
   private readonly expiryTimers = new Map<string, TimerHandle>();
   private lastStarted = '';
   private disposed = false;
@@ -100,7 +142,8 @@ export class HomeSearch {
 
   /** The cached suggestion lines under a key (mode name, "_", query), if any. */
   cached(mode: SearchMode, query: string): readonly string[] | undefined {
-    return this.searchCache.get(`${mode}_${query}`);
+    const hit = this.searchCache.get(`${mode}_${query}`);
+    return hit === undefined ? undefined : lines(hit);
   }
 
   private nextRequest(): number {
@@ -153,7 +196,7 @@ export class HomeSearch {
   updateSearchSuggestions(text: string): void {
     this.nextRequest();
     if (text === '') {
-      this.setState({ searchSuggestions: [] });
+      this.setState(NO_SUGGESTIONS);
       return;
     }
     this.performSearch(text);
@@ -161,7 +204,7 @@ export class HomeSearch {
 
   private performSearch(query: string): void {
     if (query.trim() === '') {
-      this.setState({ searchSuggestions: [], isSearching: false });
+      this.setState({ ...NO_SUGGESTIONS, isSearching: false });
       return;
     }
     this.cancelDebounce();
@@ -187,16 +230,18 @@ export class HomeSearch {
     if (hit !== undefined) {
       log(`🟢 Using CACHED results for ${quoted(query)} (FREE)`);
       this.newestAsked = request;
-      this.setState({ searchSuggestions: hit, isSearching: false });
+      this.setState({ ...suggestionState(hit), isSearching: false });
       return;
     }
     this.ask(request);
     try {
-      let lines: string[];
+      let found: Suggestion[];
       if (mode === SearchMode.busStops) {
         log(`🟢 Searching BUS STOPS locally for ${quoted(query)} (FREE)`);
         const stops = await this.deps.searchBusStops(query);
-        lines = stops.slice(0, MAX_SUGGESTIONS).map((s) => STOP_PREFIX + s.name);
+        found = stops
+          .slice(0, MAX_SUGGESTIONS)
+          .map((s) => ({ line: STOP_PREFIX + s.name, stopId: s.id }));
       } else {
         if (query.length < MIN_PLACE_QUERY_LENGTH) {
           log(`⚠️ Query too short (${query.length} chars), need ${MIN_PLACE_QUERY_LENGTH} minimum`);
@@ -205,16 +250,16 @@ export class HomeSearch {
         }
         log(`🔴 Calling Google Places API for ${quoted(query)} (PAID 💰)`);
         const texts = await this.deps.getAutocompleteSuggestions(query, this.state.currentLocation);
-        lines = texts.slice(0, MAX_SUGGESTIONS).map((t) => PLACE_PREFIX + t);
+        found = texts.slice(0, MAX_SUGGESTIONS).map((t) => ({ line: PLACE_PREFIX + t }));
       }
       if (this.disposed) return;
       if (this.state.searchText !== query || !this.isCurrent(request)) {
         this.answered(request);
         return;
       }
-      this.store(key, lines);
-      this.setState({ searchSuggestions: lines, isSearching: false });
-      log(`✅ Cached ${lines.length} results for ${quoted(query)}`);
+      this.store(key, found);
+      this.setState({ ...suggestionState(found), isSearching: false });
+      log(`✅ Cached ${found.length} results for ${quoted(query)}`);
     } catch (error) {
       log(`❌ Search error: ${errorText(error)}`);
       this.answered(request);
@@ -222,11 +267,11 @@ export class HomeSearch {
   }
 
   /** Each entry lives its own 300 s from when it was stored, used or not. */
-  private store(key: string, lines: readonly string[]): void {
+  private store(key: string, suggestions: readonly Suggestion[]): void {
     const clock = this.deps.clock;
     const previous = this.expiryTimers.get(key);
     if (previous !== undefined) clock.clearTimeout(previous);
-    this.searchCache.set(key, lines);
+    this.searchCache.set(key, suggestions);
     this.expiryTimers.set(
       key,
       clock.setTimeout(() => {
@@ -241,7 +286,7 @@ export class HomeSearch {
       this.state.searchMode === SearchMode.busStops ? SearchMode.places : SearchMode.busStops;
     this.lastStarted = '';
     this.nextRequest();
-    this.setState({ searchMode, searchSuggestions: [] });
+    this.setState({ searchMode, ...NO_SUGGESTIONS });
     if (this.state.searchText !== '') this.performSearch(this.state.searchText);
     this.deps.log(
       searchMode === SearchMode.busStops
@@ -250,13 +295,17 @@ export class HomeSearch {
     );
   }
 
-  async onSearchSubmitted(text: string): Promise<void> {
+  /**
+   * A submitted text: a stop line, a place line, or free text searched as a
+   * place. `target` is what a tapped suggestion carried.
+   */
+  async onSearchSubmitted(text: string, target: SuggestionTarget = {}): Promise<void> {
     if (text.trim() === '') return;
     // The typing before it is answered by this submission, not by its suggestions.
     this.cancelDebounce();
     const request = this.nextRequest();
     this.ask(request);
-    this.setState({ searchSuggestions: [] });
+    this.setState(NO_SUGGESTIONS);
     const { log } = this.deps;
     const position = this.state.currentLocation;
     const current = () => !this.disposed && this.isCurrent(request);
@@ -266,8 +315,9 @@ export class HomeSearch {
         log(`Searching for bus stop: ${quoted(name)}`);
         const stops = await this.deps.searchBusStops(name);
         if (!current()) return;
+        const tapped = stops.find((s) => s.id === target.stopId);
         if (stops.length > 0) {
-          const stop = stops[0];
+          const stop = tapped ?? typedStop(stops, name);
           this.setState({ busStopFilter: stop.name });
           this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
           this.message(`Found bus stop: ${stop.name}`, { durationMs: 2000 });
@@ -281,17 +331,14 @@ export class HomeSearch {
       } else if (text.startsWith(PLACE_PREFIX)) {
         const name = text.slice(PLACE_PREFIX.length);
         log(`Searching for place: ${quoted(name)}`);
-        const places = await this.deps.searchPlaces(name, position);
+        // A place from a list of results is opened where it was found, not searched again.
+        const places =
+          target.place === undefined
+            ? await this.deps.searchPlaces(name, position)
+            : [target.place];
         if (!current()) return;
         if (places.length > 0) {
-          const place = places[0];
-          this.setState({
-            busStopFilter: null,
-            selectedPlaceLocation: place.location,
-            selectedPlaceName: place.shortName,
-          });
-          this.updateMapLocation(place.location);
-          this.message(PLACE_PREFIX + place.shortName, { durationMs: 2000 });
+          this.showPlace(places[0]);
         } else {
           this.setState({
             busStopFilter: null,
@@ -304,11 +351,11 @@ export class HomeSearch {
           });
         }
       } else {
-        const places = await this.deps.searchPlaces(text, position);
+        const places = samePlacesMerged(await this.deps.searchPlaces(text, position));
         if (!current()) return;
         if (places.length > 1) {
           this.setState({
-            searchSuggestions: places.map((p) => PLACE_PREFIX + p.name),
+            ...suggestionState(this.placeLines(places, position)),
             isSearching: false,
           });
           this.message(`Found ${places.length} places. Tap one to view on map.`, {
@@ -338,9 +385,34 @@ export class HomeSearch {
     }
   }
 
-  onSuggestionTap(line: string): Promise<void> {
-    this.setState({ searchText: line, searchSuggestions: [] });
-    return this.onSearchSubmitted(line);
+  private showPlace(place: FoundPlace): void {
+    this.setState({
+      busStopFilter: null,
+      selectedPlaceLocation: place.location,
+      selectedPlaceName: place.shortName,
+    });
+    this.updateMapLocation(place.location);
+    this.message(PLACE_PREFIX + place.shortName, { durationMs: 2000 });
+  }
+
+  /** One line per place; places that share a name are told apart by their distance from here. */
+  private placeLines(places: readonly FoundPlace[], from: LatLng): Suggestion[] {
+    const l10n = this.deps.l10n?.() ?? null;
+    return places.map((place) => {
+      const shared = places.some((p) => p !== place && p.name === place.name);
+      const line = PLACE_PREFIX + place.name;
+      return {
+        line: shared ? `${line} · ${distanceText(distanceM(from, place.location), l10n)}` : line,
+        place,
+      };
+    });
+  }
+
+  onSuggestionTap(line: string, index?: number): Promise<void> {
+    const tapped = index === undefined ? undefined : this.state.suggestionTargets[index];
+    const target = this.state.searchSuggestions[index ?? -1] === line ? tapped : undefined;
+    this.setState({ searchText: line, ...NO_SUGGESTIONS });
+    return this.onSearchSubmitted(line, target);
   }
 
   clearSearch(): void {
@@ -349,7 +421,7 @@ export class HomeSearch {
     this.newestAsked = this.nextRequest();
     this.setState({
       searchText: '',
-      searchSuggestions: [],
+      ...NO_SUGGESTIONS,
       isSearching: false,
       busStopFilter: null,
       selectedPlaceLocation: null,
@@ -379,4 +451,22 @@ export class HomeSearch {
     this.cancelDebounce();
     this.disposed = true;
   }
+}
+
+/** Results of the same name within 50 m of an earlier one are that one, found twice. */
+function samePlacesMerged(places: readonly FoundPlace[]): FoundPlace[] {
+  const kept: FoundPlace[] = [];
+  for (const place of places) {
+    const twin = kept.some(
+      (k) => k.name === place.name && distanceM(k.location, place.location) <= SAME_PLACE_RADIUS_M,
+    );
+    if (!twin) kept.push(place);
+  }
+  return kept;
+}
+
+function distanceText(metres: number, l10n: AppLocalizations | null): string {
+  return metres < 1000
+    ? `${Math.round(metres)} ${l10n?.meters ?? 'meters'}`
+    : `${(metres / 1000).toFixed(1)} ${l10n?.km ?? 'km'}`;
 }

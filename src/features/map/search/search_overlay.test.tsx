@@ -84,7 +84,7 @@ describe('SearchOverlay', () => {
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(lines);
     fireEvent.click(options[3]);
-    expect(props.onSuggestionTap).toHaveBeenCalledWith('📍 Place 3');
+    expect(props.onSuggestionTap).toHaveBeenCalledWith('📍 Place 3', 3);
   });
 
   it('leaves the selection button out when the screen offers no map selection', () => {

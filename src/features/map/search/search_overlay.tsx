@@ -28,7 +28,8 @@ export interface SearchOverlayProps {
   onSearchChanged: (text: string) => void;
   onSearchSubmitted: (text: string) => void;
   onClearSearch: () => void;
-  onSuggestionTap: (line: string) => void;
+  /** A line tapped, with its place in the list (lines may repeat). */
+  onSuggestionTap: (line: string, index: number) => void;
   onToggleSearchMode: () => void;
   /** The selection-mode button; left out when the screen has no use for map selection. */
   onToggleSelection?: () => void;
@@ -195,7 +196,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
               type="button"
               onClick={() => {
                 blur(inputRef);
-                props.onSuggestionTap(line);
+                props.onSuggestionTap(line, i);
               }}
               sx={{
                 width: '100%',

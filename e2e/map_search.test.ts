@@ -1,0 +1,158 @@
+// The search bar over the map in the built app: stops from the network, and
+// places from the place functions, which these tests answer with page.route
+// (no functions emulator runs beside the browser tests), as they do the
+// anonymous sign-in those functions require.
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { catalogue } from '../src/l10n/app_localizations';
+import { answerTiles } from './support/home';
+
+test.use({ serviceWorkers: 'block' });
+
+const SHOTS = 'e2e/screenshots';
+mkdirSync(SHOTS, { recursive: true });
+
+type Lang = keyof typeof catalogue;
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+const json = (route: Route, body: unknown) =>
+  route.fulfill({
+    status: 200,
+    headers: CORS,
+    contentType: 'application/json',
+    body: JSON.stringify(body),
+  });
+
+/** An unsigned ID token, as the Auth emulator issues them. */
+function idToken(): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const claims = {
+    iss: 'https://securetoken.google.com/demo-velomira',
+    aud: 'demo-velomira',
+    sub: 'rider-1',
+    user_id: 'rider-1',
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    firebase: { sign_in_provider: 'anonymous', identities: {} },
+  };
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+/** Answers the Auth emulator's sign-up and look-up for one anonymous rider. */
+async function answerSignIn(page: Page) {
+  await page.route('http://127.0.0.1:9099/**', (route) => {
+    const url = route.request().url();
+    if (route.request().method() === 'OPTIONS')
+      return route.fulfill({ status: 204, headers: CORS });
+    if (url.includes('accounts:signUp')) {
+      return json(route, {
+        kind: 'identitytoolkit#SignupNewUserResponse',
+        idToken: idToken(),
+        refreshToken: 'refresh-1',
+        expiresIn: '3600',
+        localId: 'rider-1',
+      });
+    }
+    if (url.includes('accounts:lookup')) {
+      return json(route, {
+        users: [{ localId: 'rider-1', providerUserInfo: [], lastLoginAt: '0', createdAt: '0' }],
+      });
+    }
+    return json(route, {});
+  });
+}
+
+/** A result of the searchPlaces function, in the shape it passes on. */
+const result = (address: string, lat: number, lng: number) => ({
+  formatted_address: address,
+  geometry: { location: { lat, lng } },
+  address_components: [
+    { long_name: 'Oran', types: ['locality'] },
+    { long_name: 'Algeria', types: ['country'] },
+  ],
+  types: ['stadium'],
+});
+
+const STADIUMS = [
+  result('Stade Ahmed Zabana, Boulevard Mellah Ali, Oran, Algeria', 35.7262, -0.6018),
+  // The same stadium, found a second time a few metres away.
+  result('Stade Ahmed Zabana, Boulevard Mellah Ali, Oran, Algeria', 35.7263, -0.6018),
+  result('Stade municipal, Oran, Algeria', 35.699, -0.6331),
+  result('Stade municipal, Oran, Algeria', 35.67, -0.6331),
+];
+
+/** The place functions: `answer` gives searchPlaces' results; a failure when it gives null. */
+async function answerPlaces(page: Page, answer: () => unknown[] | null) {
+  await page.route('http://127.0.0.1:5001/**', (route) => {
+    if (route.request().method() === 'OPTIONS')
+      return route.fulfill({ status: 204, headers: CORS });
+    const results = answer();
+    if (results === null) return route.abort('internetdisconnected');
+    return route.request().url().endsWith('/searchPlaces')
+      ? json(route, { results })
+      : json(route, { predictions: [] });
+  });
+}
+
+async function open(page: Page, lang: Lang = 'en') {
+  await answerTiles(page);
+  await answerSignIn(page);
+  if (lang !== 'en') {
+    await page.addInitScript(
+      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
+      lang,
+    );
+  }
+  await page.goto('/');
+  await expect(page.getByTestId('stop-canvas')).toBeAttached();
+  await expect(page.getByTestId('loading-pill')).toHaveCount(0);
+}
+
+const searchField = (page: Page) => page.getByRole('searchbox');
+const options = (page: Page) => page.getByTestId('search-suggestions').getByRole('option');
+const bar = (page: Page) => page.getByTestId('message-bar');
+
+test('a tapped stop is the stop shown, not another whose name contains it', async ({ page }) => {
+  await open(page);
+  await searchField(page).fill('Mira');
+  await expect(options(page)).toHaveText(["🚌 Boulevard de l'ALN – Miramar", '🚌 Miramar']);
+  await options(page)
+    .filter({ hasText: /^🚌 Miramar$/ })
+    .click();
+  await expect(bar(page)).toHaveText('Found bus stop: Miramar');
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`places found by Enter stay listed, and the one tapped opens under its own name (${lang})`, async ({
+    page,
+  }) => {
+    await open(page, lang);
+    await answerPlaces(page, () => STADIUMS);
+    // Enter at once: the stop suggestions the typing would bring never replace the places.
+    await searchField(page).fill('Stade');
+    await searchField(page).press('Enter');
+    await expect(bar(page)).toHaveText('Found 3 places. Tap one to view on map.');
+    await page.waitForTimeout(1000);
+    const lines = await options(page).allTextContents();
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('📍 Stade Ahmed Zabana, Boulevard Mellah Ali, Oran, Algeria');
+    const far = `📍 Stade municipal, Oran, Algeria · 3.0 ${catalogue[lang].km}`;
+    expect(lines.slice(1).sort()).toEqual(
+      [`📍 Stade municipal, Oran, Algeria · 234 ${catalogue[lang].meters}`, far].sort(),
+    );
+    await page.screenshot({ path: `${SHOTS}/map_${lang}_places_found.png` });
+
+    await options(page).filter({ hasText: far }).click();
+    await expect(bar(page).last()).toHaveText('📍 Stade municipal, Oran');
+    await expect(page.getByTestId('found-place')).toContainText('Stade municipal, Oran');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/map_${lang}_place_opened.png` });
+  });
+}
