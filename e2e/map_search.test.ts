@@ -156,3 +156,16 @@ for (const lang of ['en', 'ar'] as const) {
     await page.screenshot({ path: `${SHOTS}/map_${lang}_place_opened.png` });
   });
 }
+
+test('a place search that cannot reach the service says so, and stops still work', async ({
+  page,
+}) => {
+  await open(page);
+  await answerPlaces(page, () => null);
+  await searchField(page).fill('Gare');
+  await searchField(page).press('Enter');
+  await expect(bar(page)).toHaveText(catalogue.en.place_search_needs_connection);
+  await page.screenshot({ path: `${SHOTS}/map_en_places_offline.png` });
+  await searchField(page).fill('Gare SN');
+  await expect(options(page)).toHaveText(['🚌 Gare SNTF']);
+});

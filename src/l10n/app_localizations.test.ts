@@ -12,6 +12,11 @@ const ENGLISH: ReadonlyArray<readonly [string, string | null, string]> = JSON.pa
 const OWN: ReadonlyArray<readonly [string, string, string]> = [
   ['show_journey_on_map', 'showJourneyOnMap', 'Show on Map'],
   ['clear_journey', 'clearJourney', 'Clear Journey'],
+  [
+    'place_search_needs_connection',
+    'placeSearchNeedsConnection',
+    'Place search needs an internet connection. Bus stops still work offline.',
+  ],
 ];
 const ALL = [...ENGLISH, ...OWN];
 

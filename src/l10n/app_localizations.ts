@@ -429,6 +429,9 @@ export class AppLocalizations {
   get clearJourney(): string {
     return this.table.clear_journey;
   }
+  get placeSearchNeedsConnection(): string {
+    return this.table.place_search_needs_connection;
+  }
 
   /** The loader the root hands to the shell. */
   static readonly delegate = new AppLocalizationsDelegate();

@@ -146,4 +146,6 @@ export const ar = {
   update_required_message: 'هذا التحديث ضروري لمواصلة استخدام التطبيق.',
   show_journey_on_map: 'اعرض على الخريطة',
   clear_journey: 'مسح الرحلة',
+  place_search_needs_connection:
+    'البحث عن الأماكن يحتاج إلى اتصال بالإنترنت. محطات الحافلات تعمل دون اتصال.',
 } as const satisfies CatalogueTable;

@@ -145,6 +145,8 @@ export const en = {
   update_required_message: 'This update is required to continue using the app.',
   show_journey_on_map: 'Show on Map',
   clear_journey: 'Clear Journey',
+  place_search_needs_connection:
+    'Place search needs an internet connection. Bus stops still work offline.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

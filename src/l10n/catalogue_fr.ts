@@ -149,4 +149,6 @@ export const fr = {
     "Cette mise à jour est nécessaire pour continuer à utiliser l'application.",
   show_journey_on_map: 'Afficher sur la carte',
   clear_journey: 'Effacer le trajet',
+  place_search_needs_connection:
+    'La recherche de lieux nécessite une connexion Internet. Les arrêts de bus restent disponibles hors ligne.',
 } as const satisfies CatalogueTable;

@@ -266,6 +266,30 @@ describe('GeocodingService.searchPlaces', () => {
   });
 });
 
+describe('GeocodingService.findPlaces', () => {
+  it.each([
+    ['an unreadable result', () => (answer = { results: [{ geometry: {} }] })],
+    ['a refused call', () => (fake.http.handler = () => textResponse(401, 'token refused'))],
+    [
+      'no connection',
+      () =>
+        (fake.http.handler = () => {
+          throw new TypeError('Failed to fetch');
+        }),
+    ],
+    ['no user signed in', () => (fake.auth.user = null)],
+  ])('fails, logged as searchPlaces logs it, on %s', async (_case, arrange) => {
+    arrange();
+    await expect(geocoding.findPlaces('Oran', ORAN)).rejects.toThrow();
+    expect(fake.log.lines.at(-1)).toMatch(/^Error searching places: /);
+  });
+
+  it('answers an empty search with an empty list, as a found nothing', async () => {
+    answer = { results: [] };
+    expect(await geocoding.findPlaces('Oran', ORAN)).toEqual([]);
+  });
+});
+
 describe('GeocodingService.getAutocompleteSuggestions', () => {
   it('sends the trimmed input with no country and answers the first eight descriptions', async () => {
     answer = { predictions: Array.from({ length: 9 }, (_, i) => ({ description: `Or ${i}` })) };

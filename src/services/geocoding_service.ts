@@ -178,6 +178,15 @@ export class GeocodingService {
   ) {}
 
   async searchPlaces(query: string, position: LatLngLike): Promise<PlaceSearchResult[]> {
+    return this.findPlaces(query, position).catch(() => []);
+  }
+
+  /**
+   * As `searchPlaces`, but a search that could not be answered (no connection,
+   * a refused or unreadable answer) fails, logged, so the rider can be told it
+   * apart from a search that found nothing.
+   */
+  async findPlaces(query: string, position: LatLngLike): Promise<PlaceSearchResult[]> {
     if (tooShort(query)) return [];
     try {
       const results = await this.cloud.searchPlaces(
@@ -190,7 +199,7 @@ export class GeocodingService {
         .filter((result) => isValidResult(result));
     } catch (error) {
       this.log.log(`Error searching places: ${String(error)}`);
-      return [];
+      throw error;
     }
   }
 

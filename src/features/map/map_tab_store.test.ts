@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ORAN_CENTRE, latLng, type LatLng } from '../../domain/lat_lng';
 import type { RouteResult } from '../../domain/routing/index';
-import { installFakePlatform } from '../../platform/fakes';
+import { FakeAuthUser, installFakePlatform } from '../../platform/fakes';
 import { createServices } from '../../app/services';
 import { createMapStore } from './map_tab_store';
 import { LOCATION_ZOOM } from './search/home_search';
+import { catalogue } from '../../l10n/app_localizations';
 
 function harness() {
   const fake = installFakePlatform();
+  fake.auth.user = new FakeAuthUser('anon-1');
   const log: string[] = [];
   const messages: string[] = [];
   const store = createMapStore({
@@ -24,7 +26,7 @@ function harness() {
     zoom: () => LOCATION_ZOOM,
     invalidateSize: () => {},
   });
-  return { store, log, messages, moves };
+  return { store, log, messages, moves, fake };
 }
 
 describe('map tab store', () => {
@@ -49,6 +51,15 @@ describe('map tab store', () => {
     expect(store.screen.getState().journey).toBe(journey);
     store.screen.clearJourney();
     expect(store.screen.getState().journey).toBeNull();
+  });
+
+  it('tells a place search the service cannot answer from one that found nothing', async () => {
+    const { store, messages, fake } = harness();
+    fake.http.handler = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    await store.search.onSearchSubmitted('Gare');
+    expect(messages).toEqual([catalogue.en.place_search_needs_connection]);
   });
 
   it('logs the choose-from-map button', () => {

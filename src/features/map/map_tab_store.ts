@@ -4,7 +4,11 @@ import type { MapTabCommands } from '../../app/map_link';
 import type { Services } from '../../app/services';
 import { MapController } from './map_controller';
 import { MapScreenState } from './map_state';
-import { HomeSearch, type HomeSearchMessage } from './search/home_search';
+import {
+  HomeSearch,
+  PlaceSearchUnavailableError,
+  type HomeSearchMessage,
+} from './search/home_search';
 
 /**
  * The map tab's state, made once per tab and kept while the tab is hidden:
@@ -44,7 +48,14 @@ export function createMapStore({
     searchBusStops: async (query) => (await busData()).searchBusStops(query),
     getAutocompleteSuggestions: async (input, position) =>
       (await geocoding()).getAutocompleteSuggestions(input, position),
-    searchPlaces: async (query, position) => (await geocoding()).searchPlaces(query, position),
+    searchPlaces: async (query, position) => {
+      const service = await geocoding();
+      try {
+        return await service.findPlaces(query, position);
+      } catch (error) {
+        throw new PlaceSearchUnavailableError(error);
+      }
+    },
     moveCamera: (center, zoom) => camera.move(center, zoom),
     showMessage: (text, { durationMs, color }) => showMessage(text, { durationMs, color }),
     l10n,

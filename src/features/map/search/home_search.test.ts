@@ -3,8 +3,13 @@ import { BusStop } from '../../../domain/bus_data';
 import { ORAN_CENTRE, latLng, type LatLng } from '../../../domain/lat_lng';
 import { SearchMode } from '../../../domain/search_mode';
 import { FakeClock, flushPromises } from '../../../platform/fakes';
-import { HomeSearch, type FoundPlace, type HomeSearchMessage } from './home_search';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import {
+  HomeSearch,
+  PlaceSearchUnavailableError,
+  type FoundPlace,
+  type HomeSearchMessage,
+} from './home_search';
+import { AppLocalizations, catalogue } from '../../../l10n/app_localizations';
 import { colors } from '../../../theme/tokens';
 
 const stop = (id: number, name: string, lat = 35.7, lng = -0.64) =>
@@ -556,4 +561,30 @@ describe('a place from a list of results', () => {
     expect(h.moves).toEqual([{ center: zabana.location, zoom: 15 }]);
     expect(h.messages.map((m) => m.text)).toEqual(['📍 Stade Ahmed Zabana']);
   });
+});
+
+describe('a place search that cannot be answered', () => {
+  it.each([
+    ['free text, no catalogue', 'Gare', undefined],
+    ['a place line, in Arabic', '📍 Gare', 'ar'],
+    ['free text, in French', 'Gare', 'fr'],
+  ] as const)(
+    '%s: says it needs a connection, not that nothing was found',
+    async (_c, text, lang) => {
+      const l10n = lang === undefined ? undefined : new AppLocalizations(new Intl.Locale(lang));
+      const h = harness({ l10n });
+      h.searchPlaces.mockRejectedValueOnce(
+        new PlaceSearchUnavailableError(new TypeError('Failed to fetch')),
+      );
+      await h.search.onSearchSubmitted(text);
+      expect(h.messages).toEqual([
+        {
+          text: catalogue[lang ?? 'en'].place_search_needs_connection,
+          options: { durationMs: 4000, color: colors.status.warning },
+        },
+      ]);
+      expect(h.log.at(-1)).toBe('❌ Place search unavailable: Failed to fetch');
+      expect(h.state.isSearching).toBe(false);
+    },
+  );
 });

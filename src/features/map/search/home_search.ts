@@ -6,6 +6,7 @@ import { errorText, type Clock, type TimerHandle } from '../../../platform';
 import { Emoji } from '../../../theme/emoji';
 import { colors } from '../../../theme/tokens';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { en } from '../../../l10n/catalogue_en';
 
 export const DEBOUNCE_MS = 500;
 export const CACHE_LIFETIME_MS = 300_000;
@@ -40,6 +41,14 @@ interface Suggestion extends SuggestionTarget {
   readonly line: string;
 }
 
+/** A place search that could not be answered, as opposed to one answered with nothing. */
+export class PlaceSearchUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(errorText(cause));
+    this.name = 'PlaceSearchUnavailableError';
+  }
+}
+
 /** The search bar's state as the screens see it; a new object after every change. */
 export interface HomeSearchState {
   readonly currentLocation: LatLng;
@@ -66,6 +75,7 @@ export interface HomeSearchDeps {
   log(line: string): void;
   searchBusStops(query: string): Promise<readonly BusStop[]>;
   getAutocompleteSuggestions(input: string, position: LatLng): Promise<readonly string[]>;
+  /** Rejects with `PlaceSearchUnavailableError` when the place service cannot be reached. */
   searchPlaces(query: string, position: LatLng): Promise<readonly FoundPlace[]>;
   moveCamera(center: LatLng, zoom: number): void;
   showMessage(text: string, options: HomeSearchMessage): void;
@@ -376,6 +386,14 @@ export class HomeSearch {
       }
     } catch (error) {
       if (!current()) return;
+      if (error instanceof PlaceSearchUnavailableError) {
+        log(`❌ Place search unavailable: ${error.message}`);
+        this.message(
+          this.deps.l10n?.()?.placeSearchNeedsConnection ?? en.place_search_needs_connection,
+          { durationMs: 4000, color: colors.status.warning },
+        );
+        return;
+      }
       this.message(`Search error: ${errorText(error)}`, {
         durationMs: 2000,
         color: colors.status.danger,
