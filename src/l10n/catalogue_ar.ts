@@ -146,4 +146,11 @@ export const ar = {
   update_required_message: 'هذا التحديث ضروري لمواصلة استخدام التطبيق.',
   show_journey_on_map: 'اعرض على الخريطة',
   clear_journey: 'مسح الرحلة',
+  destination_reached_banner: 'وصلت إلى وجهتك: {name}',
+  not_tracking_banner: 'التتبع متوقف: {name}',
+  destination_reached_chip: 'تم الوصول',
+  not_tracking_chip: 'التتبع متوقف',
+  tracking_permission_refused:
+    'التتبع متوقف لأن الوصول إلى الموقع مرفوض. اسمح باستخدام الموقع لهذا التطبيق، ثم اضغط على «بدء التتبع».',
+  tracking_failed: 'تعذّر بدء التتبع. اضغط على «بدء التتبع» للمحاولة من جديد.',
 } as const satisfies CatalogueTable;

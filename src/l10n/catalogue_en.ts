@@ -145,6 +145,13 @@ export const en = {
   update_required_message: 'This update is required to continue using the app.',
   show_journey_on_map: 'Show on Map',
   clear_journey: 'Clear Journey',
+  destination_reached_banner: 'Destination reached: {name}',
+  not_tracking_banner: 'Not tracking: {name}',
+  destination_reached_chip: 'Reached',
+  not_tracking_chip: 'Not tracking',
+  tracking_permission_refused:
+    'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
+  tracking_failed: 'Tracking could not start. Tap Start Tracking to try again.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -149,4 +149,11 @@ export const fr = {
     "Cette mise à jour est nécessaire pour continuer à utiliser l'application.",
   show_journey_on_map: 'Afficher sur la carte',
   clear_journey: 'Effacer le trajet',
+  destination_reached_banner: 'Destination atteinte : {name}',
+  not_tracking_banner: 'Sans suivi : {name}',
+  destination_reached_chip: 'Atteinte',
+  not_tracking_chip: 'Sans suivi',
+  tracking_permission_refused:
+    "Pas de suivi : l'accès à la position est refusé. Autorisez la localisation pour cette application, puis touchez « Démarrer le suivi ».",
+  tracking_failed: "Le suivi n'a pas pu démarrer. Touchez « Démarrer le suivi » pour réessayer.",
 } as const satisfies CatalogueTable;
