@@ -267,6 +267,58 @@ test.describe('with the location allowed', () => {
     await shot(page, 'nearby_en', 'nearby-sheet');
   });
 
+  test('the blue dot keeps following after one "position unavailable"', async ({
+    page,
+    context,
+  }) => {
+    // Lets the test hand the page's open watches one error, as the browser does when no fix comes.
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const watch = geo.watchPosition.bind(geo);
+      const clear = geo.clearWatch.bind(geo);
+      const onErrors = new Map<number, PositionErrorCallback>();
+      geo.watchPosition = (onFix, onError, options) => {
+        const id = watch(onFix, onError, options);
+        if (onError) onErrors.set(id, onError);
+        return id;
+      };
+      geo.clearWatch = (id) => {
+        onErrors.delete(id);
+        clear(id);
+      };
+      (window as unknown as { positionUnavailable: () => void }).positionUnavailable = () => {
+        for (const onError of onErrors.values()) {
+          onError({
+            code: 2,
+            message: 'Position unavailable',
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            TIMEOUT: 3,
+          } as GeolocationPositionError);
+        }
+      };
+    });
+    const t = await openMap(page);
+    await showMyLocation(page, t);
+    const dotY = async () => (await page.getByTestId('user-location').boundingBox())!.y;
+    const before = await dotY();
+
+    const logged = page.waitForEvent('console', (m) =>
+      m.text().startsWith('Location stream error:'),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { positionUnavailable: () => void }).positionUnavailable(),
+    );
+    await logged;
+    // 100 m north: the dot moves up once the stream is open again.
+    await context.setGeolocation({
+      latitude: START.latitude + 100 / 111_195,
+      longitude: START.longitude,
+    });
+    await expect.poll(dotY, { timeout: 10_000 }).toBeLessThan(before - 20);
+    await expect(messageBar(page).filter({ hasText: t.location_stream_lost })).toHaveCount(0);
+  });
+
   test('selection mode: a tap on the map lists the stops around the tapped point', async ({
     page,
   }) => {

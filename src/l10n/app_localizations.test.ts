@@ -17,6 +17,7 @@ const LOCATION_TEXTS = {
   tracking_permission_refused:
     'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
   tracking_failed: 'Tracking could not start. Tap Start Tracking to try again.',
+  location_stream_lost: 'Your position is no longer updating. Tap Show my location to try again.',
 };
 
 // Texts of features beyond the agreed set, after it: [key, accessor or null, English text].

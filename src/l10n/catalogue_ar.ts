@@ -153,4 +153,5 @@ export const ar = {
   tracking_permission_refused:
     'التتبع متوقف لأن الوصول إلى الموقع مرفوض. اسمح باستخدام الموقع لهذا التطبيق، ثم اضغط على «بدء التتبع».',
   tracking_failed: 'تعذّر بدء التتبع. اضغط على «بدء التتبع» للمحاولة من جديد.',
+  location_stream_lost: 'لم يعد موقعك يتحدّث. اضغط على «إظهار موقعي» للمحاولة من جديد.',
 } as const satisfies CatalogueTable;

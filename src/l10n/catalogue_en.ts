@@ -152,6 +152,7 @@ export const en = {
   tracking_permission_refused:
     'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
   tracking_failed: 'Tracking could not start. Tap Start Tracking to try again.',
+  location_stream_lost: 'Your position is no longer updating. Tap Show my location to try again.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -156,4 +156,6 @@ export const fr = {
   tracking_permission_refused:
     "Pas de suivi : l'accès à la position est refusé. Autorisez la localisation pour cette application, puis touchez « Démarrer le suivi ».",
   tracking_failed: "Le suivi n'a pas pu démarrer. Touchez « Démarrer le suivi » pour réessayer.",
+  location_stream_lost:
+    "Votre position n'est plus mise à jour. Touchez « Afficher ma position » pour réessayer.",
 } as const satisfies CatalogueTable;

@@ -48,6 +48,7 @@ const FALLBACK = {
   trackingPermissionRefused:
     'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
   trackingFailed: 'Tracking could not start. Tap Start Tracking to try again.',
+  locationStreamLost: 'Your position is no longer updating. Tap Show my location to try again.',
 };
 
 export type LocationTexts = typeof FALLBACK;
@@ -99,6 +100,7 @@ export function locationTexts(l10n: AppLocalizations | null): LocationTexts {
     notTrackingChip: l10n.text('not_tracking_chip'),
     trackingPermissionRefused: l10n.text('tracking_permission_refused'),
     trackingFailed: l10n.text('tracking_failed'),
+    locationStreamLost: l10n.text('location_stream_lost'),
   };
 }
 
