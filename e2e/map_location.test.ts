@@ -515,6 +515,23 @@ test.describe('with the location refused', () => {
     await expect(page.getByTestId('user-location')).toHaveCount(0);
   });
 
+  for (const lang of ['en', 'ar', 'fr'] as const) {
+    test(`"Settings" in the permission dialog shows how to allow location for the site (${lang})`, async ({
+      page,
+    }) => {
+      const t = await openMap(page, lang);
+      await page.getByRole('button', { name: t.show_my_location }).click();
+      const dialog = page.getByRole('dialog', { name: t.location_permission_required });
+      await dialog.getByRole('button', { name: t.settings }).click();
+      const help = page.getByRole('dialog', { name: t.site_location_help_title });
+      await expect(help).toContainText(t.site_location_help_message);
+      await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+      await page.screenshot({ path: `${SHOTS}/site_location_help_${lang}.png` });
+      await help.getByRole('button', { name: t.ok }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+
   for (const lang of ['en', 'ar'] as const) {
     test(`a destination set without the permission is not tracked, and says why (${lang})`, async ({
       page,

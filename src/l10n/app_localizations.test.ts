@@ -18,6 +18,9 @@ const LOCATION_TEXTS = {
     'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
   tracking_failed: 'Tracking could not start. Tap Start Tracking to try again.',
   location_stream_lost: 'Your position is no longer updating. Tap Show my location to try again.',
+  site_location_help_title: 'Allow location in your browser',
+  site_location_help_message:
+    'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
 };
 
 // Texts of features beyond the agreed set, after it: [key, accessor or null, English text].

@@ -153,6 +153,9 @@ export const en = {
     'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
   tracking_failed: 'Tracking could not start. Tap Start Tracking to try again.',
   location_stream_lost: 'Your position is no longer updating. Tap Show my location to try again.',
+  site_location_help_title: 'Allow location in your browser',
+  site_location_help_message:
+    'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

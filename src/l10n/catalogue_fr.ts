@@ -158,4 +158,7 @@ export const fr = {
   tracking_failed: "Le suivi n'a pas pu démarrer. Touchez « Démarrer le suivi » pour réessayer.",
   location_stream_lost:
     "Votre position n'est plus mise à jour. Touchez « Afficher ma position » pour réessayer.",
+  site_location_help_title: 'Autoriser la localisation dans le navigateur',
+  site_location_help_message:
+    "C'est le navigateur qui décide quels sites peuvent utiliser votre position. Touchez le cadenas ou l'icône d'informations à côté de l'adresse, mettez « Position » sur « Autoriser », puis rechargez la page.",
 } as const satisfies CatalogueTable;

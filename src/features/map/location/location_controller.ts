@@ -12,6 +12,7 @@ import { calculateDistance } from '../../../services/bus_data_service';
 import {
   DEFAULT_LOCATION,
   type LatLng,
+  type LocationDialogKind,
   type LocationFieldsStore,
   type MapScreen,
 } from './location_state';
@@ -248,6 +249,10 @@ export class LocationController {
 
   /** The location-service dialog's Settings button. */
   openLocationSettings(): void {
+    if (!platform().permissions.canOpenSettings) {
+      this.showLocationDialog('siteLocationHelp');
+      return;
+    }
     void platform()
       .location.openLocationSettings()
       .catch((e: unknown) => debugPrint(`Error opening location settings: ${errorText(e)}`));
@@ -255,6 +260,10 @@ export class LocationController {
 
   /** The permission dialog's Settings button. */
   openAppSettings(): void {
+    if (!platform().permissions.canOpenSettings) {
+      this.showLocationDialog('siteLocationHelp');
+      return;
+    }
     void platform()
       .permissions.openAppSettings()
       .catch((e: unknown) => debugPrint(`Error opening app settings: ${errorText(e)}`));
@@ -265,7 +274,7 @@ export class LocationController {
     this.stopLocationStream();
   }
 
-  private showLocationDialog(kind: 'locationService' | 'locationPermission'): void {
+  private showLocationDialog(kind: LocationDialogKind): void {
     if (this.screen.mounted) this.screen.showLocationDialog(kind);
   }
 }

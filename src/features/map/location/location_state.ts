@@ -62,7 +62,8 @@ export interface MapMessageBar {
   readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
-export type LocationDialogKind = 'locationService' | 'locationPermission';
+/** `siteLocationHelp`: how to allow location for this site, where no settings can be opened. */
+export type LocationDialogKind = 'locationService' | 'locationPermission' | 'siteLocationHelp';
 
 /** A bus line serving a stop, with its colour on the map. */
 export interface StopLine {
