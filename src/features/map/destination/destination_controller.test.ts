@@ -256,6 +256,15 @@ describe('the destination', () => {
 });
 
 describe('the destination follows the tracker', () => {
+  it('makes no state change while nothing is set and nothing is tracked', async () => {
+    const before = store.getState();
+    const again = controller.follow();
+    await flushPromises();
+    await (await services.backgroundLocation()).stopTracking();
+    again();
+    expect(store.getState()).toBe(before);
+  });
+
   it('after the arrival shows the destination reached, until it is cleared', async () => {
     await choose(central);
     fake.location.emit(central.lat, central.lng);

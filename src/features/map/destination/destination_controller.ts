@@ -104,12 +104,14 @@ export class DestinationController {
 
   private onTrackerState(state: TrackerState): void {
     switch (state.status) {
-      case 'idle':
+      case 'idle': {
         // A destination whose start has not answered yet is not the one that ended.
-        if (this.store.getState().destinationStatus !== 'starting') {
+        const { destinationStop, destinationStatus } = this.store.getState();
+        if (destinationStop && destinationStatus !== 'starting') {
           this.store.setState(destinationFields(null, null));
         }
         return;
+      }
       case 'tracking':
       case 'reached':
         this.store.setState(destinationFields(state.stop, state.status));
