@@ -162,6 +162,8 @@ async function shot(page: Page, name: string, sheetTestId?: string) {
 }
 
 const messageBar = (page: Page) => page.getByTestId('message-bar');
+const bannerText = (page: Page) => page.getByTestId('destination-banner-text');
+const named = (template: string, name: string) => template.replace('{name}', name);
 
 async function showMyLocation(page: Page, t: Texts): Promise<void> {
   await page.getByRole('button', { name: t.show_my_location }).click();
@@ -265,6 +267,58 @@ test.describe('with the location allowed', () => {
     await shot(page, 'nearby_en', 'nearby-sheet');
   });
 
+  test('the blue dot keeps following after one "position unavailable"', async ({
+    page,
+    context,
+  }) => {
+    // Lets the test hand the page's open watches one error, as the browser does when no fix comes.
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation;
+      const watch = geo.watchPosition.bind(geo);
+      const clear = geo.clearWatch.bind(geo);
+      const onErrors = new Map<number, PositionErrorCallback>();
+      geo.watchPosition = (onFix, onError, options) => {
+        const id = watch(onFix, onError, options);
+        if (onError) onErrors.set(id, onError);
+        return id;
+      };
+      geo.clearWatch = (id) => {
+        onErrors.delete(id);
+        clear(id);
+      };
+      (window as unknown as { positionUnavailable: () => void }).positionUnavailable = () => {
+        for (const onError of onErrors.values()) {
+          onError({
+            code: 2,
+            message: 'Position unavailable',
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            TIMEOUT: 3,
+          } as GeolocationPositionError);
+        }
+      };
+    });
+    const t = await openMap(page);
+    await showMyLocation(page, t);
+    const dotY = async () => (await page.getByTestId('user-location').boundingBox())!.y;
+    const before = await dotY();
+
+    const logged = page.waitForEvent('console', (m) =>
+      m.text().startsWith('Location stream error:'),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { positionUnavailable: () => void }).positionUnavailable(),
+    );
+    await logged;
+    // 100 m north: the dot moves up once the stream is open again.
+    await context.setGeolocation({
+      latitude: START.latitude + 100 / 111_195,
+      longitude: START.longitude,
+    });
+    await expect.poll(dotY, { timeout: 10_000 }).toBeLessThan(before - 20);
+    await expect(messageBar(page).filter({ hasText: t.location_stream_lost })).toHaveCount(0);
+  });
+
   test('selection mode: a tap on the map lists the stops around the tapped point', async ({
     page,
   }) => {
@@ -351,8 +405,44 @@ test.describe('with the location allowed', () => {
     await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
     await moveAndWitness(page, context, target.lat + 12 / 111_195, target.lng);
     expect(await posted(page, '3')).toBe(1);
-    // The screen is not told: it still shows the destination.
-    await expect(banner).toBeVisible();
+    // The screen follows the tracker: reached, no longer tracking, and offered to clear.
+    await expect(bannerText(page)).toHaveText(named(t.destination_reached_banner, second.name));
+    await expect(page.getByTestId('tracking-dot')).toHaveCount(0);
+    await shot(page, 'reached_en');
+    await banner.getByRole('button', { name: t.clear_destination }).click();
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('a tracking restored by a reload shows on the map and clears from the banner', async ({
+    page,
+  }) => {
+    const t = await openMap(page);
+    await page.getByRole('button', { name: t.choose_from_map }).click();
+    const map = (await page.locator('.leaflet-container').boundingBox())!;
+    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
+    await page.getByTestId('nearby-row').first().click();
+    const name = await page.getByTestId('stop-details').getByRole('heading').textContent();
+    await page
+      .getByTestId('stop-details')
+      .getByRole('button', { name: t.set_as_destination })
+      .click();
+    await shownOncePosted(page, '999');
+
+    const restoring = page.waitForEvent('console', (m) =>
+      m.text().startsWith('🔄 Restoring background tracking for:'),
+    );
+    await page.reload();
+    await restoring;
+    const banner = page.getByTestId('destination-banner');
+    await expect(banner).toHaveText(`${t.tracking}: ${name}`, { timeout: 20_000 });
+    await expect(page.getByTestId('destination-marker')).toHaveCount(1);
+    await page.getByRole('button', { name: t.tracking_destination }).click();
+    await expect(page.getByTestId('destination-sheet')).toContainText(name!);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('destination-sheet')).toHaveCount(0);
+    await banner.getByRole('button', { name: t.clear_destination }).click();
+    await expect(banner).toHaveCount(0);
+    await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
   });
 
   test('clearing the destination from the banner, its sheet or the stop details removes the tracking notification', async ({
@@ -425,25 +515,48 @@ test.describe('with the location refused', () => {
     await expect(page.getByTestId('user-location')).toHaveCount(0);
   });
 
-  test('a destination set without the permission stays set and asks for it', async ({ page }) => {
-    const t = await openMap(page);
-    await page.getByRole('button', { name: t.choose_from_map }).click();
-    const map = (await page.locator('.leaflet-container').boundingBox())!;
-    // The map opens on the centre of Oran, where stops are within 300 m.
-    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
-    await page.getByTestId('nearby-row').first().click();
-    const name = await page.getByTestId('stop-details').getByRole('heading').textContent();
-    await page
-      .getByTestId('stop-details')
-      .getByRole('button', { name: t.set_as_destination })
-      .click();
-
-    await expect(messageBar(page).filter({ hasText: t.location_permission_needed })).toBeVisible({
-      timeout: 10_000,
+  for (const lang of ['en', 'ar', 'fr'] as const) {
+    test(`"Settings" in the permission dialog shows how to allow location for the site (${lang})`, async ({
+      page,
+    }) => {
+      const t = await openMap(page, lang);
+      await page.getByRole('button', { name: t.show_my_location }).click();
+      const dialog = page.getByRole('dialog', { name: t.location_permission_required });
+      await dialog.getByRole('button', { name: t.settings }).click();
+      const help = page.getByRole('dialog', { name: t.site_location_help_title });
+      await expect(help).toContainText(t.site_location_help_message);
+      await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+      await page.screenshot({ path: `${SHOTS}/site_location_help_${lang}.png` });
+      await help.getByRole('button', { name: t.ok }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     });
-    await expect(page.getByTestId('destination-banner')).toHaveText(`${t.tracking}: ${name}`);
-    expect((await shown(page))['999']).toBeUndefined();
-  });
+  }
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`a destination set without the permission is not tracked, and says why (${lang})`, async ({
+      page,
+    }) => {
+      const t = await openMap(page, lang);
+      await page.getByRole('button', { name: t.choose_from_map }).click();
+      const map = (await page.locator('.leaflet-container').boundingBox())!;
+      // The map opens on the centre of Oran, where stops are within 300 m.
+      await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
+      await page.getByTestId('nearby-row').first().click();
+      const name = await page.getByTestId('stop-details').getByRole('heading').textContent();
+      await page
+        .getByTestId('stop-details')
+        .getByRole('button', { name: t.set_as_destination })
+        .click();
+
+      const why = messageBar(page).filter({ hasText: t.tracking_permission_refused });
+      await expect(why).toBeVisible({ timeout: 15_000 });
+      await expect(why.getByRole('button', { name: t.start_tracking })).toBeVisible();
+      await expect(bannerText(page)).toHaveText(named(t.not_tracking_banner, name!));
+      await expect(page.getByTestId('destination-banner')).not.toContainText(`${t.tracking}:`);
+      await page.screenshot({ path: `${SHOTS}/not_tracking_${lang}.png` });
+      expect((await shown(page))['999']).toBeUndefined();
+    });
+  }
 });
 
 test.describe('in Arabic', () => {
@@ -483,6 +596,8 @@ test.describe('in Arabic', () => {
       body: `${t.youve_arrived_at} ${first.name} (0 ${t.meters_away})`,
     });
     expect(await posted(page, '3')).toBe(1);
+    await expect(bannerText(page)).toHaveText(named(t.destination_reached_banner, first.name));
+    await shot(page, 'reached_ar');
   });
 });
 

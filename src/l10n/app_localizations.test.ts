@@ -8,8 +8,23 @@ const ENGLISH: ReadonlyArray<readonly [string, string | null, string]> = JSON.pa
   readFileSync(new URL('./testdata/catalogue_en.json', import.meta.url), 'utf8'),
 ) as [string, string | null, string][];
 
-// Texts of features beyond the agreed set, after it: [key, accessor, English text].
-const OWN: ReadonlyArray<readonly [string, string, string]> = [
+// The tracking and location texts of the map, read through text().
+const LOCATION_TEXTS = {
+  destination_reached_banner: 'Destination reached: {name}',
+  not_tracking_banner: 'Not tracking: {name}',
+  destination_reached_chip: 'Reached',
+  not_tracking_chip: 'Not tracking',
+  tracking_permission_refused:
+    'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
+  tracking_failed: 'Tracking could not start. Tap Start Tracking to try again.',
+  location_stream_lost: 'Your position is no longer updating. Tap Show my location to try again.',
+  site_location_help_title: 'Allow location in your browser',
+  site_location_help_message:
+    'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
+};
+
+// Texts of features beyond the agreed set, after it: [key, accessor or null, English text].
+const OWN: ReadonlyArray<readonly [string, string | null, string]> = [
   ['show_journey_on_map', 'showJourneyOnMap', 'Show on Map'],
   ['clear_journey', 'clearJourney', 'Clear Journey'],
   [
@@ -17,6 +32,7 @@ const OWN: ReadonlyArray<readonly [string, string, string]> = [
     'placeSearchNeedsConnection',
     'Place search needs an internet connection. Bus stops still work offline.',
   ],
+  ...Object.entries(LOCATION_TEXTS).map(([key, text]) => [key, null, text] as const),
 ];
 const ALL = [...ENGLISH, ...OWN];
 

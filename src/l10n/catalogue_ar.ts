@@ -148,4 +148,15 @@ export const ar = {
   clear_journey: 'مسح الرحلة',
   place_search_needs_connection:
     'البحث عن الأماكن يحتاج إلى اتصال بالإنترنت. محطات الحافلات تعمل دون اتصال.',
+  destination_reached_banner: 'وصلت إلى وجهتك: {name}',
+  not_tracking_banner: 'التتبع متوقف: {name}',
+  destination_reached_chip: 'تم الوصول',
+  not_tracking_chip: 'التتبع متوقف',
+  tracking_permission_refused:
+    'التتبع متوقف لأن الوصول إلى الموقع مرفوض. اسمح باستخدام الموقع لهذا التطبيق، ثم اضغط على «بدء التتبع».',
+  tracking_failed: 'تعذّر بدء التتبع. اضغط على «بدء التتبع» للمحاولة من جديد.',
+  location_stream_lost: 'لم يعد موقعك يتحدّث. اضغط على «إظهار موقعي» للمحاولة من جديد.',
+  site_location_help_title: 'اسمح بالموقع في المتصفح',
+  site_location_help_message:
+    'المتصفح هو الذي يحدّد المواقع التي يمكنها استخدام موقعك. اضغط على رمز القفل أو معلومات الموقع بجانب العنوان، واختر «السماح» للموقع الجغرافي، ثم أعد تحميل الصفحة.',
 } as const satisfies CatalogueTable;

@@ -147,6 +147,17 @@ export const en = {
   clear_journey: 'Clear Journey',
   place_search_needs_connection:
     'Place search needs an internet connection. Bus stops still work offline.',
+  destination_reached_banner: 'Destination reached: {name}',
+  not_tracking_banner: 'Not tracking: {name}',
+  destination_reached_chip: 'Reached',
+  not_tracking_chip: 'Not tracking',
+  tracking_permission_refused:
+    'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
+  tracking_failed: 'Tracking could not start. Tap Start Tracking to try again.',
+  location_stream_lost: 'Your position is no longer updating. Tap Show my location to try again.',
+  site_location_help_title: 'Allow location in your browser',
+  site_location_help_message:
+    'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

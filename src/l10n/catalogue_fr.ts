@@ -151,4 +151,16 @@ export const fr = {
   clear_journey: 'Effacer le trajet',
   place_search_needs_connection:
     'La recherche de lieux nécessite une connexion Internet. Les arrêts de bus restent disponibles hors ligne.',
+  destination_reached_banner: 'Destination atteinte : {name}',
+  not_tracking_banner: 'Sans suivi : {name}',
+  destination_reached_chip: 'Atteinte',
+  not_tracking_chip: 'Sans suivi',
+  tracking_permission_refused:
+    "Pas de suivi : l'accès à la position est refusé. Autorisez la localisation pour cette application, puis touchez « Démarrer le suivi ».",
+  tracking_failed: "Le suivi n'a pas pu démarrer. Touchez « Démarrer le suivi » pour réessayer.",
+  location_stream_lost:
+    "Votre position n'est plus mise à jour. Touchez « Afficher ma position » pour réessayer.",
+  site_location_help_title: 'Autoriser la localisation dans le navigateur',
+  site_location_help_message:
+    "C'est le navigateur qui décide quels sites peuvent utiliser votre position. Touchez le cadenas ou l'icône d'informations à côté de l'adresse, mettez « Position » sur « Autoriser », puis rechargez la page.",
 } as const satisfies CatalogueTable;

@@ -11,6 +11,12 @@ export interface PermissionService {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the user where the system still may; answers the status afterwards. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /**
+   * True where the app can show the system's settings (its own page, the
+   * location settings); a page in a browser cannot, and the rider changes the
+   * site's permission in the browser instead.
+   */
+  readonly canOpenSettings: boolean;
   /** Opens the application's page in the system settings; false where the platform cannot. */
   openAppSettings(): Promise<boolean>;
 }

@@ -492,3 +492,70 @@ describe('BackgroundLocationService.restoreTrackingIfNeeded', () => {
     expect(fake.notifications.posted).toEqual([]);
   });
 });
+
+describe('BackgroundLocationService state', () => {
+  type Step = 'start' | 'stop' | 'arrive' | 'restore';
+  const run: Record<Step, () => Promise<unknown>> = {
+    start: () => tracker.startTracking(central, texts),
+    stop: () => tracker.stopTracking(),
+    arrive: () => move(north(central, 2)),
+    restore: async () => {
+      await tracker.startTracking(central, texts);
+      // A new process: a tracker of its own on the same stored keys.
+      const preferences = new NotificationPreferences(fake.preferences.store);
+      tracker = new BackgroundLocationService(fake.platform, notifier, preferences);
+      await tracker.restoreTrackingIfNeeded();
+    },
+  };
+
+  it.each<{ permission: LocationPermission; steps: Step[]; seen: string[] }>([
+    { permission: 'whileInUse', steps: ['start'], seen: ['idle', 'tracking Central'] },
+    {
+      permission: 'whileInUse',
+      steps: ['start', 'arrive'],
+      seen: ['idle', 'tracking Central', 'reached Central'],
+    },
+    {
+      permission: 'whileInUse',
+      steps: ['start', 'stop'],
+      seen: ['idle', 'tracking Central', 'idle'],
+    },
+    { permission: 'whileInUse', steps: ['restore'], seen: ['tracking Central'] },
+    {
+      permission: 'deniedForever',
+      steps: ['start'],
+      seen: ['idle', 'failed Central permission'],
+    },
+    { permission: 'denied', steps: ['start'], seen: ['idle', 'failed Central permission'] },
+  ])('with the permission $permission, $steps tell $seen', async ({ permission, steps, seen }) => {
+    fake.location.permission = permission;
+    fake.location.requestAnswer = permission;
+    const told: string[] = [];
+    const listen = () =>
+      tracker.subscribe((s) =>
+        told.push(
+          s.status === 'idle'
+            ? 'idle'
+            : `${s.status} ${s.stop.name}${s.status === 'failed' ? ` ${s.reason}` : ''}`,
+        ),
+      );
+    // A screen that comes after the restore hears the restored tracking.
+    if (steps[0] !== 'restore') listen();
+    for (const step of steps) await run[step]();
+    if (steps[0] === 'restore') listen();
+    expect(told).toEqual(seen);
+  });
+
+  it('a failing start tells an error; unsubscribed listeners hear nothing more', async () => {
+    vi.spyOn(fake.preferences.store, 'setBool').mockRejectedValueOnce(new Error('store full'));
+    const told: string[] = [];
+    const unsubscribe = tracker.subscribe((s) =>
+      told.push(s.status === 'failed' ? `failed ${s.reason}` : s.status),
+    );
+    await tracker.startTracking(central, texts);
+    unsubscribe();
+    await tracker.startTracking(seafront, texts);
+    expect(told).toEqual(['idle', 'failed error']);
+    expect(tracker.state).toMatchObject({ status: 'tracking', stop: seafront });
+  });
+});

@@ -55,6 +55,21 @@ const TEXT_NAMES = [
   'kmUnit',
 ] as const satisfies readonly (keyof TrackingTexts)[];
 
+/**
+ * What the tracker is doing, for the screen that shows it. `reached`: the
+ * arrival alert was raised and the tracking ended; `failed`: the last start
+ * could not open the stream, because the location permission is refused
+ * (`permission`) or something else failed (`error`). The stored keys of a
+ * failed start stay, so the next start of the app tries again.
+ */
+export type TrackerState =
+  | { readonly status: 'idle' }
+  | { readonly status: 'tracking'; readonly stop: BusStop }
+  | { readonly status: 'reached'; readonly stop: BusStop }
+  | { readonly status: 'failed'; readonly stop: BusStop; readonly reason: 'permission' | 'error' };
+
+const IDLE: TrackerState = Object.freeze({ status: 'idle' });
+
 /** High accuracy; the platform delivers a new position only after 10 metres of movement. */
 const POSITION_REQUEST = { accuracy: 'high', distanceFilter: 10 } as const;
 
@@ -84,6 +99,8 @@ export class BackgroundLocationService {
   private tracking: number | null = null;
   /** Starts and stops change the stream, the stored keys and the notification one at a time. */
   private queue: Promise<unknown> = Promise.resolve();
+  private current: TrackerState = IDLE;
+  private readonly listeners = new Set<(state: TrackerState) => void>();
 
   constructor(
     private readonly ports: BackgroundLocationPorts,
@@ -93,6 +110,28 @@ export class BackgroundLocationService {
 
   private debugPrint(line: string): void {
     this.ports.log.log(line);
+  }
+
+  get state(): TrackerState {
+    return this.current;
+  }
+
+  /** Calls `listener` with the state now and at every change; the answer unsubscribes. */
+  subscribe(listener: (state: TrackerState) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.current);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setState(state: TrackerState): void {
+    this.current = state;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(state);
+      } catch (e) {
+        this.debugPrint(`❌ Error in tracking state listener: ${errorText(e)}`);
+      }
+    }
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {
@@ -113,19 +152,23 @@ export class BackgroundLocationService {
     try {
       const location = this.ports.location;
       const permission = await location.checkPermission();
+      const refused = (): false => {
+        if (!overtaken()) this.setState({ status: 'failed', stop, reason: 'permission' });
+        return false;
+      };
       if (permission === 'deniedForever') {
         this.debugPrint('❌ Location permission denied forever');
-        return false;
+        return refused();
       }
       if (permission === 'denied' && !overtaken()) {
         const answer = await location.requestPermission();
         if (answer === 'denied') {
           this.debugPrint('❌ Location permission denied');
-          return false;
+          return refused();
         }
         if (answer === 'deniedForever') {
           this.debugPrint('❌ Location permission denied forever');
-          return false;
+          return refused();
         }
       }
       if (overtaken()) return this.overtaken(stop);
@@ -158,10 +201,12 @@ export class BackgroundLocationService {
         );
         if (overtaken()) return this.undoStart(stop);
         this.debugPrint('✅ Background tracking started successfully');
+        this.setState({ status: 'tracking', stop });
         return true;
       });
     } catch (e) {
       this.debugPrint(`❌ Error starting background tracking: ${errorText(e)}`);
+      if (!overtaken()) this.setState({ status: 'failed', stop, reason: 'error' });
       return false;
     }
   }
@@ -180,6 +225,8 @@ export class BackgroundLocationService {
   async stopTracking(): Promise<void> {
     this.generation++;
     this.debugPrint('🛑 Stopping background location tracking');
+    // Told before the stream closes: the screen drops the destination at once.
+    this.setState(IDLE);
     await this.serially(() => this.end());
     this.debugPrint('✅ Background tracking stopped');
   }
@@ -287,6 +334,7 @@ export class BackgroundLocationService {
       this.debugPrint('🛑 Stopping background location tracking');
       await this.end();
       this.debugPrint('✅ Background tracking stopped');
+      this.setState({ status: 'reached', stop: destination });
     });
   }
 

@@ -214,6 +214,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         <Box sx={{ height: 8 }} />
         {state.destinationStop && (
           <DestinationButton
+            tracking={state.isTracking}
             label={l10n?.trackingDestination ?? 'Tracking destination'}
             onClick={() => located.destination.showDestinationInfo()}
           />
@@ -224,7 +225,11 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         />
       </FloatingButtonColumn>
       {state.isLoading && <LoadingPill l10n={l10n} />}
-      <MapDestinationBanner stop={state.destinationStop} features={located} />
+      <MapDestinationBanner
+        stop={state.destinationStop}
+        status={state.destinationStatus}
+        features={located}
+      />
       <SearchOverlay
         l10n={l10n}
         top={state.destinationStop ? OVERLAY_TOP_UNDER_BANNER : OVERLAY_TOP}

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusRoute, BusStop } from '../../domain/bus_data';
 import type { LatLng } from '../../domain/lat_lng';
+import type { DestinationStatus } from './location/location_state';
 import type { RouteResult } from '../../domain/routing/index';
 import { errorText } from '../../platform';
 import { buildRouteColors, buildStopColorIndex, getBusStopColor } from '../../domain/line_colors';
@@ -28,6 +29,7 @@ export interface MapScreenFields {
   readonly userLocation: LatLng | null;
   readonly destinationStop: BusStop | null;
   readonly isTracking: boolean;
+  readonly destinationStatus: DestinationStatus | null;
   readonly selectedRoute: string | null;
   readonly filteredBusStops: readonly BusStop[];
   /** A journey the route planner handed over, drawn until the rider clears it. */
@@ -62,6 +64,7 @@ export const INITIAL_MAP_FIELDS: MapScreenFields = {
   userLocation: null,
   destinationStop: null,
   isTracking: false,
+  destinationStatus: null,
   selectedRoute: null,
   filteredBusStops: [],
   journey: null,

@@ -36,6 +36,8 @@ export const browserPermissionService = {
       : 'restricted';
   },
 
+  canOpenSettings: false,
+
   /** A page cannot open the browser's site settings. */
   async openAppSettings() {
     return false;

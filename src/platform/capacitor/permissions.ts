@@ -25,6 +25,8 @@ export const capacitorPermissionService = {
     );
   },
 
+  canOpenSettings: true,
+
   /** No plugin of this build opens the app's page in the system settings. */
   async openAppSettings() {
     return false;

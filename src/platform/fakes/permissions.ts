@@ -13,6 +13,7 @@ export class FakePermissionService implements PermissionService {
   };
   readonly requests: PermissionKind[] = [];
   settingsOpened = 0;
+  canOpenSettings = true;
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     return this.statuses[kind];

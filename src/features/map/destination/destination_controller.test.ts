@@ -27,6 +27,7 @@ let store: LocationStore;
 let screen: FakeMapScreen;
 let controller: DestinationController;
 let services: Services;
+let unfollow: () => void;
 
 beforeEach(async () => {
   fake = installFakePlatform();
@@ -36,9 +37,12 @@ beforeEach(async () => {
   store = new LocationStore();
   screen = new FakeMapScreen();
   controller = new DestinationController(store, screen, services);
+  unfollow = controller.follow();
+  await flushPromises();
 });
 
 afterEach(() => {
+  unfollow();
   vi.restoreAllMocks();
 });
 
@@ -85,9 +89,18 @@ describe('the destination', () => {
 
   it('is set at once, announced, and handed to the tracker with the six texts', async () => {
     const pending = controller.setDestination(central);
-    expect(store.getState()).toMatchObject({ destinationStop: central, isTracking: true });
+    expect(store.getState()).toMatchObject({
+      destinationStop: central,
+      isTracking: false,
+      destinationStatus: 'starting',
+    });
     await pending;
     await flushPromises(100);
+    expect(store.getState()).toMatchObject({
+      destinationStop: central,
+      isTracking: true,
+      destinationStatus: 'tracking',
+    });
 
     expect(screen.bars).toHaveLength(1);
     expect(screen.lastBar).toMatchObject({
@@ -151,24 +164,29 @@ describe('the destination', () => {
     { name: 'denied when asked', check: 'denied', answer: 'denied' },
     { name: 'denied for good', check: 'deniedForever', answer: 'deniedForever' },
   ])(
-    'location $name: stays set and tracked, and offers the permission',
+    'location $name: stays set, not tracked, says why and offers to try again',
     async ({ check, answer }) => {
       fake.location.permission = check;
       fake.location.requestAnswer = answer;
       await choose(central);
 
-      expect(store.getState()).toMatchObject({ destinationStop: central, isTracking: true });
+      expect(store.getState()).toMatchObject({
+        destinationStop: central,
+        isTracking: false,
+        destinationStatus: 'permissionRefused',
+      });
       expect(tracked()).toBeUndefined();
       expect(screen.lastBar).toMatchObject({
-        text: 'Location permission needed for destination tracking',
+        text: 'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
         background: colors.status.warning,
-        action: { label: 'OK' },
+        durationMs: 8000,
+        action: { label: 'Start Tracking' },
       });
-      expect(screen.lastBar?.durationMs).toBeUndefined();
 
+      fake.location.permission = 'whileInUse';
       screen.lastBar?.action?.onPress();
-      await flushPromises();
-      expect(fake.permissions.requests).toEqual(['location']);
+      await flushPromises(100);
+      expect(store.getState()).toMatchObject({ isTracking: true, destinationStatus: 'tracking' });
     },
   );
 
@@ -202,12 +220,15 @@ describe('the destination', () => {
   it('without a catalogue the tracker is not started and the error is logged', async () => {
     screen.l10n = null;
     await choose(central);
-    expect(screen.lastBar?.text).toBe('Destination set: Central');
+    expect(screen.bars.map((b) => b.text)).toEqual([
+      'Destination set: Central',
+      'Tracking could not start. Tap Start Tracking to try again.',
+    ]);
     expect(fake.log.lines).toContain(
       'Error starting location tracking: No text catalogue is loaded for the tracking texts',
     );
     expect(tracked()).toBeUndefined();
-    expect(store.getState().isTracking).toBe(true);
+    expect(store.getState()).toMatchObject({ isTracking: false, destinationStatus: 'failed' });
   });
 
   it('set after the screen is gone: no message bar and no tracker', async () => {
@@ -232,6 +253,63 @@ describe('the destination', () => {
     expect(store.getState().destinationStop).toBeNull();
     expect(fake.log.lines).toContain('Error stopping location tracking: store full');
   });
+});
+
+describe('the destination follows the tracker', () => {
+  it('makes no state change while nothing is set and nothing is tracked', async () => {
+    const before = store.getState();
+    const again = controller.follow();
+    await flushPromises();
+    await (await services.backgroundLocation()).stopTracking();
+    again();
+    expect(store.getState()).toBe(before);
+  });
+
+  it('after the arrival shows the destination reached, until it is cleared', async () => {
+    await choose(central);
+    fake.location.emit(central.lat, central.lng);
+    await flushPromises(200);
+
+    expect(fake.log.lines).toContain('🛑 Stopping background location tracking');
+    expect(store.getState()).toMatchObject({
+      destinationStop: central,
+      isTracking: false,
+      destinationStatus: 'reached',
+    });
+    await controller.clearFromBanner();
+    expect(store.getState()).toMatchObject({ destinationStop: null, destinationStatus: null });
+  });
+
+  type Place = 'details' | 'sheet' | 'banner';
+  it.each<Place>(['details', 'sheet', 'banner'])(
+    'a tracking restored at start-up shows as set, and is cleared from the %s',
+    async (place) => {
+      await choose(central);
+      // A new start of the app: new services on the same stored keys, then a new screen.
+      unfollow();
+      for (const watch of fake.location.watches) watch.cancelled = true;
+      services = createServices(fake.platform);
+      await (await services.backgroundLocation()).restoreTrackingIfNeeded();
+      expect(fake.log.lines).toContain('🔄 Restoring background tracking for: Central');
+      store = new LocationStore();
+      controller = new DestinationController(store, screen, services);
+      unfollow = controller.follow();
+      await flushPromises();
+
+      expect(store.getState()).toMatchObject({
+        isTracking: true,
+        destinationStatus: 'tracking',
+      });
+      expect(store.getState().destinationStop?.name).toBe('Central');
+      const restored = store.getState().destinationStop!;
+      if (place === 'details') await controller.setDestination(restored);
+      else if (place === 'sheet') await controller.clearFromDestinationInfo();
+      else await controller.clearFromBanner();
+      expect(store.getState()).toMatchObject({ destinationStop: null, isTracking: false });
+      expect(tracked()).toBeUndefined();
+      expect(fake.location.openWatches).toHaveLength(0);
+    },
+  );
 });
 
 describe('the stop details', () => {

@@ -1,9 +1,11 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { BusRoute, BusStop } from '../../../domain/bus_data';
-import { debugPrint, errorText, platform } from '../../../platform/index';
+import { debugPrint, errorText } from '../../../platform/index';
 import type { Services } from '../../../app/services';
-import type { TrackingTexts } from '../../../services/background_location_service';
+import type { TrackerState, TrackingTexts } from '../../../services/background_location_service';
 import {
+  type DestinationStatus,
+  type LocationFields,
   type LocationFieldsStore,
   type MapScreen,
   type StopLine,
@@ -54,11 +56,24 @@ export function trackingTexts(l10n: AppLocalizations): TrackingTexts {
   };
 }
 
+/** The destination fields for a stop in a given state of its tracking. */
+function destinationFields(
+  stop: BusStop | null,
+  status: DestinationStatus | null,
+): Pick<LocationFields, 'destinationStop' | 'isTracking' | 'destinationStatus'> {
+  return {
+    destinationStop: stop,
+    isTracking: stop !== null && status === 'tracking',
+    destinationStatus: stop && status,
+  };
+}
+
 /**
  * The destination of the map screen: set, replaced and cleared from the stop
  * details, the destination sheet and the banner. A destination set here is
- * handed to the tracker at once; the screen is not told when the tracker ends
- * by itself after the arrival. Stops are compared by name.
+ * handed to the tracker at once; what the screen shows of it follows the
+ * tracker's own state (`follow`), so an arrival, a start that failed and a
+ * tracking restored at start-up all show. Stops are compared by name.
  */
 export class DestinationController {
   constructor(
@@ -69,6 +84,47 @@ export class DestinationController {
 
   private texts() {
     return locationTexts(this.screen.localizations());
+  }
+
+  /** Keeps the destination fields on the tracker's state until the answer is called. */
+  follow(): () => void {
+    let unsubscribe: (() => void) | null = null;
+    let ended = false;
+    this.services
+      .backgroundLocation()
+      .then((tracker) => {
+        if (!ended) unsubscribe = tracker.subscribe((state) => this.onTrackerState(state));
+      })
+      .catch((e: unknown) => debugPrint(`Error following location tracking: ${errorText(e)}`));
+    return () => {
+      ended = true;
+      unsubscribe?.();
+    };
+  }
+
+  private onTrackerState(state: TrackerState): void {
+    switch (state.status) {
+      case 'idle': {
+        // A destination whose start has not answered yet is not the one that ended.
+        const { destinationStop, destinationStatus } = this.store.getState();
+        if (destinationStop && destinationStatus !== 'starting') {
+          this.store.setState(destinationFields(null, null));
+        }
+        return;
+      }
+      case 'tracking':
+      case 'reached':
+        this.store.setState(destinationFields(state.stop, state.status));
+        return;
+      case 'failed':
+        this.store.setState(
+          destinationFields(
+            state.stop,
+            state.reason === 'permission' ? 'permissionRefused' : 'failed',
+          ),
+        );
+        return;
+    }
   }
 
   isDestination(stop: BusStop): boolean {
@@ -105,7 +161,7 @@ export class DestinationController {
   /** The details sheet's right button: sets the stop as destination, or clears it when it is one. */
   async setDestination(stop: BusStop): Promise<void> {
     if (this.isDestination(stop)) {
-      this.store.setState({ destinationStop: null, isTracking: false });
+      this.store.setState(destinationFields(null, null));
       await this.stopTracking();
       if (this.screen.mounted) {
         this.screen.showMessageBar({
@@ -119,7 +175,7 @@ export class DestinationController {
     }
 
     // A destination before it is replaced, not stopped: the new start takes its place.
-    this.store.setState({ destinationStop: stop, isTracking: true });
+    this.store.setState(destinationFields(stop, 'starting'));
     try {
       await (await this.services.notifications()).requestNotificationPermission();
     } catch (e) {
@@ -151,38 +207,42 @@ export class DestinationController {
 
   /** Hands the destination to the tracker with the texts of the language in effect now. */
   async startLocationTracking(): Promise<void> {
-    const { destinationStop, isTracking } = this.store.getState();
-    if (!isTracking || !destinationStop) return;
+    const { destinationStop, destinationStatus } = this.store.getState();
+    if (!destinationStop || destinationStatus === 'tracking') return;
     try {
       const l10n = this.screen.localizations();
       if (!l10n) throw new Error('No text catalogue is loaded for the tracking texts');
-      const running = await (
-        await this.services.backgroundLocation()
-      ).startTracking(destinationStop, trackingTexts(l10n));
-      if (running || !this.screen.mounted) return;
-      const texts = this.texts();
-      this.screen.showMessageBar({
-        text: texts.locationPermissionNeeded,
-        background: colors.status.warning,
-        action: {
-          label: texts.ok,
-          onPress: () =>
-            void platform()
-              .permissions.request('location')
-              .catch((e: unknown) =>
-                debugPrint(`Error requesting location permission: ${errorText(e)}`),
-              ),
-        },
-      });
+      const tracker = await this.services.backgroundLocation();
+      const running = await tracker.startTracking(destinationStop, trackingTexts(l10n));
+      const state = tracker.state;
+      // A start overtaken by another, or a screen gone meanwhile, has nothing to say.
+      if (running || !this.screen.mounted || state.status !== 'failed') return;
+      if (state.stop !== destinationStop) return;
+      this.showNotTracking(state.reason);
     } catch (e) {
       debugPrint(`Error starting location tracking: ${errorText(e)}`);
+      if (this.store.getState().destinationStop === destinationStop) {
+        this.store.setState(destinationFields(destinationStop, 'failed'));
+      }
+      if (this.screen.mounted) this.showNotTracking('error');
     }
+  }
+
+  /** Why the destination is not tracked, and a way to try again. */
+  private showNotTracking(reason: 'permission' | 'error'): void {
+    const texts = this.texts();
+    this.screen.showMessageBar({
+      text: reason === 'permission' ? texts.trackingPermissionRefused : texts.trackingFailed,
+      background: colors.status.warning,
+      durationMs: 8000,
+      action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
+    });
   }
 
   /** The destination sheet's "Clear Destination". */
   async clearFromDestinationInfo(): Promise<void> {
     await this.stopTracking();
-    this.store.setState({ destinationStop: null, isTracking: false });
+    this.store.setState(destinationFields(null, null));
     if (this.screen.mounted) {
       this.screen.showMessageBar({
         text: this.texts().destinationCleared,
@@ -194,7 +254,7 @@ export class DestinationController {
   /** The banner's close icon: no message. */
   async clearFromBanner(): Promise<void> {
     await this.stopTracking();
-    this.store.setState({ destinationStop: null, isTracking: false });
+    this.store.setState(destinationFields(null, null));
   }
 
   /**

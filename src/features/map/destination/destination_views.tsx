@@ -1,10 +1,11 @@
 import type { BottomSheetOptions } from '../../../ui';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import FlagIcon from '@mui/icons-material/Flag';
 import type { BusStop } from '../../../domain/bus_data';
-import type { LocationTexts } from '../location/location_texts';
+import type { DestinationStatus } from '../location/location_state';
+import { aroundName, type LocationTexts } from '../location/location_texts';
 import { SheetButton, SheetButtonRow } from '../sheets/stop_details_sheet';
 import { colors } from '../../../theme/tokens';
 
@@ -14,14 +15,36 @@ export const DESTINATION_SHEET_OPTIONS: BottomSheetOptions = {
   testId: 'destination-sheet',
 };
 
+/** The short word for the tracking's state, on the sheet's badge. */
+function statusLabel(status: DestinationStatus | null, texts: LocationTexts): string {
+  if (status === 'tracking' || status === 'starting') return texts.tracking;
+  return status === 'reached' ? texts.destinationReachedChip : texts.notTrackingChip;
+}
+
+/** The banner's sentence; only a tracking that runs says "Tracking". */
+function bannerText(status: DestinationStatus | null, texts: LocationTexts): string {
+  switch (status) {
+    case 'tracking':
+      return `${texts.tracking}: {name}`;
+    case 'reached':
+      return texts.destinationReachedBanner;
+    case 'starting':
+      return `${texts.currentDestination}: {name}`;
+    default:
+      return texts.notTrackingBanner;
+  }
+}
+
 /** The destination with its tracking state, and the ways to go to it or drop it. */
 export function DestinationSheet({
   stop,
+  status,
   texts,
   onGoToDestination,
   onClearDestination,
 }: {
   stop: BusStop;
+  status: DestinationStatus | null;
   texts: LocationTexts;
   onGoToDestination: () => void;
   onClearDestination: () => void;
@@ -37,8 +60,9 @@ export function DestinationSheet({
           <Typography sx={{ fontSize: 16, color: colors.text.muted }}>{stop.name}</Typography>
         </Box>
         <Box
+          data-testid="destination-status"
           sx={{
-            bgcolor: colors.destination.tracking,
+            bgcolor: status === 'tracking' ? colors.destination.tracking : colors.text.muted,
             color: colors.text.onColor,
             borderRadius: '12px',
             px: 1,
@@ -47,7 +71,7 @@ export function DestinationSheet({
             fontWeight: 'bold',
           }}
         >
-          {texts.tracking}
+          {statusLabel(status, texts)}
         </Box>
       </Box>
       <Box sx={{ mt: '20px' }}>
@@ -64,16 +88,24 @@ export function DestinationSheet({
   );
 }
 
-/** Across the top of the map while a destination is set; the close icon drops it. */
+/**
+ * Across the top of the map while a destination is set; the close icon drops
+ * it. Once the tracking is over (reached, or it could not start) a labelled
+ * button offers to clear it instead.
+ */
 export function DestinationBanner({
   stop,
+  status,
   texts,
   onClose,
 }: {
   stop: BusStop;
+  status: DestinationStatus | null;
   texts: LocationTexts;
   onClose: () => void;
 }) {
+  const [before, after] = aroundName(bannerText(status, texts));
+  const over = status === 'reached' || status === 'permissionRefused' || status === 'failed';
   return (
     <Box
       data-testid="destination-banner"
@@ -95,28 +127,51 @@ export function DestinationBanner({
     >
       <FlagIcon sx={{ fontSize: 20 }} />
       <Typography
+        data-testid="destination-banner-text"
         noWrap
         sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: colors.text.onColor }}
       >
-        {`${texts.tracking}: ${stop.name}`}
+        {before}
+        <bdi>{stop.name}</bdi>
+        {after}
       </Typography>
-      <Box
-        sx={{
-          width: 8,
-          height: 8,
-          borderRadius: '50%',
-          bgcolor: colors.destination.tracking,
-          flexShrink: 0,
-        }}
-      />
-      <IconButton
-        aria-label={texts.clearDestination}
-        onClick={onClose}
-        size="small"
-        sx={{ color: colors.text.onColor, p: 0.25 }}
-      >
-        <CloseIcon sx={{ fontSize: 18 }} />
-      </IconButton>
+      {status === 'tracking' && (
+        <Box
+          data-testid="tracking-dot"
+          sx={{
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            bgcolor: colors.destination.tracking,
+            flexShrink: 0,
+          }}
+        />
+      )}
+      {over ? (
+        <Button
+          onClick={onClose}
+          size="small"
+          variant="outlined"
+          sx={{
+            color: colors.text.onColor,
+            borderColor: colors.text.onColor,
+            flexShrink: 0,
+            py: 0,
+            fontSize: 12,
+          }}
+        >
+          {texts.clearDestination}
+        </Button>
+      ) : (
+        <IconButton
+          aria-label={texts.clearDestination}
+          onClick={onClose}
+          size="small"
+          sx={{ color: colors.text.onColor, p: 0.25 }}
+        >
+          <CloseIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+      )}
     </Box>
   );
 }

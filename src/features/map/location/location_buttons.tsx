@@ -4,8 +4,16 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { MapFab } from '../floating_buttons';
 import { colors } from '../../../theme/tokens';
 
-/** Shown while a destination is set (it is always tracked): opens the destination sheet. */
-export function DestinationButton({ label, onClick }: { label: string; onClick: () => void }) {
+/** Shown while a destination is set: opens the destination sheet; the dot while it is tracked. */
+export function DestinationButton({
+  label,
+  tracking,
+  onClick,
+}: {
+  label: string;
+  tracking: boolean;
+  onClick: () => void;
+}) {
   return (
     <MapFab
       label={label}
@@ -16,17 +24,19 @@ export function DestinationButton({ label, onClick }: { label: string; onClick: 
       testId="destination-button"
     >
       <FlagIcon sx={{ fontSize: 20 }} />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 2,
-          right: 2,
-          width: 8,
-          height: 8,
-          borderRadius: '50%',
-          bgcolor: colors.destination.tracking,
-        }}
-      />
+      {tracking && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 2,
+            right: 2,
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            bgcolor: colors.destination.tracking,
+          }}
+        />
+      )}
     </MapFab>
   );
 }

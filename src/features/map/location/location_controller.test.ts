@@ -173,6 +173,88 @@ describe('the blue dot', () => {
     expect(screen.summary.filter((e) => e.startsWith('camera'))).toHaveLength(cameraMoves);
   });
 
+  const lost = 'Your position is no longer updating. Tap Show my location to try again.';
+  const lostBars = () => screen.bars.filter((b) => b.text === lost);
+
+  it('after a transient error opens the stream again after 1 s, and the dot moves on', async () => {
+    await controller.showMyLocation();
+    fake.location.emitError(new Error('position unavailable'));
+    await flushPromises();
+    expect(fake.location.openWatches).toHaveLength(0);
+
+    await fake.clock.advance(999);
+    expect(fake.location.openWatches).toHaveLength(0);
+    await fake.clock.advance(1);
+    expect(fake.location.openWatches).toHaveLength(1);
+    fake.location.emit(35.72, -0.65);
+    expect(store.getState().userLocation).toEqual({ lat: 35.72, lng: -0.65 });
+    expect(lostBars()).toEqual([]);
+  });
+
+  it.each<{ case: string; errors: number; waits: number[]; reopened: number; told: number }>([
+    // Each wait doubles; a sixth error in a row ends the stream and says so once.
+    {
+      case: 'errors in a row',
+      errors: 6,
+      waits: [1000, 2000, 4000, 8000, 16000],
+      reopened: 5,
+      told: 1,
+    },
+    { case: 'fewer errors', errors: 3, waits: [1000, 2000, 4000], reopened: 3, told: 0 },
+  ])('$case: reopened after $waits ms', async ({ errors, waits, reopened, told }) => {
+    await controller.showMyLocation();
+    let opened = 0;
+    for (let i = 0; i < errors; i++) {
+      fake.location.emitError(new Error('position unavailable'));
+      await flushPromises();
+      const wait = waits[i];
+      if (wait === undefined) break;
+      await fake.clock.advance(wait - 1);
+      expect(fake.location.openWatches).toHaveLength(0);
+      await fake.clock.advance(1);
+      opened += fake.location.openWatches.length;
+    }
+    expect(opened).toBe(reopened);
+    expect(lostBars()).toHaveLength(told);
+    await fake.clock.advance(60_000);
+    expect(fake.location.openWatches).toHaveLength(told ? 0 : 1);
+  });
+
+  it('a position between errors starts the waits again', async () => {
+    await controller.showMyLocation();
+    for (let round = 0; round < 8; round++) {
+      fake.location.emitError(new Error('position unavailable'));
+      await flushPromises();
+      await fake.clock.advance(1000);
+      fake.location.emit(35.71 + round / 1000, -0.64);
+    }
+    expect(fake.location.openWatches).toHaveLength(1);
+    expect(lostBars()).toEqual([]);
+  });
+
+  it.each<'denied' | 'deniedForever'>(['denied', 'deniedForever'])(
+    'after an error with the permission now %s: stops and says so once',
+    async (permission) => {
+      await controller.showMyLocation();
+      fake.location.permission = permission;
+      fake.location.emitError(new Error('permission denied'));
+      await flushPromises();
+      await fake.clock.advance(60_000);
+      expect(fake.location.openWatches).toHaveLength(0);
+      expect(lostBars()).toHaveLength(1);
+      expect(fake.clock.pendingTimers).toBe(0);
+    },
+  );
+
+  it('no retry after the screen is released', async () => {
+    await controller.showMyLocation();
+    fake.location.emitError(new Error('position unavailable'));
+    await flushPromises();
+    controller.dispose();
+    await fake.clock.advance(60_000);
+    expect(fake.location.openWatches).toHaveLength(0);
+  });
+
   it('keeps one stream across presses and none after the screen is released', async () => {
     await controller.showMyLocation();
     await controller.showMyLocation();

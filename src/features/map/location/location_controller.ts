@@ -5,12 +5,14 @@ import {
   platform,
   type LocationSettings,
   type PositionSubscription,
+  type TimerHandle,
 } from '../../../platform/index';
 import type { Services } from '../../../app/services';
 import { calculateDistance } from '../../../services/bus_data_service';
 import {
   DEFAULT_LOCATION,
   type LatLng,
+  type LocationDialogKind,
   type LocationFieldsStore,
   type MapScreen,
 } from './location_state';
@@ -30,6 +32,13 @@ const BLUE_DOT_STREAM: LocationSettings = {
   distanceFilter: 5,
   timeLimitMs: 10_000,
 };
+
+/**
+ * The waits before the blue dot's stream is opened again after an error, one
+ * per attempt; a position that arrives starts the count again. A position
+ * that stays unavailable past the last wait ends the stream.
+ */
+export const STREAM_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
 
 /** The zoom of the camera on the device's position or on the default location. */
 export const MY_LOCATION_ZOOM = 16;
@@ -51,6 +60,10 @@ export function distanceToStopText(from: LatLng, stop: BusStop): string {
  */
 export class LocationController {
   private subscription: PositionSubscription | null = null;
+  /** Counts starts and stops of the stream: a retry or a check of an older one does nothing. */
+  private stream = 0;
+  private retryTimer: TimerHandle | null = null;
+  private failures = 0;
 
   constructor(
     private readonly store: LocationFieldsStore,
@@ -130,27 +143,73 @@ export class LocationController {
     });
   }
 
-  /** Keeps the blue dot on the device's position; the camera does not follow. */
+  /**
+   * Keeps the blue dot on the device's position; the camera does not follow.
+   * An error of the stream (a position unavailable for a while, a time-out)
+   * closes it and opens it again after a short wait; only a refused
+   * permission, or errors past the last wait, end it, and the rider is told once.
+   */
   startLocationStream(): void {
     this.stopLocationStream();
+    this.openLocationStream(this.stream);
+  }
+
+  private openLocationStream(stream: number): void {
     const subscription = platform().location.watchPosition(
       BLUE_DOT_STREAM,
       (p) => {
         if (this.subscription === subscription && this.screen.mounted) {
+          this.failures = 0;
           this.store.setState({ userLocation: { lat: p.latitude, lng: p.longitude } });
         }
       },
       (error) => {
         if (this.subscription !== subscription) return;
-        // The dot stays where it was; the button starts a new stream.
+        // The dot stays where it was until the stream delivers again.
         debugPrint(`Location stream error: ${errorText(error)}`);
-        this.stopLocationStream();
+        this.subscription = null;
+        void subscription.cancel().catch(() => undefined);
+        void this.recoverLocationStream(stream);
       },
     );
     this.subscription = subscription;
   }
 
+  private async recoverLocationStream(stream: number): Promise<void> {
+    let refused = false;
+    try {
+      const permission = await platform().location.checkPermission();
+      refused = permission === 'denied' || permission === 'deniedForever';
+    } catch (e) {
+      debugPrint(`Error checking location permission: ${errorText(e)}`);
+    }
+    if (stream !== this.stream) return;
+    const wait = STREAM_RETRY_MS[this.failures];
+    if (refused || wait === undefined) {
+      this.stopLocationStream();
+      if (this.screen.mounted) {
+        this.screen.showMessageBar({
+          icon: 'location_on',
+          text: this.texts().locationStreamLost,
+          background: colors.status.warning,
+          durationMs: 5000,
+        });
+      }
+      return;
+    }
+    this.failures++;
+    const clock = platform().clock;
+    this.retryTimer = clock.setTimeout(() => {
+      this.retryTimer = null;
+      if (stream === this.stream && this.screen.mounted) this.openLocationStream(stream);
+    }, wait);
+  }
+
   stopLocationStream(): void {
+    this.stream++;
+    this.failures = 0;
+    if (this.retryTimer !== null) platform().clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     const subscription = this.subscription;
     this.subscription = null;
     if (subscription) void subscription.cancel().catch(() => undefined);
@@ -190,6 +249,10 @@ export class LocationController {
 
   /** The location-service dialog's Settings button. */
   openLocationSettings(): void {
+    if (!platform().permissions.canOpenSettings) {
+      this.showLocationDialog('siteLocationHelp');
+      return;
+    }
     void platform()
       .location.openLocationSettings()
       .catch((e: unknown) => debugPrint(`Error opening location settings: ${errorText(e)}`));
@@ -197,6 +260,10 @@ export class LocationController {
 
   /** The permission dialog's Settings button. */
   openAppSettings(): void {
+    if (!platform().permissions.canOpenSettings) {
+      this.showLocationDialog('siteLocationHelp');
+      return;
+    }
     void platform()
       .permissions.openAppSettings()
       .catch((e: unknown) => debugPrint(`Error opening app settings: ${errorText(e)}`));
@@ -207,7 +274,7 @@ export class LocationController {
     this.stopLocationStream();
   }
 
-  private showLocationDialog(kind: 'locationService' | 'locationPermission'): void {
+  private showLocationDialog(kind: LocationDialogKind): void {
     if (this.screen.mounted) this.screen.showLocationDialog(kind);
   }
 }

@@ -1,4 +1,5 @@
 import type { BusStop } from '../../../domain/bus_data';
+import type { DestinationStatus } from './location_state';
 import { useL10n } from '../../../l10n/locale_context';
 import { DestinationBanner } from '../destination/destination_views';
 import { locationTexts } from './location_texts';
@@ -29,9 +30,11 @@ export function MapLocationDialog({ features }: { features: LocationFeatures }) 
 /** The banner over the map while a destination is set. */
 export function MapDestinationBanner({
   stop,
+  status,
   features,
 }: {
   stop: BusStop | null;
+  status: DestinationStatus | null;
   features: LocationFeatures;
 }) {
   const texts = locationTexts(useL10n());
@@ -39,6 +42,7 @@ export function MapDestinationBanner({
   return (
     <DestinationBanner
       stop={stop}
+      status={status}
       texts={texts}
       onClose={() => void features.destination.clearFromBanner()}
     />

@@ -16,9 +16,19 @@ export interface LocationFields {
   /** The stops found around `selectedLocation`, nearest first. */
   readonly nearbyStops: readonly BusStop[];
   readonly destinationStop: BusStop | null;
-  /** True exactly while a destination is set, also when its tracker could not start. */
+  /** True exactly while the tracker follows the destination. */
   readonly isTracking: boolean;
+  /** How the tracker stands with the destination; null without one. */
+  readonly destinationStatus: DestinationStatus | null;
 }
+
+/**
+ * `starting`: set, the tracker has not answered yet; `reached`: the arrival
+ * alert was raised and the tracking ended; `permissionRefused` and `failed`:
+ * the tracker could not start.
+ */
+export type DestinationStatus =
+  'starting' | 'tracking' | 'reached' | 'permissionRefused' | 'failed';
 
 export const INITIAL_LOCATION_FIELDS: LocationFields = Object.freeze({
   userLocation: null,
@@ -26,6 +36,7 @@ export const INITIAL_LOCATION_FIELDS: LocationFields = Object.freeze({
   nearbyStops: Object.freeze([]) as readonly BusStop[],
   destinationStop: null,
   isTracking: false,
+  destinationStatus: null,
 });
 
 /**
@@ -51,7 +62,8 @@ export interface MapMessageBar {
   readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
-export type LocationDialogKind = 'locationService' | 'locationPermission';
+/** `siteLocationHelp`: how to allow location for this site, where no settings can be opened. */
+export type LocationDialogKind = 'locationService' | 'locationPermission' | 'siteLocationHelp';
 
 /** A bus line serving a stop, with its colour on the map. */
 export interface StopLine {

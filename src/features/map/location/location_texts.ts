@@ -41,6 +41,17 @@ const FALLBACK = {
     'This app needs location permission to show your position on the map. Please grant location permission in app settings.',
   useDefaultLocation: 'Use Default Location',
   settings: 'Open Settings',
+  destinationReachedBanner: 'Destination reached: {name}',
+  notTrackingBanner: 'Not tracking: {name}',
+  destinationReachedChip: 'Reached',
+  notTrackingChip: 'Not tracking',
+  trackingPermissionRefused:
+    'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
+  trackingFailed: 'Tracking could not start. Tap Start Tracking to try again.',
+  locationStreamLost: 'Your position is no longer updating. Tap Show my location to try again.',
+  siteLocationHelpTitle: 'Allow location in your browser',
+  siteLocationHelpMessage:
+    'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
 };
 
 export type LocationTexts = typeof FALLBACK;
@@ -86,5 +97,20 @@ export function locationTexts(l10n: AppLocalizations | null): LocationTexts {
     permissionDialogMessage: l10n.locationPermissionMessage,
     useDefaultLocation: l10n.useDefaultLocation,
     settings: l10n.settings,
+    destinationReachedBanner: l10n.text('destination_reached_banner'),
+    notTrackingBanner: l10n.text('not_tracking_banner'),
+    destinationReachedChip: l10n.text('destination_reached_chip'),
+    notTrackingChip: l10n.text('not_tracking_chip'),
+    trackingPermissionRefused: l10n.text('tracking_permission_refused'),
+    trackingFailed: l10n.text('tracking_failed'),
+    locationStreamLost: l10n.text('location_stream_lost'),
+    siteLocationHelpTitle: l10n.text('site_location_help_title'),
+    siteLocationHelpMessage: l10n.text('site_location_help_message'),
   };
+}
+
+/** A sentence around one name: the text before `{name}` and after it, so the name can be isolated. */
+export function aroundName(template: string): readonly [before: string, after: string] {
+  const at = template.indexOf('{name}');
+  return at < 0 ? [template, ''] : [template.slice(0, at), template.slice(at + '{name}'.length)];
 }

@@ -45,7 +45,9 @@ export function MapMessageContent({ bar }: { bar: MapMessageBar }) {
 
 /**
  * The dialog shown when the location service is off, or the permission is
- * refused for good. Closing it without a button leaves the map as it was.
+ * refused for good; where no settings can be opened (a browser), its
+ * Settings button leads to how to allow location for the site. Closing it
+ * without a button leaves the map as it was.
  */
 export function LocationDialog({
   kind,
@@ -62,6 +64,19 @@ export function LocationDialog({
   onUseDefaultLocation: () => void;
   onOpenSettings: () => void;
 }) {
+  if (kind === 'siteLocationHelp') {
+    return (
+      <Dialog open={open} onClose={onClose} aria-labelledby="location-dialog-title">
+        <DialogTitle id="location-dialog-title">{texts.siteLocationHelpTitle}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{texts.siteLocationHelpMessage}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>{texts.ok}</Button>
+        </DialogActions>
+      </Dialog>
+    );
+  }
   const service = kind === 'locationService';
   const title = service ? texts.serviceDialogTitle : texts.permissionDialogTitle;
   return (

@@ -95,6 +95,30 @@ describe('the location dialogs', () => {
     expect(moves).toEqual([]);
   });
 
+  it.each([
+    {
+      name: 'permission refused for good',
+      arrange: () => (fake.permissions.statuses.location = 'permanentlyDenied'),
+    },
+    { name: 'location service off', arrange: () => (fake.location.serviceEnabled = false) },
+  ])('$name in a browser: "Settings" shows how to allow location for the site', async (c) => {
+    vi.spyOn(fake.location, 'openLocationSettings');
+    fake.permissions.canOpenSettings = false;
+    c.arrange();
+    await press();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await act(() => flushPromises());
+    const help = screen.getByRole('dialog', { name: 'Allow location in your browser' });
+    expect(help.textContent).toContain('set Location to Allow, then reload the page.');
+    expect(fake.permissions.settingsOpened).toBe(0);
+    expect(fake.location.openLocationSettings).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await act(() => flushPromises(100));
+    expect(moves).toEqual([]);
+  });
+
   it('"Use Default Location" closes the dialog and shows the centre of Oran', async () => {
     fake.permissions.statuses.location = 'permanentlyDenied';
     await press();

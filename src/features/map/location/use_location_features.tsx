@@ -134,6 +134,7 @@ export function useLocationFeatures({
           (close) => (
             <DestinationSheet
               stop={stop}
+              status={state.getState().destinationStatus}
               texts={t}
               onGoToDestination={() => {
                 close();
@@ -160,8 +161,10 @@ export function useLocationFeatures({
 
   useEffect(() => {
     shown.current = true;
+    const unfollow = features.destination.follow();
     return () => {
       shown.current = false;
+      unfollow();
       features.location.dispose();
     };
   }, [features]);

@@ -17,6 +17,7 @@ import type { BusDataService } from '../../../services/bus_data_service';
 import { DestinationBanner, DestinationSheet } from '../destination/destination_views';
 import { northOf } from '../fake_map_screen';
 import { locationTexts } from '../location/location_texts';
+import type { DestinationStatus } from '../location/location_state';
 import { NearbyStopsSheet } from './nearby_stops_sheet';
 import { StopDetailsSheet } from './stop_details_sheet';
 
@@ -133,13 +134,23 @@ describe('the stop details', () => {
 });
 
 describe('the destination', () => {
-  it('banner reads "Tracking: <name>" and its close icon clears', () => {
-    const onClose = vi.fn();
-    render(<DestinationBanner stop={market} texts={en} onClose={onClose} />);
-    expect(screen.getByTestId('destination-banner').textContent).toBe('Tracking: Marché');
-    fireEvent.click(screen.getByRole('button'));
-    expect(onClose).toHaveBeenCalledOnce();
-  });
+  it.each<{ status: DestinationStatus; text: string; dot: boolean }>([
+    { status: 'tracking', text: 'Tracking: Marché', dot: true },
+    { status: 'starting', text: 'Current Destination: Marché', dot: false },
+    { status: 'reached', text: 'Destination reached: Marché', dot: false },
+    { status: 'permissionRefused', text: 'Not tracking: Marché', dot: false },
+    { status: 'failed', text: 'Not tracking: Marché', dot: false },
+  ])(
+    'banner of a $status destination reads "$text" and its button clears',
+    ({ status, text, dot }) => {
+      const onClose = vi.fn();
+      render(<DestinationBanner stop={market} status={status} texts={en} onClose={onClose} />);
+      expect(screen.getByTestId('destination-banner-text').textContent).toBe(text);
+      expect(screen.queryAllByTestId('tracking-dot')).toHaveLength(dot ? 1 : 0);
+      fireEvent.click(screen.getByRole('button', { name: 'Clear Destination' }));
+      expect(onClose).toHaveBeenCalledOnce();
+    },
+  );
 
   it('sheet names the destination and offers both buttons', () => {
     const onGo = vi.fn();
@@ -147,6 +158,7 @@ describe('the destination', () => {
     render(
       <DestinationSheet
         stop={market}
+        status="tracking"
         texts={en}
         onGoToDestination={onGo}
         onClearDestination={onClear}
