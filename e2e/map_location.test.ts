@@ -511,3 +511,31 @@ test.describe('in French', () => {
     await shot(page, 'destination_sheet_fr', 'destination-sheet');
   });
 });
+
+test.describe('over the stop markers and under the message bars', () => {
+  test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('the blue dot, the selected point and the nearby stops draw above the stop markers', async ({
+    page,
+  }) => {
+    const t = await openMap(page);
+    await page.getByTestId('stops-switch').click();
+    await expect(page.getByTestId('stops-switch')).toHaveAttribute('aria-pressed', 'true');
+    await showMyLocation(page, t);
+    await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
+    await expect(page.getByTestId('nearby-sheet')).toBeVisible();
+    for (const id of ['user-location', 'selected-point', 'nearby-stop']) {
+      const marker = page.getByTestId(id).first();
+      await expect(marker).toBeAttached();
+      // Leaflet stacks its panes by z-index; a marker's pane must outrank the stop canvas's.
+      const above = await marker.evaluate((el) => {
+        const zOf = (node: Element) =>
+          Number(getComputedStyle(node.closest('.leaflet-pane')!).zIndex);
+        return zOf(el) > zOf(document.querySelector('[data-testid="stop-canvas"]')!);
+      });
+      expect(above, id).toBe(true);
+    }
+    await shot(page, 'markers_over_stops_en', 'nearby-sheet');
+  });
+});
