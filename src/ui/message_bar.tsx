@@ -26,6 +26,11 @@ export interface MessageOptions {
   color?: string;
   /** One text button at the bar's end; pressing it also hides the bar. */
   action?: MessageAction;
+  /**
+   * Raised by a dialog that stays open (its failure): drawn above the dialog and its
+   * dim background instead of under them.
+   */
+  overDialog?: boolean;
 }
 
 /** Shows short messages at the bottom of the screen, one at a time, in the order asked. */
@@ -90,8 +95,13 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
           slotProps={{ transition: { onExited: exited } }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // Under a sheet or dialog that is open, as the screen it belongs to is, so
-          // that it never covers their content.
-          sx={{ bottom: { xs: 64 }, left: 0, right: 0, zIndex: (t) => t.zIndex.drawer - 1 }}
+          // that it never covers their content; a dialog's own bar is above it.
+          sx={{
+            bottom: { xs: 64 },
+            left: 0,
+            right: 0,
+            zIndex: (t) => (current.overDialog ? t.zIndex.snackbar : t.zIndex.drawer - 1),
+          }}
         >
           <SnackbarContent
             data-testid="message-bar"
