@@ -538,4 +538,38 @@ test.describe('over the stop markers and under the message bars', () => {
     }
     await shot(page, 'markers_over_stops_en', 'nearby-sheet');
   });
+
+  test('the result of a location request supersedes the progress bar at once', async ({ page }) => {
+    const t = await openMap(page);
+    await page.getByRole('button', { name: t.show_my_location }).click();
+    // The position comes at once: its bar must not wait out the 2 s of "Getting your location…".
+    await expect(messageBar(page).filter({ hasText: t.showing_your_location })).toBeVisible({
+      timeout: 1200,
+    });
+  });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`the floating buttons rise above a message bar while it shows (${lang})`, async ({
+      page,
+    }) => {
+      const t = await openMap(page, lang);
+      const column = page.getByTestId('map-buttons');
+      const rest = (await column.boundingBox())!;
+      await showMyLocation(page, t);
+      // A pointer resting on a bar holds it; a finger does not stay.
+      await page.mouse.move(0, 0);
+      const bar = messageBar(page).filter({ hasText: t.showing_your_location });
+      await expect
+        .poll(async () => {
+          const barBox = (await bar.boundingBox())!;
+          const box = (await column.boundingBox())!;
+          return box.y + box.height <= barBox.y;
+        })
+        .toBe(true);
+      await page.screenshot({ path: `${SHOTS}/buttons_above_bar_${lang}.png` });
+      // Once the bar has gone the column is back in its place.
+      await expect(messageBar(page)).toHaveCount(0, { timeout: 10_000 });
+      await expect.poll(async () => (await column.boundingBox())!.y).toBe(rest.y);
+    });
+  }
 });
