@@ -175,3 +175,23 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(rides).toHaveCount(2);
   });
 }
+
+test.describe('in Arabic, a field holding a Latin name', () => {
+  const cases = [
+    { text: '', dir: 'rtl' },
+    { text: "Place du 1er Novembre (Place d'Armes)", dir: 'ltr' },
+    { text: 'ساحة أول نوفمبر', dir: 'rtl' },
+  ];
+  for (const { text, dir } of cases) {
+    test(`reads "${text}" ${dir}`, async ({ page }) => {
+      await open(page, 'ar');
+      for (const side of ['from', 'to'] as const) {
+        const field = page.getByTestId(`${side}-field`);
+        await field.fill(text);
+        await field.blur();
+        expect(await field.evaluate((el, d) => el.matches(`:dir(${d})`), dir)).toBe(true);
+      }
+      if (text !== '') await page.screenshot({ path: `${SHOTS}/planner_fields_ar_${dir}.png` });
+    });
+  }
+});

@@ -68,7 +68,14 @@ function StopInput({ side, field, hint, icon, onChange, onSelect }: StopInputPro
         placeholder={hint}
         onChange={(e) => onChange(e.target.value)}
         slotProps={{
-          htmlInput: { 'aria-label': hint, 'data-testid': `${side}-field`, autoComplete: 'off' },
+          htmlInput: {
+            'aria-label': hint,
+            'data-testid': `${side}-field`,
+            autoComplete: 'off',
+            // A Latin stop name in an Arabic screen reads from its own start; an empty
+            // field keeps the screen's direction, so the hint sits where the language puts it.
+            dir: field.text === '' ? undefined : 'auto',
+          },
           input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
         }}
       />
