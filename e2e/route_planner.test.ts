@@ -7,7 +7,7 @@ import { catalogue } from '../src/l10n/app_localizations';
 import { parseBusDataDocument } from '../src/domain/bus_data';
 import { buildRouteColors } from '../src/domain/line_colors';
 import { settled } from './support/settled';
-import { chooseStop } from './support/planner';
+import { chooseStop, offerStop } from './support/planner';
 import { colors } from '../src/theme/tokens';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
@@ -175,6 +175,38 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(rides).toHaveCount(2);
   });
 }
+
+test.describe('the suggestion list', () => {
+  const ways = [
+    {
+      way: 'a tap outside',
+      close: (page: Page) => page.getByTestId('planner-empty-state').click(),
+    },
+    { way: 'Escape', close: (page: Page) => page.keyboard.press('Escape') },
+    { way: 'the back button', close: (page: Page) => page.goBack() },
+  ];
+  for (const { way, close } of ways) {
+    test(`closes with ${way}, uncovering the To field and Find`, async ({ page }) => {
+      await open(page, 'en');
+      await offerStop(page, 'from', 'Pla', 'Plateau Saint-Michel');
+      const list = page.getByTestId('from-suggestions');
+      // Open, it lies over the To field.
+      const to = (await page.getByTestId('to-field').boundingBox())!;
+      const covered = await page.evaluate(
+        ({ x, y }) =>
+          !!document.elementFromPoint(x, y)?.closest('[data-testid="from-suggestions"]'),
+        { x: to.x + to.width / 2, y: to.y + to.height / 2 },
+      );
+      expect(covered).toBe(true);
+      await close(page);
+      await expect(list).toHaveCount(0);
+      // The app is still there, and the To field takes a tap.
+      await expect(page.getByTestId('tab-route-planner')).toBeVisible();
+      await chooseStop(page, 'to', 'Boulang', 'Boulanger');
+      await expect(page.getByTestId('to-field')).toHaveValue('Boulanger');
+    });
+  }
+});
 
 test.describe('in Arabic, a field holding a Latin name', () => {
   const cases = [

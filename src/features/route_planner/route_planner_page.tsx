@@ -15,6 +15,7 @@ import {
   searchRefusal,
   stopSelected,
   stopsSwapped,
+  suggestionsDismissed,
   type PlannerState,
   type Side,
 } from './planner_state';
@@ -89,6 +90,9 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const onSelect = useCallback((side: Side, stop: BusStop) => {
     setState((s) => stopSelected(s, side, stop));
   }, []);
+  const onDismiss = useCallback((side: Side) => {
+    setState((s) => suggestionsDismissed(s, side));
+  }, []);
   const onSwap = useCallback(() => setState(stopsSwapped), []);
   const onClear = useCallback(() => setState(routeCleared), []);
 
@@ -131,6 +135,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
         isLoading={state.isLoading}
         onChange={onChange}
         onSelect={onSelect}
+        onDismiss={onDismiss}
         onSwap={onSwap}
         onFind={() => void findRoute()}
       />
