@@ -227,3 +227,33 @@ test.describe('in Arabic, a field holding a Latin name', () => {
     });
   }
 });
+
+test.describe('after a failed first load', () => {
+  test.use({ serviceWorkers: 'block' });
+  test('the planner offers stops once Retry in the Bus List has loaded the network', async ({
+    page,
+  }) => {
+    // Neither the cloud copy nor the shipped one can be read at start.
+    const NETWORK = /oran_bus_stops\.json|bus_data%2Foran_bus_stops\.json/;
+    await page.route(NETWORK, (route) => route.fulfill({ status: 404, body: '' }));
+    await open(page, 'en');
+    const retry = page
+      .getByTestId('tab-bus-list')
+      .getByRole('button', { name: 'Retry', includeHidden: true });
+    await expect(retry).toBeAttached({ timeout: 15_000 });
+    await page.getByTestId('from-field').fill('Boulang');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('from-suggestions')).toHaveCount(0);
+
+    await page.unroute(NETWORK);
+    await page.getByTestId('nav-bus-list').click();
+    await retry.click();
+    await expect(page.getByText('Route 11', { exact: true })).toBeVisible();
+    await page.getByTestId('nav-route-planner').click();
+    // Typed once more, without waiting or trying again: the stops are already there.
+    await page.getByTestId('from-field').fill('Boulan');
+    await expect(
+      page.getByTestId('from-suggestions').getByText('Boulanger', { exact: true }),
+    ).toBeVisible();
+  });
+});
