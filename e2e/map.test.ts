@@ -242,3 +242,20 @@ test('a tap where stop markers overlap opens the stop nearest the finger, not th
   await page.mouse.click(pick!.x, pick!.y);
   await expect(page.getByTestId('stop-details')).toContainText(pick!.name);
 });
+
+test.describe('in Arabic, the search field', () => {
+  for (const { text, dir } of [
+    { text: '', dir: 'rtl' },
+    { text: 'Boulevard de la Soummam', dir: 'ltr' },
+    { text: 'ساحة أول نوفمبر', dir: 'rtl' },
+  ]) {
+    test(`reads "${text}" ${dir}`, async ({ page }) => {
+      await open(page, 'ar');
+      const field = page.getByRole('searchbox');
+      await field.fill(text);
+      await field.blur();
+      expect(await field.evaluate((el, d) => el.matches(`:dir(${d})`), dir)).toBe(true);
+      if (text !== '') await shot(page, `map_search_ar_${dir}`);
+    });
+  }
+});

@@ -626,3 +626,65 @@ test.describe('in French', () => {
     await shot(page, 'destination_sheet_fr', 'destination-sheet');
   });
 });
+
+test.describe('over the stop markers and under the message bars', () => {
+  test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('the blue dot, the selected point and the nearby stops draw above the stop markers', async ({
+    page,
+  }) => {
+    const t = await openMap(page);
+    await page.getByTestId('stops-switch').click();
+    await expect(page.getByTestId('stops-switch')).toHaveAttribute('aria-pressed', 'true');
+    await showMyLocation(page, t);
+    await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
+    await expect(page.getByTestId('nearby-sheet')).toBeVisible();
+    for (const id of ['user-location', 'selected-point', 'nearby-stop']) {
+      const marker = page.getByTestId(id).first();
+      await expect(marker).toBeAttached();
+      // Leaflet stacks its panes by z-index; a marker's pane must outrank the stop canvas's.
+      const above = await marker.evaluate((el) => {
+        const zOf = (node: Element) =>
+          Number(getComputedStyle(node.closest('.leaflet-pane')!).zIndex);
+        return zOf(el) > zOf(document.querySelector('[data-testid="stop-canvas"]')!);
+      });
+      expect(above, id).toBe(true);
+    }
+    await shot(page, 'markers_over_stops_en', 'nearby-sheet');
+  });
+
+  test('the result of a location request supersedes the progress bar at once', async ({ page }) => {
+    const t = await openMap(page);
+    await page.getByRole('button', { name: t.show_my_location }).click();
+    // The position comes at once: its bar must not wait out the 2 s of "Getting your location…".
+    await expect(messageBar(page).filter({ hasText: t.showing_your_location })).toBeVisible({
+      timeout: 1200,
+    });
+  });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`the floating buttons rise above a message bar while it shows (${lang})`, async ({
+      page,
+    }) => {
+      const t = await openMap(page, lang);
+      const column = page.getByTestId('map-buttons');
+      const rest = (await column.boundingBox())!;
+      await showMyLocation(page, t);
+      // A pointer resting on a bar holds it; a finger does not stay.
+      await page.mouse.move(0, 0);
+      const bar = messageBar(page).filter({ hasText: t.showing_your_location });
+      await expect
+        .poll(async () => {
+          const barBox = (await bar.boundingBox())!;
+          const box = (await column.boundingBox())!;
+          return box.y + box.height <= barBox.y;
+        })
+        .toBe(true);
+      await page.screenshot({ path: `${SHOTS}/buttons_above_bar_${lang}.png` });
+      // Once the bar has gone the column is back in its place.
+      await expect(messageBar(page)).toHaveCount(0, { timeout: 10_000 });
+      await expect.poll(async () => (await column.boundingBox())!.y).toBe(rest.y);
+    });
+  }
+});

@@ -7,7 +7,7 @@ import { catalogue } from '../src/l10n/app_localizations';
 import { parseBusDataDocument } from '../src/domain/bus_data';
 import { buildRouteColors } from '../src/domain/line_colors';
 import { settled } from './support/settled';
-import { chooseStop } from './support/planner';
+import { chooseStop, offerStop } from './support/planner';
 import { colors } from '../src/theme/tokens';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
@@ -175,3 +175,85 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(rides).toHaveCount(2);
   });
 }
+
+test.describe('the suggestion list', () => {
+  const ways = [
+    {
+      way: 'a tap outside',
+      close: (page: Page) => page.getByTestId('planner-empty-state').click(),
+    },
+    { way: 'Escape', close: (page: Page) => page.keyboard.press('Escape') },
+    { way: 'the back button', close: (page: Page) => page.goBack() },
+  ];
+  for (const { way, close } of ways) {
+    test(`closes with ${way}, uncovering the To field and Find`, async ({ page }) => {
+      await open(page, 'en');
+      await offerStop(page, 'from', 'Pla', 'Plateau Saint-Michel');
+      const list = page.getByTestId('from-suggestions');
+      // Open, it lies over the To field.
+      const to = (await page.getByTestId('to-field').boundingBox())!;
+      const covered = await page.evaluate(
+        ({ x, y }) =>
+          !!document.elementFromPoint(x, y)?.closest('[data-testid="from-suggestions"]'),
+        { x: to.x + to.width / 2, y: to.y + to.height / 2 },
+      );
+      expect(covered).toBe(true);
+      await close(page);
+      await expect(list).toHaveCount(0);
+      // The app is still there, and the To field takes a tap.
+      await expect(page.getByTestId('tab-route-planner')).toBeVisible();
+      await chooseStop(page, 'to', 'Boulang', 'Boulanger');
+      await expect(page.getByTestId('to-field')).toHaveValue('Boulanger');
+    });
+  }
+});
+
+test.describe('in Arabic, a field holding a Latin name', () => {
+  const cases = [
+    { text: '', dir: 'rtl' },
+    { text: "Place du 1er Novembre (Place d'Armes)", dir: 'ltr' },
+    { text: 'ساحة أول نوفمبر', dir: 'rtl' },
+  ];
+  for (const { text, dir } of cases) {
+    test(`reads "${text}" ${dir}`, async ({ page }) => {
+      await open(page, 'ar');
+      for (const side of ['from', 'to'] as const) {
+        const field = page.getByTestId(`${side}-field`);
+        await field.fill(text);
+        await field.blur();
+        expect(await field.evaluate((el, d) => el.matches(`:dir(${d})`), dir)).toBe(true);
+      }
+      if (text !== '') await page.screenshot({ path: `${SHOTS}/planner_fields_ar_${dir}.png` });
+    });
+  }
+});
+
+test.describe('after a failed first load', () => {
+  test.use({ serviceWorkers: 'block' });
+  test('the planner offers stops once Retry in the Bus List has loaded the network', async ({
+    page,
+  }) => {
+    // Neither the cloud copy nor the shipped one can be read at start.
+    const NETWORK = /oran_bus_stops\.json|bus_data%2Foran_bus_stops\.json/;
+    await page.route(NETWORK, (route) => route.fulfill({ status: 404, body: '' }));
+    await open(page, 'en');
+    const retry = page
+      .getByTestId('tab-bus-list')
+      .getByRole('button', { name: 'Retry', includeHidden: true });
+    await expect(retry).toBeAttached({ timeout: 15_000 });
+    await page.getByTestId('from-field').fill('Boulang');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('from-suggestions')).toHaveCount(0);
+
+    await page.unroute(NETWORK);
+    await page.getByTestId('nav-bus-list').click();
+    await retry.click();
+    await expect(page.getByText('Route 11', { exact: true })).toBeVisible();
+    await page.getByTestId('nav-route-planner').click();
+    // Typed once more, without waiting or trying again: the stops are already there.
+    await page.getByTestId('from-field').fill('Boulan');
+    await expect(
+      page.getByTestId('from-suggestions').getByText('Boulanger', { exact: true }),
+    ).toBeVisible();
+  });
+});

@@ -148,3 +148,44 @@ test('offers the chooser when no mail link opens, and copies the address', async
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^[^@\s]+@[^@\s]+$/);
 });
+
+test.describe('a failure raised by a dialog shows above the dialog', () => {
+  const cases = [
+    {
+      card: 'language-card',
+      dialog: 'language-dialog',
+      choice: 'Français',
+      key: 'failed_to_change_language',
+    },
+    {
+      card: 'arrival-alert-card',
+      dialog: 'radius-dialog',
+      choice: '30 meters',
+      key: 'failed_to_update_distance',
+    },
+  ] as const;
+  for (const { card, dialog, choice, key } of cases) {
+    test(`${key} is on top of the open ${dialog}`, async ({ page }) => {
+      await openSettings(page);
+      await page.getByTestId(card).click();
+      await expect(page.getByTestId(dialog)).toBeVisible();
+      // The device's storage refuses every write from here on.
+      await page.evaluate(() => {
+        Storage.prototype.setItem = () => {
+          throw new Error('QuotaExceededError');
+        };
+      });
+      await page.getByTestId(dialog).getByText(choice, { exact: true }).click();
+      const bar = page.getByTestId('message-bar');
+      await expect(bar).toHaveText(catalogue.en[key]);
+      await expect(page.getByTestId(dialog)).toBeVisible();
+      const box = (await bar.boundingBox())!;
+      const onTop = await page.evaluate(
+        ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="message-bar"]'),
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      );
+      expect(onTop).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/settings_failure_over_${dialog}.png` });
+    });
+  }
+});

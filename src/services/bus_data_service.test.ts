@@ -286,6 +286,38 @@ describe('loadBusData', () => {
   });
 });
 
+describe('subscribers', () => {
+  it('hear of the network that a retry loads after every source failed, and of nothing once gone', async () => {
+    const heard: string[] = [];
+    const unsubscribe = service.subscribe((network) => heard.push(nameOf(network)));
+    fp.assets.files.clear();
+    await expect(service.loadBusData()).rejects.toThrow();
+    expect(heard).toEqual([]);
+
+    fp.assets.files.set(ASSET_PATH, ASSET_DOC);
+    await service.loadBusData();
+    expect(heard).toEqual(['Asset stop']);
+    // The memory copy answers again: no new network, nothing to hear.
+    await service.getAllBusStops();
+    expect(heard).toEqual(['Asset stop']);
+
+    unsubscribe();
+    service.cachedData = null;
+    await service.loadBusData();
+    expect(heard).toEqual(['Asset stop']);
+  });
+
+  it('hear of the newer cloud copy a background check brings after a cache hit', async () => {
+    await writeCache(CACHE_DOC, fp.clock.now() - HOUR, V1);
+    publish(CLOUD_DOC, new Date(V2));
+    const heard: string[] = [];
+    service.subscribe((network) => heard.push(nameOf(network)));
+    await service.loadBusData();
+    await settle();
+    expect(heard).toEqual(['Cache stop', 'Cloud stop']);
+  });
+});
+
 describe('background update check after a cache hit', () => {
   it('replaces the memory copy and the cache with a newer cloud copy; holders keep the old one', async () => {
     await writeCache(CACHE_DOC, fp.clock.now() - HOUR, V1);

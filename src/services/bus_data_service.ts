@@ -59,8 +59,28 @@ export interface BusDataStatistics {
 export class BusDataService {
   /** The memory copy: the one network every screen of the run shares. */
   cachedData: BusData | null = null;
+  private readonly listeners = new Set<(network: BusData) => void>();
 
   constructor(private readonly ports: BusDataPorts) {}
+
+  /**
+   * Calls `listener` with every network that becomes the memory copy after
+   * this call: a first load that succeeds (a retry after a failed one included)
+   * and each refresh. Screens that read the network once re-read it here, so
+   * none stays empty after a failed start. Answers the unsubscribe.
+   */
+  subscribe(listener: (network: BusData) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private setMemoryCopy(network: BusData): void {
+    if (this.cachedData === network) return;
+    this.cachedData = network;
+    for (const listener of [...this.listeners]) listener(network);
+  }
 
   private debugPrint(line: string): void {
     this.ports.log.log(line);
@@ -72,15 +92,15 @@ export class BusDataService {
     const cached = await this.loadFromCache();
     if (cached) {
       this.debugPrint('📦 Using cached bus data');
-      this.cachedData = cached;
+      this.setMemoryCopy(cached);
       void this.checkForUpdates();
-      return this.cachedData;
+      return cached;
     }
 
     try {
       this.debugPrint('☁️ Downloading bus data from Firebase Storage...');
       const downloaded = await this.loadFromFirebaseStorage();
-      this.cachedData = downloaded;
+      this.setMemoryCopy(downloaded);
       await this.saveToCache(downloaded);
       // A background refresh or an overlapping load may have replaced it meanwhile; the latest wins.
       return this.cachedData ?? downloaded;
@@ -89,7 +109,7 @@ export class BusDataService {
       this.debugPrint('📂 Loading from local JSON (fallback)...');
       // The shipped copy is neither cached nor versioned: the next run tries the cloud again.
       const shipped = await this.loadFromLocalJson();
-      this.cachedData = shipped;
+      this.setMemoryCopy(shipped);
       return shipped;
     }
   }
@@ -161,7 +181,7 @@ export class BusDataService {
       if (localVersion < remoteVersion) {
         this.debugPrint('🔄 New version available! Updating...');
         const data = await this.loadFromFirebaseStorage();
-        this.cachedData = data;
+        this.setMemoryCopy(data);
         await this.saveToCache(data);
         this.debugPrint('✅ Updated to latest version');
       } else {

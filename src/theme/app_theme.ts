@@ -104,11 +104,21 @@ export const AppTheme = {
               root: {
                 color: text,
                 '&.Mui-selected': { color: accent },
-                // A label of two words ("Liste des bus", "قائمة الحافلات") stays on one
-                // line when chosen, and one that needs two lines keeps both inside the bar.
                 paddingInline: 4,
+                minWidth: 0,
               },
-              label: { lineHeight: 1.2 },
+              // One line in every language: the chosen label keeps the size of the others
+              // (growing would push a long one onto a second line), and a label longer
+              // than its tab ("Planificateur d'itinéraire") ends in an ellipsis; the whole
+              // text stays in the page, so it is still the tab's accessible name.
+              label: {
+                lineHeight: 1.2,
+                maxWidth: '100%',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                '&.Mui-selected': { fontSize: '0.75rem' },
+              },
             },
           },
           MuiFab: {

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -26,9 +27,14 @@ export interface MessageOptions {
   color?: string;
   /** One text button at the bar's end; pressing it also hides the bar. */
   action?: MessageAction;
+  /**
+   * Raised by a dialog that stays open (its failure): drawn above the dialog and its
+   * dim background instead of under them.
+   */
+  overDialog?: boolean;
 }
 
-/** Shows short messages at the bottom of the screen, one at a time, in the order asked. */
+/** Shows short messages at the bottom of the screen, one at a time; a newer one supersedes the one showing. */
 export interface MessageBar {
   showMessage(content: ReactNode, options?: MessageOptions): void;
 }
@@ -39,6 +45,8 @@ interface QueuedMessage extends MessageOptions {
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+/** The top edge of the bar showing, in viewport pixels; null while none shows. */
+const MessageBarTopContext = createContext<number | null>(null);
 
 /** The message bar of the screen above the caller. A hook: call it while rendering. */
 export function useMessageBar(): MessageBar {
@@ -48,8 +56,36 @@ export function useMessageBar(): MessageBar {
 }
 
 /**
- * Holds the message bars of everything below it. A bar shown while another is
- * up waits until that one has gone, as the platform's message bars do.
+ * Where the bar showing begins, from the top of the viewport, or null while no
+ * bar shows: what floats at the bottom of a screen moves above it. A hook.
+ */
+export function useMessageBarTop(): number | null {
+  return useContext(MessageBarTopContext);
+}
+
+/** Follows the top edge of an element that may change size; null without one. */
+function useTopEdge(element: HTMLElement | null): number | null {
+  const [top, setTop] = useState<number | null>(null);
+  useEffect(() => {
+    if (!element) {
+      setTop(null);
+      return;
+    }
+    const measure = () => setTop(element.getBoundingClientRect().top);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return element ? top : null;
+}
+
+/**
+ * Holds the message bars of everything below it, one at a time. A bar asked
+ * for while another shows supersedes it: the one showing leaves at once, and
+ * so does any still waiting, so that a result never waits behind the notice
+ * that it is coming ("Getting your location…").
  */
 export function MessageBarHost({ children }: { children?: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
@@ -61,10 +97,16 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
     (content: ReactNode, options: MessageOptions = {}) => {
       if (!mounted.current) return;
       const id = nextId.current++;
-      setQueue((q) => [...q, { ...options, id, content }]);
+      const next = { ...options, id, content };
+      setQueue((q) => (q.length === 0 ? [next] : [q[0], next]));
     },
     [mounted],
   );
+  // A bar waits behind the one showing: that one leaves now, and the new one follows.
+  const superseded = queue.length > 1;
+  useEffect(() => {
+    if (superseded) setOpen(false);
+  }, [superseded]);
 
   const bar = useMemo<MessageBar>(() => ({ showMessage }), [showMessage]);
   const current = queue[0];
@@ -74,13 +116,16 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
     setQueue((q) => q.slice(1));
     setOpen(true);
   }, []);
+  const [shownBar, setShownBar] = useState<HTMLElement | null>(null);
+  const barTop = useTopEdge(current && open ? shownBar : null);
 
   return (
     <MessageBarContext.Provider value={bar}>
-      {children}
+      <MessageBarTopContext.Provider value={barTop}>{children}</MessageBarTopContext.Provider>
       {current && (
         <Snackbar
           key={current.id}
+          ref={setShownBar}
           open={open}
           autoHideDuration={current.durationMs ?? DEFAULT_MESSAGE_DURATION_MS}
           onClose={(_event, reason) => {
@@ -90,8 +135,13 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
           slotProps={{ transition: { onExited: exited } }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           // Under a sheet or dialog that is open, as the screen it belongs to is, so
-          // that it never covers their content.
-          sx={{ bottom: { xs: 64 }, left: 0, right: 0, zIndex: (t) => t.zIndex.drawer - 1 }}
+          // that it never covers their content; a dialog's own bar is above it.
+          sx={{
+            bottom: { xs: 64 },
+            left: 0,
+            right: 0,
+            zIndex: (t) => (current.overDialog ? t.zIndex.snackbar : t.zIndex.drawer - 1),
+          }}
         >
           <SnackbarContent
             data-testid="message-bar"

@@ -98,7 +98,8 @@ function useLinesShown(total: number): number {
 
 /**
  * The bus list: the network's totals and every line with its stops. It reads
- * the network once, when it is first shown, and again only from Retry.
+ * the network when it is first shown, from Retry, and again whenever another
+ * network is loaded.
  */
 export function BusListPage() {
   const [state, setState] = useState<BusListState>(INITIAL_STATE);
@@ -130,6 +131,19 @@ export function BusListPage() {
   useEffect(() => {
     void loadBusData();
   }, [loadBusData]);
+
+  // Another network loaded elsewhere (a screen's retry, a refresh) is drawn here too.
+  useEffect(() => {
+    let unsubscribe: (() => void) | null = null;
+    let gone = false;
+    void busData().then((network) => {
+      if (!gone) unsubscribe = network.subscribe(() => void loadBusData());
+    });
+    return () => {
+      gone = true;
+      unsubscribe?.();
+    };
+  }, [busData, loadBusData]);
 
   const retry = useCallback(() => {
     setState((s) => ({ ...s, isLoading: true, errorMessage: '' }));

@@ -4,19 +4,47 @@ import CloseIcon from '@mui/icons-material/Close';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import PaletteIcon from '@mui/icons-material/Palette';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DeferredTooltip } from '../../ui/deferred_tooltip';
+import { useMessageBarTop } from '../../ui/message_bar';
 import { colors } from '../../theme/tokens';
+
+const COLUMN_BOTTOM = 50;
+/** Room between a message bar and the lowest button above it. */
+const GAP_ABOVE_BAR = 8;
+
+/**
+ * The column's distance from the map's bottom edge: its usual place, or above
+ * the message bar while one shows there (as buttons move out of a snackbar's way).
+ */
+function useColumnBottom(column: RefObject<HTMLElement | null>): number {
+  const barTop = useMessageBarTop();
+  const [bottom, setBottom] = useState(COLUMN_BOTTOM);
+  useLayoutEffect(() => {
+    const map = column.current?.offsetParent;
+    if (barTop === null || !map) {
+      setBottom(COLUMN_BOTTOM);
+      return;
+    }
+    const mapBottom = map.getBoundingClientRect().bottom;
+    setBottom(Math.max(COLUMN_BOTTOM, mapBottom - barTop + GAP_ABOVE_BAR));
+  }, [barTop, column]);
+  return bottom;
+}
 
 /** The column of round buttons at the map's lower corner; items top to bottom. */
 export function FloatingButtonColumn({ children }: { children: ReactNode }) {
+  const column = useRef<HTMLDivElement>(null);
+  const bottom = useColumnBottom(column);
   return (
     <Box
+      ref={column}
       data-testid="map-buttons"
       sx={{
         position: 'absolute',
         right: 15,
-        bottom: 50,
+        bottom,
+        transition: 'bottom 150ms ease-out',
         zIndex: 1000,
         display: 'flex',
         flexDirection: 'column',

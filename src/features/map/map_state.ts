@@ -45,6 +45,8 @@ export interface MapFilterInputs {
 export interface MapScreenDeps {
   getAllBusStops(): Promise<readonly BusStop[]>;
   getAllBusRoutes(): Promise<readonly BusRoute[]>;
+  /** Calls `onChange` whenever another network is loaded (a retry after a failed start, a refresh). */
+  followNetwork?(onChange: () => void): void;
   log(line: string): void;
   showMessage(text: string, options: { durationMs: number; color?: string }): void;
   /** The catalogue in effect, or null when none is loaded. */
@@ -116,6 +118,7 @@ export class MapScreenState {
     this.released = false;
     if (this.loadStarted) return Promise.resolve();
     this.loadStarted = true;
+    this.deps.followNetwork?.(() => void this.loadBusData());
     return this.loadBusData();
   }
 

@@ -63,6 +63,7 @@ export function createMapStore({
   const screen = new MapScreenState({
     getAllBusStops: async () => (await busData()).getAllBusStops(),
     getAllBusRoutes: async () => (await busData()).getAllBusRoutes(),
+    followNetwork: (onChange) => void busData().then((network) => network.subscribe(onChange)),
     log,
     showMessage: (text, options) => showMessage(text, options),
     l10n,

@@ -78,6 +78,12 @@ export function stopSelected(state: PlannerState, side: Side, stop: BusStop): Pl
   return { ...next, routeResult: null };
 }
 
+/** The field's suggestion list closed without a choice; it opens again on the next typing. */
+export function suggestionsDismissed(state: PlannerState, side: Side): PlannerState {
+  if (!state[side].showSuggestions) return state;
+  return withField(state, side, { ...state[side], showSuggestions: false });
+}
+
 /** Exchanges the chosen stops and the field texts; the suggestion lists stay where they are. */
 export function stopsSwapped(state: PlannerState): PlannerState {
   return {

@@ -15,6 +15,7 @@ import {
   searchRefusal,
   stopSelected,
   stopsSwapped,
+  suggestionsDismissed,
   type PlannerState,
   type Side,
 } from './planner_state';
@@ -65,14 +66,20 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
 
   const { busData, pathfinding } = useServices();
 
-  // Once, when the screen is created: read the stops for the suggestions. The
-  // graph needs no reset here: the service builds it again when the network
-  // has changed.
+  // When the screen is created: read the stops for the suggestions, and read
+  // them again whenever another network is loaded (a retry after a failed
+  // start, a refresh). The graph needs no reset here: the service builds it
+  // again when the network has changed.
   useEffect(() => {
     if (created.current) return;
     created.current = true;
     busData()
-      .then((network) => network.getAllBusStops())
+      .then((network) => {
+        network.subscribe(({ stops }) => {
+          allStops.current = stops;
+        });
+        return network.getAllBusStops();
+      })
       .then(
         (stops) => {
           allStops.current = stops;
@@ -88,6 +95,9 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   }, []);
   const onSelect = useCallback((side: Side, stop: BusStop) => {
     setState((s) => stopSelected(s, side, stop));
+  }, []);
+  const onDismiss = useCallback((side: Side) => {
+    setState((s) => suggestionsDismissed(s, side));
   }, []);
   const onSwap = useCallback(() => setState(stopsSwapped), []);
   const onClear = useCallback(() => setState(routeCleared), []);
@@ -131,6 +141,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
         isLoading={state.isLoading}
         onChange={onChange}
         onSelect={onSelect}
+        onDismiss={onDismiss}
         onSwap={onSwap}
         onFind={() => void findRoute()}
       />

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Box,
   Button,
   Card,
+  ClickAwayListener,
   CircularProgress,
   IconButton,
   InputAdornment,
@@ -24,6 +25,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusStop } from '../../domain/bus_data';
 import { coordinatesText, type Side, type StopField } from './planner_state';
 import { DeferredTooltip } from '../../ui/deferred_tooltip';
+import { platform } from '../../platform';
 import { colors } from '../../theme/tokens';
 
 const { primary } = colors.brand;
@@ -56,26 +58,55 @@ interface StopInputProps {
   icon: ReactNode;
   onChange: (text: string) => void;
   onSelect: (stop: BusStop) => void;
+  /** Closes the suggestion list, which covers the fields and the button below it. */
+  onDismiss: () => void;
+}
+
+/** The suggestion list's ways out: a tap outside it and its field, Escape, the back action. */
+function useDismissal(open: boolean, onDismiss: () => void) {
+  const latest = useRef(onDismiss);
+  latest.current = onDismiss;
+  useEffect(
+    () => (open ? platform().backButton.intercept(() => latest.current()) : undefined),
+    [open],
+  );
 }
 
 /** A field with its suggestion list drawn over whatever lies below it. */
-function StopInput({ side, field, hint, icon, onChange, onSelect }: StopInputProps) {
+function StopInput({ side, field, hint, icon, onChange, onSelect, onDismiss }: StopInputProps) {
+  const open = field.showSuggestions;
+  useDismissal(open, onDismiss);
   return (
-    <Box sx={{ position: 'relative' }}>
-      <TextField
-        fullWidth
-        value={field.text}
-        placeholder={hint}
-        onChange={(e) => onChange(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': hint, 'data-testid': `${side}-field`, autoComplete: 'off' },
-          input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+    <ClickAwayListener onClickAway={() => open && onDismiss()}>
+      <Box
+        sx={{ position: 'relative' }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape' && open) {
+            event.stopPropagation();
+            onDismiss();
+          }
         }}
-      />
-      {field.showSuggestions && (
-        <SuggestionList side={side} stops={field.suggestions} onSelect={onSelect} />
-      )}
-    </Box>
+      >
+        <TextField
+          fullWidth
+          value={field.text}
+          placeholder={hint}
+          onChange={(e) => onChange(e.target.value)}
+          slotProps={{
+            htmlInput: {
+              'aria-label': hint,
+              'data-testid': `${side}-field`,
+              autoComplete: 'off',
+              // A Latin stop name in an Arabic screen reads from its own start; an empty
+              // field keeps the screen's direction, so the hint sits where the language puts it.
+              dir: field.text === '' ? undefined : 'auto',
+            },
+            input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+          }}
+        />
+        {open && <SuggestionList side={side} stops={field.suggestions} onSelect={onSelect} />}
+      </Box>
+    </ClickAwayListener>
   );
 }
 
@@ -133,6 +164,7 @@ interface InputCardProps {
   isLoading: boolean;
   onChange: (side: Side, text: string) => void;
   onSelect: (side: Side, stop: BusStop) => void;
+  onDismiss: (side: Side) => void;
   onSwap: () => void;
   onFind: () => void;
 }
@@ -145,6 +177,7 @@ export function InputCard({
   isLoading,
   onChange,
   onSelect,
+  onDismiss,
   onSwap,
   onFind,
 }: InputCardProps) {
@@ -159,6 +192,7 @@ export function InputCard({
           icon={<TripOriginIcon sx={{ color: origin }} />}
           onChange={(text) => onChange('from', text)}
           onSelect={(stop) => onSelect('from', stop)}
+          onDismiss={() => onDismiss('from')}
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 0.5 }}>
@@ -176,6 +210,7 @@ export function InputCard({
           icon={<LocationOnIcon sx={{ color: destination }} />}
           onChange={(text) => onChange('to', text)}
           onSelect={(stop) => onSelect('to', stop)}
+          onDismiss={() => onDismiss('to')}
         />
       </Box>
       <Button

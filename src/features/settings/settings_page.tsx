@@ -151,7 +151,10 @@ export function SettingsPage() {
     } catch (error) {
       debugPrint(`Error changing language: ${errorText(error)}`);
       if (mounted.current)
-        messages.showMessage(l10n.failedToChangeLanguage, { color: colors.status.error });
+        messages.showMessage(l10n.failedToChangeLanguage, {
+          color: colors.status.error,
+          overDialog: true,
+        });
     }
   };
 
@@ -171,7 +174,10 @@ export function SettingsPage() {
     } catch (error) {
       debugPrint(`Error saving arrival radius: ${errorText(error)}`);
       if (mounted.current)
-        messages.showMessage(l10n.failedToUpdateDistance, { color: colors.status.error });
+        messages.showMessage(l10n.failedToUpdateDistance, {
+          color: colors.status.error,
+          overDialog: true,
+        });
     }
   };
 

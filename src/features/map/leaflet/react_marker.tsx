@@ -17,6 +17,20 @@ export const MARKER_ORDER = {
   foundPlace: 6,
 } as const;
 
+/**
+ * The pane of these markers: above the stop canvas (650) and the journey (655),
+ * so that the stop markers, which are many, never cover the few that matter.
+ */
+export const REACT_MARKER_PANE = 'reactMarkers';
+const REACT_MARKER_PANE_Z_INDEX = 660;
+
+function markerPane(map: L.Map): string {
+  if (!map.getPane(REACT_MARKER_PANE)) {
+    map.createPane(REACT_MARKER_PANE).style.zIndex = String(REACT_MARKER_PANE_Z_INDEX);
+  }
+  return REACT_MARKER_PANE;
+}
+
 export interface ReactMarkerProps {
   position: LatLng;
   /** Box in logical pixels; the box is centred on the position. */
@@ -56,6 +70,7 @@ export function ReactMarker({
       }),
       interactive,
       keyboard: interactive,
+      pane: markerPane(map),
       zIndexOffset: order * 100_000,
       title: label,
       alt: label,

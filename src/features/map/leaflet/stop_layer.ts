@@ -3,7 +3,7 @@ import type { BusStop } from '../../../domain/bus_data';
 import { StopIndex } from '../stop_index';
 import { STOP_MARKER_SIZE, StopSprites } from './stop_sprite';
 
-/** The pane of the stop markers: above the other markers, which come earlier in the marker list. */
+/** The pane of the stop markers: above the tiles, under the journey and the React markers. */
 export const STOP_PANE = 'stopMarkers';
 const STOP_PANE_Z_INDEX = 650;
 /** The drawn area reaches this share of the view beyond each edge, so short pans need no redraw. */

@@ -118,6 +118,9 @@ export function SearchOverlay(props: SearchOverlayProps) {
             }}
             inputProps={{
               'aria-label': hint,
+              // A Latin name in an Arabic screen reads from its own start; an empty field
+              // keeps the screen's direction, so the hint sits where the language puts it.
+              dir: searchController.text === '' ? undefined : 'auto',
               enterKeyHint: 'search',
               type: 'search',
               // A place search appends the country and must stay within the functions' limit.
