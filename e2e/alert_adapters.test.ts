@@ -180,6 +180,12 @@ test.describe('web notification adapter', () => {
     context,
   }) => {
     await context.clearPermissions();
+    // The app asks for the permission at start-up, and headless Chromium answers
+    // such a prompt with a refusal at a moment of its own: here the rider has
+    // not answered yet, so the permission stays undecided throughout.
+    await page.addInitScript(() => {
+      Notification.requestPermission = () => new Promise<NotificationPermission>(() => {});
+    });
     await openApp(page);
     const outcome = await page.evaluate(async () => {
       const { browserLocalNotifications, NOTIFICATION_KINDS: kinds } = window.velomiraAlerts;
