@@ -257,7 +257,7 @@ describe('GeocodingService end to end', () => {
       city: 'Oran',
       country: 'Algeria',
     });
-    expect(found[0].shortName).toBe('Oran, Algeria');
+    expect(found[0].shortName).toBe('Stade Ahmed Zabana, Oran');
     expect(Math.abs(found[0].location.lat - 35.683)).toBeLessThan(0.01);
   });
 

@@ -68,7 +68,7 @@ test('a place search reaches the functions with the anonymous user’s token and
   expect(found[0]).toEqual({
     isRecord: true,
     name: 'Fort de Santa Cruz, Oran, Algeria',
-    shortName: 'Oran, Algeria',
+    shortName: 'Fort de Santa Cruz, Oran',
     placeType: 'tourist_attraction',
   });
 
