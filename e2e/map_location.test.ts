@@ -171,6 +171,22 @@ async function showMyLocation(page: Page, t: Texts): Promise<void> {
 }
 
 /** The blue dot's centre and the map's centre, in page pixels. */
+/**
+ * Lists the stops near a point just south-east of the map's centre (the centre
+ * of Oran, where stops are within 300 m), opens the first and makes it the
+ * destination; answers its name.
+ */
+async function setNearbyStopAsDestination(page: Page, t: Texts): Promise<string | null> {
+  await page.getByRole('button', { name: t.choose_from_map }).click();
+  const map = (await page.locator('.leaflet-container').boundingBox())!;
+  await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
+  await page.getByTestId('nearby-row').first().click();
+  const details = page.getByTestId('stop-details');
+  const name = await details.getByRole('heading').textContent();
+  await details.getByRole('button', { name: t.set_as_destination }).click();
+  return name;
+}
+
 async function dotAndMapCentre(page: Page) {
   const dot = (await page.getByTestId('user-location').boundingBox())!;
   const map = (await page.locator('.leaflet-container').boundingBox())!;
@@ -417,15 +433,7 @@ test.describe('with the location allowed', () => {
     page,
   }) => {
     const t = await openMap(page);
-    await page.getByRole('button', { name: t.choose_from_map }).click();
-    const map = (await page.locator('.leaflet-container').boundingBox())!;
-    await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
-    await page.getByTestId('nearby-row').first().click();
-    const name = await page.getByTestId('stop-details').getByRole('heading').textContent();
-    await page
-      .getByTestId('stop-details')
-      .getByRole('button', { name: t.set_as_destination })
-      .click();
+    const name = await setNearbyStopAsDestination(page, t);
     await shownOncePosted(page, '999');
 
     const restoring = page.waitForEvent('console', (m) =>
@@ -537,16 +545,7 @@ test.describe('with the location refused', () => {
       page,
     }) => {
       const t = await openMap(page, lang);
-      await page.getByRole('button', { name: t.choose_from_map }).click();
-      const map = (await page.locator('.leaflet-container').boundingBox())!;
-      // The map opens on the centre of Oran, where stops are within 300 m.
-      await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
-      await page.getByTestId('nearby-row').first().click();
-      const name = await page.getByTestId('stop-details').getByRole('heading').textContent();
-      await page
-        .getByTestId('stop-details')
-        .getByRole('button', { name: t.set_as_destination })
-        .click();
+      const name = await setNearbyStopAsDestination(page, t);
 
       const why = messageBar(page).filter({ hasText: t.tracking_permission_refused });
       await expect(why).toBeVisible({ timeout: 15_000 });
