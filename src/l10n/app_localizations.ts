@@ -1,6 +1,7 @@
 import { ar } from './catalogue_ar';
 import { en, type CatalogueKey, type CatalogueTable } from './catalogue_en';
 import { fr } from './catalogue_fr';
+import { createTranslator, formatNameList, type Translate } from './translate';
 
 export type { CatalogueKey, CatalogueTable } from './catalogue_en';
 
@@ -56,6 +57,15 @@ export class AppLocalizations {
       throw new RangeError(`No catalogue for locale "${locale.toString()}"`);
     }
     this.table = catalogue[language];
+    this.t = createTranslator(language, this.table);
+  }
+
+  /** Any text of the catalogue, with its placeholders filled and its plural form chosen. */
+  readonly t: Translate;
+
+  /** Names (lines, stops) as one list in this language, each name isolated. */
+  list(names: readonly string[]): string {
+    return formatNameList(names, canonicalLanguage(this.locale));
   }
 
   /** The text under any key, including the few that have no accessor. */

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { AppLocalizations } from './app_localizations';
+import { AppLocalizations } from './app_localizations';
+import type { Translate } from './translate';
 
 /** The language the app runs in, as the screens below the root see it. */
 export interface LocaleState {
@@ -29,4 +30,16 @@ export function useLocale(): LocaleState | null {
  */
 export function useL10n(): AppLocalizations | null {
   return useContext(L10nContext);
+}
+
+let english: AppLocalizations | null = null;
+
+/** The texts of the shown language; English where no language shell is above. */
+export function useTexts(): AppLocalizations {
+  return useContext(L10nContext) ?? (english ??= new AppLocalizations(new Intl.Locale('en')));
+}
+
+/** `t(key, params)` in the shown language (English where no language shell is above). */
+export function useT(): Translate {
+  return useTexts().t;
 }
