@@ -1,7 +1,8 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BusData, BusRoute, BusStop, parseBusDataDocument } from '../src/domain/bus_data';
 import { NETWORK_FILES, encodeNetwork, writeNetwork } from './sample_network/build';
@@ -9,8 +10,11 @@ import {
   integrityProblems,
   listColourRule,
   mapColourRule,
+  distanceM,
   placeProblem,
   sampleCoverageProblems,
+  walkingPairs,
+  WALKING_DISTANCE_M,
 } from './sample_network/checks';
 import { lines, stops, type SampleLine, type SampleStop } from './sample_network/oran';
 
@@ -126,6 +130,72 @@ describe('the checks', () => {
     expect([listColourRule(bus), mapColourRule(bus)]).toEqual([list, map]);
   });
 
+  it('finds the same walking pairs, in the same order, as comparing every pair', () => {
+    const everyPair = (data: BusData) => {
+      const pairs: [number, number][] = [];
+      data.stops.forEach((a, i) =>
+        data.stops.slice(i + 1).forEach((b) => {
+          const d = distanceM(a, b);
+          if (a.id !== b.id && d <= WALKING_DISTANCE_M) pairs.push([a.id, b.id]);
+        }),
+      );
+      return pairs;
+    };
+    // Clusters a few hundred metres wide, some where degrees of longitude are
+    // short or wrap around, and a few stops off the globe.
+    const centres = [
+      [35.7, -0.63],
+      [0, 179.9995],
+      [0, -179.9995],
+      [89.999, 10],
+      [-89.999, -170],
+      [95, 200],
+    ];
+    const stop = fc
+      .record({
+        centre: fc.constantFrom(...centres),
+        dLat: fc.double({ min: -0.005, max: 0.005, noNaN: true }),
+        dLng: fc.double({ min: -0.005, max: 0.005, noNaN: true }),
+        id: fc.integer({ min: 1, max: 30 }),
+      })
+      .map(({ centre: [lat, lng], dLat, dLng, id }) =>
+        stopAt(id, lat + dLat, Math.max(-180, Math.min(180, lng + dLng))),
+      );
+    // A second stop just inside or outside walking distance, in any direction.
+    const k = Math.PI / 180;
+    const pair = fc
+      .tuple(stop, fc.double({ min: 0, max: 360, noNaN: true }), fc.double({ min: 295, max: 305 }))
+      .map(([a, bearing, metres]) => {
+        const d = metres / 6.371e6;
+        const [p1, l1, t] = [a.lat * k, a.lng * k, bearing * k];
+        const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(t));
+        const l2 =
+          l1 +
+          Math.atan2(
+            Math.sin(t) * Math.sin(d) * Math.cos(p1),
+            Math.cos(d) - Math.sin(p1) * Math.sin(p2),
+          );
+        const lng = ((((l2 / k + 180) % 360) + 360) % 360) - 180;
+        return [a, stopAt(a.id + 100, p2 / k, lng)];
+      });
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(
+            stop.map((s) => [s]),
+            pair,
+          ),
+          { maxLength: 30 },
+        ),
+        (groups) => {
+          const data = network(groups.flat(), []);
+          expect(walkingPairs(data)).toEqual(everyPair(data));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   it('places the centre of Oran and the airport on land', () => {
     expect(placeProblem(35.6969, -0.6331)).toBeNull();
     expect(placeProblem(35.6245, -0.6195)).toBeNull();
@@ -185,9 +255,14 @@ describe('the build', () => {
     ).toThrow('in the sea');
   });
 
-  it('never leaves a temporary file behind', async () => {
+  it('never leaves a temporary file behind, even when a path is a folder', async () => {
     dir = mkdtempSync(join(tmpdir(), 'network-'));
     await writeNetwork('{"stops":[],"routes":[]}', [join(dir, 'x.json')]);
     expect(readdirSync(dir)).toEqual(['x.json']);
+    mkdirSync(join(dir, 'folder.json'));
+    await expect(
+      writeNetwork('{"stops":[],"routes":[]}', [join(dir, 'folder.json')]),
+    ).rejects.toThrow();
+    expect(readdirSync(dir).sort()).toEqual(['folder.json', 'x.json']);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import {
   BusData,
@@ -123,8 +123,14 @@ export async function writeNetwork(text: string, paths: readonly string[]): Prom
   for (const path of paths) {
     await mkdir(dirname(path), { recursive: true });
     const temporary = `${path}.tmp-${process.pid}`;
-    await writeFile(temporary, bytes);
-    await rename(temporary, path);
+    try {
+      await writeFile(temporary, bytes);
+      await rename(temporary, path);
+    } catch (error) {
+      // A path that is a folder, or a full disk: the half-made file goes too.
+      await rm(temporary, { force: true });
+      throw error;
+    }
   }
   const problems: string[] = [];
   for (const path of paths) {

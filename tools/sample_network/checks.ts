@@ -1,3 +1,4 @@
+import KDBush from 'kdbush';
 import type { BusData } from '../../src/domain/bus_data';
 import { calculateDistance } from '../../src/services/bus_data_service';
 
@@ -156,17 +157,67 @@ export function sharedStops(data: BusData): { id: number; lines: string[] }[] {
     .map(([id, set]) => ({ id, lines: [...set].map((i) => data.routes[i].bus) }));
 }
 
-/** Pairs of different stops within walking distance of each other. */
+const onGlobe = (s: { lat: number; lng: number }) =>
+  Math.abs(s.lat) <= 90 && Math.abs(s.lng) <= 180;
+
+/**
+ * Pairs of different stops within walking distance of each other, ordered by
+ * the first stop's then the second's place in the stop list. A spatial index
+ * gives each stop the few candidates near it: comparing every pair takes
+ * minutes on a city's feed.
+ */
 export function walkingPairs(data: BusData): [number, number][] {
-  const pairs: [number, number][] = [];
   const stops = data.stops;
-  for (let i = 0; i < stops.length; i++) {
-    for (let j = i + 1; j < stops.length; j++) {
-      if (stops[i].id !== stops[j].id && distanceM(stops[i], stops[j]) <= WALKING_DISTANCE_M) {
-        pairs.push([stops[i].id, stops[j].id]);
+  const placed: number[] = [];
+  const unplaced: number[] = [];
+  stops.forEach((s, i) => (onGlobe(s) ? placed : unplaced).push(i));
+  const index = new KDBush(Math.max(placed.length, 1));
+  for (const i of placed) index.add(stops[i].lng, stops[i].lat);
+  // An index must hold as many points as it was made for.
+  if (placed.length === 0) index.add(0, 0);
+  index.finish();
+
+  // Any two points within the distance differ by at most this in latitude;
+  // a smaller radius than the distance's own widens the box a little, so
+  // rounding never loses a pair at the edge.
+  const angle = WALKING_DISTANCE_M / 6.3e6;
+  const latDelta = (angle * 180) / Math.PI;
+  const hav = Math.sin(angle / 2) ** 2;
+  const near: number[][] = stops.map(() => []);
+  const take = (i: number, j: number) => {
+    if (j > i) near[i].push(j);
+    else if (i > j) near[j].push(i);
+  };
+  for (const k of placed) {
+    const { lat, lng } = stops[k];
+    const far = Math.min(90, Math.abs(lat) + latDelta);
+    const cosines = Math.cos((lat * Math.PI) / 180) * Math.cos((far * Math.PI) / 180);
+    const ratio = cosines > 0 ? hav / cosines : Infinity;
+    const lngDelta = ratio < 1 ? (2 * Math.asin(Math.sqrt(ratio)) * 180) / Math.PI : 360;
+    const boxes: [number, number][] = [[lng - lngDelta, lng + lngDelta]];
+    // Near the antimeridian the box goes on at the other side.
+    if (lng - lngDelta < -180) boxes.push([lng - lngDelta + 360, 180]);
+    if (lng + lngDelta > 180) boxes.push([-180, lng + lngDelta - 360]);
+    const candidates = new Set<number>();
+    for (const [from, to] of boxes) {
+      for (const hit of index.range(from, lat - latDelta, to, lat + latDelta)) {
+        candidates.add(placed[hit]);
       }
     }
+    for (const j of candidates) if (j > k) take(k, j);
   }
+  // Coordinates off the globe are not indexed; such a stop is held to every other.
+  for (const k of unplaced)
+    for (let j = 0; j < stops.length; j++) if (onGlobe(stops[j]) || j > k) take(k, j);
+
+  const pairs: [number, number][] = [];
+  near.forEach((list, i) => {
+    list.sort((a, b) => a - b);
+    for (const j of list) {
+      const [a, b] = [stops[i], stops[j]];
+      if (a.id !== b.id && distanceM(a, b) <= WALKING_DISTANCE_M) pairs.push([a.id, b.id]);
+    }
+  });
   return pairs;
 }
 
