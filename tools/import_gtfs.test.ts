@@ -1,16 +1,57 @@
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseBusDataDocument } from '../src/domain/bus_data';
-import { importGtfs } from './gtfs/import';
+import { importGtfs, type GtfsImportOptions } from './gtfs/import';
 import { main } from './import_gtfs';
 
 type Feed = Record<string, string>;
 const csv = (...lines: string[]) => lines.join('\r\n') + '\r\n';
-const zip = (feed: Feed, folder = '') =>
-  zipSync(Object.fromEntries(Object.entries(feed).map(([n, t]) => [folder + n, strToU8(t)])));
+const zip = (feed: Feed, folder = '', level: 0 | 6 = 6) =>
+  zipSync(zipEntries(feed, folder), { level });
+
+const zipEntries = (feed: Feed, folder: string) =>
+  Object.fromEntries(Object.entries(feed).map(([n, t]) => [folder + n, strToU8(t)]));
+/** A copy of a stored zip with some of its text changed in place, its checksums left as they were. */
+function changed(bytes: Uint8Array, from: string, to: string) {
+  const copy = Buffer.from(bytes);
+  copy.write(to, copy.indexOf(from), 'latin1');
+  return new Uint8Array(copy);
+}
+
+const LOCAL = 0x04034b50;
+const CENTRAL = 0x02014b50;
+/** A copy of a zip with an entry's local header and directory record changed by `edit`. */
+function patched(
+  bytes: Uint8Array,
+  name: string,
+  edit: (view: DataView, record: number, kind: 'local' | 'central', nameAt: number) => void,
+) {
+  const copy = bytes.slice();
+  const view = new DataView(copy.buffer);
+  const wanted = strToU8(name);
+  for (let p = 0; p + 46 <= copy.length; p++) {
+    const kind = { [LOCAL]: 'local', [CENTRAL]: 'central' }[view.getUint32(p, true)] as
+      'local' | 'central' | undefined;
+    if (!kind) continue;
+    const nameAt = p + (kind === 'local' ? 30 : 46);
+    const length = view.getUint16(p + (kind === 'local' ? 26 : 28), true);
+    if (length === wanted.length && wanted.every((b, i) => copy[nameAt + i] === b)) {
+      edit(view, p, kind, nameAt);
+    }
+  }
+  return copy;
+}
+const declaring = (bytes: Uint8Array, name: string, size: number) =>
+  patched(bytes, name, (view, p, kind) =>
+    view.setUint32(p + (kind === 'local' ? 22 : 24), size, true),
+  );
+const renaming = (bytes: Uint8Array, from: string, to: string) =>
+  patched(bytes, from, (view, _p, _kind, nameAt) =>
+    strToU8(to).forEach((b, i) => view.setUint8(nameAt + i, b)),
+  );
 
 /** Trips of one route: `count` trips calling at `stops`, as stop_times rows. */
 function trips(route: string, direction: number, count: number, stops: string[], from: number) {
@@ -77,6 +118,10 @@ const FEED: Feed = {
   ),
 };
 
+const STOPS_BYTES = strToU8(FEED['stops.txt']).length;
+// The largest file: a limit just under it lets every other file through.
+const TIMES_BYTES = strToU8(FEED['stop_times.txt']).length;
+
 describe('importGtfs', () => {
   it('keeps boarding places as stops and gives each route its most frequent trip', async () => {
     const result = await importGtfs(zip(FEED));
@@ -131,6 +176,106 @@ describe('importGtfs', () => {
     expect(result.data.routes[0].stops).toEqual([101, 103, 104]);
   });
 
+  const withTrips = (...sets: ReturnType<typeof trips>[]): Feed => ({
+    ...FEED,
+    'trips.txt': csv(
+      'route_id,service_id,trip_id,direction_id',
+      ...sets.flatMap((t) => t.tripRows),
+    ),
+    'stop_times.txt': csv(
+      'trip_id,arrival_time,departure_time,stop_id,stop_sequence',
+      ...sets.flatMap((t) => t.timeRows),
+    ),
+  });
+
+  it.each([
+    [
+      'a pattern and its reverse count as one, written the way met first among equals',
+      withTrips(
+        trips('R11', 1, 2, ['105', '104', '103', '102', '101'], 0),
+        trips('R11', 0, 2, ['101', '102', '103', '104', '105'], 10),
+        trips('R11', 0, 3, ['102', '103'], 20),
+        d,
+      ),
+      [105, 104, 103, 102, 101],
+    ],
+    [
+      'a trip_id that two routes claim counts for neither',
+      {
+        ...FEED,
+        'trips.txt':
+          FEED['trips.txt'] + csv('SHUT,WK,R11-0-0,0', 'SHUT,WK,R11-0-1,0', 'SHUT,WK,R11-0-2,0'),
+      },
+      [104, 103, 101],
+    ],
+  ])('gives each line its most frequent pattern: %s', async (_what, feed, line11) => {
+    const result = await importGtfs(zip(feed));
+    expect(result.data.routes.map((r) => [r.bus, r.stops])).toEqual([
+      ['11', line11],
+      ['Airport Shuttle', [105, 102]],
+    ]);
+  });
+
+  const edit = (name: string, from: string, to: string): Feed => ({
+    ...FEED,
+    [name]: FEED[name].replace(from, to),
+  });
+  const add = (name: string, ...lines: string[]): Feed => ({
+    ...FEED,
+    [name]: FEED[name] + csv(...lines),
+  });
+  it.each([
+    [
+      'a trip_id two routes use',
+      add('trips.txt', 'SHUT,WK,R11-0-0,0'),
+      'trip R11-0-0: its trip_id is used by routes R11, SHUT in trips.txt; left out of all of them',
+    ],
+    [
+      'a repeated stop_sequence',
+      add('stop_times.txt', 'SHUT-0-30,08:05:00,08:05:00,103,10'),
+      'trip SHUT-0-30: stop_sequence 10 is used twice in stop_times.txt',
+    ],
+    [
+      'stop_times rows of a trip trips.txt does not list',
+      add('stop_times.txt', 'GHOST,08:00:00,08:00:00,101,1', 'GHOST,08:01:00,08:01:00,103,2'),
+      'trip GHOST: 2 stop_times.txt row(s), but trips.txt has no such trip',
+    ],
+    [
+      'a trip of a route routes.txt does not list',
+      add('trips.txt', 'R77,WK,X1,0'),
+      'trip X1: its route_id "R77" is not in routes.txt',
+    ],
+    [
+      'a coordinate written in hexadecimal',
+      edit('stops.txt', '35.7040,-0.6450', '0x23,-0.6450'),
+      'stop 104 "Front de Mer": no valid stop_lat/stop_lon',
+    ],
+    [
+      'a stop at 0, 0',
+      edit('stops.txt', '35.7002,-0.6487', '0,0'),
+      'stop 103 "Place du 1er Novembre, côté mairie": placed at 0, 0, which stands for no position',
+    ],
+    [
+      'a stop far outside the area',
+      edit('stops.txt', '35.7040,-0.6450', '48.8566,2.3522'),
+      'stop 104 "Front de Mer": at 48.8566, 2.3522, outside Oran\'s area (35.6..35.76 N, -0.73..-0.48 E)',
+    ],
+  ])('reports %s', async (_what, feed, line) => {
+    expect((await importGtfs(zip(feed))).dropped).toContain(line);
+  });
+
+  it.each([0, 6] as const)(
+    'reads each file in pieces, a character cut between two pieces kept whole (level %i)',
+    async (level) => {
+      // Pieces are 64 kB (stored) or 16 kB (inflated): put an é across the 64 kB mark.
+      const before = FEED['stops.txt'] + '106,';
+      const name = 'x'.repeat(65535 - strToU8(before).length) + 'é Lycée Pasteur';
+      const feed = { ...FEED, 'stops.txt': before + csv(`${name},35.69,-0.63,0,`) };
+      const result = await importGtfs(zip(feed, '', level));
+      expect(result.data.stops.at(-1)?.name).toBe(name);
+    },
+  );
+
   const feedWith = (changes: Record<string, string | Uint8Array | null>) => {
     const files: Record<string, Uint8Array> = {};
     for (const [name, text] of Object.entries({ ...FEED, ...changes })) {
@@ -164,9 +309,65 @@ describe('importGtfs', () => {
       feedWith({ 'stops.txt': new Uint8Array([0x73, 0x74, 0xff, 0x0a]) }),
       /stops\.txt is not UTF-8/,
     ],
-  ])('refuses %s', async (_what, bytes, message) => {
-    await expect(importGtfs(bytes)).rejects.toThrow(message);
-  });
+    [
+      'a routes.txt without a route_id column',
+      feedWith({ 'routes.txt': csv('route_short_name,route_long_name', '11,Gare') }),
+      /routes\.txt has no route_id column/,
+    ],
+    [
+      'a feed spread over two folders',
+      zipSync({ ...zipEntries(FEED, 'a/'), 'b/stops.txt': strToU8(FEED['stops.txt']) }),
+      /feed files in 2 places \(a\/, b\/\)/,
+    ],
+    [
+      'a zip holding stops.txt twice',
+      renaming(zip({ ...FEED, 'stopz.txt': FEED['stops.txt'] }), 'stopz.txt', 'stops.txt'),
+      /holds stops\.txt more than once/,
+    ],
+    [
+      'an entry with a changed digit',
+      changed(zip(FEED, '', 0), '35.7040', '36.7040'),
+      /not a readable zip file: stops\.txt fails its CRC-32 check/,
+    ],
+    [
+      'an entry declaring fewer bytes than it holds',
+      declaring(zip(FEED), 'stops.txt', STOPS_BYTES - 3),
+      /not a readable zip file: stops\.txt inflates to more than its declared/,
+    ],
+    [
+      'an entry declaring more bytes than it holds',
+      declaring(zip(FEED, '', 0), 'stops.txt', STOPS_BYTES + 3),
+      /not a readable zip file: stops\.txt holds \d+ bytes, not the \d+ its record declares/,
+    ],
+    [
+      'a zip cut short',
+      zip(FEED).subarray(0, 300),
+      /not a readable zip file: it has no zip directory/,
+    ],
+    [
+      'a row of a megabyte and a half',
+      feedWith({ 'stop_times.txt': FEED['stop_times.txt'] + 'x'.repeat(3 << 19) }),
+      /stop_times\.txt is not valid CSV: .*Max Record Size/,
+    ],
+    [
+      'an entry declaring 3 GB',
+      declaring(zip(FEED), 'stop_times.txt', 3e9),
+      /stop_times\.txt declares 2861\.0 MB uncompressed, over the limit of 256\.0 MB/,
+    ],
+    [
+      'an entry over a lower limit',
+      zip(FEED),
+      new RegExp(
+        `stop_times\\.txt declares ${TIMES_BYTES} bytes uncompressed, over the limit of ${TIMES_BYTES - 1} bytes`,
+      ),
+      { maxFileBytes: TIMES_BYTES - 1 },
+    ],
+  ] as [string, Uint8Array, RegExp, GtfsImportOptions?][])(
+    'refuses %s',
+    async (_what, bytes, message, options) => {
+      await expect(importGtfs(bytes, options)).rejects.toThrow(message);
+    },
+  );
 });
 
 describe('npm run import-gtfs', () => {
@@ -186,6 +387,8 @@ describe('npm run import-gtfs', () => {
     expect(parseBusDataDocument(written).stops).toHaveLength(5);
     expect(console.log).toHaveBeenCalledWith('  route R99 "99": it has no trip with stops');
 
+    // A refused feed still shows what was left out on the way: that is why it was refused.
+    vi.mocked(console.log).mockClear();
     const noTrips = { ...FEED, 'trips.txt': csv('route_id,service_id,trip_id') };
     await writeFile(join(dir, 'empty.zip'), zip(noTrips));
     expect(await main([join(dir, 'empty.zip'), out])).toBe(1);
@@ -193,9 +396,26 @@ describe('npm run import-gtfs', () => {
     expect(console.error).toHaveBeenCalledWith(
       expect.stringMatching(/^Nothing was written\. .*no routes with trips/),
     );
+    expect(console.log).toHaveBeenCalledWith('  route R99 "99": it has no trip with stops');
+
+    await mkdir(join(dir, 'folder.json'));
+    expect(await main([join(dir, 'feed.zip'), join(dir, 'folder.json')])).toBe(1);
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/folder\.json is a folder/));
+    expect(await main(['--max-file-mb=0.0001', join(dir, 'feed.zip'), out])).toBe(1);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringMatching(/over the limit of 104 bytes/),
+    );
+    expect((await readdir(dir)).sort()).toEqual([
+      'empty.zip',
+      'feed.zip',
+      'folder.json',
+      'out.json',
+    ]);
 
     expect(await main([join(dir, 'missing.zip'), join(dir, 'other.json')])).toBe(1);
     await expect(readFile(join(dir, 'other.json'))).rejects.toThrow();
-    expect(await main([out])).toBe(2);
+    for (const args of [[out], ['--max-file-mb=lots', out, out], ['--force', out, out]]) {
+      expect(await main(args)).toBe(2);
+    }
   });
 });

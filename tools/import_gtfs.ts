@@ -1,41 +1,71 @@
 /**
  * Maintainer command: turns an operator's GTFS feed into the network document.
  *
- *   npm run import-gtfs -- FEED.zip OUT.json
+ *   npm run import-gtfs -- [--max-file-mb=N] FEED.zip OUT.json
  *
  * Prints what it left out and why. On any failure it writes nothing and exits
- * with status 1 (2 for wrong arguments).
+ * with status 1 (2 for wrong arguments). --max-file-mb is the most megabytes
+ * any file of the zip may hold uncompressed.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { describeNetwork } from './sample_network/checks';
 import { writeNetwork } from './sample_network/build';
-import { GtfsImportError, importGtfs } from './gtfs/import';
+import { DEFAULT_MAX_FILE_MB, GtfsImportError, importGtfs } from './gtfs/import';
 
-const USAGE = 'Usage: npm run import-gtfs -- FEED.zip OUT.json';
+const USAGE = `Usage: npm run import-gtfs -- [--max-file-mb=N] FEED.zip OUT.json  (N defaults to ${DEFAULT_MAX_FILE_MB})`;
+
+function leftOut(dropped: readonly string[]): void {
+  if (dropped.length === 0) return;
+  console.log(`Left out (${dropped.length}):`);
+  for (const line of dropped) console.log(`  ${line}`);
+}
+
+function parse(args: readonly string[]): { paths: string[]; maxFileMb: number } | null {
+  try {
+    const { values, positionals } = parseArgs({
+      args: [...args],
+      options: { 'max-file-mb': { type: 'string' } },
+      allowPositionals: true,
+      strict: true,
+    });
+    const text = values['max-file-mb'];
+    const maxFileMb = text === undefined ? DEFAULT_MAX_FILE_MB : Number(text);
+    if (positionals.length !== 2 || !(maxFileMb > 0) || !Number.isFinite(maxFileMb)) return null;
+    return { paths: positionals, maxFileMb };
+  } catch {
+    return null;
+  }
+}
 
 export async function main(args: readonly string[]): Promise<number> {
-  if (args.length !== 2 || args.some((a) => a.startsWith('-'))) {
+  const parsed = parse(args);
+  if (!parsed) {
     console.error(USAGE);
     return 2;
   }
-  const [feedPath, outPath] = args.map((a) => resolve(a));
+  const [feedPath, outPath] = parsed.paths.map((a) => resolve(a));
   try {
+    const existing = await stat(outPath).catch(() => null);
+    if (existing?.isDirectory()) {
+      throw new GtfsImportError(`${outPath} is a folder; give the path of the file to write`);
+    }
     const feed = await readFile(feedPath).catch((error: NodeJS.ErrnoException) => {
       throw new GtfsImportError(`Cannot read ${feedPath}: ${error.code ?? error.message}`);
     });
-    const result = await importGtfs(new Uint8Array(feed));
-    if (result.dropped.length > 0) {
-      console.log(`Left out (${result.dropped.length}):`);
-      for (const line of result.dropped) console.log(`  ${line}`);
-    }
+    const result = await importGtfs(new Uint8Array(feed), {
+      maxFileBytes: Math.floor(parsed.maxFileMb * 1024 * 1024),
+    });
+    leftOut(result.dropped);
     for (const line of result.notes) console.log(line);
     await writeNetwork(result.text, [outPath]);
     for (const line of describeNetwork(result.data)) console.log(line);
     console.log(`Wrote ${Buffer.byteLength(result.text)} bytes to ${outPath}`);
     return 0;
   } catch (error) {
+    if (error instanceof GtfsImportError) leftOut(error.dropped);
     console.error(`Nothing was written. ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   }
