@@ -9,11 +9,11 @@ import { main } from './import_gtfs';
 
 type Feed = Record<string, string>;
 const csv = (...lines: string[]) => lines.join('\r\n') + '\r\n';
+const zipEntries = (feed: Feed, folder: string) =>
+  Object.fromEntries(Object.entries(feed).map(([n, t]) => [folder + n, strToU8(t)]));
 const zip = (feed: Feed, folder = '', level: 0 | 6 = 6) =>
   zipSync(zipEntries(feed, folder), { level });
 
-const zipEntries = (feed: Feed, folder: string) =>
-  Object.fromEntries(Object.entries(feed).map(([n, t]) => [folder + n, strToU8(t)]));
 /** A copy of a stored zip with some of its text changed in place, its checksums left as they were. */
 function changed(bytes: Uint8Array, from: string, to: string) {
   const copy = Buffer.from(bytes);
