@@ -1,0 +1,14 @@
+import type { IncomingLinks } from '../incoming_links';
+
+/** A page is opened with its address; a link opened later is another page. */
+export function browserIncomingLinks(win: Window = window): IncomingLinks {
+  return {
+    launchUrl: async () => win.location.href,
+    onOpen: () => () => {},
+    consumed: (replacement) => {
+      if (replacement !== win.location.href) {
+        win.history.replaceState(win.history.state, '', replacement);
+      }
+    },
+  } satisfies IncomingLinks;
+}
