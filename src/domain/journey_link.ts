@@ -12,6 +12,12 @@ export type JourneyLink =
   /** A journey link that cannot be read: an id missing, repeated or not a whole number. */
   | { readonly kind: 'malformed' };
 
+/** A journey link the app was opened with; `seq` tells one opening of the same link from the next. */
+export interface IncomingJourney {
+  readonly link: Exclude<JourneyLink, { kind: 'none' }>;
+  readonly seq: number;
+}
+
 export const FROM_PARAM = 'from';
 export const TO_PARAM = 'to';
 

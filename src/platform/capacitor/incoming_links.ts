@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { config } from '../../config';
 import type { IncomingLinks } from '../incoming_links';
 import { debugPrint } from '../index';
 
@@ -9,6 +10,8 @@ import { debugPrint } from '../index';
  */
 export function capacitorIncomingLinks(): IncomingLinks {
   return {
+    // The web view's own address is local to the phone: links go to the web app's address.
+    appAddress: () => config.appUrl,
     launchUrl: async () => (await App.getLaunchUrl())?.url ?? null,
     onOpen: (listener) => {
       const handle = App.addListener('appUrlOpen', (event) => listener(event.url));

@@ -3,7 +3,12 @@ import type { IncomingLinks } from '../incoming_links';
 /** The address the test starts the app with, and links it opens later through `open`. */
 export class FakeIncomingLinks implements IncomingLinks {
   url: string | null = null;
+  address = 'https://velomira.test/';
   private readonly listeners = new Set<(url: string) => void>();
+
+  appAddress(): string {
+    return this.address;
+  }
 
   async launchUrl(): Promise<string | null> {
     return this.url;
