@@ -51,6 +51,8 @@ export function LinePathLayer({ stops, color, fitPending, onFitted, visible }: L
         positions={positions}
         pathOptions={{ color, weight: 5, opacity: 0.85, lineCap: 'round', lineJoin: 'round' }}
         interactive={false}
+        // Through every stop, not a simplified outline: a line has a few dozen at most.
+        smoothFactor={0}
       />
     </Pane>
   );
