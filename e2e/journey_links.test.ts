@@ -129,6 +129,11 @@ test.describe('shared journeys', () => {
       await page.getByRole('button', { name: t.find_route }).click();
       const share = page.getByTestId('share-journey');
       await expect(share).toHaveText(t.share_journey);
+      // After "Show on map" in reading order: to its right in English, to its left in Arabic.
+      const shareBox = (await share.boundingBox())!;
+      const viewBox = (await page.getByTestId('view-journey-on-map').boundingBox())!;
+      if (lang === 'ar') expect(shareBox.x).toBeLessThan(viewBox.x);
+      else expect(shareBox.x).toBeGreaterThan(viewBox.x);
       // Headless Chromium has no share sheet: the link is copied.
       await share.click();
       await expect(messageBar(page)).toHaveText(t.journey_link_copied);
@@ -167,6 +172,8 @@ test.describe('shared journeys', () => {
       await expect(plain.page.getByTestId('map-page')).toBeVisible();
       await plain.page.getByTestId('nav-route-planner').click();
       await expect(plain.page.getByTestId('planner-empty-state')).toBeVisible();
+      // A usual start caches the network it downloaded.
+      await expect.poll(() => storedKeys(plain.page)).toContain('bus_data_cache');
       const usual = await storedKeys(plain.page);
       await plain.context.close();
 
@@ -176,7 +183,7 @@ test.describe('shared journeys', () => {
         await expect(page.getByTestId('planner-empty-state')).toBeVisible();
         await expect(page.getByTestId('from-field')).toHaveValue('');
         await expect(page.getByTestId('to-field')).toHaveValue('');
-        expect(await storedKeys(page)).toEqual(usual);
+        await expect.poll(() => storedKeys(page)).toEqual(usual);
       } finally {
         await context.close();
       }
@@ -197,6 +204,7 @@ test.describe('a line on the map', () => {
       await card.getByRole('button').first().click();
       const show = card.getByTestId('show-line-on-map');
       await expect(show).toHaveText(t.show_line_on_map);
+      await expectAtInlineEnd(page, 'show-line-on-map', 'tab-bus-list', lang);
       await page.screenshot({ path: `${SHOTS}/bus_list_show_on_map_${lang}.png` });
       await show.click();
 
