@@ -230,6 +230,10 @@ test.describe('a line on the map', () => {
       });
       expect(under).toBe(true);
       await page.screenshot({ path: `${SHOTS}/map_line_path_${lang}.png` });
+      // The path belongs to the filter, not to the markers: with them hidden it stays.
+      await page.getByTestId('stops-switch').click();
+      await expect(path).toHaveCount(1);
+      await page.screenshot({ path: `${SHOTS}/map_line_path_no_markers_${lang}.png` });
 
       // Clearing the filter takes the path away.
       await page
