@@ -68,16 +68,20 @@ export function useFromMyLocation({
  * The Share action of a found journey, or null where the app has no web
  * address to link to (an Android build without one).
  */
-export function useShareJourney(): ((result: RouteResult, subject: string) => void) | null {
+export function useShareJourney(): ((result: RouteResult) => void) | null {
   const t = useT();
   const messages = useMessageBar();
   const mounted = useMounted();
   const address = platform().incomingLinks.appAddress();
   if (address === '') return null;
-  return (result, subject) => {
+  return (result) => {
     const first = result.steps[0];
     const last = result.steps.at(-1);
     if (first === undefined || last === undefined) return;
+    const subject = t('share_journey_subject', {
+      from: isolate(first.from.name),
+      to: isolate(last.to.name),
+    });
     const url = journeyLinkUrl(address, first.from.id, last.to.id);
     void shareJourney(platform(), { title: subject, text: subject, url }, debugPrint).then(
       (outcome) => {

@@ -3,7 +3,6 @@ import { Box, Typography } from '@mui/material';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useT } from '../../l10n/locale_context';
-import { isolate } from '../../l10n/translate';
 import type { BusStop } from '../../domain/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../../platform';
 import type { PathfindingService, RouteResult } from '../../services/pathfinding_service';
@@ -173,19 +172,7 @@ export function RoutePlannerPage({
           l10n={l10n}
           result={state.routeResult}
           onViewOnMap={onViewOnMap}
-          share={
-            share && {
-              label: t('share_journey'),
-              onPress: (result) =>
-                share(
-                  result,
-                  t('share_journey_subject', {
-                    from: isolate(result.steps[0]?.from.name ?? ''),
-                    to: isolate(result.steps.at(-1)?.to.name ?? ''),
-                  }),
-                ),
-            }
-          }
+          share={share && { label: t('share_journey'), onPress: share }}
         />
       ) : (
         !state.isLoading && <EmptyState l10n={l10n} />
