@@ -53,6 +53,8 @@ const messageBar = (page: Page) => page.getByRole('alert').last();
 
 /** The button lies at the inline end of the field: right in English, left in Arabic. */
 async function expectAtInlineEnd(page: Page, button: string, container: string, lang: Lang) {
+  await expect(page.getByTestId(button)).toBeVisible();
+  await expect(page.getByTestId(container)).toBeVisible();
   const b = (await page.getByTestId(button).boundingBox())!;
   const c = (await page.getByTestId(container).boundingBox())!;
   const middle = c.x + c.width / 2;
