@@ -40,6 +40,11 @@ export function settingsFrom(env: BuildEnv) {
       'VITE_FUNCTIONS_BASE_URL',
       `http://127.0.0.1:5001/${projectId}/us-central1`,
     ),
+    /**
+     * The web app's address (https://…/), which shared journeys link to and
+     * Android opens as an App Link; empty on the web: the page's own address.
+     */
+    appUrl: setting('VITE_APP_URL', ''),
     /** Raster tile template; the host must allow the app's use of it. */
     tileUrl: setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     /** The published update manifest. */

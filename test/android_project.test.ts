@@ -70,3 +70,20 @@ describe('Android project', () => {
     }
   });
 });
+
+describe('Android App Link', () => {
+  it('opens shared journeys on the web address of the build setting, verified', () => {
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(
+      withoutComments,
+    )?.[1];
+    expect(filter).toBeDefined();
+    expect(filter).toContain('android.intent.action.VIEW');
+    expect(filter).toContain('android.intent.category.BROWSABLE');
+    expect(filter).toMatch(
+      /android:scheme="https"\s+android:host="\$\{appLinkHost\}"\s+android:pathPrefix="\$\{appLinkPath\}"/,
+    );
+    const gradle = read('app/build.gradle');
+    expect(gradle).toContain("System.getenv('VITE_APP_URL')");
+    expect(gradle).toMatch(/appLinkHost: appUrl\.host/);
+  });
+});

@@ -9,6 +9,7 @@ function recorder() {
   const target: MapTabCommands = {
     showJourney: (j) => asked.push(['showJourney', j]),
     goToOran: () => asked.push(['goToOran']),
+    showLine: (bus) => asked.push(['showLine', bus]),
   };
   return { asked, target };
 }
@@ -28,12 +29,14 @@ describe('MapTabLink', () => {
     link.showJourney(journey('a'));
     link.showJourney(journey('b'));
     link.goToOran();
+    link.showLine('3A');
+    link.showLine('11');
     const first = recorder();
     const detach = link.attach(first.target);
-    expect(first.asked).toEqual([['showJourney', journey('b')], ['goToOran']]);
+    expect(first.asked).toEqual([['showJourney', journey('b')], ['goToOran'], ['showLine', '11']]);
     detach();
     link.goToOran();
-    expect(first.asked).toHaveLength(2);
+    expect(first.asked).toHaveLength(3);
     const second = recorder();
     link.attach(second.target);
     expect(second.asked).toEqual([['goToOran']]);

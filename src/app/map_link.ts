@@ -6,6 +6,8 @@ export interface MapTabCommands {
   showJourney(journey: RouteResult): void;
   /** Moves the map and its pin back to the city centre. */
   goToOran(): void;
+  /** Filters the map by one line, its path drawn, and fits the camera to it. */
+  showLine(bus: string): void;
 }
 
 /**
@@ -34,6 +36,10 @@ export class MapTabLink implements MapTabCommands {
 
   goToOran(): void {
     this.send('goToOran', (to) => to.goToOran());
+  }
+
+  showLine(bus: string): void {
+    this.send('showLine', (to) => to.showLine(bus));
   }
 
   private send(kind: keyof MapTabCommands, run: (to: MapTabCommands) => void): void {

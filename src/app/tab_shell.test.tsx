@@ -24,6 +24,7 @@ vi.mock('../features/map/map_page', () => ({
         props.link.attach({
           showJourney: () => mapAsked.push('showJourney'),
           goToOran: () => mapAsked.push('goToOran'),
+          showLine: (bus) => mapAsked.push(`showLine ${bus}`),
         }),
       [props.link],
     );

@@ -1,4 +1,4 @@
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   BottomNavigation,
@@ -24,6 +24,8 @@ import {
 import { DeferredTooltip, MessageBarHost, SheetHost, whenIdle } from '../ui';
 import { colors } from '../theme/tokens';
 import { MapTabLink } from './map_link';
+import { parseJourneyLink, withoutJourneyLink, type IncomingJourney } from '../domain/journey_link';
+import { debugPrint, errorText, platform } from '../platform';
 
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
@@ -71,6 +73,46 @@ function useBuiltTabs(selected: TabId): ReadonlySet<TabId> {
 
 const APP_BAR_HEIGHT = 48;
 
+/**
+ * A journey link that opened the app (at start, or later as an Android App
+ * Link): the route planner is shown and handed it, and the address drops the
+ * link, so that a reload starts from the map as usual.
+ */
+function useIncomingJourneyLink(showPlanner: () => void): IncomingJourney | null {
+  const [incoming, setIncoming] = useState<IncomingJourney | null>(null);
+  const latest = useRef(showPlanner);
+  latest.current = showPlanner;
+  useEffect(() => {
+    const links = platform().incomingLinks;
+    let gone = false;
+    let seq = 0;
+    const take = (url: string) => {
+      let search: string;
+      try {
+        search = new URL(url).search;
+      } catch (error) {
+        debugPrint(`⚠️ Opening address not read: ${errorText(error)}`);
+        return;
+      }
+      const link = parseJourneyLink(search);
+      if (gone || link.kind === 'none') return;
+      setIncoming({ link, seq: ++seq });
+      latest.current();
+      links.consumed(withoutJourneyLink(url));
+    };
+    links
+      .launchUrl()
+      .then((url) => url !== null && take(url))
+      .catch((error: unknown) => debugPrint(`⚠️ Opening address not read: ${errorText(error)}`));
+    const stop = links.onOpen(take);
+    return () => {
+      gone = true;
+      stop();
+    };
+  }, []);
+  return incoming;
+}
+
 /** The app bar's title for a tab. */
 function pageTitle(l10n: AppLocalizations, tab: Tab): string {
   return tab.title === null ? PRODUCT_NAME : l10n.text(tab.title);
@@ -102,13 +144,22 @@ function HomeFrame() {
   // The map tab's state lives in the tab; the shell only asks it for a journey or the centre.
   const [mapLink] = useState(() => new MapTabLink());
   const built = useBuiltTabs(selected);
+  const incomingJourney = useIncomingJourneyLink(() => setSelected('route-planner'));
 
   // Each tab's screen, built only once its tab is (see useBuiltTabs).
   const screens: Record<TabId, ReactNode> = {
     map: <MapPage link={mapLink} visible={selected === 'map'} />,
-    'bus-list': <BusListPage />,
+    'bus-list': (
+      <BusListPage
+        onShowOnMap={(bus) => {
+          mapLink.showLine(bus);
+          setSelected('map');
+        }}
+      />
+    ),
     'route-planner': (
       <RoutePlannerPage
+        incomingJourney={incomingJourney}
         onViewOnMap={(result) => {
           mapLink.showJourney(result);
           setSelected('map');

@@ -159,4 +159,18 @@ export const ar = {
   site_location_help_title: 'اسمح بالموقع في المتصفح',
   site_location_help_message:
     'المتصفح هو الذي يحدّد المواقع التي يمكنها استخدام موقعك. اضغط على رمز القفل أو معلومات الموقع بجانب العنوان، واختر «السماح» للموقع الجغرافي، ثم أعد تحميل الصفحة.',
+  from_my_location: 'من موقعي',
+  nearest_stop_chosen: 'أقرب محطة: {name}، على بعد {distance} م',
+  no_stop_near_you: 'لا توجد محطة حافلات على بعد 300 م من موقعك. اختر محطة الانطلاق بالاسم.',
+  planner_location_refused:
+    'الوصول إلى الموقع مرفوض لهذا التطبيق. اسمح به في الإعدادات، أو اختر محطة الانطلاق بالاسم.',
+  planner_location_off: 'خدمة الموقع متوقفة على هذا الجهاز. شغّلها، أو اختر محطة الانطلاق بالاسم.',
+  planner_location_unavailable: 'تعذّر تحديد موقعك. حاول مرة أخرى، أو اختر محطة الانطلاق بالاسم.',
+  share_journey: 'مشاركة',
+  share_journey_subject: 'رحلة بالحافلة من {from} إلى {to}',
+  journey_link_copied: 'تم نسخ الرابط. الصقه لمشاركة هذه الرحلة.',
+  journey_link_not_copied: 'تعذّر نسخ الرابط: {url}',
+  journey_link_malformed: 'تعذّرت قراءة رابط الرحلة هذا. اختر المحطات بالاسم.',
+  journey_link_unknown_stop: 'يذكر رابط الرحلة هذا محطة غير موجودة في الشبكة. اختر المحطات بالاسم.',
+  show_line_on_map: 'عرض على الخريطة',
 } as const satisfies CatalogueTable;

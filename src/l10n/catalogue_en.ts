@@ -158,6 +158,23 @@ export const en = {
   site_location_help_title: 'Allow location in your browser',
   site_location_help_message:
     'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
+  from_my_location: 'From my location',
+  nearest_stop_chosen: 'Nearest stop: {name}, {distance} m away',
+  no_stop_near_you: 'No bus stop within 300 m of your location. Choose the starting stop by name.',
+  planner_location_refused:
+    'Location access is refused for this app. Allow it in the settings, or choose the starting stop by name.',
+  planner_location_off:
+    'Location is turned off on this device. Turn it on, or choose the starting stop by name.',
+  planner_location_unavailable:
+    'Your location could not be found. Try again, or choose the starting stop by name.',
+  share_journey: 'Share',
+  share_journey_subject: 'Bus journey from {from} to {to}',
+  journey_link_copied: 'Link copied. Paste it to share this journey.',
+  journey_link_not_copied: 'The link could not be copied: {url}',
+  journey_link_malformed: 'This journey link cannot be read. Choose the stops by name.',
+  journey_link_unknown_stop:
+    'This journey link names a stop that is not in the network. Choose the stops by name.',
+  show_line_on_map: 'Show on map',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

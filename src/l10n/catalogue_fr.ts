@@ -163,4 +163,22 @@ export const fr = {
   site_location_help_title: 'Autoriser la localisation dans le navigateur',
   site_location_help_message:
     "C'est le navigateur qui décide quels sites peuvent utiliser votre position. Touchez le cadenas ou l'icône d'informations à côté de l'adresse, mettez « Position » sur « Autoriser », puis rechargez la page.",
+  from_my_location: 'Depuis ma position',
+  nearest_stop_chosen: 'Arrêt le plus proche : {name}, à {distance} m',
+  no_stop_near_you:
+    "Aucun arrêt de bus à moins de 300 m de votre position. Choisissez l'arrêt de départ par son nom.",
+  planner_location_refused:
+    "L'accès à la position est refusé pour cette application. Autorisez-le dans les paramètres, ou choisissez l'arrêt de départ par son nom.",
+  planner_location_off:
+    "La localisation est désactivée sur cet appareil. Activez-la, ou choisissez l'arrêt de départ par son nom.",
+  planner_location_unavailable:
+    "Votre position n'a pas pu être trouvée. Réessayez, ou choisissez l'arrêt de départ par son nom.",
+  share_journey: 'Partager',
+  share_journey_subject: 'Trajet en bus de {from} à {to}',
+  journey_link_copied: 'Lien copié. Collez-le pour partager ce trajet.',
+  journey_link_not_copied: "Le lien n'a pas pu être copié : {url}",
+  journey_link_malformed: 'Ce lien de trajet est illisible. Choisissez les arrêts par leur nom.',
+  journey_link_unknown_stop:
+    'Ce lien de trajet désigne un arrêt absent du réseau. Choisissez les arrêts par leur nom.',
+  show_line_on_map: 'Voir sur la carte',
 } as const satisfies CatalogueTable;

@@ -9,11 +9,13 @@ import type { CloudStorage } from './cloud_storage';
 import type { CrashReporter } from './crash_reporter';
 import type { DebugLog } from './debug_log';
 import type { HttpClient } from './http';
+import type { IncomingLinks } from './incoming_links';
 import type { LocalNotifications } from './local_notifications';
 import type { LocationService } from './location';
 import type { PermissionService } from './permissions';
 import type { PreferenceStore } from './preferences';
 import type { PushMessaging } from './push_messaging';
+import type { ShareService } from './share';
 import type { UrlLauncher } from './url_launcher';
 
 /** Every service of the device or the cloud that the logic uses. */
@@ -30,6 +32,8 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   backButton: BackButton;
   clipboard: Clipboard;
+  share: ShareService;
+  incomingLinks: IncomingLinks;
   appVersion: AppVersion;
   crashReporter: CrashReporter;
   analytics: Analytics;
@@ -72,9 +76,11 @@ export type * from './cloud_storage';
 export type * from './crash_reporter';
 export type * from './debug_log';
 export type * from './http';
+export type * from './incoming_links';
 export type * from './local_notifications';
 export type * from './location';
 export type * from './permissions';
 export type * from './preferences';
 export type * from './push_messaging';
+export type * from './share';
 export type * from './url_launcher';

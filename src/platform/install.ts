@@ -28,6 +28,10 @@ import { browserClipboard } from './browser/clipboard';
 import { appServiceWorker } from './browser/service_worker';
 import { debugLogCrashReporter } from './browser/crash_reporter';
 import { capacitorClipboard } from './capacitor/clipboard';
+import { capacitorShare } from './capacitor/share';
+import { capacitorIncomingLinks } from './capacitor/incoming_links';
+import { webShare } from './browser/share';
+import { browserIncomingLinks } from './browser/incoming_links';
 import { capacitorAnalytics } from './capacitor/analytics';
 import { crashlyticsCrashReporter } from './capacitor/crash_reporter';
 import { firebaseWebReporting } from './firebase/analytics';
@@ -77,6 +81,8 @@ export function createPlatform(): Platform {
     urlLauncher: native ? capacitorUrlLauncher() : browserUrlLauncher(),
     backButton: native ? capacitorBackButton() : historyBackButton(),
     clipboard: native ? capacitorClipboard : browserClipboard,
+    share: native ? capacitorShare : webShare(),
+    incomingLinks: native ? capacitorIncomingLinks() : browserIncomingLinks(),
     appVersion: native ? capacitorAppVersion : packageAppVersion,
     ...reporting(native),
   };

@@ -12,9 +12,10 @@ import ErrorIcon from '@mui/icons-material/Error';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
 import RouteIcon from '@mui/icons-material/Route';
 import { useMounted, whenIdle } from '../../ui';
-import { useL10n } from '../../l10n/locale_context';
+import { useL10n, useT } from '../../l10n/locale_context';
 import type { BusRoute } from '../../domain/bus_data';
 import { useServices } from '../../app/services_context';
 import { getRouteColor } from '../../domain/line_badge_colors';
@@ -101,7 +102,7 @@ function useLinesShown(total: number): number {
  * the network when it is first shown, from Retry, and again whenever another
  * network is loaded.
  */
-export function BusListPage() {
+export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => void } = {}) {
   const [state, setState] = useState<BusListState>(INITIAL_STATE);
   const mounted = useMounted();
   const { busData } = useServices();
@@ -166,7 +167,7 @@ export function BusListPage() {
       >
         {state.busRoutes.slice(0, linesShown).map((route, i) => (
           <li key={i}>
-            <RouteCard route={route} texts={texts} />
+            <RouteCard route={route} texts={texts} onShowOnMap={onShowOnMap} />
           </li>
         ))}
       </Box>
@@ -308,7 +309,16 @@ function RouteBadge({ bus }: { bus: string }) {
   );
 }
 
-function RouteCard({ route, texts }: { route: BusRoute; texts: Texts }) {
+function RouteCard({
+  route,
+  texts,
+  onShowOnMap,
+}: {
+  route: BusRoute;
+  texts: Texts;
+  onShowOnMap?: (bus: string) => void;
+}) {
+  const t = useT();
   const stops = route.resolvedStops;
   return (
     <Accordion
@@ -330,9 +340,22 @@ function RouteCard({ route, texts }: { route: BusRoute; texts: Texts }) {
         </Box>
       </AccordionSummary>
       <AccordionDetails>
-        <Typography component="h3" sx={{ fontWeight: 'bold', fontSize: 16, mb: 1 }}>
-          {texts.busStopsLabel}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 'bold', fontSize: 16, flex: 1 }}>
+            {texts.busStopsLabel}
+          </Typography>
+          {onShowOnMap && (
+            <Button
+              size="small"
+              variant="outlined"
+              startIcon={<MapIcon />}
+              data-testid="show-line-on-map"
+              onClick={() => onShowOnMap(route.bus)}
+            >
+              {t('show_line_on_map')}
+            </Button>
+          )}
+        </Box>
         <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none' }}>
           {stops.map((stop, i) => (
             <Box

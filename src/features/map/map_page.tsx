@@ -16,7 +16,8 @@ import {
 import { DestinationButton, MyLocationButton } from './location/location_buttons';
 import { LoadingPill } from './loading_pill';
 import { ClearJourneyChip, JourneyLayer } from './leaflet/journey_layer';
-import { type MapScreenState, shownStops } from './map_state';
+import { filteredLinePath, type MapScreenState, shownStops } from './map_state';
+import { LinePathLayer } from './leaflet/line_path_layer';
 import { createMapStore, type MapTabStore } from './map_tab_store';
 import { MapView } from './leaflet/map_view';
 import {
@@ -115,6 +116,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
   }, [model, busStopFilter, hasBusStopFilter]);
 
   const stopColor = useCallback((stop: BusStop) => model.stopColor(stop), [model]);
+  const lineFitted = useCallback(() => model.lineFitted(), [model]);
   const filterByRoute = (bus: string | null) => model.filterByRoute(bus, onClearSearchFilter);
 
   const showRouteColorsLegend = () => {
@@ -158,6 +160,15 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         }
         visible={visible}
       >
+        {filterColor !== undefined && (
+          <LinePathLayer
+            stops={filteredLinePath(state)}
+            color={filterColor}
+            fitPending={state.lineFitPending}
+            onFitted={lineFitted}
+            visible={visible}
+          />
+        )}
         <LocationPinMarker position={currentLocation} />
         {state.selectedLocation && !selectedPlaceLocation && (
           <SelectedPointMarker position={state.selectedLocation} />

@@ -3,7 +3,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { BusRoute, BusStop } from '../../domain/bus_data';
 import { latLng } from '../../domain/lat_lng';
 import { flushPromises } from '../../platform/fakes';
-import { MapScreenState } from './map_state';
+import { filteredLinePath, MapScreenState } from './map_state';
 import { colors } from '../../theme/tokens';
 
 const s = (id: number, name: string, lat = 35.7 + id / 1000) =>
@@ -166,5 +166,51 @@ describe('map screen state', () => {
     await load;
     expect(h.state.isLoading).toBe(false);
     expect(h.state.busStops).toHaveLength(4);
+  });
+});
+
+describe('the filtered line drawn on the map', () => {
+  // Travel order differs from document order, and a second line shares the name "B".
+  const routes = [
+    line('A', [STOPS[0], STOPS[1]]),
+    line('B', [STOPS[3], STOPS[0], STOPS[2]]),
+    line('B', [STOPS[1]]),
+  ];
+  async function loaded() {
+    const model = new MapScreenState({
+      getAllBusStops: async () => STOPS,
+      getAllBusRoutes: async () => routes,
+      log: () => {},
+      showMessage: () => {},
+      l10n: () => null,
+    });
+    await model.start({ busStopFilter: null, hasBusStopFilter: false });
+    return model;
+  }
+
+  it.each([
+    ['no line filtered', null, []],
+    ['a line, in travel order', 'B', [4, 1, 3]],
+    ['a line the network lacks', 'Z', []],
+  ])('draws %s', async (_case, bus, ids) => {
+    const model = await loaded();
+    if (bus !== null) model.filterByRoute(bus, () => {});
+    expect(filteredLinePath(model.getState()).map((x) => x.id)).toEqual(ids);
+  });
+
+  it('"Show on map" filters by the line, shows its markers and asks for one fit', async () => {
+    const model = await loaded();
+    const clearSearch = vi.fn();
+    model.showLine('A', clearSearch);
+    expect(clearSearch).toHaveBeenCalledOnce();
+    expect(model.getState()).toMatchObject({ selectedRoute: 'A', showBusStops: true });
+    expect(model.shownStops.map((x) => x.id)).toEqual([1, 2]);
+    expect(model.getState().lineFitPending).toBe(true);
+    model.lineFitted();
+    // A line chosen in the legend keeps the camera where the rider left it.
+    model.filterByRoute('B', () => {});
+    expect(model.getState().lineFitPending).toBe(false);
+    model.showLine('B', clearSearch);
+    expect(model.getState().lineFitPending).toBe(true);
   });
 });

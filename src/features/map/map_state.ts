@@ -34,6 +34,8 @@ export interface MapScreenFields {
   readonly filteredBusStops: readonly BusStop[];
   /** A journey the route planner handed over, drawn until the rider clears it. */
   readonly journey: RouteResult | null;
+  /** The camera is to be fitted to the filtered line's path once the map is shown ("Show on map"). */
+  readonly lineFitPending: boolean;
 }
 
 /** The inputs from the home screen that this state reacts to. */
@@ -70,6 +72,7 @@ export const INITIAL_MAP_FIELDS: MapScreenFields = {
   selectedRoute: null,
   filteredBusStops: [],
   journey: null,
+  lineFitPending: false,
 };
 
 /**
@@ -205,6 +208,17 @@ export class MapScreenState {
     );
   }
 
+  /** "Show on map" from the Bus List: the line filtered and the camera fitted to its path. */
+  showLine(bus: string, onClearSearchFilter: () => void): void {
+    this.filterByRoute(bus, onClearSearchFilter);
+    this.setState({ lineFitPending: true });
+  }
+
+  /** The map has been fitted to the line's path. */
+  lineFitted(): void {
+    if (this.state.lineFitPending) this.setState({ lineFitPending: false });
+  }
+
   showJourney(journey: RouteResult): void {
     this.setState({ journey });
   }
@@ -232,6 +246,19 @@ export class MapScreenState {
   get shownStops(): readonly BusStop[] {
     return shownStops(this.state);
   }
+}
+
+/**
+ * The filtered line's stops in travel order, which its path is drawn
+ * through; of two lines with the same name, the first (the one the filter
+ * keeps the stops of). Empty without a line filter.
+ */
+export function filteredLinePath({
+  selectedRoute,
+  busRoutes,
+}: MapScreenFields): readonly BusStop[] {
+  if (selectedRoute === null) return NO_STOPS;
+  return busRoutes.find((r) => r.bus === selectedRoute)?.resolvedStops ?? NO_STOPS;
 }
 
 /** The stops that get a stop marker in these fields. */

@@ -75,6 +75,7 @@ export function createMapStore({
     commands: {
       showJourney: (journey) => screen.showJourney(journey),
       goToOran: () => search.goToOran(),
+      showLine: (bus) => screen.showLine(bus, () => search.clearSearchFilter()),
     },
   };
 }

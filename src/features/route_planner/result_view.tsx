@@ -5,6 +5,7 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MapIcon from '@mui/icons-material/Map';
+import ShareIcon from '@mui/icons-material/Share';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import TransferWithinAStationIcon from '@mui/icons-material/TransferWithinAStation';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
@@ -301,25 +302,48 @@ export interface ResultViewProps {
   result: RouteResult;
   /** When given, the journey offers to be shown on the map. */
   onViewOnMap?: (result: RouteResult) => void;
+  /** When given, the journey offers to be shared as a link. */
+  share?: { label: string; onPress: (result: RouteResult) => void } | null;
 }
 
 /** The found journey: its totals, then one card per step (a walk and the change after it as one). */
-export function ResultView({ l10n, result, onViewOnMap }: ResultViewProps) {
+export function ResultView({ l10n, result, onViewOnMap, share }: ResultViewProps) {
   const cards = buildCompleteRoute(result.steps);
   return (
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <SummaryCard l10n={l10n} result={result} />
-      {onViewOnMap && (
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<MapIcon />}
-          onClick={() => onViewOnMap(result)}
-          data-testid="view-journey-on-map"
-          sx={{ color: primary, borderColor: primary, bgcolor: colors.surface.paper, py: 1 }}
-        >
-          {l10n.showJourneyOnMap}
-        </Button>
+      {(onViewOnMap || share) && (
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {onViewOnMap && (
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<MapIcon />}
+              onClick={() => onViewOnMap(result)}
+              data-testid="view-journey-on-map"
+              sx={{ color: primary, borderColor: primary, bgcolor: colors.surface.paper, py: 1 }}
+            >
+              {l10n.showJourneyOnMap}
+            </Button>
+          )}
+          {share && (
+            <Button
+              variant="outlined"
+              startIcon={<ShareIcon />}
+              onClick={() => share.onPress(result)}
+              data-testid="share-journey"
+              sx={{
+                color: primary,
+                borderColor: primary,
+                bgcolor: colors.surface.paper,
+                py: 1,
+                flexShrink: 0,
+              }}
+            >
+              {share.label}
+            </Button>
+          )}
+        </Box>
       )}
       <Card data-testid="complete-route" sx={{ p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>{l10n.completeRoute}</Typography>

@@ -8,6 +8,7 @@ import { ServicesProvider } from '../../app/services_context';
 import type { PathfindingService } from '../../services/pathfinding_service';
 import { MessageBarHost } from '../../ui';
 import { RoutePlannerPage } from './route_planner_page';
+import type { IncomingJourney } from '../../domain/journey_link';
 import { colors } from '../../theme/tokens';
 
 // Stops 1-4 on line 11 about 360 m apart, too far to walk; 5 is on line G from 4. 'Gare Est' is far away.
@@ -173,5 +174,57 @@ describe('RoutePlannerPage', () => {
     fireEvent.change(screen.getByTestId('from-field'), { target: { value: 'Gare' } });
     expect(screen.queryByTestId('from-suggestions')).toBeNull();
     expect(fake.log.lines).toContain('Error loading bus stops: offline');
+  });
+});
+
+describe('RoutePlannerPage opened with a journey link', () => {
+  async function openWith(incoming: IncomingJourney) {
+    const search = vi.spyOn(planner, 'findRoute');
+    render(
+      <ServicesProvider services={services}>
+        <MessageBarHost>
+          <RoutePlannerPage incomingJourney={incoming} />
+        </MessageBarHost>
+      </ServicesProvider>,
+    );
+    await act(async () => {});
+    return search;
+  }
+
+  it('chooses both stops and finds the journey', async () => {
+    const search = await openWith({ link: { kind: 'journey', from: 1, to: 4 }, seq: 1 });
+    expect(search).toHaveBeenCalledWith(1, 4);
+    expect(screen.getByTestId('from-field')).toHaveProperty('value', 'Place d’Armes');
+    expect(screen.getByTestId('to-field')).toHaveProperty('value', 'Castors');
+    expect(screen.getByTestId('route-summary')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'an unknown stop',
+      { kind: 'journey', from: 1, to: 99 },
+      'This journey link names a stop that is not in the network. Choose the stops by name.',
+    ],
+    [
+      'a malformed link',
+      { kind: 'malformed' },
+      'This journey link cannot be read. Choose the stops by name.',
+    ],
+  ] as const)('refuses %s: a message, an empty planner, nothing stored', async (_c, link, text) => {
+    const stored = new Map(fake.preferences.raw);
+    const search = await openWith({ link, seq: 1 });
+    expect(search).not.toHaveBeenCalled();
+    expect(message().textContent).toBe(text);
+    expect(screen.getByTestId('planner-empty-state')).toBeTruthy();
+    expect(screen.getByTestId('from-field')).toHaveProperty('value', '');
+    expect(fake.preferences.raw).toEqual(stored);
+  });
+
+  it('shares a found journey as its link, copied where there is no share sheet', async () => {
+    await openWith({ link: { kind: 'journey', from: 1, to: 4 }, seq: 1 });
+    fireEvent.click(screen.getByTestId('share-journey'));
+    await act(async () => {});
+    expect(fake.clipboard.text).toBe('https://velomira.test/?from=1&to=4');
+    expect(message().textContent).toBe('Link copied. Paste it to share this journey.');
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/locale_context';
+import { useL10n, useT } from '../../l10n/locale_context';
 import type { BusStop } from '../../domain/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../../platform';
 import type { PathfindingService, RouteResult } from '../../services/pathfinding_service';
@@ -21,6 +21,8 @@ import {
 } from './planner_state';
 import { ResultView } from './result_view';
 import { ClearBar, InputCard } from './stop_fields';
+import { useFromMyLocation, useIncomingJourney, useShareJourney } from './planner_links';
+import type { IncomingJourney } from '../../domain/journey_link';
 import { colors } from '../../theme/tokens';
 
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
@@ -28,6 +30,8 @@ const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 export interface RoutePlannerPageProps {
   /** When given, a found journey offers to be shown on the map, through this. */
   onViewOnMap?: (result: RouteResult) => void;
+  /** A journey link the app was opened with: both stops chosen and the journey found. */
+  incomingJourney?: IncomingJourney | null;
 }
 
 /**
@@ -56,13 +60,18 @@ function warmUpAfterFirstFrame(pathfinding: () => Promise<PathfindingService>): 
 }
 
 /** The route planner tab: two stops chosen by name, and the journey between them. */
-export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
+export function RoutePlannerPage({
+  onViewOnMap,
+  incomingJourney = null,
+}: RoutePlannerPageProps = {}) {
   const l10n = useL10n() ?? ENGLISH;
+  const t = useT();
   const messages = useMessageBar();
   const [state, setState] = useState<PlannerState>(INITIAL_PLANNER_STATE);
   const allStops = useRef<readonly BusStop[]>([]);
   const mounted = useMounted();
   const created = useRef(false);
+  const stopsLoaded = useRef<Promise<readonly BusStop[]> | null>(null);
 
   const { busData, pathfinding } = useServices();
 
@@ -73,19 +82,19 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   useEffect(() => {
     if (created.current) return;
     created.current = true;
-    busData()
-      .then((network) => {
-        network.subscribe(({ stops }) => {
-          allStops.current = stops;
-        });
-        return network.getAllBusStops();
-      })
-      .then(
-        (stops) => {
-          allStops.current = stops;
-        },
-        (error: unknown) => debugPrint(`Error loading bus stops: ${errorText(error)}`),
-      );
+    const loading = busData().then((network) => {
+      network.subscribe(({ stops }) => {
+        allStops.current = stops;
+      });
+      return network.getAllBusStops();
+    });
+    stopsLoaded.current = loading;
+    loading.then(
+      (stops) => {
+        allStops.current = stops;
+      },
+      (error: unknown) => debugPrint(`Error loading bus stops: ${errorText(error)}`),
+    );
   }, [busData]);
 
   useEffect(() => warmUpAfterFirstFrame(pathfinding), [pathfinding]);
@@ -102,9 +111,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const onSwap = useCallback(() => setState(stopsSwapped), []);
   const onClear = useCallback(() => setState(routeCleared), []);
 
-  const findRoute = async () => {
-    const from = state.from.selected;
-    const to = state.to.selected;
+  const findRoute = async (from = state.from.selected, to = state.to.selected) => {
     const refusal = searchRefusal(from, to);
     if (refusal !== null) {
       messages.showMessage(l10n.text(refusal), { color: colors.status.warning });
@@ -125,6 +132,20 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
     }
   };
 
+  const locateFrom = useFromMyLocation({
+    nearbyStops: async (at) => (await busData()).getNearbyBusStops(at.lat, at.lng),
+    onChosen: (stop) => setState((s) => stopSelected(s, 'from', stop)),
+  });
+  const share = useShareJourney();
+  useIncomingJourney(incomingJourney, {
+    stops: () => stopsLoaded.current ?? Promise.resolve(allStops.current),
+    onRefused: () => setState(routeCleared),
+    onStops: (from, to) => {
+      setState((s) => stopSelected(stopSelected(routeCleared(s), 'from', from), 'to', to));
+      void findRoute(from, to);
+    },
+  });
+
   const hasChosenStop = state.from.selected !== null || state.to.selected !== null;
 
   return (
@@ -144,9 +165,15 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
         onDismiss={onDismiss}
         onSwap={onSwap}
         onFind={() => void findRoute()}
+        fromMyLocation={{ label: t('from_my_location'), onPress: locateFrom }}
       />
       {state.routeResult !== null ? (
-        <ResultView l10n={l10n} result={state.routeResult} onViewOnMap={onViewOnMap} />
+        <ResultView
+          l10n={l10n}
+          result={state.routeResult}
+          onViewOnMap={onViewOnMap}
+          share={share && { label: t('share_journey'), onPress: share }}
+        />
       ) : (
         !state.isLoading && <EmptyState l10n={l10n} />
       )}

@@ -19,6 +19,7 @@ import { alpha } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -60,6 +61,8 @@ interface StopInputProps {
   onSelect: (stop: BusStop) => void;
   /** Closes the suggestion list, which covers the fields and the button below it. */
   onDismiss: () => void;
+  /** A button at the field's end (the From field's "from my location"). */
+  endAction?: ReactNode;
 }
 
 /** The suggestion list's ways out: a tap outside it and its field, Escape, the back action. */
@@ -73,7 +76,16 @@ function useDismissal(open: boolean, onDismiss: () => void) {
 }
 
 /** A field with its suggestion list drawn over whatever lies below it. */
-function StopInput({ side, field, hint, icon, onChange, onSelect, onDismiss }: StopInputProps) {
+function StopInput({
+  side,
+  field,
+  hint,
+  icon,
+  onChange,
+  onSelect,
+  onDismiss,
+  endAction,
+}: StopInputProps) {
   const open = field.showSuggestions;
   useDismissal(open, onDismiss);
   return (
@@ -101,7 +113,12 @@ function StopInput({ side, field, hint, icon, onChange, onSelect, onDismiss }: S
               // field keeps the screen's direction, so the hint sits where the language puts it.
               dir: field.text === '' ? undefined : 'auto',
             },
-            input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+            input: {
+              startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+              endAdornment: endAction && (
+                <InputAdornment position="end">{endAction}</InputAdornment>
+              ),
+            },
           }}
         />
         {open && <SuggestionList side={side} stops={field.suggestions} onSelect={onSelect} />}
@@ -167,6 +184,8 @@ interface InputCardProps {
   onDismiss: (side: Side) => void;
   onSwap: () => void;
   onFind: () => void;
+  /** The From field's button that chooses the stop nearest to the rider. */
+  fromMyLocation?: { label: string; onPress: () => void };
 }
 
 /** The two fields, the swap button between them and the find button. */
@@ -180,6 +199,7 @@ export function InputCard({
   onDismiss,
   onSwap,
   onFind,
+  fromMyLocation,
 }: InputCardProps) {
   return (
     <Card sx={{ m: 2, p: 2, overflow: 'visible', boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
@@ -193,6 +213,21 @@ export function InputCard({
           onChange={(text) => onChange('from', text)}
           onSelect={(stop) => onSelect('from', stop)}
           onDismiss={() => onDismiss('from')}
+          endAction={
+            fromMyLocation && (
+              <DeferredTooltip title={fromMyLocation.label}>
+                <IconButton
+                  edge="end"
+                  aria-label={fromMyLocation.label}
+                  data-testid="from-my-location"
+                  onClick={fromMyLocation.onPress}
+                  sx={{ color: origin }}
+                >
+                  <MyLocationIcon />
+                </IconButton>
+              </DeferredTooltip>
+            )
+          }
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 0.5 }}>

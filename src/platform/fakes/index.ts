@@ -16,6 +16,8 @@ import { FakePushMessaging } from './push_messaging';
 import { FakeAuthService, FakeAuthUser } from './auth';
 import { FakeClipboard } from './clipboard';
 import { FakeCrashReporter } from './crash_reporter';
+import { FakeShareService } from './share';
+import { FakeIncomingLinks } from './incoming_links';
 
 export {
   FakeAssetStore,
@@ -31,6 +33,7 @@ export { flushPromises } from './clock';
 export { FakeLocationService, FakePermissionService, FakeLocalNotifications, FakePushMessaging };
 export { position } from './location';
 export { FakeAuthService, FakeAuthUser, FakeClipboard, FakeCrashReporter };
+export { FakeShareService, FakeIncomingLinks };
 
 /** A full set of in-memory adapters, installed as the active platform. */
 export interface FakePlatform {
@@ -51,6 +54,8 @@ export interface FakePlatform {
   push: FakePushMessaging;
   auth: FakeAuthService;
   clipboard: FakeClipboard;
+  share: FakeShareService;
+  incomingLinks: FakeIncomingLinks;
   crashReporter: FakeCrashReporter;
 }
 
@@ -72,6 +77,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const auth = new FakeAuthService();
   const clipboard = new FakeClipboard();
   const crashReporter = new FakeCrashReporter();
+  const share = new FakeShareService();
+  const incomingLinks = new FakeIncomingLinks();
   const p: Platform = {
     preferences: preferences.store,
     assets,
@@ -87,6 +94,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     urlLauncher,
     backButton,
     clipboard,
+    share,
+    incomingLinks,
     appVersion,
     crashReporter,
     analytics,
@@ -111,6 +120,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     push,
     auth,
     clipboard,
+    share,
+    incomingLinks,
     crashReporter,
   };
 }

@@ -9,6 +9,7 @@ import {
 } from '../../../platform/index';
 import type { Services } from '../../../app/services';
 import { calculateDistance } from '../../../services/bus_data_service';
+import { takeDevicePosition } from '../../../services/device_position';
 import {
   DEFAULT_LOCATION,
   type LatLng,
@@ -18,13 +19,6 @@ import {
 } from './location_state';
 import { locationTexts } from './location_texts';
 import { colors } from '../../../theme/tokens';
-
-/** One fix for the my-location button. */
-const CURRENT_POSITION: LocationSettings = {
-  accuracy: 'high',
-  distanceFilter: 0,
-  timeLimitMs: 10_000,
-};
 
 /** The blue dot's stream: a new position after 5 metres of movement. */
 const BLUE_DOT_STREAM: LocationSettings = {
@@ -78,31 +72,30 @@ export class LocationController {
   /** The my-location button. */
   async showMyLocation(): Promise<void> {
     try {
-      const permissions = platform().permissions;
-      let status = await permissions.status('location');
-      if (status === 'denied') status = await permissions.request('location');
-      if (status === 'permanentlyDenied') {
+      const outcome = await takeDevicePosition(platform(), () => {
+        if (!this.screen.mounted) return false;
+        this.screen.showMessageBar({
+          icon: 'progress',
+          text: this.texts().gettingYourLocation,
+          background: colors.status.info,
+          durationMs: 2000,
+        });
+        return true;
+      });
+      if (outcome.kind === 'permanentlyDenied') {
         this.showLocationDialog('locationPermission');
         return;
       }
-      if (status !== 'granted') {
+      if (outcome.kind === 'notGranted') {
         this.useDefaultLocation();
         return;
       }
-      const location = platform().location;
-      if (!(await location.isLocationServiceEnabled())) {
+      if (outcome.kind === 'serviceOff') {
         this.showLocationDialog('locationService');
         return;
       }
-      if (!this.screen.mounted) return;
-      this.screen.showMessageBar({
-        icon: 'progress',
-        text: this.texts().gettingYourLocation,
-        background: colors.status.info,
-        durationMs: 2000,
-      });
-      const fix = await location.getCurrentPosition(CURRENT_POSITION);
-      const here: LatLng = { lat: fix.latitude, lng: fix.longitude };
+      if (outcome.kind === 'abandoned') return;
+      const here: LatLng = outcome.position;
       this.store.setState({ userLocation: here });
       this.startLocationStream();
       this.screen.moveCamera(here, MY_LOCATION_ZOOM);
