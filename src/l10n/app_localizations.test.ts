@@ -23,6 +23,20 @@ const LOCATION_TEXTS = {
     'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
 };
 
+// The search, favourite and recent-journey texts, read through t().
+const FAVOURITE_TEXTS = {
+  did_you_mean: 'Did you mean {name}?',
+  add_to_favourites: 'Add to favourites',
+  remove_from_favourites: 'Remove from favourites',
+  favourite_stops: 'Favourite stops',
+  favourite_journeys: 'Favourite journeys',
+  recent_journeys: 'Recent journeys',
+  clear_recent_journeys: 'Clear',
+  clear_recent_journeys_label: 'Clear recent journeys',
+  journey_from_to: '{from} → {to}',
+  stop_no_longer_served: 'No longer in the network',
+};
+
 // Texts of features beyond the agreed set, after it: [key, accessor or null, English text].
 const OWN: ReadonlyArray<readonly [string, string | null, string]> = [
   ['show_journey_on_map', 'showJourneyOnMap', 'Show on Map'],
@@ -33,6 +47,7 @@ const OWN: ReadonlyArray<readonly [string, string | null, string]> = [
     'Place search needs an internet connection. Bus stops still work offline.',
   ],
   ...Object.entries(LOCATION_TEXTS).map(([key, text]) => [key, null, text] as const),
+  ...Object.entries(FAVOURITE_TEXTS).map(([key, text]) => [key, null, text] as const),
 ];
 const ALL = [...ENGLISH, ...OWN];
 

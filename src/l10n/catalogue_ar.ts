@@ -159,4 +159,14 @@ export const ar = {
   site_location_help_title: 'اسمح بالموقع في المتصفح',
   site_location_help_message:
     'المتصفح هو الذي يحدّد المواقع التي يمكنها استخدام موقعك. اضغط على رمز القفل أو معلومات الموقع بجانب العنوان، واختر «السماح» للموقع الجغرافي، ثم أعد تحميل الصفحة.',
+  did_you_mean: 'هل تقصد {name}؟',
+  add_to_favourites: 'إضافة إلى المفضلة',
+  remove_from_favourites: 'إزالة من المفضلة',
+  favourite_stops: 'المحطات المفضلة',
+  favourite_journeys: 'الرحلات المفضلة',
+  recent_journeys: 'الرحلات الأخيرة',
+  clear_recent_journeys: 'مسح',
+  clear_recent_journeys_label: 'مسح الرحلات الأخيرة',
+  journey_from_to: 'من {from} إلى {to}',
+  stop_no_longer_served: 'لم تعد ضمن الشبكة',
 } as const satisfies CatalogueTable;

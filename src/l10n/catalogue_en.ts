@@ -158,6 +158,16 @@ export const en = {
   site_location_help_title: 'Allow location in your browser',
   site_location_help_message:
     'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
+  did_you_mean: 'Did you mean {name}?',
+  add_to_favourites: 'Add to favourites',
+  remove_from_favourites: 'Remove from favourites',
+  favourite_stops: 'Favourite stops',
+  favourite_journeys: 'Favourite journeys',
+  recent_journeys: 'Recent journeys',
+  clear_recent_journeys: 'Clear',
+  clear_recent_journeys_label: 'Clear recent journeys',
+  journey_from_to: '{from} → {to}',
+  stop_no_longer_served: 'No longer in the network',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -163,4 +163,14 @@ export const fr = {
   site_location_help_title: 'Autoriser la localisation dans le navigateur',
   site_location_help_message:
     "C'est le navigateur qui décide quels sites peuvent utiliser votre position. Touchez le cadenas ou l'icône d'informations à côté de l'adresse, mettez « Position » sur « Autoriser », puis rechargez la page.",
+  did_you_mean: 'Vouliez-vous dire {name} ?',
+  add_to_favourites: 'Ajouter aux favoris',
+  remove_from_favourites: 'Retirer des favoris',
+  favourite_stops: 'Arrêts favoris',
+  favourite_journeys: 'Trajets favoris',
+  recent_journeys: 'Trajets récents',
+  clear_recent_journeys: 'Effacer',
+  clear_recent_journeys_label: 'Effacer les trajets récents',
+  journey_from_to: '{from} → {to}',
+  stop_no_longer_served: "N'est plus dans le réseau",
 } as const satisfies CatalogueTable;
