@@ -79,6 +79,16 @@ export function stopSelected(state: PlannerState, side: Side, stop: BusStop): Pl
   return { ...next, routeResult: null };
 }
 
+/** A saved journey chosen again: both stops and texts set, both lists closed. */
+export function journeyChosen(state: PlannerState, from: BusStop, to: BusStop): PlannerState {
+  return {
+    ...state,
+    from: { ...state.from, text: from.name, selected: from, showSuggestions: false },
+    to: { ...state.to, text: to.name, selected: to, showSuggestions: false },
+    routeResult: null,
+  };
+}
+
 /** The field's suggestion list closed without a choice; it opens again on the next typing. */
 export function suggestionsDismissed(state: PlannerState, side: Side): PlannerState {
   if (!state[side].showSuggestions) return state;

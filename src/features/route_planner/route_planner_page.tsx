@@ -11,6 +11,7 @@ import { useMessageBar, useMounted } from '../../ui';
 import {
   INITIAL_PLANNER_STATE,
   fieldChanged,
+  journeyChosen,
   routeCleared,
   searchRefusal,
   stopSelected,
@@ -22,6 +23,9 @@ import {
 import { ResultView } from './result_view';
 import { ClearBar, InputCard } from './stop_fields';
 import { colors } from '../../theme/tokens';
+import { useFavourites } from '../../app/use_favourites';
+import { FavouriteStar } from '../../ui/favourite_star';
+import { JourneyLists } from './journey_lists';
 
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
@@ -61,6 +65,9 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const messages = useMessageBar();
   const [state, setState] = useState<PlannerState>(INITIAL_PLANNER_STATE);
   const allStops = useRef<readonly BusStop[]>([]);
+  // The stops again as state: the saved journeys are drawn against the network.
+  const [network, setNetwork] = useState<readonly BusStop[]>([]);
+  const { favourites, state: saved } = useFavourites();
   const mounted = useMounted();
   const created = useRef(false);
 
@@ -77,12 +84,14 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
       .then((network) => {
         network.subscribe(({ stops }) => {
           allStops.current = stops;
+          setNetwork(stops);
         });
         return network.getAllBusStops();
       })
       .then(
         (stops) => {
           allStops.current = stops;
+          setNetwork(stops);
         },
         (error: unknown) => debugPrint(`Error loading bus stops: ${errorText(error)}`),
       );
@@ -102,9 +111,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   const onSwap = useCallback(() => setState(stopsSwapped), []);
   const onClear = useCallback(() => setState(routeCleared), []);
 
-  const findRoute = async () => {
-    const from = state.from.selected;
-    const to = state.to.selected;
+  const findRoute = async (from = state.from.selected, to = state.to.selected) => {
     const refusal = searchRefusal(from, to);
     if (refusal !== null) {
       messages.showMessage(l10n.text(refusal), { color: colors.status.warning });
@@ -116,6 +123,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
       if (!mounted.current) return;
       setState((s) => ({ ...s, routeResult: result, isLoading: false }));
       if (result === null) messages.showMessage(l10n.noRouteFound, { color: colors.status.danger });
+      else void favourites.recordJourney(from!, to!);
     } catch (error) {
       if (!mounted.current) return;
       setState((s) => ({ ...s, isLoading: false }));
@@ -126,6 +134,23 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
   };
 
   const hasChosenStop = state.from.selected !== null || state.to.selected !== null;
+
+  /** A saved journey tapped: both stops as the network has them now, and the search at once. */
+  const planAgain = (from: BusStop, to: BusStop) => {
+    setState((s) => journeyChosen(s, from, to));
+    void findRoute(from, to);
+  };
+
+  const shownFrom = state.from.selected;
+  const shownTo = state.to.selected;
+  const journeyStar = shownFrom && shownTo && (
+    <FavouriteStar
+      testId="favourite-journey-star"
+      active={saved.journeys.some((j) => j.from.id === shownFrom.id && j.to.id === shownTo.id)}
+      onToggle={() => void favourites.toggleJourney(shownFrom, shownTo)}
+      sx={{ my: -1, marginInlineEnd: -1 }}
+    />
+  );
 
   return (
     <Box
@@ -146,9 +171,25 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
         onFind={() => void findRoute()}
       />
       {state.routeResult !== null ? (
-        <ResultView l10n={l10n} result={state.routeResult} onViewOnMap={onViewOnMap} />
+        <ResultView
+          l10n={l10n}
+          result={state.routeResult}
+          onViewOnMap={onViewOnMap}
+          summaryAction={journeyStar}
+        />
       ) : (
-        !state.isLoading && <EmptyState l10n={l10n} />
+        !state.isLoading && (
+          <>
+            <EmptyState l10n={l10n} />
+            <JourneyLists
+              network={network}
+              favourites={saved.journeys}
+              recent={saved.recent}
+              onPlan={planAgain}
+              onClearRecent={() => void favourites.clearRecentJourneys()}
+            />
+          </>
+        )
       )}
     </Box>
   );
