@@ -83,7 +83,9 @@ test('a starred stop, line and journey are each where they belong after a reload
 
   await planJourney(page, 'en');
   await page.getByTestId('favourite-journey-star').click();
-  await expect(page.getByTestId('favourite-journey-star')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('favourite-journey-star')).toHaveAccessibleName(
+    t.remove_from_favourites,
+  );
 
   await page.reload();
   await expect(page.getByTestId('stop-canvas')).toBeAttached();
@@ -128,6 +130,23 @@ test('a misspelt stop is offered as "Did you mean", and a tap opens it', async (
   await expect(offer).toHaveText(['Did you mean \u2068Hai Sabah\u2069?']);
   await offer.click();
   await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: Hai Sabah');
+});
+
+test('a favourite stop gone from the network stays listed, greyed, under its saved name', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    window.localStorage.setItem(
+      'favourite_stops_v1',
+      's:[{"id":6003,"name":"Hai Sabah"},{"id":9999,"name":"Ancien Terminus"}]',
+    ),
+  );
+  await open(page, 'en');
+  await page.getByRole('searchbox').focus();
+  const rows = page.getByTestId('favourite-stop');
+  await expect(rows).toHaveText(['Hai Sabah', 'Ancien TerminusNo longer in the network']);
+  await expect(rows.nth(1)).toBeDisabled();
+  await page.screenshot({ path: `${SHOTS}/favourites_en_gone_stop.png` });
 });
 
 for (const lang of ['en', 'ar'] as const) {

@@ -20,7 +20,6 @@ export function FavouriteStar({
   return (
     <IconButton
       aria-label={t(active ? 'remove_from_favourites' : 'add_to_favourites')}
-      aria-pressed={active}
       data-testid={testId}
       onClick={(event) => {
         // A star sits on cards that open on a tap of their own.
