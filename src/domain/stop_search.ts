@@ -74,23 +74,26 @@ export class StopSearch {
    */
   find(query: string): BusStop[] {
     const needle = foldName(query);
+    const wordStart = ` ${needle}`;
     const typed = query.toLowerCase();
-    const ranked: { stop: BusStop; rank: Rank; position: number }[] = [];
+    // A text that folding leaves as it is finds nothing more in the names as written.
+    const alsoAsTyped = typed !== needle;
+    // One list per rank, each filled in list order: the ties are then already in order.
+    const ranks: BusStop[][] = [[], [], [], []];
     for (let i = 0; i < this.stops.length; i++) {
       const name = this.folded[i];
       let rank: Rank | null = null;
       if (needle !== '' && name.includes(needle)) {
         if (name === needle) rank = Rank.exact;
         else if (name.startsWith(needle)) rank = Rank.prefix;
-        else if (name.includes(` ${needle}`)) rank = Rank.wordPrefix;
+        else if (name.includes(wordStart)) rank = Rank.wordPrefix;
         else rank = Rank.other;
-      } else if (this.lower[i].includes(typed)) {
+      } else if ((alsoAsTyped || needle === '') && this.lower[i].includes(typed)) {
         rank = Rank.other;
       }
-      if (rank !== null) ranked.push({ stop: this.stops[i], rank, position: i });
+      if (rank !== null) ranks[rank].push(this.stops[i]);
     }
-    ranked.sort((a, b) => a.rank - b.rank || a.position - b.position);
-    return ranked.map((r) => r.stop);
+    return ranks.flat();
   }
 
   /**
