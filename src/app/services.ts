@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/index';
 import type { BackgroundLocationService } from '../services/background_location_service';
 import type { BusDataService } from '../services/bus_data_service';
-import { FavouritesService } from '../services/favourites_service';
+import type { FavouritesService } from '../services/favourites_service';
 import type { GeocodingService } from '../services/geocoding_service';
 import { LocaleService } from '../services/locale_service';
 import { NotificationPreferences } from '../services/notification_preferences';
@@ -18,7 +18,7 @@ export interface Services {
   readonly locale: LocaleService;
   readonly notificationPreferences: NotificationPreferences;
   /** Favourite stops, lines and journeys, and the recent journeys, on the device. */
-  readonly favourites: FavouritesService;
+  favourites(): Promise<FavouritesService>;
   /** The network, loaded once and cached: every screen shares this one copy. */
   busData(): Promise<BusDataService>;
   /** Place search through the cloud functions. */
@@ -65,7 +65,11 @@ export function createServices(platform: Platform): Services {
   return {
     busData,
     locale: new LocaleService(platform.preferences),
-    favourites: new FavouritesService(platform),
+    favourites: once(() =>
+      import('../services/favourites_service').then(
+        ({ FavouritesService }) => new FavouritesService(platform),
+      ),
+    ),
     notificationPreferences,
     notifications,
     backgroundLocation: once(async () => {
