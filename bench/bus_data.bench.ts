@@ -103,6 +103,23 @@ export default {
         run: () => service.searchBusStops('gare'),
       },
       {
+        name: 'findStops("es senia") (spelling forgiven, ranked)',
+        goalMs: 5,
+        before: useLoaded,
+        run: () => service.findStops('es senia'),
+      },
+      {
+        name: 'findStops, first on a new network (names folded)',
+        runs: 15,
+        before: freshNetwork,
+        run: () => service.findStops('gare'),
+      },
+      {
+        name: 'closeStops("hay sabah") (every name within two edits)',
+        before: useLoaded,
+        run: () => service.closeStops('hay sabah'),
+      },
+      {
         name: 'getNearbyBusStops',
         goalMs: 5,
         before: useLoaded,

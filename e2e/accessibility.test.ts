@@ -438,7 +438,11 @@ const SCREENS: Screen[] = [
         .click();
       await page.getByRole('button', { name: t.find_route }).click();
       await expect(page.getByTestId('route-summary')).toBeVisible();
+      await page.getByTestId('favourite-journey-star').click();
       await check('with a journey');
+      await page.getByRole('button', { name: t.clear_route }).click();
+      await expect(page.getByTestId('recent-journeys')).toBeVisible();
+      await check('with favourite and recent journeys');
     },
   },
   {

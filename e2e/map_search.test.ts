@@ -122,7 +122,8 @@ const bar = (page: Page) => page.getByTestId('message-bar');
 test('a tapped stop is the stop shown, not another whose name contains it', async ({ page }) => {
   await open(page);
   await searchField(page).fill('Mira');
-  await expect(options(page)).toHaveText(["🚌 Boulevard de l'ALN – Miramar", '🚌 Miramar']);
+  // The name that starts with the text comes first.
+  await expect(options(page)).toHaveText(['🚌 Miramar', "🚌 Boulevard de l'ALN – Miramar"]);
   await options(page)
     .filter({ hasText: /^🚌 Miramar$/ })
     .click();

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/index';
 import type { BackgroundLocationService } from '../services/background_location_service';
 import type { BusDataService } from '../services/bus_data_service';
+import type { FavouritesService } from '../services/favourites_service';
 import type { GeocodingService } from '../services/geocoding_service';
 import { LocaleService } from '../services/locale_service';
 import { NotificationPreferences } from '../services/notification_preferences';
@@ -16,6 +17,8 @@ import type { UpdateChecker } from '../services/update_checker';
 export interface Services {
   readonly locale: LocaleService;
   readonly notificationPreferences: NotificationPreferences;
+  /** Favourite stops, lines and journeys, and the recent journeys, on the device. */
+  favourites(): Promise<FavouritesService>;
   /** The network, loaded once and cached: every screen shares this one copy. */
   busData(): Promise<BusDataService>;
   /** Place search through the cloud functions. */
@@ -62,6 +65,11 @@ export function createServices(platform: Platform): Services {
   return {
     busData,
     locale: new LocaleService(platform.preferences),
+    favourites: once(() =>
+      import('../services/favourites_service').then(
+        ({ FavouritesService }) => new FavouritesService(platform),
+      ),
+    ),
     notificationPreferences,
     notifications,
     backgroundLocation: once(async () => {

@@ -44,6 +44,20 @@ const JOURNEY_LINK_TEXTS = {
   show_line_on_map: 'Show on map',
 };
 
+// The search, favourite and recent-journey texts, read through t().
+const FAVOURITE_TEXTS = {
+  did_you_mean: 'Did you mean {name}?',
+  add_to_favourites: 'Add to favourites',
+  remove_from_favourites: 'Remove from favourites',
+  favourite_stops: 'Favourite stops',
+  favourite_journeys: 'Favourite journeys',
+  recent_journeys: 'Recent journeys',
+  clear_recent_journeys: 'Clear',
+  clear_recent_journeys_label: 'Clear recent journeys',
+  journey_from_to: '{from} → {to}',
+  stop_no_longer_served: 'No longer in the network',
+};
+
 // Texts of features beyond the agreed set, after it: [key, accessor or null, English text].
 const OWN: ReadonlyArray<readonly [string, string | null, string]> = [
   ['show_journey_on_map', 'showJourneyOnMap', 'Show on Map'],
@@ -55,6 +69,7 @@ const OWN: ReadonlyArray<readonly [string, string | null, string]> = [
   ],
   ...Object.entries(LOCATION_TEXTS).map(([key, text]) => [key, null, text] as const),
   ...Object.entries(JOURNEY_LINK_TEXTS).map(([key, text]) => [key, null, text] as const),
+  ...Object.entries(FAVOURITE_TEXTS).map(([key, text]) => [key, null, text] as const),
 ];
 const ALL = [...ENGLISH, ...OWN];
 

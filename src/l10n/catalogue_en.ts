@@ -175,6 +175,16 @@ export const en = {
   journey_link_unknown_stop:
     'This journey link names a stop that is not in the network. Choose the stops by name.',
   show_line_on_map: 'Show on map',
+  did_you_mean: 'Did you mean {name}?',
+  add_to_favourites: 'Add to favourites',
+  remove_from_favourites: 'Remove from favourites',
+  favourite_stops: 'Favourite stops',
+  favourite_journeys: 'Favourite journeys',
+  recent_journeys: 'Recent journeys',
+  clear_recent_journeys: 'Clear',
+  clear_recent_journeys_label: 'Clear recent journeys',
+  journey_from_to: '{from} → {to}',
+  stop_no_longer_served: 'No longer in the network',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -181,4 +181,14 @@ export const fr = {
   journey_link_unknown_stop:
     'Ce lien de trajet désigne un arrêt absent du réseau. Choisissez les arrêts par leur nom.',
   show_line_on_map: 'Voir sur la carte',
+  did_you_mean: 'Vouliez-vous dire {name} ?',
+  add_to_favourites: 'Ajouter aux favoris',
+  remove_from_favourites: 'Retirer des favoris',
+  favourite_stops: 'Arrêts favoris',
+  favourite_journeys: 'Trajets favoris',
+  recent_journeys: 'Trajets récents',
+  clear_recent_journeys: 'Effacer',
+  clear_recent_journeys_label: 'Effacer les trajets récents',
+  journey_from_to: '{from} → {to}',
+  stop_no_longer_served: "N'est plus dans le réseau",
 } as const satisfies CatalogueTable;

@@ -7,6 +7,7 @@ import {
   type BusStop,
 } from '../domain/bus_data';
 import { EARTH_RADIUS_M, greatCircleDistance } from '../domain/distance';
+import { stopSearchOf } from '../domain/stop_search';
 import { errorText, STORAGE_WAIT_MS, type Platform } from '../platform/index';
 
 const CLOUD_PATH = 'bus_data/oran_bus_stops.json';
@@ -223,6 +224,19 @@ export class BusDataService {
       if (names[i].includes(needle)) result.push(data.stops[i]);
     }
     return result;
+  }
+
+  /**
+   * Stops a rider's text finds, forgiving case, accents, hyphens, apostrophes
+   * and spaces; best matches first (see `StopSearch.find`).
+   */
+  async findStops(query: string): Promise<BusStop[]> {
+    return stopSearchOf((await this.loadBusData()).stops).find(query);
+  }
+
+  /** Up to three stops whose names are within two edits of the text: for "Did you mean". */
+  async closeStops(query: string): Promise<BusStop[]> {
+    return stopSearchOf((await this.loadBusData()).stops).corrections(query);
   }
 
   /**

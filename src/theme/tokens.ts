@@ -230,6 +230,13 @@ export const colors = {
     stopNumber: shade.grey300,
   },
 
+  /** The star of a favourite stop, line or journey. */
+  favourite: {
+    /** A favourite's star; deep orange meets 3:1 against white, the amber does not. */
+    on: shade.orange800,
+    off: shade.grey600,
+  },
+
   update: {
     /** The update icon and Update Now. */
     action: shade.blue500,

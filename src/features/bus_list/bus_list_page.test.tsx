@@ -245,3 +245,27 @@ describe('getRouteColor', () => {
     expect(getRouteColor(bus)).toBe(colour);
   });
 });
+
+describe('favourite lines', () => {
+  const titles = () => screen.getAllByText(/^Route /).map((e) => e.textContent);
+  const starOf = (bus: string) =>
+    within(
+      screen.getAllByTestId('line-card').find((c) => within(c).queryByText(`Route ${bus}`))!,
+    ).getByTestId('favourite-line-star');
+
+  it('pins a starred line at the top, in network order, and unpins it again', async () => {
+    serve(NETWORK);
+    render(<BusListPage />);
+    await waitFor(() => expect(titles()).toEqual(['Route 11', 'Route ETO4', 'Route G']));
+    fireEvent.click(starOf('G'));
+    await waitFor(() => expect(titles()).toEqual(['Route G', 'Route 11', 'Route ETO4']));
+    fireEvent.click(starOf('ETO4'));
+    await waitFor(() => expect(titles()).toEqual(['Route ETO4', 'Route G', 'Route 11']));
+    expect(starOf('ETO4').getAttribute('aria-label')).toBe('Remove from favourites');
+    expect(starOf('11').getAttribute('aria-label')).toBe('Add to favourites');
+    // A tap on the star does not open the card.
+    expect(screen.queryByText('Bus Stops:')).toBeNull();
+    fireEvent.click(starOf('G'));
+    await waitFor(() => expect(titles()).toEqual(['Route ETO4', 'Route 11', 'Route G']));
+  });
+});

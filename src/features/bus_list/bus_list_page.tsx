@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -20,6 +20,9 @@ import type { BusRoute } from '../../domain/bus_data';
 import { useServices } from '../../app/services_context';
 import { getRouteColor } from '../../domain/line_badge_colors';
 import { colors } from '../../theme/tokens';
+import { useFavourites } from '../../app/use_favourites';
+import { FavouriteStar } from '../../ui/favourite_star';
+import { favouritesFirst } from './pinned_lines';
 
 const { stat } = colors.busList;
 
@@ -152,6 +155,11 @@ export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => vo
   }, [loadBusData]);
 
   const texts = useTexts();
+  const { favourites, state: saved } = useFavourites();
+  const lines = useMemo(
+    () => favouritesFirst(state.busRoutes, saved.lines),
+    [state.busRoutes, saved.lines],
+  );
   const linesShown = useLinesShown(state.busRoutes.length);
   if (state.isLoading) return <LoadingView texts={texts} />;
   if (state.errorMessage !== '') {
@@ -165,9 +173,16 @@ export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => vo
         aria-label={texts.routesCount}
         sx={{ flex: 1, overflowY: 'auto', m: 0, p: 0, pb: 1, listStyle: 'none' }}
       >
-        {state.busRoutes.slice(0, linesShown).map((route, i) => (
-          <li key={i}>
-            <RouteCard route={route} texts={texts} onShowOnMap={onShowOnMap} />
+        {lines.slice(0, linesShown).map(({ route, position }) => (
+          // Keyed by place in the network, so a card keeps its state when pinned.
+          <li key={position}>
+            <RouteCard
+              route={route}
+              texts={texts}
+              favourite={saved.lines.includes(route.bus)}
+              onToggleFavourite={() => void favourites.toggleLine(route.bus)}
+              onShowOnMap={onShowOnMap}
+            />
           </li>
         ))}
       </Box>
@@ -312,78 +327,94 @@ function RouteBadge({ bus }: { bus: string }) {
 function RouteCard({
   route,
   texts,
+  favourite,
+  onToggleFavourite,
   onShowOnMap,
 }: {
   route: BusRoute;
   texts: Texts;
+  favourite: boolean;
+  onToggleFavourite: () => void;
   onShowOnMap?: (bus: string) => void;
 }) {
   const t = useT();
   const stops = route.resolvedStops;
   return (
-    <Accordion
-      disableGutters
-      slotProps={{ transition: { unmountOnExit: true } }}
-      sx={{ mx: 2, my: 1, borderRadius: '12px', '&::before': { display: 'none' } }}
-    >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
-          <RouteBadge bus={route.bus} />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 'bold' }}>
-              {texts.route} {route.bus}
-            </Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {stops.length} {texts.stopsCount}
-            </Typography>
-          </Box>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <Typography component="h3" sx={{ fontWeight: 'bold', fontSize: 16, flex: 1 }}>
-            {texts.busStopsLabel}
-          </Typography>
-          {onShowOnMap && (
-            <Button
-              size="small"
-              variant="outlined"
-              startIcon={<MapIcon />}
-              data-testid="show-line-on-map"
-              onClick={() => onShowOnMap(route.bus)}
-            >
-              {t('show_line_on_map')}
-            </Button>
-          )}
-        </Box>
-        <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-          {stops.map((stop, i) => (
-            <Box
-              component="li"
-              key={i}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}
-            >
-              <Box
-                sx={{
-                  width: 24,
-                  height: 24,
-                  borderRadius: '50%',
-                  bgcolor: colors.busList.stopNumber,
-                  fontWeight: 'bold',
-                  fontSize: 12,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  flexShrink: 0,
-                }}
-              >
-                {i + 1}
-              </Box>
-              <Typography>{stop.name}</Typography>
+    <Box sx={{ position: 'relative', mx: 2, my: 1 }} data-testid="line-card">
+      {/* Beside the summary, not inside it: a button may not hold another button. */}
+      <FavouriteStar
+        testId="favourite-line-star"
+        active={favourite}
+        onToggle={onToggleFavourite}
+        sx={{ position: 'absolute', top: 16, insetInlineEnd: 48, zIndex: 1 }}
+      />
+      <Accordion
+        disableGutters
+        slotProps={{ transition: { unmountOnExit: true } }}
+        sx={{ borderRadius: '12px', '&::before': { display: 'none' } }}
+      >
+        <AccordionSummary
+          expandIcon={<ExpandMoreIcon />}
+          sx={{ '& .MuiAccordionSummary-content': { paddingInlineEnd: '48px' } }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
+            <RouteBadge bus={route.bus} />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 'bold' }}>
+                {texts.route} {route.bus}
+              </Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                {stops.length} {texts.stopsCount}
+              </Typography>
             </Box>
-          ))}
-        </Box>
-      </AccordionDetails>
-    </Accordion>
+          </Box>
+        </AccordionSummary>
+        <AccordionDetails>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+            <Typography component="h3" sx={{ fontWeight: 'bold', fontSize: 16, flex: 1 }}>
+              {texts.busStopsLabel}
+            </Typography>
+            {onShowOnMap && (
+              <Button
+                size="small"
+                variant="outlined"
+                startIcon={<MapIcon />}
+                data-testid="show-line-on-map"
+                onClick={() => onShowOnMap(route.bus)}
+              >
+                {t('show_line_on_map')}
+              </Button>
+            )}
+          </Box>
+          <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+            {stops.map((stop, i) => (
+              <Box
+                component="li"
+                key={i}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}
+              >
+                <Box
+                  sx={{
+                    width: 24,
+                    height: 24,
+                    borderRadius: '50%',
+                    bgcolor: colors.busList.stopNumber,
+                    fontWeight: 'bold',
+                    fontSize: 12,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    flexShrink: 0,
+                  }}
+                >
+                  {i + 1}
+                </Box>
+                <Typography>{stop.name}</Typography>
+              </Box>
+            ))}
+          </Box>
+        </AccordionDetails>
+      </Accordion>
+    </Box>
   );
 }

@@ -30,6 +30,7 @@ import {
 } from './markers';
 import { LEGEND_HEIGHT_FRACTION, RouteLegend } from './sheets/route_legend';
 import { SearchOverlay } from './search/search_overlay';
+import { useFavouriteStops } from './search/favourite_stops';
 import { useLocationFeatures } from './location/use_location_features';
 import { MapDestinationBanner, MapLocationDialog } from './location/location_overlays';
 import { colors } from '../../theme/tokens';
@@ -98,6 +99,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
   const hasBusStopFilter = busStopFilter !== null;
   const onClearSearchFilter = useCallback(() => search.clearSearchFilter(), [search]);
   const searchInput = useRef<HTMLInputElement | null>(null);
+  const favouriteStops = useFavouriteStops(state.busStops);
   const located = useLocationFeatures({
     state: model,
     moveCamera: (to, zoom) => camera.move(to, zoom),
@@ -259,6 +261,8 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
           model.toggleSelectionMode();
           search.onChooseFromMap();
         }}
+        favouriteStops={favouriteStops}
+        onFavouriteStopTap={(stop) => void search.chooseStop(stop)}
       />
       <MapLocationDialog features={located} />
     </Box>

@@ -45,7 +45,8 @@ export function createMapStore({
   const search = new HomeSearch({
     clock,
     log,
-    searchBusStops: async (query) => (await busData()).searchBusStops(query),
+    searchBusStops: async (query) => (await busData()).findStops(query),
+    closeStops: async (query) => (await busData()).closeStops(query),
     getAutocompleteSuggestions: async (input, position) =>
       (await geocoding()).getAutocompleteSuggestions(input, position),
     searchPlaces: async (query, position) => {

@@ -1,5 +1,6 @@
 import type { BusStop } from '../../domain/bus_data';
 import type { RouteResult } from '../../domain/routing/index';
+import { stopSearchOf } from '../../domain/stop_search';
 
 /** At most this many stops are offered under a field. */
 export const MAX_SUGGESTIONS = 5;
@@ -10,6 +11,8 @@ export type Side = 'from' | 'to';
 export interface StopField {
   readonly text: string;
   readonly suggestions: readonly BusStop[];
+  /** Stops offered as "Did you mean" when the text finds none. */
+  readonly corrections: readonly BusStop[];
   readonly showSuggestions: boolean;
   /** The stop a search uses; typing after choosing it does not change it. */
   readonly selected: BusStop | null;
@@ -25,6 +28,7 @@ export interface PlannerState {
 const EMPTY_FIELD: StopField = {
   text: '',
   suggestions: [],
+  corrections: [],
   showSuggestions: false,
   selected: null,
 };
@@ -36,15 +40,9 @@ export const INITIAL_PLANNER_STATE: PlannerState = {
   isLoading: false,
 };
 
-/** The first stops, in document order, whose name contains the text, ignoring case. */
+/** The best stops the text finds, spelling forgiven (see `StopSearch.find`). */
 export function matchingStops(allStops: readonly BusStop[], text: string): BusStop[] {
-  const needle = text.toLowerCase();
-  const found: BusStop[] = [];
-  for (const stop of allStops) {
-    if (found.length === MAX_SUGGESTIONS) break;
-    if (stop.name.toLowerCase().includes(needle)) found.push(stop);
-  }
-  return found;
+  return stopSearchOf(allStops).find(text).slice(0, MAX_SUGGESTIONS);
 }
 
 function withField(state: PlannerState, side: Side, field: StopField): PlannerState {
@@ -59,11 +57,14 @@ export function fieldChanged(
   allStops: readonly BusStop[],
 ): PlannerState {
   const suggestions = text === '' ? [] : matchingStops(allStops, text);
+  const corrections =
+    text === '' || suggestions.length > 0 ? [] : stopSearchOf(allStops).corrections(text);
   return withField(state, side, {
     ...state[side],
     text,
     suggestions,
-    showSuggestions: suggestions.length > 0,
+    corrections,
+    showSuggestions: suggestions.length + corrections.length > 0,
   });
 }
 
@@ -76,6 +77,16 @@ export function stopSelected(state: PlannerState, side: Side, stop: BusStop): Pl
     showSuggestions: false,
   });
   return { ...next, routeResult: null };
+}
+
+/** A saved journey chosen again: both stops and texts set, both lists closed. */
+export function journeyChosen(state: PlannerState, from: BusStop, to: BusStop): PlannerState {
+  return {
+    ...state,
+    from: { ...state.from, text: from.name, selected: from, showSuggestions: false },
+    to: { ...state.to, text: to.name, selected: to, showSuggestions: false },
+    routeResult: null,
+  };
 }
 
 /** The field's suggestion list closed without a choice; it opens again on the next typing. */

@@ -46,11 +46,22 @@ function SummaryItem({
   );
 }
 
-function SummaryCard({ l10n, result }: { l10n: AppLocalizations; result: RouteResult }) {
+function SummaryCard({
+  l10n,
+  result,
+  action,
+}: {
+  l10n: AppLocalizations;
+  result: RouteResult;
+  action?: ReactNode;
+}) {
   const figures = summaryFigures(result);
   return (
     <Card data-testid="route-summary" sx={{ p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>{l10n.routeSummary}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 2, minHeight: 28 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>{l10n.routeSummary}</Typography>
+        {action}
+      </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
         <SummaryItem
           testId="summary-time"
@@ -304,14 +315,16 @@ export interface ResultViewProps {
   onViewOnMap?: (result: RouteResult) => void;
   /** When given, the journey offers to be shared as a link. */
   share?: { label: string; onPress: (result: RouteResult) => void } | null;
+  /** Drawn at the end of the summary's title line (the journey's star). */
+  summaryAction?: ReactNode;
 }
 
 /** The found journey: its totals, then one card per step (a walk and the change after it as one). */
-export function ResultView({ l10n, result, onViewOnMap, share }: ResultViewProps) {
+export function ResultView({ l10n, result, onViewOnMap, share, summaryAction }: ResultViewProps) {
   const cards = buildCompleteRoute(result.steps);
   return (
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <SummaryCard l10n={l10n} result={result} />
+      <SummaryCard l10n={l10n} result={result} action={summaryAction} />
       {(onViewOnMap || share) && (
         <Box sx={{ display: 'flex', gap: 1 }}>
           {onViewOnMap && (

@@ -156,14 +156,18 @@ describe('planner state', () => {
   const many = Array.from({ length: 8 }, (_, i) => stop(10 + i, `Avenue ${i}`));
   const all = [stop(1, 'Gare'), ...many, stop(2, 'Cité AADL')];
 
-  it('offers at most five matching stops, in document order, ignoring case', () => {
+  it('offers at most five matching stops, best first, spelling forgiven', () => {
     const s = fieldChanged(INITIAL_PLANNER_STATE, 'from', 'a', all);
+    // Names starting with the text come before one that merely contains it.
     expect(s.from.suggestions.map((x) => x.name)).toEqual([
-      'Gare',
       'Avenue 0',
       'Avenue 1',
       'Avenue 2',
       'Avenue 3',
+      'Avenue 4',
+    ]);
+    expect(fieldChanged(s, 'from', 'cite-aadl', all).from.suggestions.map((x) => x.id)).toEqual([
+      2,
     ]);
     expect(s.from.showSuggestions).toBe(true);
     expect(fieldChanged(s, 'from', 'AADL', all).from.suggestions.map((x) => x.id)).toEqual([2]);
@@ -181,6 +185,13 @@ describe('planner state', () => {
       const edited = fieldChanged(chosen, 'to', text, all);
       expect(edited.to).toMatchObject({ text, selected: all[0], showSuggestions: false });
     }
+  });
+
+  it('offers "Did you mean" stops only when nothing matches, and a correction is chosen like a suggestion', () => {
+    const s = fieldChanged(INITIAL_PLANNER_STATE, 'to', 'gaer', all);
+    expect(s.to).toMatchObject({ suggestions: [], corrections: [all[0]], showSuggestions: true });
+    expect(fieldChanged(s, 'to', 'gar', all).to.corrections).toEqual([]);
+    expect(stopSelected(s, 'to', all[0]).to).toMatchObject({ selected: all[0], text: 'Gare' });
   });
 
   it('clears the shown journey when a stop is chosen, and leaves the other list alone', () => {

@@ -228,3 +228,67 @@ describe('RoutePlannerPage opened with a journey link', () => {
     expect(message().textContent).toBe('Link copied. Paste it to share this journey.');
   });
 });
+
+describe('saved journeys in the empty state', () => {
+  const rows = (testId: string) =>
+    within(screen.getByTestId(testId))
+      .getAllByTestId('saved-journey')
+      .map((r) => r.textContent?.replace(/[\u2068\u2069]/g, ''));
+
+  it('lists recent journeys newest first, plans one again on a tap, and clears them', async () => {
+    await renderPlanner();
+    expect(screen.queryByTestId('recent-journeys')).toBeNull();
+    choose('from', 'Place', 'Place d’Armes');
+    choose('to', 'Gare', 'Gare');
+    find();
+    await act(async () => {});
+    choose('from', 'Castors', 'Castors');
+    choose('to', 'Cité', 'Cité Djamel');
+    find();
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Clear Route'));
+    expect(rows('recent-journeys')).toEqual(['Castors → Cité Djamel', 'Place d’Armes → Gare']);
+
+    const findRoute = vi.spyOn(planner, 'findRoute');
+    fireEvent.click(screen.getAllByTestId('saved-journey')[1]);
+    await act(async () => {});
+    expect(findRoute).toHaveBeenCalledWith(1, 2);
+    expect(screen.getByTestId('route-summary')).toBeTruthy();
+    expect((screen.getByTestId('from-field') as HTMLInputElement).value).toBe('Place d’Armes');
+
+    fireEvent.click(screen.getByText('Clear Route'));
+    expect(rows('recent-journeys')).toEqual(['Place d’Armes → Gare', 'Castors → Cité Djamel']);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear recent journeys' }));
+    await act(async () => {});
+    expect(screen.queryByTestId('recent-journeys')).toBeNull();
+  });
+
+  it('stars a found journey into the favourites; one whose stop is gone is greyed', async () => {
+    await fake.preferences.store.setString(
+      'favourite_journeys_v1',
+      JSON.stringify([
+        { from: { id: 1, name: 'Place d’Armes' }, to: { id: 77, name: 'Ex-Abattoirs' } },
+      ]),
+    );
+    await renderPlanner();
+    expect(rows('favourite-journeys')).toEqual([
+      'Place d’Armes → Ex-AbattoirsNo longer in the network',
+    ]);
+    expect(screen.getByTestId('saved-journey').getAttribute('aria-disabled')).toBe('true');
+
+    choose('from', 'Gare', 'Gare');
+    choose('to', 'médina', 'Médina Jedida');
+    find();
+    await act(async () => {});
+    const star = screen.getByTestId('favourite-journey-star');
+    expect(star.getAttribute('aria-label')).toBe('Add to favourites');
+    fireEvent.click(star);
+    await act(async () => {});
+    expect(star.getAttribute('aria-label')).toBe('Remove from favourites');
+    fireEvent.click(screen.getByText('Clear Route'));
+    expect(rows('favourite-journeys')).toEqual([
+      'Place d’Armes → Ex-AbattoirsNo longer in the network',
+      'Gare → Médina Jedida',
+    ]);
+  });
+});

@@ -11,6 +11,7 @@ import { useMessageBar, useMounted } from '../../ui';
 import {
   INITIAL_PLANNER_STATE,
   fieldChanged,
+  journeyChosen,
   routeCleared,
   searchRefusal,
   stopSelected,
@@ -24,6 +25,9 @@ import { ClearBar, InputCard } from './stop_fields';
 import { useFromMyLocation, useIncomingJourney, useShareJourney } from './planner_links';
 import type { IncomingJourney } from '../../domain/journey_link';
 import { colors } from '../../theme/tokens';
+import { useFavourites } from '../../app/use_favourites';
+import { FavouriteStar } from '../../ui/favourite_star';
+import { JourneyLists } from './journey_lists';
 
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
@@ -69,6 +73,9 @@ export function RoutePlannerPage({
   const messages = useMessageBar();
   const [state, setState] = useState<PlannerState>(INITIAL_PLANNER_STATE);
   const allStops = useRef<readonly BusStop[]>([]);
+  // The stops again as state: the saved journeys are drawn against the network.
+  const [network, setNetwork] = useState<readonly BusStop[]>([]);
+  const { favourites, state: saved } = useFavourites();
   const mounted = useMounted();
   const created = useRef(false);
   const stopsLoaded = useRef<Promise<readonly BusStop[]> | null>(null);
@@ -85,6 +92,7 @@ export function RoutePlannerPage({
     const loading = busData().then((network) => {
       network.subscribe(({ stops }) => {
         allStops.current = stops;
+        setNetwork(stops);
       });
       return network.getAllBusStops();
     });
@@ -92,6 +100,7 @@ export function RoutePlannerPage({
     loading.then(
       (stops) => {
         allStops.current = stops;
+        setNetwork(stops);
       },
       (error: unknown) => debugPrint(`Error loading bus stops: ${errorText(error)}`),
     );
@@ -123,6 +132,7 @@ export function RoutePlannerPage({
       if (!mounted.current) return;
       setState((s) => ({ ...s, routeResult: result, isLoading: false }));
       if (result === null) messages.showMessage(l10n.noRouteFound, { color: colors.status.danger });
+      else void favourites.recordJourney(from!, to!);
     } catch (error) {
       if (!mounted.current) return;
       setState((s) => ({ ...s, isLoading: false }));
@@ -147,6 +157,23 @@ export function RoutePlannerPage({
   });
 
   const hasChosenStop = state.from.selected !== null || state.to.selected !== null;
+
+  /** A saved journey tapped: both stops as the network has them now, and the search at once. */
+  const planAgain = (from: BusStop, to: BusStop) => {
+    setState((s) => journeyChosen(s, from, to));
+    void findRoute(from, to);
+  };
+
+  const shownFrom = state.from.selected;
+  const shownTo = state.to.selected;
+  const journeyStar = shownFrom && shownTo && (
+    <FavouriteStar
+      testId="favourite-journey-star"
+      active={saved.journeys.some((j) => j.from.id === shownFrom.id && j.to.id === shownTo.id)}
+      onToggle={() => void favourites.toggleJourney(shownFrom, shownTo)}
+      sx={{ my: -1, marginInlineEnd: -1 }}
+    />
+  );
 
   return (
     <Box
@@ -173,9 +200,21 @@ export function RoutePlannerPage({
           result={state.routeResult}
           onViewOnMap={onViewOnMap}
           share={share && { label: t('share_journey'), onPress: share }}
+          summaryAction={journeyStar}
         />
       ) : (
-        !state.isLoading && <EmptyState l10n={l10n} />
+        !state.isLoading && (
+          <>
+            <EmptyState l10n={l10n} />
+            <JourneyLists
+              network={network}
+              favourites={saved.journeys}
+              recent={saved.recent}
+              onPlan={planAgain}
+              onClearRecent={() => void favourites.clearRecentJourneys()}
+            />
+          </>
+        )
       )}
     </Box>
   );

@@ -20,11 +20,14 @@ import ClearIcon from '@mui/icons-material/Clear';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
+import SearchIcon from '@mui/icons-material/Search';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusStop } from '../../domain/bus_data';
 import { coordinatesText, type Side, type StopField } from './planner_state';
+import { useT } from '../../l10n/locale_context';
+import { isolate } from '../../l10n/translate';
 import { DeferredTooltip } from '../../ui/deferred_tooltip';
 import { platform } from '../../platform';
 import { colors } from '../../theme/tokens';
@@ -121,7 +124,14 @@ function StopInput({
             },
           }}
         />
-        {open && <SuggestionList side={side} stops={field.suggestions} onSelect={onSelect} />}
+        {open && (
+          <SuggestionList
+            side={side}
+            stops={field.suggestions}
+            corrections={field.corrections}
+            onSelect={onSelect}
+          />
+        )}
       </Box>
     </ClickAwayListener>
   );
@@ -130,12 +140,15 @@ function StopInput({
 function SuggestionList({
   side,
   stops,
+  corrections,
   onSelect,
 }: {
   side: Side;
   stops: readonly BusStop[];
+  corrections: readonly BusStop[];
   onSelect: (stop: BusStop) => void;
 }) {
+  const t = useT();
   const colour = side === 'from' ? origin : destination;
   return (
     <Paper
@@ -164,6 +177,19 @@ function SuggestionList({
                 // the right-to-left style cache would turn direction: ltr into rtl.
                 secondary={<bdi dir="ltr">{coordinatesText(stop)}</bdi>}
                 slotProps={{ secondary: { sx: { color: colors.text.secondary, fontSize: 12 } } }}
+                sx={{ textAlign: 'start' }}
+              />
+            </ListItemButton>
+          </ListItem>
+        ))}
+        {corrections.map((stop) => (
+          <ListItem key={stop.id} disablePadding>
+            <ListItemButton onClick={() => onSelect(stop)} data-testid={`${side}-correction`}>
+              <ListItemIcon sx={{ minWidth: 36 }}>
+                <SearchIcon sx={{ color: colors.text.secondary }} />
+              </ListItemIcon>
+              <ListItemText
+                primary={t('did_you_mean', { name: isolate(stop.name) })}
                 sx={{ textAlign: 'start' }}
               />
             </ListItemButton>

@@ -11,6 +11,7 @@ import {
 } from './home_search';
 import { AppLocalizations, catalogue } from '../../../l10n/app_localizations';
 import { colors } from '../../../theme/tokens';
+import { StopSearch } from '../../../domain/stop_search';
 
 const stop = (id: number, name: string, lat = 35.7, lng = -0.64) =>
   new BusStop({ id, name, lat, lng });
@@ -33,6 +34,8 @@ function harness(
     stopsFail?: Error;
     stops?: BusStop[];
     l10n?: AppLocalizations;
+    /** The app's own stop search instead of plain containment, with its "Did you mean". */
+    stopSearch?: StopSearch;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -41,6 +44,7 @@ function harness(
   const moves: { center: LatLng; zoom: number }[] = [];
   const searchBusStops = vi.fn(async (q: string) => {
     if (opts.stopsFail) throw opts.stopsFail;
+    if (opts.stopSearch) return opts.stopSearch.find(q);
     return (opts.stops ?? STOPS).filter((s) => s.name.toLowerCase().includes(q.toLowerCase()));
   });
   const getAutocompleteSuggestions = vi.fn(async (input: string, _p: LatLng) =>
@@ -51,6 +55,7 @@ function harness(
     clock,
     log: (line) => log.push(line),
     searchBusStops,
+    closeStops: opts.stopSearch && (async (q) => opts.stopSearch!.corrections(q)),
     getAutocompleteSuggestions,
     searchPlaces,
     moveCamera: (center, zoom) => moves.push({ center, zoom }),
@@ -587,4 +592,53 @@ describe('a place search that cannot be answered', () => {
       expect(h.state.isSearching).toBe(false);
     },
   );
+});
+
+describe('a stop search that forgives spelling', () => {
+  const stops = [stop(1, 'Gare Es Sénia'), stop(2, 'Es Sénia'), stop(3, 'Hai Sabah')];
+  const forgiving = (l10n?: AppLocalizations) =>
+    harness({ stopSearch: new StopSearch(stops), l10n });
+
+  it('suggests the best match first and opens it on submission', async () => {
+    const h = forgiving();
+    h.type('es senia');
+    await h.settle();
+    expect(h.state.searchSuggestions).toEqual(['🚌 Es Sénia', '🚌 Gare Es Sénia']);
+    await h.search.onSearchSubmitted('🚌 es-senia');
+    expect(h.state.busStopFilter).toBe('Es Sénia');
+    expect(h.moves.at(-1)?.center).toEqual(latLng(stops[1].lat, stops[1].lng));
+  });
+
+  it.each([
+    ['en-US', 'Did you mean \u2068Hai Sabah\u2069?'],
+    ['ar-DZ', 'هل تقصد \u2068Hai Sabah\u2069؟'],
+  ])(
+    'offers "Did you mean" in %s when nothing matches, and a tap chooses that stop',
+    async (lang, line) => {
+      const h = forgiving(new AppLocalizations(new Intl.Locale(lang)));
+      h.type('hay sabah');
+      await h.settle();
+      expect(h.state.searchSuggestions).toEqual([line]);
+      await h.search.onSuggestionTap(line, 0);
+      expect(h.state.searchText).toBe('🚌 Hai Sabah');
+      expect(h.state.busStopFilter).toBe('Hai Sabah');
+      expect(h.messages.at(-1)?.text).toBe('Found bus stop: Hai Sabah');
+      expect(h.searchPlaces).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a submitted stop line that finds nothing says so and offers the close names', async () => {
+    const h = forgiving();
+    await h.search.onSearchSubmitted('🚌 Hai Sabbah');
+    expect(h.messages.at(-1)?.text).toBe('Bus stop not found: Hai Sabbah');
+    expect(h.state.searchSuggestions).toEqual(['Did you mean \u2068Hai Sabah\u2069?']);
+    expect(h.state.suggestionTargets).toEqual([{ stopId: 3, correctedName: 'Hai Sabah' }]);
+  });
+
+  it('chooses a stop by its id even where another shares its name', async () => {
+    const twins = [stop(1, 'Hai Sabah', 35.71, -0.6), stop(2, 'Hai Sabah', 35.75, -0.7)];
+    const h = harness({ stopSearch: new StopSearch(twins) });
+    await h.search.chooseStop(twins[1]);
+    expect(h.moves.at(-1)?.center).toEqual(latLng(35.75, -0.7));
+  });
 });

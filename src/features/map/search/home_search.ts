@@ -2,11 +2,13 @@ import type { BusStop } from '../../../domain/bus_data';
 import { greatCircleDistance } from '../../../domain/distance';
 import { ORAN_CENTRE, type LatLng } from '../../../domain/lat_lng';
 import { SearchMode } from '../../../domain/search_mode';
+import { foldName } from '../../../domain/stop_search';
 import { errorText, type Clock, type TimerHandle } from '../../../platform';
 import { Emoji } from '../../../theme/emoji';
 import { colors } from '../../../theme/tokens';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { en } from '../../../l10n/catalogue_en';
+import { isolate } from '../../../l10n/translate';
 
 export const DEBOUNCE_MS = 500;
 export const CACHE_LIFETIME_MS = 300_000;
@@ -35,6 +37,8 @@ export interface FoundPlace {
 export interface SuggestionTarget {
   readonly stopId?: number;
   readonly place?: FoundPlace;
+  /** A "Did you mean" line: the name of the stop it offers, which a tap chooses. */
+  readonly correctedName?: string;
 }
 
 interface Suggestion extends SuggestionTarget {
@@ -73,7 +77,10 @@ export interface HomeSearchMessage {
 export interface HomeSearchDeps {
   clock: Clock;
   log(line: string): void;
+  /** The stops a text finds, best first. */
   searchBusStops(query: string): Promise<readonly BusStop[]>;
+  /** Stops with names close to a text that finds none, for "Did you mean"; none when absent. */
+  closeStops?(query: string): Promise<readonly BusStop[]>;
   getAutocompleteSuggestions(input: string, position: LatLng): Promise<readonly string[]>;
   /** Rejects with `PlaceSearchUnavailableError` when the place service cannot be reached. */
   searchPlaces(query: string, position: LatLng): Promise<readonly FoundPlace[]>;
@@ -87,9 +94,10 @@ const quoted = (text: string) => `"${text}"`;
 
 const lines = (suggestions: readonly Suggestion[]) => suggestions.map((s) => s.line);
 const targets = (suggestions: readonly Suggestion[]): SuggestionTarget[] =>
-  suggestions.map(({ stopId, place }) => ({
+  suggestions.map(({ stopId, place, correctedName }) => ({
     ...(stopId === undefined ? {} : { stopId }),
     ...(place === undefined ? {} : { place }),
+    ...(correctedName === undefined ? {} : { correctedName }),
   }));
 const suggestionState = (suggestions: readonly Suggestion[]) => ({
   searchSuggestions: lines(suggestions),
@@ -99,10 +107,10 @@ const NO_SUGGESTIONS = { searchSuggestions: [], suggestionTargets: [] } as const
 
 const distanceM = (a: LatLng, b: LatLng) => greatCircleDistance(a.lat, a.lng, b.lat, b.lng);
 
-/** The stop a typed stop line means: the one of that name (any case), else the first containing it. */
+/** The stop a typed stop line means: the one of that name (spelling forgiven), else the best found. */
 function typedStop(stops: readonly BusStop[], name: string): BusStop {
-  const wanted = name.toLowerCase();
-  return stops.find((s) => s.name.toLowerCase() === wanted) ?? stops[0];
+  const wanted = foldName(name);
+  return stops.find((s) => foldName(s.name) === wanted) ?? stops[0];
 }
 
 /**
@@ -249,9 +257,12 @@ export class HomeSearch {
       if (mode === SearchMode.busStops) {
         log(`🟢 Searching BUS STOPS locally for ${quoted(query)} (FREE)`);
         const stops = await this.deps.searchBusStops(query);
-        found = stops
-          .slice(0, MAX_SUGGESTIONS)
-          .map((s) => ({ line: STOP_PREFIX + s.name, stopId: s.id }));
+        found =
+          stops.length > 0
+            ? stops
+                .slice(0, MAX_SUGGESTIONS)
+                .map((s) => ({ line: STOP_PREFIX + s.name, stopId: s.id }))
+            : await this.corrections(query);
       } else {
         if (query.length < MIN_PLACE_QUERY_LENGTH) {
           log(`⚠️ Query too short (${query.length} chars), need ${MIN_PLACE_QUERY_LENGTH} minimum`);
@@ -274,6 +285,17 @@ export class HomeSearch {
       log(`❌ Search error: ${errorText(error)}`);
       this.answered(request);
     }
+  }
+
+  /** "Did you mean …?" lines for a text that finds no stop. */
+  private async corrections(query: string): Promise<Suggestion[]> {
+    const close = (await this.deps.closeStops?.(query)) ?? [];
+    const l10n = this.deps.l10n?.() ?? null;
+    return close.map((stop) => ({
+      line: l10n ? l10n.t('did_you_mean', { name: isolate(stop.name) }) : didYouMean(stop.name),
+      stopId: stop.id,
+      correctedName: stop.name,
+    }));
   }
 
   /** Each entry lives its own 300 s from when it was stored, used or not. */
@@ -332,7 +354,9 @@ export class HomeSearch {
           this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
           this.message(`Found bus stop: ${stop.name}`, { durationMs: 2000 });
         } else {
-          this.setState({ busStopFilter: null });
+          const close = await this.corrections(name);
+          if (!current()) return;
+          this.setState({ busStopFilter: null, ...suggestionState(close) });
           this.message(`Bus stop not found: ${name}`, {
             durationMs: 2000,
             color: colors.status.warning,
@@ -429,8 +453,18 @@ export class HomeSearch {
   onSuggestionTap(line: string, index?: number): Promise<void> {
     const tapped = index === undefined ? undefined : this.state.suggestionTargets[index];
     const target = this.state.searchSuggestions[index ?? -1] === line ? tapped : undefined;
+    if (target?.correctedName !== undefined && target.stopId !== undefined) {
+      return this.chooseStop({ id: target.stopId, name: target.correctedName });
+    }
     this.setState({ searchText: line, ...NO_SUGGESTIONS });
     return this.onSearchSubmitted(line, target);
+  }
+
+  /** A stop chosen by itself (a favourite, a "Did you mean" line): opened as its stop line. */
+  chooseStop(stop: Pick<BusStop, 'id' | 'name'>): Promise<void> {
+    const line = STOP_PREFIX + stop.name;
+    this.setState({ searchText: line, ...NO_SUGGESTIONS });
+    return this.onSearchSubmitted(line, { stopId: stop.id });
   }
 
   clearSearch(): void {
@@ -481,6 +515,11 @@ function samePlacesMerged(places: readonly FoundPlace[]): FoundPlace[] {
     if (!twin) kept.push(place);
   }
   return kept;
+}
+
+/** The English line, for when no catalogue is loaded. */
+function didYouMean(name: string): string {
+  return en.did_you_mean.replace('{name}', isolate(name));
 }
 
 function distanceText(metres: number, l10n: AppLocalizations | null): string {

@@ -5,6 +5,7 @@ import { AppLocalizations } from '../../../l10n/app_localizations';
 import { MAX_PLACE_QUERY_LENGTH } from '../../../domain/place_query';
 import { SearchMode } from '../../../domain/search_mode';
 import { SearchOverlay, type SearchOverlayProps } from './search_overlay';
+import { BusStop } from '../../../domain/bus_data';
 
 afterEach(cleanup);
 
@@ -90,5 +91,39 @@ describe('SearchOverlay', () => {
   it('leaves the selection button out when the screen offers no map selection', () => {
     overlay({ onToggleSelection: undefined });
     expect(screen.queryByRole('button', { name: 'Choose from map' })).toBeNull();
+  });
+});
+
+describe('favourite stops under the search field', () => {
+  const market = new BusStop({ id: 7, name: 'Marché', lat: 35.7, lng: -0.63 });
+  const favouriteStops = [
+    { saved: { id: 7, name: 'Marché' }, stop: market },
+    { saved: { id: 9, name: 'Ancienne Gare' }, stop: null },
+  ];
+
+  it('lists them while the field is focused and empty; a gone stop is greyed and keeps its name', () => {
+    const onFavouriteStopTap = vi.fn();
+    const { rerender } = overlay({
+      searchController: { text: '', setText: vi.fn() },
+      favouriteStops,
+      onFavouriteStopTap,
+    });
+    expect(screen.queryByTestId('favourite-stops')).toBeNull();
+    fireEvent.focus(field());
+    const rows = screen.getAllByTestId('favourite-stop');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Marché',
+      'Ancienne GareNo longer in the network',
+    ]);
+    expect(rows.map((r) => (r as HTMLButtonElement).disabled)).toEqual([false, true]);
+    fireEvent.click(rows[1]);
+    fireEvent.click(rows[0]);
+    expect(onFavouriteStopTap.mock.calls).toEqual([[market]]);
+
+    rerender({ searchController: { text: 'm', setText: vi.fn() } });
+    expect(screen.queryByTestId('favourite-stops')).toBeNull();
+    rerender({ searchController: { text: '', setText: vi.fn() } });
+    fireEvent.blur(field());
+    expect(screen.queryByTestId('favourite-stops')).toBeNull();
   });
 });

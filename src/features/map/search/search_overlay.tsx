@@ -5,7 +5,9 @@ import CloseIcon from '@mui/icons-material/Close';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import LocationSearchingIcon from '@mui/icons-material/LocationSearching';
 import SearchIcon from '@mui/icons-material/Search';
-import type { RefObject } from 'react';
+import { useState, type RefObject } from 'react';
+import type { BusStop } from '../../../domain/bus_data';
+import { FavouriteStopsList, type FavouriteStopEntry } from './favourite_stops';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { SearchMode } from '../../../domain/search_mode';
 import type { SearchTextController } from '../map_page';
@@ -33,6 +35,9 @@ export interface SearchOverlayProps {
   onToggleSearchMode: () => void;
   /** The selection-mode button; left out when the screen has no use for map selection. */
   onToggleSelection?: () => void;
+  /** Listed while the field is focused and empty. */
+  favouriteStops?: readonly FavouriteStopEntry[];
+  onFavouriteStopTap?: (stop: BusStop) => void;
 }
 
 const blur = (ref: RefObject<HTMLInputElement | null>) => ref.current?.blur();
@@ -49,6 +54,13 @@ export function SearchOverlay(props: SearchOverlayProps) {
   const tint =
     searchMode === SearchMode.busStops ? colors.searchMode.busStops : colors.searchMode.places;
   const modeGlyph = searchMode === SearchMode.busStops ? Emoji.bus : Emoji.place;
+  const [focused, setFocused] = useState(false);
+  const favourites = props.favouriteStops ?? [];
+  const showFavourites =
+    focused &&
+    searchController.text === '' &&
+    props.searchSuggestions.length === 0 &&
+    favourites.length > 0;
 
   return (
     <Box
@@ -116,6 +128,8 @@ export function SearchOverlay(props: SearchOverlayProps) {
             onKeyDown={(event) => {
               if (event.key === 'Enter') props.onSearchSubmitted(searchController.text);
             }}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             inputProps={{
               'aria-label': hint,
               // A Latin name in an Arabic screen reads from its own start; an empty field
@@ -177,6 +191,16 @@ export function SearchOverlay(props: SearchOverlayProps) {
           </Box>
         )}
       </Box>
+      {showFavourites && (
+        <FavouriteStopsList
+          entries={favourites}
+          shadow={SHADOW}
+          onTap={(stop) => {
+            blur(inputRef);
+            props.onFavouriteStopTap?.(stop);
+          }}
+        />
+      )}
       {props.searchSuggestions.length > 0 && (
         <Box
           role="listbox"

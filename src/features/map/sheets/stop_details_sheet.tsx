@@ -5,6 +5,8 @@ import { stopCoordinates } from '../destination/destination_controller';
 import { type StopLine } from '../location/location_state';
 import type { LocationTexts } from '../location/location_texts';
 import { colors } from '../../../theme/tokens';
+import { useFavourites } from '../../../app/use_favourites';
+import { FavouriteStar } from '../../../ui/favourite_star';
 
 export const STOP_DETAILS_SHEET_OPTIONS: BottomSheetOptions = {
   padding: 16,
@@ -75,9 +77,12 @@ export function StopDetailsSheet({
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
-        {stop.name}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }}>
+          {stop.name}
+        </Typography>
+        <FavouriteStopStar stop={stop} />
+      </Box>
       <Typography data-testid="stop-coordinates" sx={{ mt: 1, color: colors.text.secondary }}>
         {`${texts.coordinates} `}
         {/* The numbers keep their order and minus sign in a right-to-left line. */}
@@ -127,5 +132,18 @@ export function StopDetailsSheet({
         </SheetButtonRow>
       </Box>
     </Box>
+  );
+}
+
+/** The stop's star: kept by id, so it survives a network update. */
+function FavouriteStopStar({ stop }: { stop: BusStop }) {
+  const { favourites, state } = useFavourites();
+  return (
+    <FavouriteStar
+      testId="favourite-stop-star"
+      active={state.stops.some((s) => s.id === stop.id)}
+      onToggle={() => void favourites.toggleStop(stop)}
+      sx={{ my: -1, marginInlineEnd: -1 }}
+    />
   );
 }

@@ -1,0 +1,195 @@
+// Favourite stops, lines and journeys in the built app: starred, then found
+// where each belongs after a reload; and the same controls right to left.
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { catalogue } from '../src/l10n/app_localizations';
+import { answerTiles, openTab } from './support/home';
+import { chooseStop } from './support/planner';
+
+const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
+mkdirSync(SHOTS, { recursive: true });
+
+type Lang = 'en' | 'ar';
+
+// Answered locally, so that a service worker must not answer them first.
+test.use({ serviceWorkers: 'block' });
+
+async function open(page: Page, lang: Lang) {
+  await answerTiles(page);
+  await page.addInitScript(
+    (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
+    lang,
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('stop-canvas')).toBeAttached();
+  await expect(page.getByTestId('loading-pill')).toHaveCount(0);
+}
+
+const bidi = (text: string | null) => (text ?? '').replace(/[\u2068\u2069]/g, '');
+
+/** Finds a stop through the search, then taps its marker, which the camera has centred. */
+async function openStopDetails(page: Page, typed: string, name: string) {
+  const field = page.getByRole('searchbox');
+  await field.fill(typed);
+  await page
+    .getByTestId('search-suggestions')
+    .getByRole('option', { name: `🚌 ${name}`, exact: true })
+    .click();
+  await expect(page.getByTestId('message-bar')).toContainText(name);
+  const box = (await page.getByTestId('map-page').boundingBox())!;
+  const sheet = page.getByTestId('stop-details');
+  await expect(async () => {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(sheet).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await expect(sheet.getByRole('heading')).toHaveText(name);
+  return sheet;
+}
+
+const lineCard = (page: Page, bus: string, lang: Lang) =>
+  page
+    .getByTestId('line-card')
+    .filter({ has: page.getByText(`${catalogue[lang].route} ${bus}`, { exact: true }) });
+
+async function planJourney(page: Page, lang: Lang) {
+  await openTab(page, 'route-planner');
+  await chooseStop(page, 'from', 'boulang', 'Boulanger');
+  await chooseStop(page, 'to', 'plateau saint michel', 'Plateau Saint-Michel');
+  await page.getByRole('button', { name: catalogue[lang].find_route }).click();
+  await expect(page.getByTestId('route-summary')).toBeVisible();
+}
+
+/** True when the element sits on the end side of the container in the reading direction. */
+async function atEnd(item: Locator, container: Locator, lang: Lang) {
+  const a = (await item.boundingBox())!;
+  const b = (await container.boundingBox())!;
+  const middle = b.x + b.width / 2;
+  return lang === 'ar' ? a.x + a.width < middle : a.x > middle;
+}
+
+test('a starred stop, line and journey are each where they belong after a reload', async ({
+  page,
+}) => {
+  const t = catalogue.en;
+  await open(page, 'en');
+
+  const sheet = await openStopDetails(page, 'hai-sabah', 'Hai Sabah');
+  await sheet.getByRole('button', { name: t.add_to_favourites }).click();
+  await expect(sheet.getByRole('button', { name: t.remove_from_favourites })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await openTab(page, 'bus-list');
+  await lineCard(page, 'G2', 'en').getByRole('button', { name: t.add_to_favourites }).click();
+
+  await planJourney(page, 'en');
+  await page.getByTestId('favourite-journey-star').click();
+  await expect(page.getByTestId('favourite-journey-star')).toHaveAccessibleName(
+    t.remove_from_favourites,
+  );
+
+  await page.reload();
+  await expect(page.getByTestId('stop-canvas')).toBeAttached();
+
+  // The stop: listed under the focused, empty search field; a tap opens it.
+  await page.getByRole('searchbox').focus();
+  const favouriteStops = page.getByTestId('favourite-stop');
+  await expect(favouriteStops).toHaveText(['Hai Sabah']);
+  await favouriteStops.first().click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: Hai Sabah');
+
+  // The line: pinned at the top of the Bus List.
+  await openTab(page, 'bus-list');
+  await expect(page.getByTestId('line-card').first()).toContainText(`${t.route} G2`);
+  await expect(
+    lineCard(page, 'G2', 'en').getByRole('button', { name: t.remove_from_favourites }),
+  ).toBeVisible();
+
+  // The journey: among the favourites and the recent ones; a tap plans it again.
+  await openTab(page, 'route-planner');
+  const favourites = page.getByTestId('favourite-journeys').getByTestId('saved-journey');
+  await expect(favourites).toHaveCount(1);
+  expect(bidi(await favourites.textContent())).toBe('Boulanger → Plateau Saint-Michel');
+  expect(
+    bidi(await page.getByTestId('recent-journeys').getByTestId('saved-journey').textContent()),
+  ).toBe('Boulanger → Plateau Saint-Michel');
+  await page.screenshot({ path: `${SHOTS}/favourites_en_planner.png` });
+  await favourites.click();
+  await expect(page.getByTestId('route-summary')).toBeVisible();
+  await expect(page.getByTestId('from-field')).toHaveValue('Boulanger');
+
+  await page.getByRole('button', { name: t.clear_route }).click();
+  await page.getByRole('button', { name: t.clear_recent_journeys_label }).click();
+  await expect(page.getByTestId('recent-journeys')).toHaveCount(0);
+  await expect(page.getByTestId('favourite-journeys')).toBeVisible();
+});
+
+test('a misspelt stop is offered as "Did you mean", and a tap opens it', async ({ page }) => {
+  await open(page, 'en');
+  await page.getByRole('searchbox').fill('Hay Sabah');
+  const offer = page.getByTestId('search-suggestions').getByRole('option');
+  await expect(offer).toHaveText(['Did you mean \u2068Hai Sabah\u2069?']);
+  await offer.click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: Hai Sabah');
+});
+
+test('a favourite stop gone from the network stays listed, greyed, under its saved name', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    window.localStorage.setItem(
+      'favourite_stops_v1',
+      's:[{"id":6003,"name":"Hai Sabah"},{"id":9999,"name":"Ancien Terminus"}]',
+    ),
+  );
+  await open(page, 'en');
+  await page.getByRole('searchbox').focus();
+  const rows = page.getByTestId('favourite-stop');
+  await expect(rows).toHaveText(['Hai Sabah', 'Ancien TerminusNo longer in the network']);
+  await expect(rows.nth(1)).toBeDisabled();
+  await page.screenshot({ path: `${SHOTS}/favourites_en_gone_stop.png` });
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`the new controls read in the language's direction (${lang})`, async ({ page }) => {
+    const t = catalogue[lang];
+    const dir = lang === 'ar' ? 'rtl' : 'ltr';
+    await open(page, lang);
+
+    const sheet = await openStopDetails(page, 'Hai Sabah', 'Hai Sabah');
+    const star = sheet.getByRole('button', { name: t.add_to_favourites });
+    expect(await star.evaluate((el, d) => el.matches(`:dir(${d})`), dir)).toBe(true);
+    expect(await atEnd(star, sheet, lang)).toBe(true);
+    await star.click();
+    await page.screenshot({ path: `${SHOTS}/favourites_${lang}_stop_details.png` });
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByRole('searchbox').fill('');
+    await page.getByRole('searchbox').focus();
+    const list = page.getByTestId('favourite-stops');
+    await expect(list).toBeVisible();
+    expect(await list.evaluate((el, d) => el.matches(`:dir(${d})`), dir)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/favourites_${lang}_search.png` });
+
+    await openTab(page, 'bus-list');
+    const card = lineCard(page, '18', lang);
+    const lineStar = card.getByRole('button', { name: t.add_to_favourites });
+    expect(await atEnd(lineStar, card, lang)).toBe(true);
+    await lineStar.click();
+    await expect(page.getByTestId('line-card').first()).toContainText(`${t.route} 18`);
+    await page.screenshot({ path: `${SHOTS}/favourites_${lang}_bus_list.png` });
+
+    await planJourney(page, lang);
+    const journeyStar = page.getByTestId('favourite-journey-star');
+    expect(await atEnd(journeyStar, page.getByTestId('route-summary'), lang)).toBe(true);
+    await journeyStar.click();
+    await page.screenshot({ path: `${SHOTS}/favourites_${lang}_journey.png` });
+    await page.getByRole('button', { name: t.clear_route }).click();
+    const recent = page.getByTestId('recent-journeys');
+    await expect(recent).toBeVisible();
+    expect(await recent.evaluate((el, d) => el.matches(`:dir(${d})`), dir)).toBe(true);
+    const clear = recent.getByRole('button', { name: t.clear_recent_journeys_label });
+    expect(await atEnd(clear, recent, lang)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/favourites_${lang}_empty_state.png` });
+  });
+}

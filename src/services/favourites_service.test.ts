@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { BusStop } from '../domain/bus_data';
+import { FakeDebugLog } from '../platform/fakes/debug_log';
+import { FakePreferenceStore } from '../platform/fakes/preferences';
+import {
+  FAVOURITE_JOURNEYS_KEY,
+  FAVOURITE_LINES_KEY,
+  FAVOURITE_STOPS_KEY,
+  FavouritesService,
+  RECENT_JOURNEYS_KEY,
+  resolveSavedStop,
+} from './favourites_service';
+
+const stop = (id: number, name: string) => new BusStop({ id, name, lat: 35.7, lng: -0.63 });
+const A = stop(1001, 'Es Sénia');
+const B = stop(1024, 'Hai Sabah');
+const C = stop(1030, "Boulevard de l'ALN");
+
+/** A device: its preference store outlives each run of the service. */
+function device() {
+  const prefs = new FakePreferenceStore();
+  const log = new FakeDebugLog();
+  const start = async () => {
+    const service = new FavouritesService({ preferences: prefs.store, log });
+    await service.load();
+    return service;
+  };
+  return { prefs, log, start };
+}
+
+describe('FavouritesService', () => {
+  it('keeps stops, lines, journeys and recent journeys through a restart', async () => {
+    const d = device();
+    const first = await d.start();
+    await first.toggleStop(A);
+    await first.toggleStop(B);
+    await first.toggleStop(A); // removed again
+    await first.toggleLine('11');
+    await first.toggleLine('G2');
+    await first.toggleJourney(A, B);
+    await first.recordJourney(A, B);
+    await first.recordJourney(B, C);
+
+    const again = await d.start();
+    expect(again.getState()).toEqual({
+      stops: [{ id: 1024, name: 'Hai Sabah' }],
+      lines: ['11', 'G2'],
+      journeys: [{ from: { id: 1001, name: 'Es Sénia' }, to: { id: 1024, name: 'Hai Sabah' } }],
+      recent: [
+        { from: { id: 1024, name: 'Hai Sabah' }, to: { id: 1030, name: "Boulevard de l'ALN" } },
+        { from: { id: 1001, name: 'Es Sénia' }, to: { id: 1024, name: 'Hai Sabah' } },
+      ],
+    });
+    expect(again.isFavouriteJourney(A, B)).toBe(true);
+    expect(again.isFavouriteJourney(B, A)).toBe(false);
+    // The stored format: JSON, by id with the saved name.
+    expect(d.prefs.raw.get(FAVOURITE_STOPS_KEY)).toBe('s:[{"id":1024,"name":"Hai Sabah"}]');
+  });
+
+  it('keeps the last five journeys planned, newest first, each once', async () => {
+    const service = await device().start();
+    const stops = Array.from({ length: 7 }, (_, i) => stop(i + 1, `S${i + 1}`));
+    for (let i = 0; i < 6; i++) await service.recordJourney(stops[i], stops[i + 1]);
+    await service.recordJourney(stops[3], stops[4]); // planned again: moves to the front
+    expect(service.getState().recent.map((j) => `${j.from.id}-${j.to.id}`)).toEqual([
+      '4-5',
+      '6-7',
+      '5-6',
+      '3-4',
+      '2-3',
+    ]);
+    await service.clearRecentJourneys();
+    expect(service.getState().recent).toEqual([]);
+    expect((await device().start()).getState().recent).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', 's:[{"id":'],
+    ['not a list', 's:{"id":1001}'],
+    ['an entry of another shape', 's:[{"id":"1001","name":"Es Sénia"}]'],
+    ['a value of another type', 'i:42'],
+    ['an undecodable value', 'x:???'],
+  ])('ignores a favourite stop list that is %s, logs it and loses nothing else', async (_, raw) => {
+    const d = device();
+    d.prefs.raw.set(FAVOURITE_STOPS_KEY, raw);
+    d.prefs.raw.set(FAVOURITE_LINES_KEY, 's:["11"]');
+    d.prefs.raw.set(
+      RECENT_JOURNEYS_KEY,
+      's:[{"from":{"id":1,"name":"a"},"to":{"id":2,"name":"b"}}]',
+    );
+    const service = await d.start();
+    expect(service.getState().stops).toEqual([]);
+    expect(service.getState().lines).toEqual(['11']);
+    expect(service.getState().recent).toHaveLength(1);
+    expect(d.log.lines).toEqual([
+      expect.stringMatching(/^⚠️ Unreadable favourite_stops_v1 ignored: /),
+    ]);
+    // Untouched until the rider changes that list.
+    expect(d.prefs.raw.get(FAVOURITE_STOPS_KEY)).toBe(raw);
+    await service.toggleStop(A);
+    expect((await d.start()).getState().stops).toEqual([{ id: 1001, name: 'Es Sénia' }]);
+  });
+
+  it('never overwrites a list the store failed to read', async () => {
+    const d = device();
+    d.prefs.raw.set(
+      FAVOURITE_JOURNEYS_KEY,
+      's:[{"from":{"id":1,"name":"a"},"to":{"id":2,"name":"b"}}]',
+    );
+    d.prefs.failWith = new Error('store busy');
+    const service = new FavouritesService({ preferences: d.prefs.store, log: d.log });
+    await service.load();
+    expect(service.getState().journeys).toEqual([]);
+    // Still failing: the change is refused rather than written over the kept list.
+    await service.toggleJourney(A, B);
+    d.prefs.failWith = null;
+    expect((await d.start()).getState().journeys).toHaveLength(1);
+    // Once the store answers, the kept list is read before the change is made.
+    await service.toggleJourney(A, B);
+    expect((await d.start()).getState().journeys.map((j) => j.from.id)).toEqual([1, 1001]);
+  });
+
+  it('shows a change at once and logs a write the store refuses', async () => {
+    const d = device();
+    const service = await d.start();
+    d.prefs.writeFailures.set(FAVOURITE_LINES_KEY, new Error('full'));
+    let seen: readonly string[] = [];
+    service.subscribe(() => (seen = service.getState().lines));
+    await service.toggleLine('11');
+    expect(seen).toEqual(['11']);
+    expect(d.log.lines).toContain('❌ Could not save favourite_lines_v1: full');
+  });
+});
+
+describe('a favourite stop and a new network', () => {
+  it('is found by id whatever its new name, and is null once its stop is gone', async () => {
+    const d = device();
+    await (await d.start()).toggleStop(A);
+    await (await d.start()).toggleStop(B);
+    const [savedA, savedB] = (await d.start()).getState().stops;
+    const renamed = stop(1001, 'Es Sénia (Gare)');
+    const updated = new Map([[renamed.id, renamed]]);
+    expect(resolveSavedStop(savedA, updated)).toBe(renamed);
+    expect(resolveSavedStop(savedB, updated)).toBeNull();
+    expect(savedB.name).toBe('Hai Sabah');
+  });
+});
