@@ -269,8 +269,20 @@ describe('BackgroundLocationService arrival', () => {
     expect(fake.location.openWatches).toEqual([]);
   });
 
+  it('reads a stored radius off the offered range as 20 m', async () => {
+    fake.preferences.raw.set('arrival_radius_threshold', 'd:-5');
+    await tracker.startTracking(central, texts);
+    await move(north(central, 25));
+    expect(arrivals()).toEqual([]);
+    await move(north(central, 19));
+    expect(arrivals().map((n) => n.body)).toEqual(['You are at Central (19 meters away)']);
+  });
+
   it('gives a distance of 1234 m in kilometres with one decimal', async () => {
-    await new NotificationPreferences(fake.preferences.store).setArrivalRadiusThreshold(5000);
+    // No radius the settings can store reaches this far; the text is still there for one that did.
+    vi.spyOn(NotificationPreferences.prototype, 'getArrivalRadiusThreshold').mockResolvedValue(
+      5000,
+    );
     await tracker.startTracking(central, texts);
     await move(north(central, 1234));
     expect(arrivals()[0].body).toBe('You are at Central (1.2 away)');
@@ -292,12 +304,13 @@ describe('BackgroundLocationService failures', () => {
   it('logs stream and update errors and keeps tracking', async () => {
     await tracker.startTracking(central, texts);
     fake.location.emitError(new Error('gps lost'));
-    fake.preferences.raw.set('arrival_radius_threshold', 's:wide');
+    vi.spyOn(NotificationPreferences.prototype, 'getArrivalRadiusThreshold').mockRejectedValueOnce(
+      new Error('store gone'),
+    );
     await move(north(central, 50));
     expect(fake.log.lines).toContain('❌ Location stream error: gps lost');
-    expect(fake.log.lines.some((l) => l.startsWith('❌ Error in location update: '))).toBe(true);
+    expect(fake.log.lines).toContain('❌ Error in location update: store gone');
 
-    fake.preferences.raw.delete('arrival_radius_threshold');
     await move(north(central, 2));
     expect(arrivals()).toHaveLength(1);
   });
