@@ -159,4 +159,7 @@ export const ar = {
   site_location_help_title: 'اسمح بالموقع في المتصفح',
   site_location_help_message:
     'المتصفح هو الذي يحدّد المواقع التي يمكنها استخدام موقعك. اضغط على رمز القفل أو معلومات الموقع بجانب العنوان، واختر «السماح» للموقع الجغرافي، ثم أعد تحميل الصفحة.',
+  tracking_stopped_banner: 'توقّف التتبع: {name}',
+  tracking_permission_lost:
+    'توقّف التتبع لأن إذن الوصول إلى الموقع سُحب. سيُستأنف تلقائيًا بمجرد أن تسمح باستخدام الموقع من جديد.',
 } as const satisfies CatalogueTable;

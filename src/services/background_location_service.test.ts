@@ -572,3 +572,101 @@ describe('BackgroundLocationService state', () => {
     expect(tracker.state).toMatchObject({ status: 'tracking', stop: seafront });
   });
 });
+
+describe('BackgroundLocationService when the location permission goes', () => {
+  const lostState = { status: 'failed', stop: central, reason: 'permissionLost' };
+
+  it.each<[string, () => void]>([
+    [
+      'the stream errs and the permission reads denied',
+      () => fake.location.setPermission('denied'),
+    ],
+    [
+      'the stream falls silent and the permission reads denied forever',
+      () => fake.location.setPermission('deniedForever', false),
+    ],
+    [
+      'only the stream tells, with the permission denied',
+      () => {
+        fake.location.permission = 'denied';
+        fake.location.emitError(new Error('permission denied'));
+      },
+    ],
+  ])(
+    'stops the tracking, keeps its keys, and resumes on a new stream once it is back (%s)',
+    async (_how, withdraw) => {
+      await tracker.startTracking(central, texts);
+      fake.log.clear();
+      withdraw();
+      await flushPromises(100);
+
+      expect(fake.log.lines).toContain(
+        '⚠️ Location permission withdrawn, tracking stopped for: Central',
+      );
+      expect(tracker.state).toEqual(lostState);
+      expect(fake.location.openWatches).toEqual([]);
+      expect(fake.notifications.showing.has(999)).toBe(false);
+      expect(storedKeys()).toEqual(TRACKING_KEYS);
+      await move(north(central, 2));
+      expect(arrivals()).toEqual([]);
+
+      fake.location.setPermission('whileInUse');
+      await flushPromises(100);
+      expect(fake.log.lines).toContain('🔄 Restoring background tracking for: Central');
+      expect(tracker.state).toEqual({
+        status: 'tracking',
+        stop: expect.objectContaining({ id: 7 }),
+      });
+      expect(fake.location.openWatches).toHaveLength(1);
+      expect(fake.notifications.showing.get(999)?.title).toBe('Tracking destination');
+      await move(north(central, 2));
+      expect(arrivals().map((n) => n.body)).toEqual(['You are at Central (2 meters away)']);
+      expect(fake.location.permissionWatchCount).toBe(0);
+    },
+  );
+
+  it('keeps a stream that errs while the permission holds', async () => {
+    await tracker.startTracking(central, texts);
+    fake.location.emitError(new Error('position unavailable'));
+    await flushPromises(100);
+    expect(tracker.state.status).toBe('tracking');
+    expect(fake.location.openWatches).toHaveLength(1);
+  });
+
+  it('resumes a tracking restored without the permission once it is given', async () => {
+    await tracker.startTracking(central, texts);
+    // A new start of the app with the permission gone meanwhile.
+    for (const watch of fake.location.watches) watch.cancelled = true;
+    const preferences = new NotificationPreferences(fake.preferences.store);
+    tracker = new BackgroundLocationService(
+      fake.platform,
+      new NotificationService(fake.platform, preferences),
+      preferences,
+    );
+    fake.location.permission = 'deniedForever';
+    await tracker.restoreTrackingIfNeeded();
+    expect(tracker.state.status).toBe('failed');
+    expect(fake.location.openWatches).toEqual([]);
+
+    fake.location.setPermission('always');
+    await flushPromises(100);
+    expect(tracker.state.status).toBe('tracking');
+    expect(fake.location.openWatches).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['stopped', () => tracker.stopTracking()],
+    ['replaced by another stop', () => tracker.startTracking(seafront, texts)],
+  ])('does not resume a lost tracking that was %s meanwhile', async (_how, change) => {
+    await tracker.startTracking(central, texts);
+    fake.location.setPermission('denied');
+    await flushPromises(100);
+    fake.location.requestAnswer = 'denied';
+    await change();
+    fake.location.setPermission('whileInUse');
+    await flushPromises(100);
+    expect(fake.log.lines).not.toContain('🔄 Restoring background tracking for: Central');
+    expect(fake.location.openWatches).toEqual([]);
+    expect(fake.location.permissionWatchCount).toBe(0);
+  });
+});
