@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusRoute, BusStop } from '../../domain/bus_data';
-import type { LatLng } from '../../domain/lat_lng';
+import { isOnGlobe, type LatLng } from '../../domain/lat_lng';
 import type { DestinationStatus } from './location/location_state';
 import type { RouteResult } from '../../domain/routing/index';
 import { errorText } from '../../platform';
@@ -234,7 +234,19 @@ export class MapScreenState {
   }
 }
 
-/** The stops that get a stop marker in these fields. */
+/** The stops that get a stop marker in these fields: never one off the globe. */
 export function shownStops({ showBusStops, isLoading, filteredBusStops }: MapScreenFields) {
-  return showBusStops && !isLoading ? filteredBusStops : NO_STOPS;
+  return showBusStops && !isLoading ? placedOnly(filteredBusStops) : NO_STOPS;
+}
+
+const placed = new WeakMap<readonly BusStop[], readonly BusStop[]>();
+
+/** The stops on the globe, the same list each time for the same list (the marker layer redraws on a new one). */
+function placedOnly(stops: readonly BusStop[]): readonly BusStop[] {
+  let kept = placed.get(stops);
+  if (!kept) {
+    kept = stops.every(isOnGlobe) ? stops : stops.filter(isOnGlobe);
+    placed.set(stops, kept);
+  }
+  return kept;
 }
