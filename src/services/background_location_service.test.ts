@@ -625,6 +625,24 @@ describe('BackgroundLocationService when the location permission goes', () => {
     },
   );
 
+  it('lets an arrival being raised end the tracking when the permission goes meanwhile', async () => {
+    await tracker.startTracking(central, texts);
+    let answerRadius!: (radius: number) => void;
+    vi.spyOn(NotificationPreferences.prototype, 'getArrivalRadiusThreshold').mockImplementationOnce(
+      () => new Promise((resolve) => (answerRadius = resolve)),
+    );
+    fake.location.emit(...north(central, 2));
+    answerRadius(20);
+    fake.location.setPermission('denied');
+    await flushPromises(200);
+    expect(arrivals()).toHaveLength(1);
+    expect(tracker.state.status).toBe('reached');
+    expect(storedKeys()).toEqual([]);
+    fake.location.setPermission('whileInUse');
+    await flushPromises(100);
+    expect(fake.location.openWatches).toEqual([]);
+  });
+
   it('keeps a stream that errs while the permission holds', async () => {
     await tracker.startTracking(central, texts);
     fake.location.emitError(new Error('position unavailable'));

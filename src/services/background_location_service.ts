@@ -317,7 +317,8 @@ export class BackgroundLocationService {
   private losePermission(tracking: number): Promise<void> {
     return this.serially(async () => {
       const stop = this.destination;
-      if (this.tracking !== tracking || !stop) return;
+      // An arrival already being raised ends the tracking itself, keys and all.
+      if (this.tracking !== tracking || !stop || this.hasNotifiedArrival) return;
       this.debugPrint(`⚠️ Location permission withdrawn, tracking stopped for: ${stop.name}`);
       this.isTracking = false;
       this.destination = null;
