@@ -2,6 +2,7 @@
 // definition of the graph: every pair of stops compared, the whole queue sorted after each
 // insertion, a copy of the path in every queue entry, and one label per stop.
 import type { BusData, BusStop } from '../src/domain/bus_data';
+import { isOnGlobe } from '../src/domain/lat_lng';
 import { calculateDistance } from '../src/services/bus_data_service';
 import {
   GraphEdge,
@@ -36,8 +37,11 @@ export function buildBaselineGraph(data: BusData): BaselineGraph {
     }
   }
   const stops = data.stops;
+  // A stop off the globe walks nowhere.
   for (let i = 0; i < stops.length; i++) {
+    if (!isOnGlobe(stops[i])) continue;
     for (let j = i + 1; j < stops.length; j++) {
+      if (!isOnGlobe(stops[j])) continue;
       const d = distance(stops[i], stops[j]);
       if (d <= MAX_WALK_DISTANCE_M) {
         graph.get(stops[i].id)!.push(new GraphEdge(stops[j].id, WALK, 2 * d, true));

@@ -67,6 +67,44 @@ async function centreOf(page: Page, selector: string) {
 }
 const pinCentre = (page: Page) => centreOf(page, '[data-testid="location-pin"]');
 
+test('a stop off the globe is found and listed, but draws nothing and leaves the camera where it is', async ({
+  page,
+}) => {
+  // A cached network with one stop far beyond the antimeridian, on a line of its own.
+  const doc = JSON.parse(readFileSync('storage/bus_data/oran_bus_stops.json', 'utf8')) as {
+    stops: object[];
+    routes: object[];
+  };
+  doc.stops.push({ id: 999_001, name: 'Nowhere Square', lat: 35.7, lng: 1e15 });
+  doc.routes.push({ bus: 'Nowhere', stops: [999_001] });
+  await page.addInitScript((text) => {
+    window.localStorage.setItem('bus_data_cache', `s:${text}`);
+    window.localStorage.setItem('bus_data_timestamp', `i:${Date.now()}`);
+    window.localStorage.setItem('bus_data_version', `i:${Number.MAX_SAFE_INTEGER}`);
+  }, JSON.stringify(doc));
+  const logged = page.waitForEvent('console', (m) => m.text().includes('off the globe'));
+  await open(page);
+  expect((await logged).text()).toContain('Nowhere Square (id 999001: 35.7, 1000000000000000)');
+  await page.mouse.click(100, 600);
+  await expect.poll(async () => (await pinCentre(page)).x).toBe(100);
+  const pinBefore = await pinCentre(page);
+
+  await searchField(page).fill('Nowhere');
+  const suggestions = page.getByTestId('search-suggestions');
+  await expect(suggestions.getByRole('option')).toHaveText(['🚌 Nowhere Square']);
+  await suggestions.getByRole('option').first().click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: Nowhere Square');
+  await expect(stopsSwitch(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => drawn(page)).toBe(0);
+  expect(await pinCentre(page)).toEqual(pinBefore);
+  // Still answering: clearing the search draws the other stops again.
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => drawn(page)).toBeGreaterThan(1);
+
+  await openTab(page, 'bus-list');
+  await expect(page.getByText('Route Nowhere', { exact: true })).toBeVisible();
+});
+
 test('a stop search submitted from a suggestion narrows the markers and centres the map', async ({
   page,
 }) => {

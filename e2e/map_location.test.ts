@@ -453,6 +453,34 @@ test.describe('with the location allowed', () => {
     await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
   });
 
+  for (const lang of ['en', 'ar'] as const) {
+    test(`a withdrawn permission stops the tracking and says so; given back, tracking resumes to one arrival (${lang})`, async ({
+      page,
+      context,
+    }) => {
+      const t = await openMap(page, lang);
+      const name = (await setNearbyStopAsDestination(page, t))!;
+      const target = NETWORK.stops.find((s) => s.name === name)!;
+      await shownOncePosted(page, '999');
+      await expect(bannerText(page)).toHaveText(`${t.tracking}: ${name}`);
+
+      await context.clearPermissions();
+      await expect(bannerText(page)).toHaveText(named(t.tracking_stopped_banner, name));
+      await expect(messageBar(page).filter({ hasText: t.tracking_permission_lost })).toBeVisible();
+      await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
+      await page.screenshot({ path: `${SHOTS}/tracking_stopped_${lang}.png` });
+
+      await context.grantPermissions(['geolocation', 'notifications']);
+      await expect(bannerText(page)).toHaveText(`${t.tracking}: ${name}`);
+      await shownOncePosted(page, '999', 2);
+      await arriveAt(page, context, target, {
+        title: t.destination_reached_title,
+        body: `${t.youve_arrived_at} ${name} (0 ${t.meters_away})`,
+      });
+      await expect(bannerText(page)).toHaveText(named(t.destination_reached_banner, name));
+    });
+  }
+
   test('clearing the destination from the banner, its sheet or the stop details removes the tracking notification', async ({
     page,
   }) => {

@@ -56,7 +56,9 @@ export function createServices(platform: Platform): Services {
       ({ BusDataService }) => new BusDataService(platform),
     ),
   );
-  const notificationPreferences = new NotificationPreferences(platform.preferences);
+  const notificationPreferences = new NotificationPreferences(platform.preferences, (line) =>
+    platform.log.log(line),
+  );
   const notifications = once(() =>
     import('../services/notification_service').then(
       ({ NotificationService }) => new NotificationService(platform, notificationPreferences),

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BusData, BusRoute, BusStop, busDataToJsonText, parseBusDataDocument } from './bus_data';
+import {
+  BusData,
+  BusRoute,
+  BusStop,
+  busDataToJsonText,
+  parseBusDataDocument,
+  unplacedStops,
+} from './bus_data';
 
 const stop = (id: number | string, name = `Stop ${id}`, extra = '') =>
   `{"id":${id},"name":${JSON.stringify(name)},"lng":-0.63,"lat":35.7${extra}}`;
@@ -58,6 +65,31 @@ describe('reading and writing the network document', () => {
     );
   });
 
+  it.each([
+    ['1e15', '-0.63', 1e15],
+    ['-2e15', '-0.63', -2e15],
+    ['1e20', '-0.63', 1e20],
+    ['35.7', '1e999', 35.7],
+    ['-1e999', '-0.63', -Infinity],
+  ])(
+    'keeps a stop at lat %s, lng %s in the stops and lines, and writes it back as read',
+    (lat, lng, readLat) => {
+      const text = doc(
+        [`{"id":1,"name":"a","lng":${lng},"lat":${lat}}`],
+        ['{"bus":"1","stops":[1]}'],
+      );
+      const data = parseBusDataDocument(text);
+      expect(data.stops[0].lat).toBe(readLat);
+      expect(unplacedStops(data.stops)).toEqual([data.stops[0]]);
+      expect(data.routes[0].resolvedStops).toEqual([data.stops[0]]);
+      const again = parseBusDataDocument(busDataToJsonText(data));
+      expect([again.stops[0].lat, again.stops[0].lng]).toEqual([
+        data.stops[0].lat,
+        data.stops[0].lng,
+      ]);
+    },
+  );
+
   it('keeps the last value of a member named twice, as other JSON readers do', () => {
     const data = parseBusDataDocument(
       doc(['{"id":1,"name":"Ancien nom","lng":0,"lat":0,"name":"Nouveau nom","lat":35.5}']),
@@ -76,11 +108,6 @@ describe('reading and writing the network document', () => {
       'a route stop id written as a real',
       doc([stop(12)], ['{"bus":"1","stops":[12.0]}']),
       /^routes\[0\] stops\[0\]: "id" must be a JSON integer, got real 12\.0$/,
-    ],
-    [
-      'a coordinate beyond the range of a double',
-      doc(['{"id":1,"name":"a","lng":0,"lat":1e999}']),
-      /"lat" must be a finite number, got real 1e999$/,
     ],
     ['a missing "routes"', '{"stops":[]}', /"routes" must be an array, got missing/],
     ['a missing "stops"', '{"routes":[]}', /"stops" must be an array, got missing/],

@@ -1,5 +1,7 @@
+import { isOnGlobe } from './lat_lng';
 import {
   decodeJson,
+  LosslessNumber,
   encodeJson,
   isJsonInteger,
   isJsonNumber,
@@ -41,13 +43,21 @@ function readId(value: JsonValue | undefined, where: string, key: string): numbe
   return n;
 }
 
-function readDouble(obj: JsonObject, key: string, where: string): number {
+/**
+ * A literal such as 1e999 is valid JSON but no double; it reads as an
+ * infinity, which leaves its stop unplaced like any coordinate off the globe.
+ */
+function readCoordinate(obj: JsonObject, key: string, where: string): number {
   const value = member(obj, key);
   if (!isJsonNumber(value)) fail(where, key, 'a number', value);
-  const n = jsonNumberValue(value);
-  // A literal such as 1e999 is valid JSON but no double: it would poison every distance.
-  if (!Number.isFinite(n)) fail(where, key, 'a finite number', value);
-  return n;
+  return jsonNumberValue(value);
+}
+
+/** A coordinate as a JSON real; an infinity as the literal it was read from, 1e999 or -1e999. */
+function writeCoordinate(value: number): JsonValue {
+  if (value === Infinity) return new LosslessNumber('1e999');
+  if (value === -Infinity) return new LosslessNumber('-1e999');
+  return jsonReal(value);
 }
 
 function readString(obj: JsonObject, key: string, where: string): string {
@@ -88,13 +98,18 @@ export class BusStop {
     return new BusStop({
       id: readId(member(json, 'id'), where, 'id'),
       name: readString(json, 'name', where),
-      lng: readDouble(json, 'lng', where),
-      lat: readDouble(json, 'lat', where),
+      lng: readCoordinate(json, 'lng', where),
+      lat: readCoordinate(json, 'lat', where),
     });
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, lng: jsonReal(this.lng), lat: jsonReal(this.lat) };
+    return {
+      id: this.id,
+      name: this.name,
+      lng: writeCoordinate(this.lng),
+      lat: writeCoordinate(this.lat),
+    };
   }
 }
 
@@ -164,6 +179,11 @@ export class BusData {
   toJson(): JsonObject {
     return { stops: this.stops.map((s) => s.toJson()), routes: this.routes.map((r) => r.toJson()) };
   }
+}
+
+/** The stops of a list that lie off the globe, in list order. */
+export function unplacedStops(stops: readonly BusStop[]): BusStop[] {
+  return stops.filter((s) => !isOnGlobe(s));
 }
 
 /** Reads a network document from its JSON text, as the app does for every source. */

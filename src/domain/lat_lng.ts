@@ -4,6 +4,17 @@ export interface LatLng {
   readonly lng: number;
 }
 
+/**
+ * Whether a position lies on the globe: latitude within ±90°, longitude
+ * within ±180° (NaN and the infinities are not). A stop off the globe is
+ * unplaced: it keeps its place in the lines and the lists, but it is never
+ * drawn, never a camera target and never anyone's walking neighbour, since
+ * the map and the distances only make sense for points on the globe.
+ */
+export function isOnGlobe(p: { readonly lat: number; readonly lng: number }): boolean {
+  return Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
+}
+
 export function latLng(lat: number, lng: number): LatLng {
   return Object.freeze({ lat, lng });
 }

@@ -21,6 +21,9 @@ const LOCATION_TEXTS = {
   site_location_help_title: 'Allow location in your browser',
   site_location_help_message:
     'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
+  tracking_stopped_banner: 'Tracking stopped: {name}',
+  tracking_permission_lost:
+    'Tracking stopped: location access was withdrawn. It starts again by itself once you allow location.',
 };
 
 // The planner's "from my location" and shared journeys, and a line shown on the map.

@@ -158,6 +158,9 @@ export const en = {
   site_location_help_title: 'Allow location in your browser',
   site_location_help_message:
     'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
+  tracking_stopped_banner: 'Tracking stopped: {name}',
+  tracking_permission_lost:
+    'Tracking stopped: location access was withdrawn. It starts again by itself once you allow location.',
   from_my_location: 'From my location',
   nearest_stop_chosen: 'Nearest stop: {name}, {distance} m away',
   no_stop_near_you: 'No bus stop within 300 m of your location. Choose the starting stop by name.',

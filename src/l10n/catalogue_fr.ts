@@ -163,6 +163,9 @@ export const fr = {
   site_location_help_title: 'Autoriser la localisation dans le navigateur',
   site_location_help_message:
     "C'est le navigateur qui décide quels sites peuvent utiliser votre position. Touchez le cadenas ou l'icône d'informations à côté de l'adresse, mettez « Position » sur « Autoriser », puis rechargez la page.",
+  tracking_stopped_banner: 'Suivi arrêté : {name}',
+  tracking_permission_lost:
+    "Suivi arrêté : l'accès à la position a été retiré. Il reprendra de lui-même dès que vous autoriserez la localisation.",
   from_my_location: 'Depuis ma position',
   nearest_stop_chosen: 'Arrêt le plus proche : {name}, à {distance} m',
   no_stop_near_you:

@@ -52,6 +52,20 @@ export interface LocationService {
   ): PositionSubscription;
   /** Opens the system's location settings; false where the platform cannot. */
   openLocationSettings(): Promise<boolean>;
+  /**
+   * Calls `onChange` with the location permission whenever it may have
+   * changed: where the platform tells of a change, at once; elsewhere when the
+   * app comes back to the foreground (the only moment the rider can have
+   * changed it in the system's settings). Answers the function that stops it.
+   * A stream whose permission was taken away delivers nothing more, even once
+   * the permission is given back: a new stream must be opened.
+   */
+  watchPermission(onChange: (permission: LocationPermission) => void): () => void;
+}
+
+/** Whether a permission answer lets a position stream run. */
+export function permissionAllowsStream(permission: LocationPermission): boolean {
+  return permission !== 'denied' && permission !== 'deniedForever';
 }
 
 /** The fields of a position fix as both the web and Capacitor report it. */

@@ -269,8 +269,20 @@ describe('BackgroundLocationService arrival', () => {
     expect(fake.location.openWatches).toEqual([]);
   });
 
+  it('reads a stored radius off the offered range as 20 m', async () => {
+    fake.preferences.raw.set('arrival_radius_threshold', 'd:-5');
+    await tracker.startTracking(central, texts);
+    await move(north(central, 25));
+    expect(arrivals()).toEqual([]);
+    await move(north(central, 19));
+    expect(arrivals().map((n) => n.body)).toEqual(['You are at Central (19 meters away)']);
+  });
+
   it('gives a distance of 1234 m in kilometres with one decimal', async () => {
-    await new NotificationPreferences(fake.preferences.store).setArrivalRadiusThreshold(5000);
+    // No radius the settings can store reaches this far; the text is still there for one that did.
+    vi.spyOn(NotificationPreferences.prototype, 'getArrivalRadiusThreshold').mockResolvedValue(
+      5000,
+    );
     await tracker.startTracking(central, texts);
     await move(north(central, 1234));
     expect(arrivals()[0].body).toBe('You are at Central (1.2 away)');
@@ -292,12 +304,13 @@ describe('BackgroundLocationService failures', () => {
   it('logs stream and update errors and keeps tracking', async () => {
     await tracker.startTracking(central, texts);
     fake.location.emitError(new Error('gps lost'));
-    fake.preferences.raw.set('arrival_radius_threshold', 's:wide');
+    vi.spyOn(NotificationPreferences.prototype, 'getArrivalRadiusThreshold').mockRejectedValueOnce(
+      new Error('store gone'),
+    );
     await move(north(central, 50));
     expect(fake.log.lines).toContain('❌ Location stream error: gps lost');
-    expect(fake.log.lines.some((l) => l.startsWith('❌ Error in location update: '))).toBe(true);
+    expect(fake.log.lines).toContain('❌ Error in location update: store gone');
 
-    fake.preferences.raw.delete('arrival_radius_threshold');
     await move(north(central, 2));
     expect(arrivals()).toHaveLength(1);
   });
@@ -557,5 +570,121 @@ describe('BackgroundLocationService state', () => {
     await tracker.startTracking(seafront, texts);
     expect(told).toEqual(['idle', 'failed error']);
     expect(tracker.state).toMatchObject({ status: 'tracking', stop: seafront });
+  });
+});
+
+describe('BackgroundLocationService when the location permission goes', () => {
+  const lostState = { status: 'failed', stop: central, reason: 'permissionLost' };
+
+  it.each<[string, () => void]>([
+    [
+      'the stream errs and the permission reads denied',
+      () => fake.location.setPermission('denied'),
+    ],
+    [
+      'the stream falls silent and the permission reads denied forever',
+      () => fake.location.setPermission('deniedForever', false),
+    ],
+    [
+      'only the stream tells, with the permission denied',
+      () => {
+        fake.location.permission = 'denied';
+        fake.location.emitError(new Error('permission denied'));
+      },
+    ],
+  ])(
+    'stops the tracking, keeps its keys, and resumes on a new stream once it is back (%s)',
+    async (_how, withdraw) => {
+      await tracker.startTracking(central, texts);
+      fake.log.clear();
+      withdraw();
+      await flushPromises(100);
+
+      expect(fake.log.lines).toContain(
+        '⚠️ Location permission withdrawn, tracking stopped for: Central',
+      );
+      expect(tracker.state).toEqual(lostState);
+      expect(fake.location.openWatches).toEqual([]);
+      expect(fake.notifications.showing.has(999)).toBe(false);
+      expect(storedKeys()).toEqual(TRACKING_KEYS);
+      await move(north(central, 2));
+      expect(arrivals()).toEqual([]);
+
+      fake.location.setPermission('whileInUse');
+      await flushPromises(100);
+      expect(fake.log.lines).toContain('🔄 Restoring background tracking for: Central');
+      expect(tracker.state).toEqual({
+        status: 'tracking',
+        stop: expect.objectContaining({ id: 7 }),
+      });
+      expect(fake.location.openWatches).toHaveLength(1);
+      expect(fake.notifications.showing.get(999)?.title).toBe('Tracking destination');
+      await move(north(central, 2));
+      expect(arrivals().map((n) => n.body)).toEqual(['You are at Central (2 meters away)']);
+      expect(fake.location.permissionWatchCount).toBe(0);
+    },
+  );
+
+  it('lets an arrival being raised end the tracking when the permission goes meanwhile', async () => {
+    await tracker.startTracking(central, texts);
+    let answerRadius!: (radius: number) => void;
+    vi.spyOn(NotificationPreferences.prototype, 'getArrivalRadiusThreshold').mockImplementationOnce(
+      () => new Promise((resolve) => (answerRadius = resolve)),
+    );
+    fake.location.emit(...north(central, 2));
+    answerRadius(20);
+    fake.location.setPermission('denied');
+    await flushPromises(200);
+    expect(arrivals()).toHaveLength(1);
+    expect(tracker.state.status).toBe('reached');
+    expect(storedKeys()).toEqual([]);
+    fake.location.setPermission('whileInUse');
+    await flushPromises(100);
+    expect(fake.location.openWatches).toEqual([]);
+  });
+
+  it('keeps a stream that errs while the permission holds', async () => {
+    await tracker.startTracking(central, texts);
+    fake.location.emitError(new Error('position unavailable'));
+    await flushPromises(100);
+    expect(tracker.state.status).toBe('tracking');
+    expect(fake.location.openWatches).toHaveLength(1);
+  });
+
+  it('resumes a tracking restored without the permission once it is given', async () => {
+    await tracker.startTracking(central, texts);
+    // A new start of the app with the permission gone meanwhile.
+    for (const watch of fake.location.watches) watch.cancelled = true;
+    const preferences = new NotificationPreferences(fake.preferences.store);
+    tracker = new BackgroundLocationService(
+      fake.platform,
+      new NotificationService(fake.platform, preferences),
+      preferences,
+    );
+    fake.location.permission = 'deniedForever';
+    await tracker.restoreTrackingIfNeeded();
+    expect(tracker.state.status).toBe('failed');
+    expect(fake.location.openWatches).toEqual([]);
+
+    fake.location.setPermission('always');
+    await flushPromises(100);
+    expect(tracker.state.status).toBe('tracking');
+    expect(fake.location.openWatches).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['stopped', () => tracker.stopTracking()],
+    ['replaced by another stop', () => tracker.startTracking(seafront, texts)],
+  ])('does not resume a lost tracking that was %s meanwhile', async (_how, change) => {
+    await tracker.startTracking(central, texts);
+    fake.location.setPermission('denied');
+    await flushPromises(100);
+    fake.location.requestAnswer = 'denied';
+    await change();
+    fake.location.setPermission('whileInUse');
+    await flushPromises(100);
+    expect(fake.log.lines).not.toContain('🔄 Restoring background tracking for: Central');
+    expect(fake.location.openWatches).toEqual([]);
+    expect(fake.location.permissionWatchCount).toBe(0);
   });
 });

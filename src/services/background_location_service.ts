@@ -5,6 +5,7 @@ import {
   type Position,
   type PositionSubscription,
 } from '../platform/index';
+import { permissionAllowsStream, type LocationPermission } from '../platform/location';
 import { calculateDistance } from './bus_data_service';
 import type { NotificationPreferences } from './notification_preferences';
 import type { NotificationService } from './notification_service';
@@ -59,14 +60,21 @@ const TEXT_NAMES = [
  * What the tracker is doing, for the screen that shows it. `reached`: the
  * arrival alert was raised and the tracking ended; `failed`: the last start
  * could not open the stream, because the location permission is refused
- * (`permission`) or something else failed (`error`). The stored keys of a
- * failed start stay, so the next start of the app tries again.
+ * (`permission`) or something else failed (`error`), or a running tracking
+ * stopped because the permission was withdrawn (`permissionLost`). The
+ * stored keys of a failed start or a lost tracking stay, so the next start of
+ * the app tries again; a lost tracking also resumes by itself as soon as the
+ * permission comes back.
  */
 export type TrackerState =
   | { readonly status: 'idle' }
   | { readonly status: 'tracking'; readonly stop: BusStop }
   | { readonly status: 'reached'; readonly stop: BusStop }
-  | { readonly status: 'failed'; readonly stop: BusStop; readonly reason: 'permission' | 'error' };
+  | {
+      readonly status: 'failed';
+      readonly stop: BusStop;
+      readonly reason: 'permission' | 'error' | 'permissionLost';
+    };
 
 const IDLE: TrackerState = Object.freeze({ status: 'idle' });
 
@@ -101,6 +109,13 @@ export class BackgroundLocationService {
   private queue: Promise<unknown> = Promise.resolve();
   private current: TrackerState = IDLE;
   private readonly listeners = new Set<(state: TrackerState) => void>();
+  /**
+   * The stored tracking stopped, or could not be restored, for want of the
+   * location permission: it is taken up again once the permission is back.
+   */
+  private awaitingPermission = false;
+  /** Open while a tracking runs or waits for the permission. */
+  private stopPermissionWatch: (() => void) | null = null;
 
   constructor(
     private readonly ports: BackgroundLocationPorts,
@@ -148,6 +163,9 @@ export class BackgroundLocationService {
   async startTracking(stop: BusStop, texts: TrackingTexts): Promise<boolean> {
     const mine = ++this.generation;
     const overtaken = () => mine !== this.generation;
+    // A new wish replaces the stored tracking that waited for the permission.
+    this.awaitingPermission = false;
+    this.syncPermissionWatch();
     this.debugPrint(`🎯 Starting background location tracking for: ${stop.name}`);
     try {
       const location = this.ports.location;
@@ -192,8 +210,12 @@ export class BackgroundLocationService {
             background: { title: texts.trackingTitle, message: texts.trackingMessage },
           },
           (position) => void this.onLocationUpdate(position),
-          (error) => this.debugPrint(`❌ Location stream error: ${errorText(error)}`),
+          (error) => {
+            this.debugPrint(`❌ Location stream error: ${errorText(error)}`);
+            void this.checkStreamAfterError(mine);
+          },
         );
+        this.syncPermissionWatch();
 
         await this.notifications.showTrackingNotification(
           texts.trackingTitle,
@@ -224,6 +246,8 @@ export class BackgroundLocationService {
 
   async stopTracking(): Promise<void> {
     this.generation++;
+    this.awaitingPermission = false;
+    this.syncPermissionWatch();
     this.debugPrint('🛑 Stopping background location tracking');
     // Told before the stream closes: the screen drops the destination at once.
     this.setState(IDLE);
@@ -237,11 +261,81 @@ export class BackgroundLocationService {
     this.destination = null;
     this.hasNotifiedArrival = false;
     this.tracking = null;
+    this.syncPermissionWatch();
     const subscription = this.positionSubscription;
     this.positionSubscription = null;
     if (subscription) await subscription.cancel();
     await this.clearDestinationFromPrefs();
     await this.notifications.cancelTrackingNotification();
+  }
+
+  /**
+   * Errors of the stream do not end it, except one the permission is gone
+   * behind: such a stream delivers nothing more, even once the permission is
+   * given back, so the tracking must not pretend to go on.
+   */
+  private async checkStreamAfterError(tracking: number): Promise<void> {
+    let permission: LocationPermission;
+    try {
+      permission = await this.ports.location.checkPermission();
+    } catch (e) {
+      this.debugPrint(`❌ Error checking location permission: ${errorText(e)}`);
+      return;
+    }
+    if (!permissionAllowsStream(permission)) await this.losePermission(tracking);
+  }
+
+  private onPermissionChange(permission: LocationPermission): void {
+    if (!permissionAllowsStream(permission)) {
+      if (this.tracking !== null) void this.losePermission(this.tracking);
+      return;
+    }
+    if (!this.awaitingPermission) return;
+    this.awaitingPermission = false;
+    this.syncPermissionWatch();
+    this.debugPrint('🔄 Location permission is back, resuming tracking');
+    void this.restoreTrackingIfNeeded();
+  }
+
+  private syncPermissionWatch(): void {
+    const wanted = this.tracking !== null || this.awaitingPermission;
+    if (wanted && !this.stopPermissionWatch) {
+      this.stopPermissionWatch = this.ports.location.watchPermission((p) =>
+        this.onPermissionChange(p),
+      );
+    } else if (!wanted && this.stopPermissionWatch) {
+      this.stopPermissionWatch();
+      this.stopPermissionWatch = null;
+    }
+  }
+
+  /**
+   * The tracking stops as a tracking, keeping its stored keys: its stream and
+   * its ongoing notification go, the screen is told why, and it waits for the
+   * permission to come back.
+   */
+  private losePermission(tracking: number): Promise<void> {
+    return this.serially(async () => {
+      const stop = this.destination;
+      // An arrival already being raised ends the tracking itself, keys and all.
+      if (this.tracking !== tracking || !stop || this.hasNotifiedArrival) return;
+      this.debugPrint(`⚠️ Location permission withdrawn, tracking stopped for: ${stop.name}`);
+      this.isTracking = false;
+      this.destination = null;
+      this.hasNotifiedArrival = false;
+      this.tracking = null;
+      this.awaitingPermission = true;
+      this.syncPermissionWatch();
+      const subscription = this.positionSubscription;
+      this.positionSubscription = null;
+      try {
+        if (subscription) await subscription.cancel();
+        await this.notifications.cancelTrackingNotification();
+      } catch (e) {
+        this.debugPrint(`❌ Error stopping the lost tracking: ${errorText(e)}`);
+      }
+      this.setState({ status: 'failed', stop, reason: 'permissionLost' });
+    });
   }
 
   async restoreTrackingIfNeeded(): Promise<void> {
@@ -264,8 +358,19 @@ export class BackgroundLocationService {
       const texts = await this.readTexts();
       this.debugPrint(`🔄 Restoring background tracking for: ${name}`);
       // When permission is now missing this returns false before writing anything,
-      // so the stored keys stay and the next start tries again.
-      await this.startTracking(stop, texts);
+      // so the stored keys stay, and the tracking resumes once the permission
+      // is given, or at the next start.
+      const running = await this.startTracking(stop, texts);
+      const state = this.current;
+      if (
+        !running &&
+        state.status === 'failed' &&
+        state.stop === stop &&
+        state.reason === 'permission'
+      ) {
+        this.awaitingPermission = true;
+        this.syncPermissionWatch();
+      }
     } catch (e) {
       this.debugPrint(`❌ Error restoring tracking: ${errorText(e)}`);
     }

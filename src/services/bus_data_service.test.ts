@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusData, BusRoute, BusStop, busDataToJsonText } from '../domain/bus_data';
 import { installFakePlatform, textResponse, type FakePlatform } from '../platform/fakes/index';
+import { isOnGlobe } from '../domain/lat_lng';
 import { BusDataService, calculateDistance } from './bus_data_service';
 
 const CLOUD_PATH = 'bus_data/oran_bus_stops.json';
@@ -485,6 +486,31 @@ describe('queries', () => {
     expect(await service.getNearbyBusStops(35.7, -0.63)).toEqual([]);
   });
 
+  describe('stops off the globe', () => {
+    // Each one a full turn away from "here": the distance formula measures it as 0 m.
+    const here = s(1, 'here', 35.6971, -0.6417);
+    const offGlobe = [
+      s(2, 'a turn east', 35.6971, -0.6417 + 360),
+      s(3, 'a turn north', 35.6971 + 360, -0.6417),
+      s(4, 'far east', 35.6971, 1e15),
+      s(5, 'endless', Infinity, -0.6417),
+    ];
+
+    it('are kept in the lines and lists, named in one log line, and near nothing', async () => {
+      useNetwork([here, ...offGlobe], [line('7', [1, 2, 4], [here, ...offGlobe])]);
+      const data = await service.loadBusData();
+      expect(data.stops).toHaveLength(5);
+      expect(data.routes[0].resolvedStops.map((x) => x.id)).toEqual([1, 2, 4]);
+      expect((await service.searchBusStops('far')).map((x) => x.id)).toEqual([4]);
+      expect(fp.log.lines.filter((l) => l.startsWith('⚠️'))).toEqual([
+        '⚠️ 4 stops off the globe, left unplaced: a turn east (id 2: 35.6971, 359.3583); a turn north (id 3: 395.6971, -0.6417); far east (id 4: 35.6971, 1000000000000000); endless (id 5: Infinity, -0.6417)',
+      ]);
+      expect(await service.getNearbyBusStops(here.lat, here.lng)).toEqual([here]);
+      for (const stop of offGlobe)
+        expect(await service.getNearbyBusStops(stop.lat, stop.lng)).toEqual([]);
+    });
+  });
+
   describe('getNearbyBusStops', () => {
     const LAT = 35.6971;
     const LNG = -0.6417;
@@ -517,7 +543,7 @@ describe('queries', () => {
       expect(near.map((x) => x.name)).toEqual(['here', 'south, 100 m', 'mid', 'mid twin', 'edge']);
     });
 
-    it('gives exactly the plain scan over every stop, wherever it is asked', async () => {
+    it('gives exactly the plain scan over every stop on the globe, wherever it is asked', async () => {
       // Seeded so that a failure can be replayed.
       let seed = 12345;
       const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -540,6 +566,7 @@ describe('queries', () => {
 
       const scan = (lat: number, lng: number) =>
         stops
+          .filter(isOnGlobe)
           .map((stop, i) => ({
             stop,
             i,

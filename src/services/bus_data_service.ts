@@ -3,11 +3,13 @@ import {
   BusData,
   busDataToJsonText,
   parseBusDataDocument,
+  unplacedStops,
   type BusRoute,
   type BusStop,
 } from '../domain/bus_data';
 import { EARTH_RADIUS_M, greatCircleDistance } from '../domain/distance';
 import { stopSearchOf } from '../domain/stop_search';
+import { isOnGlobe } from '../domain/lat_lng';
 import { errorText, STORAGE_WAIT_MS, type Platform } from '../platform/index';
 
 const CLOUD_PATH = 'bus_data/oran_bus_stops.json';
@@ -87,6 +89,17 @@ export class BusDataService {
     this.ports.log.log(line);
   }
 
+  /** Reads a network document; its stops off the globe are named in one line. */
+  private read(text: string): BusData {
+    const data = parseBusDataDocument(text);
+    const unplaced = unplacedStops(data.stops);
+    if (unplaced.length > 0) {
+      const named = unplaced.map((s) => `${s.name} (id ${s.id}: ${s.lat}, ${s.lng})`).join('; ');
+      this.debugPrint(`⚠️ ${unplaced.length} stops off the globe, left unplaced: ${named}`);
+    }
+    return data;
+  }
+
   async loadBusData(): Promise<BusData> {
     if (this.cachedData) return this.cachedData;
 
@@ -130,7 +143,7 @@ export class BusDataService {
         }
       }
       const text = await prefs.getString(CACHE_KEY);
-      if (text !== null) return parseBusDataDocument(text);
+      if (text !== null) return this.read(text);
       return null;
     } catch (error) {
       this.debugPrint(`❌ Cache load error: ${errorText(error)}`);
@@ -163,7 +176,7 @@ export class BusDataService {
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       // The document is UTF-8 whatever the response declares; malformed bytes are a bad document.
       const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
-      const data = parseBusDataDocument(text);
+      const data = this.read(text);
 
       await this.ports.preferences.setInt(VERSION_KEY, version);
       this.debugPrint(`✅ Downloaded bus data (version: ${version})`);
@@ -196,7 +209,7 @@ export class BusDataService {
   async loadFromLocalJson(): Promise<BusData> {
     try {
       const text = await this.ports.assets.loadString(ASSET_PATH);
-      return parseBusDataDocument(text);
+      return this.read(text);
     } catch (error) {
       throw new Error(`Failed to load bus data: ${errorText(error)}`, { cause: error });
     }
@@ -260,9 +273,13 @@ export class BusDataService {
     return result;
   }
 
-  /** Stops within 300 m (inclusive) of the position, nearest first; equal distances in document order. */
+  /**
+   * Stops within 300 m (inclusive) of the position, nearest first; equal
+   * distances in document order. A stop or a position off the globe is near nothing.
+   */
   async getNearbyBusStops(lat: number, lng: number): Promise<BusStop[]> {
     const data = await this.loadBusData();
+    if (!isOnGlobe({ lat, lng })) return [];
     return lookupsOf(data).nearby(lat, lng, NEARBY_RADIUS_M);
   }
 
@@ -286,10 +303,8 @@ class NetworkLookups {
   private names: string[] | null = null;
   private nameOf: Map<BusStop, string> | null = null;
   private index: KDBush | null = null;
-  /** Positions (in the stop list) of the stops the index holds. */
+  /** Positions (in the stop list) of the stops the index holds: those on the globe. */
   private indexed: Uint32Array | null = null;
-  /** Stops the index cannot place on the globe (out-of-range or non-finite coordinates); always scanned. */
-  private unplaced: number[] = [];
 
   constructor(private readonly data: BusData) {}
 
@@ -309,15 +324,13 @@ class NetworkLookups {
   nearby(lat: number, lng: number, radius: number): BusStop[] {
     const stops = this.data.stops;
     const box = searchBox(lat, lng, radius);
+    this.buildIndex();
     let candidates: Iterable<number>;
     if (box === null) {
-      candidates = stops.keys();
+      candidates = this.indexed!;
     } else {
-      this.buildIndex();
       const found = this.index!.range(box.minLng, box.minLat, box.maxLng, box.maxLat);
-      const positions = found.map((i) => this.indexed![i]);
-      for (const p of this.unplaced) positions.push(p);
-      candidates = positions;
+      candidates = found.map((i) => this.indexed![i]);
     }
     const kept: { stop: BusStop; distance: number; position: number }[] = [];
     for (const position of candidates) {
@@ -333,11 +346,7 @@ class NetworkLookups {
     if (this.index) return;
     const stops = this.data.stops;
     const placed: number[] = [];
-    for (let i = 0; i < stops.length; i++) {
-      const s = stops[i];
-      if (Math.abs(s.lat) <= 90 && Math.abs(s.lng) <= 180) placed.push(i);
-      else this.unplaced.push(i); // includes NaN and infinities, which fail both tests
-    }
+    for (let i = 0; i < stops.length; i++) if (isOnGlobe(stops[i])) placed.push(i);
     const index = new KDBush(Math.max(placed.length, 1));
     for (const i of placed) index.add(stops[i].lng, stops[i].lat);
     if (placed.length === 0) index.add(Infinity, Infinity); // kdbush needs one item; it matches no box

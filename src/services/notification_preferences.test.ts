@@ -28,18 +28,66 @@ describe('NotificationPreferences', () => {
     expect(await prefs.getArrivalRadiusThreshold()).toBe(12.5);
   });
 
-  it('passes a value of the wrong type on to the caller', async () => {
+  it('passes a switch value of the wrong type on to the caller', async () => {
     preferences.raw.set('notifications_enabled', 's:yes');
-    preferences.raw.set('arrival_radius_threshold', 'i:20');
     await expect(prefs.areNotificationsEnabled()).rejects.toBeInstanceOf(PreferenceTypeError);
-    await expect(prefs.getArrivalRadiusThreshold()).rejects.toBeInstanceOf(PreferenceTypeError);
   });
 
-  it('refuses NaN as a radius and keeps the stored one', async () => {
-    await prefs.setArrivalRadiusThreshold(30);
-    await expect(prefs.setArrivalRadiusThreshold(NaN)).rejects.toBeInstanceOf(RangeError);
-    expect(await prefs.getArrivalRadiusThreshold()).toBe(30);
+  it.each([
+    ['d:-5', '⚠️ Stored arrival radius -5 m is outside 10–50 m; using 20 m'],
+    ['d:Infinity', '⚠️ Stored arrival radius Infinity m is outside 10–50 m; using 20 m'],
+    ['d:1e308', '⚠️ Stored arrival radius 1e+308 m is outside 10–50 m; using 20 m'],
+    ['d:9.99', '⚠️ Stored arrival radius 9.99 m is outside 10–50 m; using 20 m'],
+    ['d:50.01', '⚠️ Stored arrival radius 50.01 m is outside 10–50 m; using 20 m'],
+    [
+      'd:wide',
+      '⚠️ Stored arrival radius is unreadable (Preference "arrival_radius_threshold" holds an unreadable value, not a double); using 20 m',
+    ],
+    [
+      's:30',
+      '⚠️ Stored arrival radius is unreadable (Preference "arrival_radius_threshold" holds a text, not a double); using 20 m',
+    ],
+    [
+      'i:30',
+      '⚠️ Stored arrival radius is unreadable (Preference "arrival_radius_threshold" holds an integer, not a double); using 20 m',
+    ],
+  ])(
+    'reads a stored radius %s as 20 m, logs it once and keeps the stored value',
+    async (raw, line) => {
+      const log: string[] = [];
+      prefs = new NotificationPreferences(preferences.store, (l) => log.push(l));
+      preferences.raw.set('arrival_radius_threshold', raw);
+      expect(await prefs.getArrivalRadiusThreshold()).toBe(20);
+      expect(await prefs.getArrivalRadiusThreshold()).toBe(20);
+      expect(log).toEqual([line]);
+      expect(preferences.raw.get('arrival_radius_threshold')).toBe(raw);
+    },
+  );
+
+  it.each([10, 12.5, 50])(
+    'reads a stored radius of %s m as it is, logging nothing',
+    async (radius) => {
+      const log: string[] = [];
+      prefs = new NotificationPreferences(preferences.store, (l) => log.push(l));
+      preferences.raw.set('arrival_radius_threshold', `d:${radius}`);
+      expect(await prefs.getArrivalRadiusThreshold()).toBe(radius);
+      expect(log).toEqual([]);
+    },
+  );
+
+  it('passes a store failure on to the caller rather than reading it as the default', async () => {
+    preferences.failWith = new Error('store gone');
+    await expect(prefs.getArrivalRadiusThreshold()).rejects.toThrow('store gone');
   });
+
+  it.each([NaN, -5, 0, 9.99, 50.01, Infinity, 1e308])(
+    'refuses to store %s m as a radius and keeps the stored one',
+    async (radius) => {
+      await prefs.setArrivalRadiusThreshold(30);
+      await expect(prefs.setArrivalRadiusThreshold(radius)).rejects.toBeInstanceOf(RangeError);
+      expect(await prefs.getArrivalRadiusThreshold()).toBe(30);
+    },
+  );
 
   it('offers the five choices, as a new list on every call', () => {
     const options = getAvailableRadiusOptions();

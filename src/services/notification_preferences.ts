@@ -1,17 +1,35 @@
-import type { PreferenceStore } from '../platform/index';
+import { errorText, type PreferenceStore } from '../platform/index';
+import { PreferenceTypeError } from '../platform/preferences';
 
 const ENABLED_KEY = 'notifications_enabled';
 const RADIUS_KEY = 'arrival_radius_threshold';
 const DEFAULT_RADIUS_M = 20.0;
 const RADIUS_OPTIONS_M: readonly number[] = [10.0, 15.0, 20.0, 30.0, 50.0];
 
+const MIN_RADIUS_M = RADIUS_OPTIONS_M[0];
+const MAX_RADIUS_M = RADIUS_OPTIONS_M[RADIUS_OPTIONS_M.length - 1];
+
+/** Whether a radius lies within the offered choices' range, bounds included. */
+export function isOfferedRadius(radius: number): boolean {
+  return radius >= MIN_RADIUS_M && radius <= MAX_RADIUS_M;
+}
+
 /**
  * The two alert settings. Nothing is kept in memory: every read goes to the
  * preference store, so a change made in the settings reaches a running tracking
- * on its next position. Store errors (and values of the wrong type) reach the caller.
+ * on its next position. Store errors reach the caller, and so does a switch
+ * value of the wrong type; a stored radius outside the offered range, or one
+ * the store cannot read as a double, is read as the default: a negative or
+ * endless radius would silently mean an alert that never or always comes.
  */
 export class NotificationPreferences {
-  constructor(private readonly preferences: PreferenceStore) {}
+  /** The last unusable radius logged, so a tracking reading it on every position logs it once. */
+  private reported: string | null = null;
+
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly log: (line: string) => void = () => {},
+  ) {}
 
   async areNotificationsEnabled(): Promise<boolean> {
     return (await this.preferences.getBool(ENABLED_KEY)) ?? true;
@@ -23,13 +41,36 @@ export class NotificationPreferences {
 
   /** Metres. */
   async getArrivalRadiusThreshold(): Promise<number> {
-    return (await this.preferences.getDouble(RADIUS_KEY)) ?? DEFAULT_RADIUS_M;
+    let stored: number | null;
+    try {
+      stored = await this.preferences.getDouble(RADIUS_KEY);
+    } catch (e) {
+      if (!(e instanceof PreferenceTypeError)) throw e;
+      this.reportUnusable(`is unreadable (${errorText(e)})`);
+      return DEFAULT_RADIUS_M;
+    }
+    if (stored === null) return DEFAULT_RADIUS_M;
+    if (!isOfferedRadius(stored)) {
+      this.reportUnusable(`${stored} m is outside ${MIN_RADIUS_M}–${MAX_RADIUS_M} m`);
+      return DEFAULT_RADIUS_M;
+    }
+    this.reported = null;
+    return stored;
   }
 
+  private reportUnusable(why: string): void {
+    if (this.reported === why) return;
+    this.reported = why;
+    this.log(`⚠️ Stored arrival radius ${why}; using ${DEFAULT_RADIUS_M} m`);
+  }
+
+  /** Refuses a radius the reader would not take: it would be stored, then read as the default. */
   async setArrivalRadiusThreshold(threshold: number): Promise<void> {
-    // The store cannot read NaN back; written, it would break every later read of the radius.
-    if (Number.isNaN(threshold))
-      throw new RangeError('The arrival radius must be a number of metres, not NaN');
+    if (!isOfferedRadius(threshold)) {
+      throw new RangeError(
+        `The arrival radius must be ${MIN_RADIUS_M}–${MAX_RADIUS_M} m, not ${threshold}`,
+      );
+    }
     await this.preferences.setDouble(RADIUS_KEY, threshold);
   }
 }

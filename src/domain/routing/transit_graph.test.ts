@@ -85,6 +85,29 @@ describe('buildTransitGraph', () => {
         4: [],
       },
     ],
+    [
+      'a stop off the globe keeps its bus edges and walks nowhere, even a full turn away',
+      network(
+        [
+          [1, ORAN.lat, ORAN.lng],
+          [2, ORAN.lat, ORAN.lng + 360],
+          [3, ORAN.lat + 360, ORAN.lng],
+          [4, ORAN.lat, 1e15],
+          [5, ORAN.lat + 100 / M_PER_DEG, ORAN.lng],
+        ],
+        [['A', [1, 2]]],
+      ),
+      {
+        1: [
+          [2, 'A', 'd'],
+          [5, WALK, '2d'],
+        ],
+        2: [[1, 'A', 'd']],
+        3: [],
+        4: [],
+        5: [[1, WALK, '2d']],
+      },
+    ],
   ])('%s', (_name, data, expected) => {
     const g = buildTransitGraph(data);
     const actual = Object.fromEntries(

@@ -2,6 +2,7 @@ import FlatQueue from 'flatqueue';
 import KDBush from 'kdbush';
 import type { BusData, BusRoute, BusStop } from '../bus_data';
 import { greatCircleDistance } from '../distance';
+import { isOnGlobe } from '../lat_lng';
 import { WALK } from './journey';
 
 /** Stops at most this far apart (metres) are joined by a walk. */
@@ -48,20 +49,15 @@ const SIN_HALF_REACH = Math.sin(MAX_WALK_DISTANCE_M / 6.371e6 / 2);
 
 /**
  * Positions j > i of the stop list within walking distance of stop i, in increasing order,
- * for every i: the same pairs as comparing every pair, found through a spatial index.
+ * for every i: the same pairs as comparing every pair of stops on the globe, found through
+ * a spatial index.
  */
 function walkingNeighbours(stops: readonly BusStop[]): number[][] {
   const n = stops.length;
   const result: number[][] = Array.from({ length: n }, () => []);
+  // A stop off the globe has no real distance to any other: it walks nowhere.
   const placed: number[] = [];
-  const unplaced: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const s = stops[i];
-    if (Math.abs(s.lat) <= 90 && Math.abs(s.lng) <= 180) placed.push(i);
-    // Out-of-range coordinates still give finite distances; such stops are compared with all.
-    else if (Number.isFinite(s.lat) && Number.isFinite(s.lng)) unplaced.push(i);
-    // Infinite coordinates give NaN distances, which never pass the test.
-  }
+  for (let i = 0; i < n; i++) if (isOnGlobe(stops[i])) placed.push(i);
   const consider = (i: number, j: number): void => {
     const lo = i < j ? i : j;
     const hi = i < j ? j : i;
@@ -102,14 +98,6 @@ function walkingNeighbours(stops: readonly BusStop[]): number[][] {
         const j = placed[h];
         if (j > i) consider(i, j);
       }
-    }
-  }
-  const isUnplaced = new Uint8Array(n);
-  for (const u of unplaced) isUnplaced[u] = 1;
-  for (const u of unplaced) {
-    for (let j = 0; j < n; j++) {
-      // A pair of two unplaced stops is seen from both; measure it once.
-      if (j !== u && !(j < u && isUnplaced[j])) consider(u, j);
     }
   }
   for (const list of result) if (list.length > 1) list.sort((a, b) => a - b);

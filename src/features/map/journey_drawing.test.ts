@@ -56,6 +56,29 @@ describe('journeyDrawing', () => {
     expect(drawing.markers.map((m) => `${m.stop.id} ${m.kind}`)).toEqual(markers);
   });
 
+  it('leaves a stop off the globe out of the lines, the markers and the bounds', () => {
+    const far = stop(9, 35.7, 1e15);
+    const drawing = draw([ride(A, far, '11'), ride(far, B, '11'), walk(B, C)]);
+    expect(drawing.segments.map((s) => s.points.map((p) => p.id))).toEqual([
+      [1, 2],
+      [2, 3],
+    ]);
+    expect(drawing.markers.map((m) => `${m.stop.id} ${m.kind}`)).toEqual([
+      '1 origin',
+      '2 passed',
+      '3 destination',
+    ]);
+    expect(drawing.bounds).toEqual([
+      [35.69, A.lng],
+      [35.72, C.lng],
+    ]);
+    expect(draw([ride(far, stop(8, Infinity), '11')])).toMatchObject({
+      segments: [],
+      markers: [],
+      bounds: null,
+    });
+  });
+
   it('bounds the camera by the southmost, westmost, northmost and eastmost stops', () => {
     expect(draw([ride(A, B, '11'), ride(B, C, '11')]).bounds).toEqual([
       [35.69, A.lng],

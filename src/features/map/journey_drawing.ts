@@ -1,4 +1,5 @@
 import type { BusStop } from '../../domain/bus_data';
+import { isOnGlobe } from '../../domain/lat_lng';
 import type { RouteResult } from '../../domain/routing/index';
 import { colors } from '../../theme/tokens';
 
@@ -78,17 +79,22 @@ export function journeyDrawing(
           : changes.has(stop.id)
             ? 'transfer'
             : 'passed';
-    markers.push({ stop, kind });
+    if (isOnGlobe(stop)) markers.push({ stop, kind });
   });
 
+  // A stop off the globe is left out of the lines, the markers and the bounds.
+  const drawn = segments
+    .map((segment) => ({ ...segment, points: segment.points.filter(isOnGlobe) }))
+    .filter((segment) => segment.points.length > 1);
+  const placedStops = stops.filter(isOnGlobe);
   let bounds: JourneyDrawing['bounds'] = null;
-  if (stops.length > 0) {
-    const lats = stops.map((s) => s.lat);
-    const lngs = stops.map((s) => s.lng);
+  if (placedStops.length > 0) {
+    const lats = placedStops.map((s) => s.lat);
+    const lngs = placedStops.map((s) => s.lng);
     bounds = [
       [Math.min(...lats), Math.min(...lngs)],
       [Math.max(...lats), Math.max(...lngs)],
     ];
   }
-  return { segments, markers, bounds };
+  return { segments: drawn, markers, bounds };
 }

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../domain/lat_lng';
+import { isOnGlobe, type LatLng } from '../../domain/lat_lng';
 
 /** What a map view offers its controller: the camera's move and its current place. */
 export interface MapCamera {
@@ -34,7 +34,12 @@ export class MapController {
     return this.camera !== null;
   }
 
+  /**
+   * A centre off the globe is ignored: the map view would try to reach it,
+   * computing tiles and markers without end.
+   */
   move(center: LatLng, zoom: number): void {
+    if (!isOnGlobe(center)) return;
     if (this.camera) this.camera.move(center, zoom);
     else this.pending = { center, zoom };
   }

@@ -8,7 +8,13 @@ import { colors } from '../../theme/tokens';
 
 const s = (id: number, name: string, lat = 35.7 + id / 1000) =>
   new BusStop({ id, name, lat, lng: -0.64 });
-const STOPS = [s(1, 'Emir'), s(2, 'Gare'), s(3, 'Port'), s(4, 'Lonely')];
+const STOPS = [
+  s(1, 'Emir'),
+  s(2, 'Gare'),
+  s(3, 'Port'),
+  s(4, 'Lonely'),
+  new BusStop({ id: 5, name: 'Nowhere', lat: 35.7, lng: 1e15 }),
+];
 const line = (bus: string, stops: BusStop[]) =>
   new BusRoute({ bus, stops: stops.map((x) => x.id), resolvedStops: stops });
 const ROUTES = [line('A', [STOPS[0], STOPS[1]]), line('7', [STOPS[2]])];
@@ -57,10 +63,14 @@ describe('map screen state', () => {
       colors.map.line.orange,
       colors.map.line.red,
       colors.map.unservedStop,
+      colors.map.unservedStop,
     ]);
     expect(h.shown()).toEqual([]);
     h.model.toggleBusStops(h.clearSearchFilter);
+    // The stop off the globe is counted with the others but gets no marker.
+    expect(h.state.filteredBusStops).toHaveLength(5);
     expect(h.shown()).toEqual([1, 2, 3, 4]);
+    expect(h.model.shownStops).toBe(h.model.shownStops);
     expect(h.clearSearchFilter).toHaveBeenCalledTimes(1);
   });
 
@@ -165,7 +175,7 @@ describe('map screen state', () => {
     await h.model.start({ busStopFilter: null, hasBusStopFilter: false });
     await load;
     expect(h.state.isLoading).toBe(false);
-    expect(h.state.busStops).toHaveLength(4);
+    expect(h.state.busStops).toHaveLength(STOPS.length);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusRoute, BusStop } from '../../domain/bus_data';
-import type { LatLng } from '../../domain/lat_lng';
+import { isOnGlobe, type LatLng } from '../../domain/lat_lng';
 import type { DestinationStatus } from './location/location_state';
 import type { RouteResult } from '../../domain/routing/index';
 import { errorText } from '../../platform';
@@ -251,17 +251,30 @@ export class MapScreenState {
 /**
  * The filtered line's stops in travel order, which its path is drawn
  * through; of two lines with the same name, the first (the one the filter
- * keeps the stops of). Empty without a line filter.
+ * keeps the stops of), off-globe stops left out. Empty without a line filter.
  */
 export function filteredLinePath({
   selectedRoute,
   busRoutes,
 }: MapScreenFields): readonly BusStop[] {
   if (selectedRoute === null) return NO_STOPS;
-  return busRoutes.find((r) => r.bus === selectedRoute)?.resolvedStops ?? NO_STOPS;
+  const line = busRoutes.find((r) => r.bus === selectedRoute);
+  return line ? placedOnly(line.resolvedStops) : NO_STOPS;
 }
 
-/** The stops that get a stop marker in these fields. */
+/** The stops that get a stop marker in these fields: never one off the globe. */
 export function shownStops({ showBusStops, isLoading, filteredBusStops }: MapScreenFields) {
-  return showBusStops && !isLoading ? filteredBusStops : NO_STOPS;
+  return showBusStops && !isLoading ? placedOnly(filteredBusStops) : NO_STOPS;
+}
+
+const placed = new WeakMap<readonly BusStop[], readonly BusStop[]>();
+
+/** The stops on the globe, the same list each time for the same list (the marker layer redraws on a new one). */
+function placedOnly(stops: readonly BusStop[]): readonly BusStop[] {
+  let kept = placed.get(stops);
+  if (!kept) {
+    kept = stops.every(isOnGlobe) ? stops : stops.filter(isOnGlobe);
+    placed.set(stops, kept);
+  }
+  return kept;
 }

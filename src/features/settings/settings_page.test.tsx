@@ -90,6 +90,23 @@ describe('SettingsPage', () => {
     expect(card('arrival-alert-card').textContent).toContain('15m - Close (recommended)');
   });
 
+  it.each(['d:-5', 'd:Infinity', 'd:1e308', 's:wide'])(
+    'shows the radius in use, 20 m, for a stored radius %s and marks that choice',
+    async (raw) => {
+      fake.preferences.raw.set(RADIUS, raw);
+      await renderSettings();
+      expect(card('arrival-alert-card').textContent).toContain('20m - Close (recommended)');
+      await tap(within(card('arrival-alert-card')).getByText('Arrival Alert'));
+      expect(chosenCards(screen.getByTestId('radius-dialog'))).toEqual([
+        '20 meters',
+        '20m - Close (recommended)',
+      ]);
+      expect(fake.log.lines.filter((l) => l.startsWith('⚠️ Stored arrival radius'))).toHaveLength(
+        1,
+      );
+    },
+  );
+
   it('shows a progress indicator until the switch is read, and the switch on when reading fails', async () => {
     fake.preferences.failWith = new Error('store gone');
     render(

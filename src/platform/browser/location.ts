@@ -116,4 +116,26 @@ export const browserLocationService = {
   async openLocationSettings() {
     return false;
   },
+
+  /** The site's permission tells of its own changes, both when it is withdrawn and given back. */
+  watchPermission(onChange) {
+    let status: PermissionStatus | null = null;
+    let stopped = false;
+    const changed = () => {
+      if (!stopped && status) onChange(permissionOf(status.state));
+    };
+    navigator.permissions
+      ?.query({ name: 'geolocation' })
+      .then((s) => {
+        if (stopped) return;
+        status = s;
+        s.addEventListener('change', changed);
+      })
+      // Without the Permissions API nothing tells of a change; the next start asks again.
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      status?.removeEventListener('change', changed);
+    };
+  },
 } satisfies LocationService;

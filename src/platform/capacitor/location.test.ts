@@ -14,10 +14,20 @@ const plugins = vi.hoisted(() => ({
   geolocation: {
     watchPosition: vi.fn(async () => 'watch-1'),
     clearWatch: vi.fn(async () => {}),
+    checkPermissions: vi.fn(async () => ({ location: 'granted' as string })),
+  },
+  app: {
+    resume: [] as (() => void)[],
+    remove: vi.fn(async () => {}),
+    addListener: vi.fn(async (event: string, listener: () => void) => {
+      if (event === 'resume') plugins.app.resume.push(listener);
+      return { remove: plugins.app.remove };
+    }),
   },
 }));
 vi.mock('@capgo/background-geolocation', () => ({ BackgroundGeolocation: plugins.background }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geolocation }));
+vi.mock('@capacitor/app', () => ({ App: plugins.app }));
 
 const at = (latitude: number, time: number | null) => ({
   latitude,
@@ -93,5 +103,26 @@ describe('capacitorLocationService.watchPosition', () => {
     expect(plugins.geolocation.clearWatch).toHaveBeenCalledWith({ id: 'watch-1' });
     expect(plugins.background.start).not.toHaveBeenCalled();
     expect(plugins.background.stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('capacitorLocationService.watchPermission', () => {
+  it('reads the permission again each time the app comes back, until stopped', async () => {
+    const seen: string[] = [];
+    const stop = capacitorLocationService.watchPermission((p) => seen.push(p));
+    const resume = async () => {
+      for (const listener of plugins.app.resume) listener();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    plugins.geolocation.checkPermissions.mockResolvedValueOnce({ location: 'denied' });
+    await resume();
+    await resume();
+    expect(seen).toEqual(['deniedForever', 'whileInUse']);
+
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugins.app.remove).toHaveBeenCalledTimes(1);
+    await resume();
+    expect(seen).toHaveLength(2);
   });
 });

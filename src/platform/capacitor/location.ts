@@ -1,4 +1,5 @@
-import type { PermissionState } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { Geolocation, type PositionOptions } from '@capacitor/geolocation';
 import { BackgroundGeolocation, type Location } from '@capgo/background-geolocation';
 import { distanceFiltered } from '../distance_filter';
@@ -136,5 +137,26 @@ export const capacitorLocationService = {
   /** No plugin of this build opens the system's location settings. */
   async openLocationSettings() {
     return false;
+  },
+
+  /**
+   * Android tells nobody of a permission change: the rider makes it in the
+   * system's settings, away from the app (a withdrawal ends the process), so
+   * the permission is read again each time the app comes back.
+   */
+  watchPermission(onChange) {
+    let stopped = false;
+    const listener: Promise<PluginListenerHandle> = App.addListener('resume', () => {
+      capacitorLocationService.checkPermission().then(
+        (permission) => {
+          if (!stopped) onChange(permission);
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      stopped = true;
+      void listener.then((handle) => handle.remove()).catch(() => undefined);
+    };
   },
 } satisfies LocationService;

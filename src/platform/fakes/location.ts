@@ -11,6 +11,8 @@ export interface FakeWatch {
   onData: (position: Position) => void;
   onError: (error: unknown) => void;
   cancelled: boolean;
+  /** Its permission was withdrawn: it delivers nothing more. */
+  dead?: boolean;
 }
 
 /**
@@ -26,6 +28,7 @@ export class FakeLocationService implements LocationService {
   permissionRequests = 0;
   currentPosition: Position = position(35.6971, -0.6308);
   readonly watches: FakeWatch[] = [];
+  private readonly permissionWatchers = new Set<(permission: LocationPermission) => void>();
 
   async isLocationServiceEnabled(): Promise<boolean> {
     return this.serviceEnabled;
@@ -63,13 +66,41 @@ export class FakeLocationService implements LocationService {
     return false;
   }
 
+  watchPermission(onChange: (permission: LocationPermission) => void): () => void {
+    const watcher = (permission: LocationPermission) => onChange(permission);
+    this.permissionWatchers.add(watcher);
+    return () => this.permissionWatchers.delete(watcher);
+  }
+
+  get permissionWatchCount(): number {
+    return this.permissionWatchers.size;
+  }
+
+  /**
+   * The rider changes the permission: it becomes what checkPermission answers
+   * and every permission watcher is told. A withdrawal also gives every open
+   * stream the browser's "permission denied" error (unless `streamsTold` is
+   * false, as on a platform whose streams just fall silent); such a stream
+   * then stays silent, as a real one does, until it is cancelled.
+   */
+  setPermission(permission: LocationPermission, streamsTold = true): void {
+    this.permission = permission;
+    if (permission === 'denied' || permission === 'deniedForever') {
+      for (const w of this.openWatches) {
+        if (streamsTold) w.onError(new Error('permission denied'));
+        w.dead = true;
+      }
+    }
+    for (const watcher of [...this.permissionWatchers]) watcher(permission);
+  }
+
   get openWatches(): FakeWatch[] {
     return this.watches.filter((w) => !w.cancelled);
   }
 
   /** Delivers one position to every open watch, synchronously, as a platform event would. */
   emit(latitude: number, longitude: number): void {
-    for (const w of this.openWatches) w.onData(position(latitude, longitude));
+    for (const w of this.openWatches) if (!w.dead) w.onData(position(latitude, longitude));
   }
 
   emitError(error: unknown): void {

@@ -280,6 +280,36 @@ describe('the destination follows the tracker', () => {
     expect(store.getState()).toMatchObject({ destinationStop: null, destinationStatus: null });
   });
 
+  it('says once that the tracking stopped when the permission went, and shows it tracked again once back', async () => {
+    await choose(central);
+    fake.notifications.posted.length = 0;
+    screen.events.length = 0;
+    fake.location.setPermission('denied');
+    await flushPromises(100);
+
+    expect(store.getState()).toMatchObject({
+      destinationStop: central,
+      isTracking: false,
+      destinationStatus: 'permissionLost',
+    });
+    const lost =
+      'Tracking stopped: location access was withdrawn. It starts again by itself once you allow location.';
+    expect(screen.bars.map((b) => [b.text, b.background, b.action])).toEqual([
+      [lost, colors.status.warning, undefined],
+    ]);
+    expect(fake.notifications.posted.map((n) => [n.id, n.title, n.body])).toEqual([
+      [LOCATION_UPDATE_NOTIFICATION_ID, 'Location Update', lost],
+    ]);
+    expect(trackingNotification()).toBeUndefined();
+
+    fake.location.setPermission('whileInUse');
+    await flushPromises(100);
+    expect(store.getState()).toMatchObject({ isTracking: true, destinationStatus: 'tracking' });
+    expect(store.getState().destinationStop?.name).toBe('Central');
+    expect(trackingNotification()).toBeDefined();
+    expect(screen.bars).toHaveLength(1);
+  });
+
   type Place = 'details' | 'sheet' | 'banner';
   it.each<Place>(['details', 'sheet', 'banner'])(
     'a tracking restored at start-up shows as set, and is cleared from the %s',

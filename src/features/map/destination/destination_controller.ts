@@ -116,7 +116,13 @@ export class DestinationController {
       case 'reached':
         this.store.setState(destinationFields(state.stop, state.status));
         return;
-      case 'failed':
+      case 'failed': {
+        if (state.reason === 'permissionLost') {
+          const { destinationStatus } = this.store.getState();
+          this.store.setState(destinationFields(state.stop, 'permissionLost'));
+          if (destinationStatus !== 'permissionLost') void this.tellPermissionLost();
+          return;
+        }
         this.store.setState(
           destinationFields(
             state.stop,
@@ -124,6 +130,7 @@ export class DestinationController {
           ),
         );
         return;
+      }
     }
   }
 
@@ -228,11 +235,40 @@ export class DestinationController {
     }
   }
 
+  /**
+   * A tracking that ran has stopped for want of the permission: said on the
+   * screen and, for a rider who is not looking at it, in a notification. It
+   * resumes by itself, so there is nothing to tap.
+   */
+  private async tellPermissionLost(): Promise<void> {
+    const texts = this.texts();
+    if (this.screen.mounted) {
+      this.screen.showMessageBar({
+        icon: 'location_on',
+        text: texts.trackingPermissionLost,
+        background: colors.status.warning,
+        durationMs: 8000,
+      });
+    }
+    try {
+      await (
+        await this.services.notifications()
+      ).showLocationUpdateNotification(texts.locationUpdate, texts.trackingPermissionLost);
+    } catch (e) {
+      debugPrint(`Error showing location update notification: ${errorText(e)}`);
+    }
+  }
+
   /** Why the destination is not tracked, and a way to try again. */
-  private showNotTracking(reason: 'permission' | 'error'): void {
+  private showNotTracking(reason: 'permission' | 'error' | 'permissionLost'): void {
     const texts = this.texts();
     this.screen.showMessageBar({
-      text: reason === 'permission' ? texts.trackingPermissionRefused : texts.trackingFailed,
+      text:
+        reason === 'permission'
+          ? texts.trackingPermissionRefused
+          : reason === 'permissionLost'
+            ? texts.trackingPermissionLost
+            : texts.trackingFailed,
       background: colors.status.warning,
       durationMs: 8000,
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },

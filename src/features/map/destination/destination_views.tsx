@@ -30,6 +30,8 @@ function bannerText(status: DestinationStatus | null, texts: LocationTexts): str
       return texts.destinationReachedBanner;
     case 'starting':
       return `${texts.currentDestination}: {name}`;
+    case 'permissionLost':
+      return texts.trackingStoppedBanner;
     default:
       return texts.notTrackingBanner;
   }
@@ -105,7 +107,11 @@ export function DestinationBanner({
   onClose: () => void;
 }) {
   const [before, after] = aroundName(bannerText(status, texts));
-  const over = status === 'reached' || status === 'permissionRefused' || status === 'failed';
+  const over =
+    status === 'reached' ||
+    status === 'permissionRefused' ||
+    status === 'failed' ||
+    status === 'permissionLost';
   return (
     <Box
       data-testid="destination-banner"

@@ -2,7 +2,7 @@ import L from 'leaflet';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useMap } from 'react-leaflet';
-import type { LatLng } from '../../../domain/lat_lng';
+import { isOnGlobe, type LatLng } from '../../../domain/lat_lng';
 
 /**
  * Place of a marker in the map's marker list; a marker later in the list is
@@ -44,8 +44,12 @@ export interface ReactMarkerProps {
   children: ReactNode;
 }
 
-/** A map marker whose content is React. */
-export function ReactMarker({
+/** A map marker whose content is React; none for a position off the globe. */
+export function ReactMarker(props: ReactMarkerProps) {
+  return isOnGlobe(props.position) ? <PlacedMarker {...props} /> : null;
+}
+
+function PlacedMarker({
   position,
   width,
   height,

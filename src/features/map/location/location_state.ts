@@ -25,10 +25,11 @@ export interface LocationFields {
 /**
  * `starting`: set, the tracker has not answered yet; `reached`: the arrival
  * alert was raised and the tracking ended; `permissionRefused` and `failed`:
- * the tracker could not start.
+ * the tracker could not start; `permissionLost`: the tracking stopped when
+ * the location permission was withdrawn, and waits for it to come back.
  */
 export type DestinationStatus =
-  'starting' | 'tracking' | 'reached' | 'permissionRefused' | 'failed';
+  'starting' | 'tracking' | 'reached' | 'permissionRefused' | 'failed' | 'permissionLost';
 
 export const INITIAL_LOCATION_FIELDS: LocationFields = Object.freeze({
   userLocation: null,

@@ -49,6 +49,9 @@ const FALLBACK = {
     'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
   trackingFailed: 'Tracking could not start. Tap Start Tracking to try again.',
   locationStreamLost: 'Your position is no longer updating. Tap Show my location to try again.',
+  trackingStoppedBanner: 'Tracking stopped: {name}',
+  trackingPermissionLost:
+    'Tracking stopped: location access was withdrawn. It starts again by itself once you allow location.',
   siteLocationHelpTitle: 'Allow location in your browser',
   siteLocationHelpMessage:
     'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
@@ -104,6 +107,8 @@ export function locationTexts(l10n: AppLocalizations | null): LocationTexts {
     trackingPermissionRefused: l10n.text('tracking_permission_refused'),
     trackingFailed: l10n.text('tracking_failed'),
     locationStreamLost: l10n.text('location_stream_lost'),
+    trackingStoppedBanner: l10n.text('tracking_stopped_banner'),
+    trackingPermissionLost: l10n.text('tracking_permission_lost'),
     siteLocationHelpTitle: l10n.text('site_location_help_title'),
     siteLocationHelpMessage: l10n.text('site_location_help_message'),
   };

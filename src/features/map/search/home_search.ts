@@ -1,6 +1,6 @@
 import type { BusStop } from '../../../domain/bus_data';
 import { greatCircleDistance } from '../../../domain/distance';
-import { ORAN_CENTRE, type LatLng } from '../../../domain/lat_lng';
+import { isOnGlobe, ORAN_CENTRE, type LatLng } from '../../../domain/lat_lng';
 import { SearchMode } from '../../../domain/search_mode';
 import { foldName } from '../../../domain/stop_search';
 import { errorText, type Clock, type TimerHandle } from '../../../platform';
@@ -197,7 +197,9 @@ export class HomeSearch {
     this.setState({ searchText: text });
   }
 
+  /** A stop off the globe stays where the map is: it has no place to go to. */
   private updateMapLocation(position: LatLng): void {
+    if (!isOnGlobe(position)) return;
     this.setState({ currentLocation: position });
     this.deps.moveCamera(position, LOCATION_ZOOM);
   }
