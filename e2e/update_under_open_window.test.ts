@@ -6,9 +6,13 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { answerTiles } from './support/home';
+import { answerTiles, openTab } from './support/home';
+import { chooseStop } from './support/planner';
 import { UPDATE_APP_PORT } from './support/ports';
 import { nextBuild, servePublished, type PublishedBuilds } from './support/published_builds';
+
+// One server, its published build switched by each test in turn.
+test.describe.configure({ mode: 'serial' });
 
 let next: string;
 let renamed: Map<string, string>;
@@ -28,6 +32,10 @@ async function openApp(page: Page) {
   await answerTiles(page);
   await page.goto(`${server.url}/`);
   await expect(page.getByTestId('stop-canvas')).toBeAttached();
+}
+
+async function openControlledApp(page: Page) {
+  await openApp(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 }
@@ -49,10 +57,11 @@ test('a window of the earlier build opens its sheets after the next build takes 
   const drawer = [...renamed.keys()].find((name) => /^Drawer-.*\.js$/.test(name))!;
   expect(drawer).toBeDefined();
 
+  server.publish('dist');
   const old = await context.newPage();
   const errors: string[] = [];
   old.on('pageerror', (e) => errors.push(e.message));
-  await openApp(old);
+  await openControlledApp(old);
   expect(await precached(old, drawer)).toBe(true);
   // Marks this document: a reload would lose it.
   await old.evaluate(() => {
@@ -64,7 +73,7 @@ test('a window of the earlier build opens its sheets after the next build takes 
 
   server.publish(next);
   const fresh = await context.newPage();
-  await openApp(fresh);
+  await openControlledApp(fresh);
   await old.waitForFunction(() => (window as { controllerChanged?: boolean }).controllerChanged);
   // The state the fault needs: the earlier build's drawer is in neither the
   // precache nor the published build.
@@ -85,4 +94,35 @@ test('a window of the earlier build opens its sheets after the next build takes 
   await fresh.getByTestId('legend-button').click();
   await expect(fresh.getByTestId('route-legend')).toBeVisible();
   expect(await precached(fresh, renamed.get(drawer)!)).toBe(true);
+});
+
+test.describe('with no service worker to keep the earlier build', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a window whose build is gone reloads once onto the next, keeping the planner', async ({
+    page,
+  }) => {
+    server.publish('dist');
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await openApp(page);
+    await openTab(page, 'route-planner');
+    await chooseStop(page, 'from', 'Boulang', 'Boulanger');
+    await page.getByTestId('to-field').fill('Plateau');
+    await openTab(page, 'map');
+
+    server.publish(next);
+    await page.getByTestId('legend-button').click();
+    await expect.poll(() => loads.length).toBe(2);
+    await expect(page.getByTestId('stop-canvas')).toBeAttached();
+    await expect(page.getByText('Something went wrong')).toHaveCount(0);
+
+    await openTab(page, 'route-planner');
+    await expect(page.getByTestId('from-field')).toHaveValue('Boulanger');
+    await expect(page.getByTestId('to-field')).toHaveValue('Plateau');
+    await openTab(page, 'map');
+    await page.getByTestId('legend-button').click();
+    await expect(page.getByTestId('route-legend')).toBeVisible();
+    expect(loads).toHaveLength(2);
+  });
 });
