@@ -9,7 +9,7 @@
 // stops everything when that goes; and a reaper process (stack_reaper.mjs),
 // fed the groups on a pipe, stops them when the supervisor itself is killed.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isReady } from './readiness.mjs';
@@ -52,6 +52,14 @@ function isRunning(pid) {
 
 /** The parent of another process, or null when it cannot be told. */
 function parentOf(pid) {
+  try {
+    // Linux: the field after the state, past the parenthesised command name.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (Number.isInteger(ppid) && ppid > 0) return ppid;
+  } catch {
+    // No /proc: ask ps.
+  }
   try {
     const ppid = Number(
       execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }),

@@ -1,8 +1,8 @@
 // `npm start`'s supervisor (stack.mjs), run the way `npm start` runs it, with
 // a small tree of children in place of the real services: however the run is
 // stopped, no process it started is left.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -40,14 +40,19 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** pid → parent pid and state, for every process of the machine. */
-function processTable(): Map<number, { ppid: number; state: string }> {
-  const table = new Map<number, { ppid: number; state: string }>();
-  for (const line of execFileSync('ps', ['-eo', 'pid=,ppid=,stat='], { encoding: 'utf8' }).split(
-    '\n',
-  )) {
-    const [pid, ppid, state] = line.trim().split(/\s+/);
-    if (pid) table.set(Number(pid), { ppid: Number(ppid), state });
+/** pid → parent pid, state and command line, for every process of the machine (Linux). */
+function processTable(): Map<number, { ppid: number; state: string; args: string }> {
+  const table = new Map<number, { ppid: number; state: string; args: string }>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').join(' ').trim();
+      table.set(Number(name), { ppid: Number(ppid), state, args });
+    } catch {
+      // Ended while being read.
+    }
   }
   return table;
 }
@@ -98,8 +103,8 @@ async function startNpm(): Promise<{
     npm.once('exit', (code) => reject(new Error(`npm start ended early (${code}): ${out}`)));
   });
   const tree = descendants(npm.pid!);
-  const args = (pid: number) =>
-    execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' }).trim();
+  const table = processTable();
+  const args = (pid: number) => table.get(pid)?.args ?? '';
   // npm's shell names the script too; the supervisor is the node process running it.
   const shell = tree.find((pid) => / -c node supervisor\.mjs$/.test(args(pid)));
   const supervisor = tree.find((pid) => /^\S*node supervisor\.mjs$/.test(args(pid)));
@@ -118,7 +123,8 @@ async function untilNoneRunning(pids: number[], withinMs: number): Promise<numbe
   return left;
 }
 
-describe('npm start', () => {
+// The process table is read from /proc: Linux, as CI is.
+describe.skipIf(!existsSync('/proc/self/stat'))('npm start', () => {
   it.each([
     ['SIGTERM to the npm process', ({ npm }: Run) => process.kill(npm.pid!, 'SIGTERM')],
     [
