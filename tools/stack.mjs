@@ -90,6 +90,9 @@ export function createStack({
     detached: true, // out of the terminal's group: it must outlive a Ctrl-C to the supervisor
   });
   reaper.unref();
+  reaper.on('error', (error) =>
+    log(`the reaper could not start (${error.message}): Ctrl-C still stops everything`),
+  );
   reaper.stdin.on('error', () => {}); // the reaper gone first: nothing more to tell it
   const tellReaper = (line) => {
     if (reaper.stdin.writable) reaper.stdin.write(`${line}\n`);
