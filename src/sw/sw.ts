@@ -91,7 +91,7 @@ registerRoute(
  * the server and, once this worker is active, the precache hold only this
  * build's. So at install the earlier build's hash-named files are copied out
  * of the precache before it drops them, and answered from here to whoever
- * asks for them until they are a week past their build.
+ * asks for them; the next build's install drops those kept for over a week.
  */
 const PREVIOUS_BUILDS = 'velomira-previous-builds';
 
