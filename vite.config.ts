@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsGuard } from './tools/vite_release_settings.ts';
 import { entryAfterFirstPaint } from './tools/vite_entry_after_paint.ts';
+import { HASHED_NAME } from './src/sw/previous_builds.ts';
 
 /** The app's root: the entry imports it, so that its code runs in a task of its own. */
 const APP_ROOT = fileURLToPath(new URL('./src/app/app_root.tsx', import.meta.url));
@@ -27,7 +28,7 @@ export default defineConfig({
         // Only the published update manifest must always come from the network.
         globIgnores: ['app-version.json', '**/*.map'],
         // Vite puts a content hash in these names; they need no revision of their own.
-        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+        dontCacheBustURLsMatching: HASHED_NAME,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       devOptions: { enabled: true, type: 'module' },

@@ -5,16 +5,16 @@
 // served beside it. For live reloading during development, run
 // `npx vite` in another terminal while this keeps the stack up.
 //
-// Each child service is one entry of SERVICES; it is started in its own
-// process group, so that stopping it also stops what it started itself, and
-// every group is stopped by its leader's PID on Ctrl-C, SIGTERM or when any
-// service ends on its own.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Each child service is one entry of SERVICES. tools/stack.mjs runs them and
+// stops them all, with whatever they started themselves, on Ctrl-C, SIGTERM,
+// SIGHUP, when any service ends on its own, when the process that started
+// this one goes (npm ends on SIGTERM without passing it on), and even when
+// this process is killed outright.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { answers, authEmulator, cloudFunction, isReady } from './readiness.mjs';
+import { answers, authEmulator, cloudFunction } from './readiness.mjs';
+import { createStack } from './stack.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -87,143 +87,18 @@ const SERVICES = [
   },
 ];
 
-const READY_TIMEOUT_MS = 120_000;
-const STOP_GRACE_MS = 5_000;
-
-/** Children still running: name → ChildProcess. */
-const running = new Map();
-let stopping = false;
-
-function log(line) {
-  process.stdout.write(`[start] ${line}\n`);
-}
-
-function prefixLines(name, stream, out) {
-  let rest = '';
-  stream.setEncoding('utf8');
-  stream.on('data', (chunk) => {
-    const lines = (rest + chunk).split('\n');
-    rest = lines.pop() ?? '';
-    for (const line of lines) out.write(`[${name}] ${line}\n`);
-  });
-  stream.on('end', () => {
-    if (rest) out.write(`[${name}] ${rest}\n`);
-  });
-}
-
-function startService(service) {
-  if (!existsSync(service.command)) {
-    throw new Error(`${service.command} is missing: run npm install first`);
-  }
-  const child = spawn(service.command, service.args, {
-    cwd: ROOT,
-    env: { ...process.env, ...service.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true, // its own process group, stopped as one below
-  });
-  running.set(service.name, child);
-  prefixLines(service.name, child.stdout, process.stdout);
-  prefixLines(service.name, child.stderr, process.stderr);
-  child.on('exit', (code, signal) => {
-    running.delete(service.name);
-    if (!stopping) {
-      log(
-        `${service.name} stopped on its own (${signal ?? `exit code ${code}`}); stopping the rest`,
-      );
-      void stopAll(1);
-    }
-  });
-  child.on('error', (error) => {
-    running.delete(service.name);
-    if (!stopping) {
-      log(`${service.name} could not start: ${error.message}`);
-      void stopAll(1);
-    }
-  });
-  return child;
-}
-
-function signalGroup(child, signal) {
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    try {
-      child.kill(signal);
-    } catch {
-      // already gone
-    }
-  }
-}
-
-async function stopAll(exitCode) {
-  if (stopping) return;
-  stopping = true;
-  const children = [...running.values()];
-  const exited = children.map(
-    (child) =>
-      new Promise((resolve) =>
-        child.exitCode !== null || child.signalCode !== null
-          ? resolve()
-          : child.once('exit', resolve),
-      ),
-  );
-  for (const child of children) signalGroup(child, 'SIGTERM');
-  const timer = setTimeout(() => {
-    for (const child of running.values()) signalGroup(child, 'SIGKILL');
-  }, STOP_GRACE_MS);
-  await Promise.all(exited);
-  clearTimeout(timer);
-  process.exit(exitCode);
-}
-
-async function waitUntilReady(service) {
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  for (const check of service.ready) {
-    while (!(await isReady(check))) {
-      if (stopping) return;
-      if (Date.now() > deadline) {
-        throw new Error(
-          `${service.name} did not answer as expected at ${check.url} within ${READY_TIMEOUT_MS / 1000} s`,
-        );
-      }
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
-function build(what = 'the app (vite build)', command = bin('vite'), args = ['build']) {
-  log(`Building ${what}...`);
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env: process.env, stdio: 'inherit' });
-    running.set('build', child);
-    child.on('error', (error) => {
-      running.delete('build');
-      reject(error);
-    });
-    child.on('exit', (code, signal) => {
-      running.delete('build');
-      if (code === 0) resolve();
-      else if (!stopping)
-        reject(new Error(`building ${what} failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
-}
+const stack = createStack({ root: ROOT });
+const log = (line) => process.stdout.write(`[start] ${line}\n`);
 
 async function main() {
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => {
-      log(`${signal}: stopping`);
-      void stopAll(signal === 'SIGTERM' ? 0 : 130);
-    });
-  }
-  await build();
-  if (stopping) return;
+  await stack.build('the app (vite build)', bin('vite'), ['build']);
+  if (stack.stopping) return;
   // The Functions emulator runs the compiled functions with the network they ship.
-  await build('the functions', 'npm', ['--prefix', 'functions', 'run', 'build']);
-  if (stopping) return;
-  for (const service of SERVICES) startService(service);
-  await Promise.all(SERVICES.map(waitUntilReady));
-  if (stopping) return;
+  await stack.build('the functions', 'npm', ['--prefix', 'functions', 'run', 'build']);
+  if (stack.stopping) return;
+  for (const service of SERVICES) stack.start(service);
+  await Promise.all(SERVICES.map(stack.waitUntilReady));
+  if (stack.stopping) return;
   log('Ready.');
   for (const service of SERVICES) log(`  ${service.shows}`);
   log(`Open http://${HOST}:${APP_PORT}/ in a browser. Ctrl-C stops everything.`);
@@ -231,6 +106,5 @@ async function main() {
 
 main().catch((error) => {
   log(`failed: ${error.message}`);
-  if (running.size > 0) void stopAll(1);
-  else process.exit(1);
+  void stack.stopAll(1);
 });

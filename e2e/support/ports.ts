@@ -14,3 +14,8 @@ export const ANALYTICS_MEASUREMENT_ID = 'G-VELOMIRA2E';
 export const ANALYTICS_DIST = 'dist-analytics';
 export const ANALYTICS_APP_PORT = Number(process.env.VELOMIRA_ANALYTICS_PORT || APP_PORT + 2000);
 export const ANALYTICS_APP_URL = `http://127.0.0.1:${ANALYTICS_APP_PORT}`;
+
+// Where the test of an update under an open window serves the builds it
+// publishes one after the other (VELOMIRA_UPDATE_PORT moves it; by default
+// 3000 above the app).
+export const UPDATE_APP_PORT = Number(process.env.VELOMIRA_UPDATE_PORT || APP_PORT + 3000);

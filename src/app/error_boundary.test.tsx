@@ -73,6 +73,26 @@ describe('AppErrorBoundary', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Something went wrong');
   });
 
+  it.each([
+    ['reloads, showing and reporting nothing', true, 0],
+    ['shows the failure view when a reload cannot help', false, 1],
+  ])('for a chunk that failed to load %s', (_, reloads, reported) => {
+    const reloadForFailedChunk = vi.fn(() => reloads);
+    function Stale(): never {
+      throw new TypeError(
+        'Failed to fetch dynamically imported module: http://127.0.0.1/assets/Drawer-Bx3kd9Qa.js',
+      );
+    }
+    render(
+      <AppErrorBoundary reloadForFailedChunk={reloadForFailedChunk}>
+        <Stale />
+      </AppErrorBoundary>,
+    );
+    expect(reloadForFailedChunk).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert') !== null).toBe(!reloads);
+    expect(fake.crashReporter.fatal).toHaveLength(reported);
+  });
+
   it('shows its screens as they are while nothing fails', () => {
     render(
       <AppErrorBoundary>

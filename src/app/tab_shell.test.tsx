@@ -10,6 +10,7 @@ import { TabShell } from './tab_shell';
 import { TABS } from './tabs';
 import { createServices } from './services';
 import { servicesWrapper } from './test_services';
+import { reloadForFailedChunk, resetKeptForTests } from '../ui/kept_over_reload';
 
 // The tab screens reduced to probes: the map records its inputs and what its
 // link asks of it, the bus list holds a counter that survives only if the tab
@@ -86,6 +87,24 @@ describe('TabShell', () => {
     expect(screen.getAllByRole('tabpanel', { hidden: true }).map((p) => p.dataset.testid)).toEqual(
       TABS.map(({ id }) => `tab-${id}`),
     );
+  });
+
+  it('comes back on the tab it showed when the page reloaded itself for a failed chunk', () => {
+    const reloads = vi.fn();
+    const deps = { storage: window.sessionStorage, reload: reloads, now: () => 1 };
+    try {
+      home();
+      fireEvent.click(tab('bus-list'));
+      expect(reloadForFailedChunk(deps)).toBe(true);
+      cleanup();
+      resetKeptForTests(); // the page after the reload
+      home();
+      expect(title()).toBe('Bus List');
+      expect(reloads).toHaveBeenCalledTimes(1);
+    } finally {
+      resetKeptForTests();
+      window.sessionStorage.clear();
+    }
   });
 
   it('builds the hidden tabs soon after the first without showing them', async () => {

@@ -26,6 +26,7 @@ import { colors } from '../theme/tokens';
 import { MapTabLink } from './map_link';
 import { parseJourneyLink, withoutJourneyLink, type IncomingJourney } from '../domain/journey_link';
 import { debugPrint, errorText, platform } from '../platform';
+import { keepOverReload, keptFromReload } from '../ui/kept_over_reload';
 
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
@@ -138,9 +139,16 @@ function TabSlot({ id, visible, children }: { id: TabId; visible: boolean; child
   );
 }
 
+/** The tab shown before the page reloaded itself, or the first. */
+function keptTab(): TabId {
+  const kept = keptFromReload('tab');
+  return TABS.find((tab) => tab.id === kept)?.id ?? TABS[0].id;
+}
+
 function HomeFrame() {
   const l10n = useL10n() ?? ENGLISH;
-  const [selected, setSelected] = useState<TabId>(TABS[0].id);
+  const [selected, setSelected] = useState<TabId>(keptTab);
+  useEffect(() => keepOverReload('tab', () => selected), [selected]);
   // The map tab's state lives in the tab; the shell only asks it for a journey or the centre.
   const [mapLink] = useState(() => new MapTabLink());
   const built = useBuiltTabs(selected);

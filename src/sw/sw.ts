@@ -5,13 +5,14 @@
  * the app's notifications (the page posts them through its registration) and
  * brings the app forward when one is tapped; and carries push messaging.
  */
-import { clientsClaim, setCacheNameDetails, type WorkboxPlugin } from 'workbox-core';
+import { cacheNames, clientsClaim, setCacheNameDetails, type WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkOnly, Strategy, type StrategyHandler } from 'workbox-strategies';
 import { config } from '../config';
 import { isFresh, RECEIVED_AT_HEADER, tilePolicy, tileUrlPattern } from './tile_policy';
+import { HASHED_NAME, keptFilesToDrop, KEPT_AT_HEADER } from './previous_builds';
 import { installBackgroundMessaging } from '../messaging_sw';
 
 /** The few worker APIs used here (the project compiles against the page's types). */
@@ -81,6 +82,64 @@ const immutable = new Set(
 registerRoute(
   ({ url, request }) => request.method === 'GET' && immutable.has(url.href),
   async ({ request }) => (await matchPrecache(request.url)) ?? fetch(request),
+);
+
+/**
+ * Files of the builds this one replaced. This worker takes over windows that
+ * are still running an earlier build, and such a window asks for that build's
+ * chunks as it needs them (a sheet's code loads with the first sheet), while
+ * the server and, once this worker is active, the precache hold only this
+ * build's. So at install the earlier build's hash-named files are copied out
+ * of the precache before it drops them, and answered from here to whoever
+ * asks for them; the next build's install drops those kept for over a week.
+ */
+const PREVIOUS_BUILDS = 'velomira-previous-builds';
+
+async function keepPreviousBuild(): Promise<void> {
+  const [shell, kept] = await Promise.all([
+    caches.open(cacheNames.precache),
+    caches.open(PREVIOUS_BUILDS),
+  ]);
+  const now = Date.now();
+  for (const request of await shell.keys()) {
+    const url = new URL(request.url);
+    // Precache keys of files without a hash in their name carry their revision.
+    if (url.searchParams.has('__WB_REVISION__') || immutable.has(url.href)) continue;
+    if (await kept.match(url.href)) continue;
+    const response = await shell.match(request);
+    if (!response) continue;
+    const headers = new Headers(response.headers);
+    headers.set(KEPT_AT_HEADER, String(now));
+    await kept.put(
+      url.href,
+      new Response(await response.blob(), {
+        status: response.status,
+        statusText: response.statusText,
+        headers,
+      }),
+    );
+  }
+  const entries = await Promise.all(
+    (await kept.keys()).map(async (request) => ({
+      url: request.url,
+      keptAt: (await kept.match(request))?.headers.get(KEPT_AT_HEADER) ?? null,
+    })),
+  );
+  await Promise.all(keptFilesToDrop(entries, immutable, now).map((url) => kept.delete(url)));
+}
+
+worker.addEventListener('install', (event) => event.waitUntil(keepPreviousBuild()));
+
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' &&
+    sameOrigin(url) &&
+    HASHED_NAME.test(url.pathname) &&
+    !immutable.has(url.href),
+  async ({ request }) => {
+    const kept = await caches.open(PREVIOUS_BUILDS);
+    return (await kept.match(request.url)) ?? fetch(request);
+  },
 );
 
 /** The precached copy of a request that the network could not answer. */

@@ -2,6 +2,7 @@
 // starts them): the app's own adapters sign in and call the functions.
 import { generateKeyPairSync, createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -196,6 +197,24 @@ describe('the functions with a signed-in user', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(get.status).toBe(405);
+  });
+});
+
+describe("the runtime's answer to a body it cannot read", () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const json = { 'Content-Type': 'application/json' };
+  it.each([
+    ['malformed JSON', '{"query": Oran}', json, 400],
+    ['JSON null', 'null', json, 400],
+    ['an unknown charset', '{}', { 'Content-Type': 'application/json; charset=latin-2' }, 415],
+    ['a body that is not gzip', 'plain', { ...json, 'Content-Encoding': 'gzip' }, 400],
+    ['a body past 32 MB', `{"query":"${'x'.repeat(33 * 1024 * 1024)}"}`, json, 413],
+  ])('names no file of this machine and no stack for %s', async (_, body, headers, status) => {
+    const response = await fetch(functionUrl('searchPlaces'), { method: 'POST', headers, body });
+    const page = (await response.text()).replace(/&nbsp;/g, ' ').replace(/<br>/g, '\n');
+    expect(response.status).toBe(status);
+    expect(page).not.toContain(root);
+    expect(page).not.toMatch(/node_modules|node:internal|^\s*at \S/m);
   });
 });
 

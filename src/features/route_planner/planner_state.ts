@@ -129,3 +129,41 @@ export function searchRefusal(
 export function coordinatesText(stop: BusStop): string {
   return `${stop.lat.toFixed(4)}, ${stop.lng.toFixed(4)}`;
 }
+
+/** What the planner keeps when the page reloads itself: each field's text and chosen stop. */
+export interface KeptPlanner {
+  readonly from: { readonly text: string; readonly stopId: number | null };
+  readonly to: { readonly text: string; readonly stopId: number | null };
+}
+
+export function plannerKept(state: PlannerState): KeptPlanner {
+  const kept = (field: StopField) => ({ text: field.text, stopId: field.selected?.id ?? null });
+  return { from: kept(state.from), to: kept(state.to) };
+}
+
+/**
+ * The planner as it was kept, its chosen stops found again by id among
+ * `allStops` (a stop no longer there leaves its text only); null for anything
+ * that is not such a record, or one with nothing in it.
+ */
+export function plannerRestored(kept: unknown, allStops: readonly BusStop[]): PlannerState | null {
+  if (typeof kept !== 'object' || kept === null) return null;
+  const field = (value: unknown): StopField => {
+    if (typeof value !== 'object' || value === null) return EMPTY_FIELD;
+    const { text, stopId } = value as { text?: unknown; stopId?: unknown };
+    const selected = allStops.find((stop) => stop.id === stopId) ?? null;
+    return {
+      ...EMPTY_FIELD,
+      text: typeof text === 'string' ? text : (selected?.name ?? ''),
+      selected,
+    };
+  };
+  const { from, to } = kept as { from?: unknown; to?: unknown };
+  const state = { ...INITIAL_PLANNER_STATE, from: field(from), to: field(to) };
+  return state.from.text === '' &&
+    state.to.text === '' &&
+    !state.from.selected &&
+    !state.to.selected
+    ? null
+    : state;
+}

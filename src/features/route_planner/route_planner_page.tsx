@@ -8,6 +8,7 @@ import { debugPrint, errorText, platform, type TimerHandle } from '../../platfor
 import type { PathfindingService, RouteResult } from '../../services/pathfinding_service';
 import { useServices } from '../../app/services_context';
 import { useMessageBar, useMounted } from '../../ui';
+import { keepOverReload, keptFromReload } from '../../ui/kept_over_reload';
 import {
   INITIAL_PLANNER_STATE,
   fieldChanged,
@@ -18,6 +19,8 @@ import {
   stopsSwapped,
   suggestionsDismissed,
   type PlannerState,
+  plannerKept,
+  plannerRestored,
   type Side,
 } from './planner_state';
 import { ResultView } from './result_view';
@@ -101,12 +104,17 @@ export function RoutePlannerPage({
       (stops) => {
         allStops.current = stops;
         setNetwork(stops);
+        // The fields as they were before the page reloaded itself, unless typed in since.
+        const restored = plannerRestored(keptFromReload('route_planner'), stops);
+        if (restored !== null && mounted.current)
+          setState((s) => (s === INITIAL_PLANNER_STATE ? restored : s));
       },
       (error: unknown) => debugPrint(`Error loading bus stops: ${errorText(error)}`),
     );
-  }, [busData]);
+  }, [busData, mounted]);
 
   useEffect(() => warmUpAfterFirstFrame(pathfinding), [pathfinding]);
+  useEffect(() => keepOverReload('route_planner', () => plannerKept(state)), [state]);
 
   const onChange = useCallback((side: Side, text: string) => {
     setState((s) => fieldChanged(s, side, text, allStops.current));
