@@ -203,7 +203,7 @@ test.describe('a line on the map', () => {
       await open(page, lang, '/', 'refused');
       await page.getByTestId('nav-bus-list').click();
       const card = page.getByTestId('tab-bus-list').locator('li').first();
-      await card.getByRole('button').first().click();
+      await card.getByRole('button', { expanded: false }).click();
       const show = card.getByTestId('show-line-on-map');
       await expect(show).toHaveText(t.show_line_on_map);
       await expectAtInlineEnd(page, 'show-line-on-map', 'tab-bus-list', lang);
