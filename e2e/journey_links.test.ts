@@ -3,7 +3,7 @@
 // emulated one, a shared link is opened in a context of its own, and the
 // line is drawn with every tile refused.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/app_localizations';
 import { parseBusDataDocument, type BusStop } from '../src/domain/bus_data';
 import { greatCircleDistance } from '../src/domain/distance';
@@ -53,10 +53,16 @@ const messageBar = (page: Page) => page.getByRole('alert').last();
 
 /** The button lies at the inline end of the field: right in English, left in Arabic. */
 async function expectAtInlineEnd(page: Page, button: string, container: string, lang: Lang) {
-  await expect(page.getByTestId(button)).toBeVisible();
-  await expect(page.getByTestId(container)).toBeVisible();
-  const b = (await page.getByTestId(button).boundingBox())!;
-  const c = (await page.getByTestId(container).boundingBox())!;
+  // The page may still be settling (a tab built while idle is swapped in), so boxes are polled.
+  const box = async (testId: string) => {
+    let found: Awaited<ReturnType<Locator['boundingBox']>> = null;
+    await expect
+      .poll(async () => (found = await page.getByTestId(testId).boundingBox()) !== null)
+      .toBe(true);
+    return found!;
+  };
+  const b = await box(button);
+  const c = await box(container);
   const middle = c.x + c.width / 2;
   if (lang === 'ar') expect(b.x + b.width).toBeLessThan(middle);
   else expect(b.x).toBeGreaterThan(middle);
