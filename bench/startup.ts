@@ -95,7 +95,7 @@ async function scriptBeforeInteractive(
   artifacts: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['artifacts'],
   settings: Parameters<typeof LanternInteractive.request>[1]['settings'],
   tti: number,
-): Promise<{ kib: number; longTasks: string[] }> {
+): Promise<{ kib: number; longTasks: string[]; scripts: string[] }> {
   const metric = await LanternInteractive.request(
     {
       trace: artifacts.Trace,
@@ -114,10 +114,16 @@ async function scriptBeforeInteractive(
   >;
   let bytes = 0;
   const longTasks: [number, string][] = [];
+  const scripts: [number, string][] = [];
   for (const [node, t] of timings) {
     if (node.type === 'network') {
       const r = node.request!;
-      if (r.resourceType === 'Script' && t.endTime <= tti) bytes += r.transferSize;
+      if (r.resourceType !== 'Script') continue;
+      if (t.endTime <= tti) bytes += r.transferSize;
+      scripts.push([
+        t.startTime,
+        `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms: ${(r.transferSize / 1024).toFixed(1)} KiB ${r.url.replace(/^.*\//, '')}`,
+      ]);
     } else if (t.duration > 50) {
       // What the task spent its time on: its scripts by file, other work by kind.
       const parts = new Map<string, number>();
@@ -135,8 +141,9 @@ async function scriptBeforeInteractive(
       ]);
     }
   }
-  longTasks.sort((a, b) => a[0] - b[0]);
-  return { kib: bytes / 1024, longTasks: longTasks.map(([, text]) => text) };
+  const inOrder = (list: [number, string][]) =>
+    list.sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+  return { kib: bytes / 1024, longTasks: inOrder(longTasks), scripts: inOrder(scripts) };
 }
 
 async function measure(url: string, port: number): Promise<Figures> {
@@ -163,6 +170,7 @@ async function measure(url: string, port: number): Promise<Figures> {
   );
   if (process.env.STARTUP_DEBUG) {
     for (const task of script.longTasks) console.log(`  simulated long task ${task}`);
+    for (const file of script.scripts) console.log(`  simulated script ${file}`);
     const lcp = audits['largest-contentful-paint-element']?.details as
       { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
     console.log(`  ${url} LCP element: ${lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`);
