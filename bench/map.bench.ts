@@ -1,17 +1,21 @@
 /**
- * The map screen in Chromium: the real MapPage (bench/map/) over a network
- * put in memory, at phone size with the tile server answered locally.
- * Figures are taken in the page: the time from the stop-marker switch to the
- * first frame with every marker drawn (the whole network in view), and the
- * time between frames while the map is dragged and wheel-zoomed over Oran.
+ * The map screen in Chromium: the real MapPage (bench/map/, built as the app
+ * is, for production) over a network put in memory, at phone size with the
+ * tile server answered locally, for the shipped network and generated ones
+ * of 10,000 and 50,000 stops. Figures are taken in the page: the time from
+ * the stop-marker switch to the first frame with the markers drawn, at the
+ * map's opening view and with the whole network in view; the time between
+ * frames while the map is dragged and wheel-zoomed over Oran; and the
+ * JavaScript heap once the network is loaded and the map drawn.
  */
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { GREY_TILE, TILE_ROUTE } from '../e2e/support/home';
 import { CHROMIUM_FLAGS, findChromium } from '../tools/find_chromium.mjs';
 import { generateNetwork } from './generate_network';
@@ -22,10 +26,21 @@ const VIEWPORT = { width: 412, height: 915 };
 /** Zoom of the pan and zoom figures: the map's opening zoom. */
 const CITY_ZOOM = 13;
 
-let server: ViteDevServer | null = null;
-let browser: Browser | null = null;
+/** Heap goal at 10,000 stops, in megabytes. */
+const HEAP_GOAL_10K_MB = 60;
 
-async function openPage(url: string, documentText: string): Promise<{ page: Page; stops: number }> {
+let server: PreviewServer | null = null;
+let browser: Browser | null = null;
+let outDir: string | null = null;
+
+interface OpenedPage {
+  page: Page;
+  stops: number;
+  /** JavaScript heap in use after a full collection, once loaded and drawn, in megabytes. */
+  heapMB: number;
+}
+
+async function openPage(url: string, documentText: string): Promise<OpenedPage> {
   const page = await browser!.newPage({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   await page.route(TILE_ROUTE, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: GREY_TILE }),
@@ -34,7 +49,25 @@ async function openPage(url: string, documentText: string): Promise<{ page: Page
   await page.goto(url);
   await page.waitForFunction(() => 'mapBench' in window);
   const { stops } = await page.evaluate((text) => window.mapBench.mount(text), documentText);
-  return { page, stops };
+  // The opening view, markers on, as a rider first sees it.
+  await page.evaluate(() => window.mapBench.view(13));
+  return { page, stops, heapMB: await heapMB(page) };
+}
+
+/**
+ * The page's JavaScript heap in use after a full collection, in megabytes,
+ * with the storage of its typed arrays (the stop index's coordinates), which
+ * lies outside the heap proper.
+ */
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
+    return (usedSize + backingStorageSize) / 1e6;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Drags the map around a square, a step per frame or so, and answers the frame times. */
@@ -77,17 +110,22 @@ async function zoomFrames(page: Page): Promise<number[]> {
   return page.evaluate(() => window.mapBench.stopFrames());
 }
 
-function casesFor(label: string, page: Page): BenchCase[] {
-  return [
-    {
-      name: `${label}: stop switch → every marker drawn`,
-      goalMs: 1000,
-      runs: 10,
-      warmup: 2,
-      before: () => page.evaluate(() => window.mapBench.markersOff()),
-      run: () => undefined,
-      sample: async () => [await page.evaluate(() => window.mapBench.markersOn())],
+function casesFor(label: string, { page, heapMB }: OpenedPage, heapGoalMB?: number): BenchCase[] {
+  const draw = (where: 'home' | 'all'): BenchCase => ({
+    name: `${label}: stop switch → markers drawn, ${where === 'home' ? `opening view (zoom ${CITY_ZOOM})` : 'whole network in view'}`,
+    goalMs: 1000,
+    runs: 10,
+    warmup: 2,
+    before: async () => {
+      await page.evaluate((w) => window.mapBench.place(w), where);
+      await page.evaluate(() => window.mapBench.markersOff());
     },
+    run: () => undefined,
+    sample: async () => [await page.evaluate((w) => window.mapBench.markersOn(w === 'all'), where)],
+  });
+  return [
+    draw('home'),
+    draw('all'),
     {
       name: `${label}: frame time while dragging (zoom ${CITY_ZOOM})`,
       goalMs: 50,
@@ -107,6 +145,16 @@ function casesFor(label: string, page: Page): BenchCase[] {
       run: () => undefined,
       sample: () => zoomFrames(page),
     },
+    {
+      // Taken once the page had loaded the network and drawn the opening view.
+      name: `${label}: JavaScript heap, network loaded and map drawn`,
+      unit: 'MB',
+      goalMs: heapGoalMB,
+      runs: 1,
+      warmup: 0,
+      run: () => undefined,
+      sample: async () => [heapMB],
+    },
   ];
 }
 
@@ -115,34 +163,50 @@ export default {
   async cases() {
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found for the map benchmark');
-    server = await createServer({
+    outDir = mkdtempSync(join(tmpdir(), 'velomira-map-bench-'));
+    await build({
       root: join(here, 'map'),
       configFile: false,
       plugins: [react()],
       logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, strictPort: false },
+      build: { outDir, emptyOutDir: true },
     });
-    await server.listen();
-    const { port } = server.httpServer!.address() as AddressInfo;
+    server = await preview({
+      root: join(here, 'map'),
+      configFile: false,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const { port } = server.httpServer.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}/`;
     browser = await chromium.launch({
       executablePath,
       args: [...CHROMIUM_FLAGS],
     });
     const shipped = readFileSync(join(here, '../public/assets/oran_bus_stops.json'), 'utf8');
-    const large = generateNetwork({ stops: 10_000, routes: 300, seed: 1 }).text;
     const small = await openPage(url, shipped);
-    const big = await openPage(url, large);
-    if (big.stops !== 10_000) throw new Error(`Generated ${big.stops} stops, not 10,000`);
-    return [
-      ...casesFor(`shipped network (${small.stops} stops)`, small.page),
-      ...casesFor('generated network (10,000 stops)', big.page),
-    ];
+    const cases = casesFor(`shipped network (${small.stops} stops)`, small);
+    for (const [stops, routes] of [
+      [10_000, 300],
+      [50_000, 1_500],
+    ]) {
+      const text = generateNetwork({ stops, routes, seed: 1 }).text;
+      const opened = await openPage(url, text);
+      if (opened.stops !== stops) throw new Error(`Generated ${opened.stops} stops, not ${stops}`);
+      const goal = stops === 10_000 ? HEAP_GOAL_10K_MB : undefined;
+      cases.push(
+        ...casesFor(`generated network (${stops.toLocaleString('en')} stops)`, opened, goal),
+      );
+    }
+    return cases;
   },
   async done() {
     await browser?.close();
     await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
     browser = null;
     server = null;
+    outDir = null;
   },
 } satisfies BenchModule;

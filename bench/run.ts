@@ -57,7 +57,8 @@ async function measure(c: BenchCase): Promise<Figures> {
   return { median, min: times[0], max: times[times.length - 1], runs: times.length };
 }
 
-const ms = (n: number) => `${n < 10 ? n.toFixed(3) : n.toFixed(1)} ms`;
+const figure = (n: number, unit: 'ms' | 'MB' = 'ms') =>
+  `${n < 10 && unit === 'ms' ? n.toFixed(3) : n.toFixed(1)} ${unit}`;
 
 async function main(): Promise<void> {
   const here = dirname(fileURLToPath(import.meta.url));
@@ -84,12 +85,14 @@ async function main(): Promise<void> {
         const f = await measure(c);
         const held = c.goalOn === 'max' ? f.max : f.median;
         const on = c.goalOn === 'max' ? 'max' : 'median';
+        const unit = c.unit ?? 'ms';
+        const ms = (n: number) => figure(n, unit);
         const goal =
           c.goalMs === undefined
             ? ''
             : held < c.goalMs
-              ? `  goal ${on} < ${c.goalMs} ms: met`
-              : `  goal ${on} < ${c.goalMs} ms: OVER`;
+              ? `  goal ${on} < ${c.goalMs} ${unit}: met`
+              : `  goal ${on} < ${c.goalMs} ${unit}: OVER`;
         if (c.goalMs !== undefined && held >= c.goalMs) overGoal++;
         console.log(
           `  ${c.name.padEnd(width)}  median ${ms(f.median).padStart(10)}  min ${ms(f.min).padStart(10)}  max ${ms(f.max).padStart(10)}  (${f.runs} ${c.sample ? 'samples' : 'runs'})${goal}`,

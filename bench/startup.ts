@@ -16,6 +16,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { LanternInteractive } from 'lighthouse/core/computed/metrics/lantern-interactive.js';
 import { loadEnv } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../tools/find_chromium.mjs';
 import { startStorageServer, type RunningStorageServer } from '../tools/storage_server';
@@ -69,6 +70,80 @@ interface Figures {
   lcp: number;
   tti: number;
   tbt: number;
+  /** Script transferred before the page is interactive, in KiB. */
+  scriptKiB: number;
+}
+
+/** One node of Lighthouse's simulated page load, as far as it is read here. */
+interface SimulatedNode {
+  type: 'cpu' | 'network';
+  /** Observed duration of a CPU task, in microseconds. */
+  duration: number;
+  childEvents?: { name: string; dur?: number; args?: { data?: { url?: string } } }[];
+  request?: { url: string; resourceType?: string; transferSize: number };
+}
+
+/**
+ * Lighthouse's time to interactive on its simulated profile is the end of the
+ * last task longer than 50 ms in its simulation of the load (or the largest
+ * paint, if later), blended from an optimistic and a pessimistic simulation.
+ * The same simulation tells which scripts had arrived by then: those whose
+ * transfer ended before the time to interactive, in the full (pessimistic)
+ * one, counted as sent.
+ */
+async function scriptBeforeInteractive(
+  artifacts: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['artifacts'],
+  settings: Parameters<typeof LanternInteractive.request>[1]['settings'],
+  tti: number,
+): Promise<{ kib: number; longTasks: string[]; scripts: string[] }> {
+  const metric = await LanternInteractive.request(
+    {
+      trace: artifacts.Trace,
+      devtoolsLog: artifacts.DevtoolsLog,
+      gatherContext: artifacts.GatherContext,
+      settings,
+      URL: artifacts.URL,
+      SourceMaps: artifacts.SourceMaps,
+      simulator: null,
+    },
+    { computedCache: new Map(), settings } as Parameters<typeof LanternInteractive.request>[1],
+  );
+  const timings = metric.pessimisticEstimate.nodeTimings as unknown as Map<
+    SimulatedNode,
+    { startTime: number; endTime: number; duration: number }
+  >;
+  let bytes = 0;
+  const longTasks: [number, string][] = [];
+  const scripts: [number, string][] = [];
+  for (const [node, t] of timings) {
+    if (node.type === 'network') {
+      const r = node.request!;
+      if (r.resourceType !== 'Script') continue;
+      if (t.endTime <= tti) bytes += r.transferSize;
+      scripts.push([
+        t.startTime,
+        `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms: ${(r.transferSize / 1024).toFixed(1)} KiB ${r.url.replace(/^.*\//, '')}`,
+      ]);
+    } else if (t.duration > 50) {
+      // What the task spent its time on: its scripts by file, other work by kind.
+      const parts = new Map<string, number>();
+      for (const e of node.childEvents ?? []) {
+        const what = e.args?.data?.url?.replace(/^.*\//, '') || e.name;
+        parts.set(what, (parts.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      const top = [...parts]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([what, ms]) => `${what} ${ms.toFixed(1)} ms`);
+      longTasks.push([
+        t.startTime,
+        `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms (observed ${(node.duration / 1000).toFixed(1)} ms): ${top.join(', ')}`,
+      ]);
+    }
+  }
+  const inOrder = (list: [number, string][]) =>
+    list.sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+  return { kib: bytes / 1024, longTasks: inOrder(longTasks), scripts: inOrder(scripts) };
 }
 
 async function measure(url: string, port: number): Promise<Figures> {
@@ -88,7 +163,14 @@ async function measure(url: string, port: number): Promise<Figures> {
     if (typeof value !== 'number') throw new Error(`Lighthouse did not measure ${id} of ${url}`);
     return value;
   };
+  const script = await scriptBeforeInteractive(
+    result.artifacts,
+    result.lhr.configSettings,
+    ms('interactive'),
+  );
   if (process.env.STARTUP_DEBUG) {
+    for (const task of script.longTasks) console.log(`  simulated long task ${task}`);
+    for (const file of script.scripts) console.log(`  simulated script ${file}`);
     const lcp = audits['largest-contentful-paint-element']?.details as
       { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
     console.log(`  ${url} LCP element: ${lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`);
@@ -125,6 +207,7 @@ async function measure(url: string, port: number): Promise<Figures> {
     lcp: ms('largest-contentful-paint'),
     tti: ms('interactive'),
     tbt: ms('total-blocking-time'),
+    scriptKiB: script.kib,
   };
 }
 
@@ -142,6 +225,7 @@ function medians(runs: Figures[]): Figures {
     lcp: pick('lcp'),
     tti: pick('tti'),
     tbt: pick('tbt'),
+    scriptKiB: pick('scriptKiB'),
   };
 }
 
@@ -229,8 +313,11 @@ export async function runStartupBench(): Promise<void> {
   console.log(
     `  total blocking time ${`${Math.round(a.tbt)} ms`.padEnd(10)}${`${Math.round(b.tbt)} ms`}`,
   );
+  console.log(`  script before interactive ${a.scriptKiB.toFixed(0)} KiB`);
   const goals = [
     [`first contentful paint at most 1.5× the blank page's`, a.fcp <= 1.5 * b.fcp],
+    [`time to interactive at most 1.5× the blank page's`, a.tti <= 1.5 * b.tti],
+    ['at most 250 KiB of script before interactive', a.scriptKiB <= 250],
     ['performance score at least 95', a.performance >= 95],
   ] as const;
   for (const [goal, met] of goals) console.log(`  goal: ${goal}: ${met ? 'met' : 'NOT met'}`);

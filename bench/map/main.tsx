@@ -7,6 +7,7 @@ import { MessageBarHost, SheetHost } from '../../src/ui';
 import { parseBusDataDocument, type BusData } from '../../src/domain/bus_data';
 import { ORAN_CENTRE, latLng, type LatLng } from '../../src/domain/lat_lng';
 import { MapController } from '../../src/features/map/map_controller';
+import { INITIAL_ZOOM as HOME_ZOOM } from '../../src/features/map/leaflet/map_view';
 import { MapScreen, useMapTabStore } from '../../src/features/map/map_page';
 import type { MapTabStore } from '../../src/features/map/map_tab_store';
 import { installFakePlatform } from '../../src/platform/fakes';
@@ -36,6 +37,7 @@ let root: Root | null = null;
 // The camera of the screen last mounted (a move before it is there waits for it).
 let controller = new MapController();
 let stopCount = 0;
+let networkShown: BusData | null = null;
 
 const canvas = () => document.querySelector<HTMLCanvasElement>('[data-testid="stop-canvas"]');
 const drawnCount = () => Number(canvas()?.dataset.drawn ?? -1);
@@ -49,14 +51,14 @@ function fitAll(data: BusData): { center: LatLng; zoom: number } {
     const s = Math.sin((lat * Math.PI) / 180);
     return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * TILE;
   };
-  const lats = data.stops.map((s) => s.lat);
-  const lngs = data.stops.map((s) => s.lng);
-  const [minLat, maxLat, minLng, maxLng] = [
-    Math.min(...lats),
-    Math.max(...lats),
-    Math.min(...lngs),
-    Math.max(...lngs),
-  ];
+  // A loop, not Math.min(...list): a spread of 50,000 arguments is near the engine's limit.
+  let [minLat, maxLat, minLng, maxLng] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const s of data.stops) {
+    minLat = Math.min(minLat, s.lat);
+    maxLat = Math.max(maxLat, s.lat);
+    minLng = Math.min(minLng, s.lng);
+    maxLng = Math.max(maxLng, s.lng);
+  }
   const width = x(maxLng) - x(minLng);
   const height = y(minLat) - y(maxLat);
   const margin = 60; // the markers' own size at the edges
@@ -79,6 +81,7 @@ const api = {
     const data = parseBusDataDocument(documentText);
     (await services.busData()).cachedData = data;
     stopCount = data.stops.length;
+    networkShown = data;
     root = createRoot(document.getElementById('root')!);
     root.render(
       <ServicesProvider services={services}>
@@ -101,6 +104,18 @@ const api = {
     return { stops: stopCount, zoom: fit.zoom };
   },
 
+  /**
+   * Moves the camera, markers as they are: to the map's opening view over
+   * Oran ('home'), or to the view that holds the whole network ('all').
+   */
+  async place(where: 'home' | 'all'): Promise<void> {
+    const view =
+      where === 'home' ? { center: ORAN_CENTRE, zoom: HOME_ZOOM } : fitAll(networkShown!);
+    controller.move(view.center, view.zoom);
+    await sleep(400);
+    await nextFrame();
+  },
+
   /** Switches the stop markers off (untimed preparation). */
   async markersOff(): Promise<void> {
     if (switchedOn()) stopSwitch().click();
@@ -110,13 +125,18 @@ const api = {
 
   /**
    * Time from the press of the stop-marker switch to the first frame painted
-   * with every marker drawn: the markers' colours, the spatial index, the
-   * canvas and the frame.
+   * with the markers in and around the view drawn (with `whole`, every
+   * marker of the network, which must then all be in view): the markers'
+   * colours, the spatial index, the canvas and the frame.
    */
-  async markersOn(): Promise<number> {
+  async markersOn(whole: boolean): Promise<number> {
     const start = performance.now();
     stopSwitch().click();
-    await until(() => drawnCount() === stopCount, 'every marker drawn');
+    // The layer draws every marker of a new set before it shows the canvas.
+    await until(
+      () => (whole ? drawnCount() === stopCount : drawnCount() > 0),
+      whole ? 'every marker drawn' : 'the markers in view drawn',
+    );
     await nextFrame();
     return performance.now() - start;
   },

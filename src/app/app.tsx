@@ -105,10 +105,13 @@ export function App() {
     const clock = platform().clock;
     let timer: TimerHandle | null = null;
     const cancelFrame = afterNextFrame(() => {
-      const check = loadUpdateCheck(services);
+      // Its code is asked for once the first screen has drawn, or when the check is due.
+      let loading: ReturnType<typeof loadUpdateCheck> | null = null;
+      const load = () => (loading ??= loadUpdateCheck(services));
+      void services.firstScreen.wait().then(load);
       timer = clock.setTimeout(() => {
         updateCheckStarted.current = true;
-        void check.then(
+        void load().then(
           (checkForUpdate) => {
             const context = dialogs.current;
             if (context !== null && mounted.current) void checkForUpdate(context);

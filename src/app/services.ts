@@ -8,6 +8,7 @@ import { NotificationPreferences } from '../services/notification_preferences';
 import type { NotificationService } from '../services/notification_service';
 import type { PathfindingService } from '../services/pathfinding_service';
 import type { UpdateChecker } from '../services/update_checker';
+import { FirstScreenGate } from './first_screen';
 
 /**
  * The services of one run of the app, made once and shared by every screen.
@@ -15,6 +16,8 @@ import type { UpdateChecker } from '../services/update_checker';
  * made on first use: their accessor answers the one instance once it is loaded.
  */
 export interface Services {
+  /** Opens once the screen shown at start has drawn; what later screens need waits for it. */
+  readonly firstScreen: FirstScreenGate;
   readonly locale: LocaleService;
   readonly notificationPreferences: NotificationPreferences;
   /** Favourite stops, lines and journeys, and the recent journeys, on the device. */
@@ -65,6 +68,7 @@ export function createServices(platform: Platform): Services {
     ),
   );
   return {
+    firstScreen: new FirstScreenGate(platform.clock),
     busData,
     locale: new LocaleService(platform.preferences),
     favourites: once(() =>

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ar } from '../l10n/catalogue_ar';
@@ -8,7 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
 import { TabShell } from './tab_shell';
 import { TABS } from './tabs';
-import { createServices } from './services';
+import { createServices, type Services } from './services';
 import { servicesWrapper } from './test_services';
 import { reloadForFailedChunk, resetKeptForTests } from '../ui/kept_over_reload';
 
@@ -47,12 +47,14 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+let services: Services;
 function home(tag = 'en-US') {
+  services = createServices(fake.platform);
   return render(
     <LocaleShell locale={new Intl.Locale(tag)} title="t">
       <TabShell />
     </LocaleShell>,
-    { wrapper: servicesWrapper(createServices(fake.platform)) },
+    { wrapper: servicesWrapper(services) },
   );
 }
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -107,10 +109,13 @@ describe('TabShell', () => {
     }
   });
 
-  it('builds the hidden tabs soon after the first without showing them', async () => {
+  it('builds the hidden tabs once the map has drawn, without showing them', async () => {
     home();
     expect(screen.getByTestId('tab-map').getAttribute('aria-hidden')).toBe('false');
+    // Several idle periods pass (jsdom has no idle callback: each is a timer), the map not drawn yet.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByRole('button', { name: 'count 0', hidden: true })).toBeNull();
+    act(() => services.firstScreen.markDrawn());
     // Built in an idle period after the first: on a busy machine that may take a while.
     expect(
       await screen.findByRole('button', { name: 'count 0', hidden: true }, { timeout: 10_000 }),

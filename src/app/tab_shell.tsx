@@ -27,16 +27,19 @@ import { MapTabLink } from './map_link';
 import { parseJourneyLink, withoutJourneyLink, type IncomingJourney } from '../domain/journey_link';
 import { debugPrint, errorText, platform } from '../platform';
 import { keepOverReload, keptFromReload } from '../ui/kept_over_reload';
+import { useServices } from './services_context';
+import type { FirstScreenGate } from './first_screen';
 
 const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
 /**
  * Which tabs' screens are built. The shown tab is built at once; the hidden
- * ones are built after the first tab's code has run, one per idle period and
- * at low priority, so that none of them holds up the map or the rider's first
- * touch. A tab once built stays built (hidden tabs keep their state).
+ * ones once the first screen has drawn (their code then arrives after the
+ * map's, not beside it), one per idle period and at low priority, so that
+ * none of them holds up the map or the rider's first touch. A tab once built
+ * stays built (hidden tabs keep their state).
  */
-function useBuiltTabs(selected: TabId): ReadonlySet<TabId> {
+function useBuiltTabs(selected: TabId, firstScreen: FirstScreenGate): ReadonlySet<TabId> {
   const [built, setBuilt] = useState<ReadonlySet<TabId>>(() => new Set([selected]));
   const shown = built.has(selected) ? built : new Set([...built, selected]);
   if (shown !== built) setBuilt(shown);
@@ -51,12 +54,20 @@ function useBuiltTabs(selected: TabId): ReadonlySet<TabId> {
     };
     void (async () => {
       const [first, ...hidden] = TABS;
-      // A chunk that fails to load is left to its tab's own render to report.
-      await first.load().catch(() => undefined);
+      // A first tab whose chunk fails to load draws nothing: the others go on without it.
+      const drawn = firstScreen.wait();
+      await Promise.race([
+        drawn,
+        first.load().then(
+          () => drawn,
+          () => undefined,
+        ),
+      ]);
       for (const { id, load } of hidden) {
         await idle();
         if (cancelled) return;
         // The chunk's code runs in a task of its own, the screen's build in the next.
+        // A chunk that fails to load is left to its tab's own render to report.
         await load().catch(() => undefined);
         await idle();
         if (cancelled) return;
@@ -67,7 +78,7 @@ function useBuiltTabs(selected: TabId): ReadonlySet<TabId> {
       cancelled = true;
       cancelIdle();
     };
-  }, []);
+  }, [firstScreen]);
 
   return shown;
 }
@@ -151,7 +162,7 @@ function HomeFrame() {
   useEffect(() => keepOverReload('tab', () => selected), [selected]);
   // The map tab's state lives in the tab; the shell only asks it for a journey or the centre.
   const [mapLink] = useState(() => new MapTabLink());
-  const built = useBuiltTabs(selected);
+  const built = useBuiltTabs(selected, useServices().firstScreen);
   const incomingJourney = useIncomingJourneyLink(() => setSelected('route-planner'));
 
   // Each tab's screen, built only once its tab is (see useBuiltTabs).

@@ -21,7 +21,9 @@ function useColumnBottom(column: RefObject<HTMLElement | null>): number {
   const barTop = useMessageBarTop();
   const [bottom, setBottom] = useState(COLUMN_BOTTOM);
   useLayoutEffect(() => {
-    const map = column.current?.offsetParent;
+    // offsetParent makes the browser lay the page out there and then, so it is
+    // read only while a bar shows: at start-up it was a quarter of the map screen's first commit.
+    const map = barTop === null ? null : column.current?.offsetParent;
     if (barTop === null || !map) {
       setBottom(COLUMN_BOTTOM);
       return;

@@ -55,7 +55,24 @@ const OVERLAY_TOP_UNDER_BANNER = 50;
 /** The map tab: its store, made once and kept while hidden, reached by the shell through its link. */
 export function MapPage({ link, visible }: MapPageProps) {
   const store = useMapTabStore();
+  const { firstScreen } = useServices();
   useEffect(() => link.attach(store.commands), [link, store]);
+  // The map is the screen shown at start: it tells the app once its network
+  // has loaded (or failed) and the frame with the stops has been drawn.
+  useEffect(() => {
+    const model = store.screen;
+    let frame = 0;
+    const check = () => {
+      if (frame || model.getState().isLoading) return;
+      frame = requestAnimationFrame(() => firstScreen.markDrawn());
+    };
+    const unsubscribe = model.subscribe(check);
+    check();
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [store, firstScreen]);
   return <MapScreen store={store} visible={visible} />;
 }
 
