@@ -403,7 +403,10 @@ function simpleJourney(
 }
 
 /** The steps of a journey found by findJourney: one per edge, and a transfer step before each change. */
-export function journeySteps(graph: TransitGraph, nodes: readonly PathNode[]): RouteStep[] {
+export function journeySteps(
+  graph: Pick<TransitGraph, 'stopsById'>,
+  nodes: readonly PathNode[],
+): RouteStep[] {
   const steps: RouteStep[] = [];
   for (let i = 1; i < nodes.length; i++) {
     const before = nodes[i - 1];
