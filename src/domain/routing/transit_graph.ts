@@ -160,7 +160,7 @@ function emptyGraph(stops: readonly BusStop[]): {
 /** The records of a stop, in order: the stop as a whole, its states at the start and after a walk, then one per line. */
 export const START_SLOT = 1;
 export const WALK_SLOT = 2;
-const FIRST_LINE_SLOT = 3;
+export const FIRST_LINE_SLOT = 3;
 /** Line values of the records that are no line. */
 const STOP_RECORD = -3;
 export const AT_START = -1;
@@ -178,34 +178,65 @@ export interface SearchIndex {
   readonly edgeLine: Int32Array;
   readonly edgeWeight: Float64Array;
   readonly edgeRef: readonly GraphEdge[];
+  /** Per edge: the line part it rides (-1 on foot). */
+  readonly edgePart: Int32Array;
   /** Stop number → its first record (see START_SLOT). */
   readonly stateStart: Int32Array;
   /** Per record: its stop number, and its line-name number or STOP_RECORD, AT_START, AFTER_WALK. */
   readonly stateStop: Int32Array;
   readonly stateLine: Int32Array;
+  /** Per record: the line part of a state on a line that some edge rides, otherwise -1. */
+  readonly statePart: Int32Array;
   readonly lineNames: readonly string[];
+  /**
+   * Line parts: the stops of one line name that its hops join, riding from any to any without a
+   * change. Two parts touch when they share a stop or a walk joins a stop of one to a stop of the
+   * other; going from one to the other then costs exactly one change. Row p of `partTouches`
+   * holds `partWords` words of bits, bit q set when parts p and q touch.
+   */
+  readonly partCount: number;
+  readonly partWords: number;
+  readonly partTouches: Uint32Array;
+  /** Stop number → the stop's position on the unit sphere (x, y, z), for straight-line bounds. */
+  readonly unitPosition: Float64Array;
+  /**
+   * Whether the straight-line distance to a stop is a lower bound of the cost of getting there:
+   * every coordinate in range and every stop id listed once (a walk is measured between positions
+   * in the stop list, and a repeated id keeps only the later position).
+   */
+  readonly distanceBound: boolean;
   readonly scratch: SearchScratch;
 }
 
-/** Tables of one search, kept for the next: entries of earlier searches are told apart by stamps. */
-interface SearchScratch {
+/** Tables of searches, kept for the next: entries of earlier searches are told apart by stamps. */
+export interface SearchScratch {
   query: number;
-  /** States with the number of line changes being searched, by cost. */
   readonly queue: FlatQueue<number>;
-  /** States reached with one change more, in the order reached: state, cost, state, cost… */
-  later: Float64Array;
-  /**
-   * Per state, 4 numbers: the search that reached it, the search that settled it, its best line
-   * changes and cost. A stop's record (its first) holds instead: the search that first settled a
-   * state of the stop, that state's line changes and cost, and the search that first settled a
-   * state of the stop not reached on foot.
-   */
-  readonly label: Float64Array;
+  /** Per state: the search that reached it, the search that last expanded it, its best cost. */
+  readonly reached: Int32Array;
+  readonly expanded: Int32Array;
+  readonly cost: Float64Array;
+  /** Per state, its best line changes (searches on the whole key only). */
+  readonly transfers: Int32Array;
   /** Per state, 2 numbers: the state and the edge it was best reached from (-1 at the start). */
   readonly parent: Int32Array;
+  /** Per part, the changes still needed from it to the destination of the current search. */
+  readonly partChanges: Int32Array;
+  /** Per stop, the changes still needed after walking to it, and the search they belong to. */
+  readonly walkChanges: Int32Array;
+  readonly walkChangesOf: Int32Array;
+  /** Breadth-first search over parts: two part lists, and bit sets of seen and next parts. */
+  readonly frontier: Int32Array;
+  readonly nextFrontier: Int32Array;
+  readonly seenParts: Uint32Array;
+  readonly nextParts: Uint32Array;
 }
 
-function buildSearchIndex(edges: ReadonlyMap<number, GraphEdge[]>): SearchIndex {
+function buildSearchIndex(
+  edges: ReadonlyMap<number, GraphEdge[]>,
+  stopsById: ReadonlyMap<number, BusStop>,
+  distanceBound: boolean,
+): SearchIndex {
   const n = edges.size;
   const ids = [...edges.keys()];
   const lists = [...edges.values()];
@@ -303,6 +334,26 @@ function buildSearchIndex(edges: ReadonlyMap<number, GraphEdge[]>): SearchIndex 
   }
   edgeStart[n] = e;
 
+  const { edgePart, statePart, partCount, partWords, partTouches } = lineParts(
+    n,
+    edgeStart,
+    edgeState,
+    edgeLine,
+    stateStart,
+    stateStop,
+    stateLine,
+  );
+
+  const unitPosition = new Float64Array(3 * n);
+  const k = Math.PI / 180;
+  for (let u = 0; u < n; u++) {
+    const { lat, lng } = stopsById.get(stopIds[u])!;
+    const cosLat = Math.cos(lat * k);
+    unitPosition[3 * u] = cosLat * Math.cos(lng * k);
+    unitPosition[3 * u + 1] = cosLat * Math.sin(lng * k);
+    unitPosition[3 * u + 2] = Math.sin(lat * k);
+  }
+
   return {
     stopIds,
     numberOfStop,
@@ -311,18 +362,121 @@ function buildSearchIndex(edges: ReadonlyMap<number, GraphEdge[]>): SearchIndex 
     edgeLine,
     edgeWeight,
     edgeRef,
+    edgePart,
     stateStart,
     stateStop,
     stateLine,
+    statePart,
     lineNames,
+    partCount,
+    partWords,
+    partTouches,
+    unitPosition,
+    distanceBound,
     scratch: {
       query: 0,
       queue: new FlatQueue<number>(),
-      later: new Float64Array(2 * 1024),
-      label: new Float64Array(4 * stateCount),
+      reached: new Int32Array(stateCount),
+      expanded: new Int32Array(stateCount),
+      cost: new Float64Array(stateCount),
+      transfers: new Int32Array(stateCount),
       parent: new Int32Array(2 * stateCount),
+      partChanges: new Int32Array(partCount),
+      walkChanges: new Int32Array(n),
+      walkChangesOf: new Int32Array(n),
+      frontier: new Int32Array(partCount),
+      nextFrontier: new Int32Array(partCount),
+      seenParts: new Uint32Array(partWords),
+      nextParts: new Uint32Array(partWords),
     },
   };
+}
+
+/**
+ * The line parts: the states on one line that its edges join, found by joining the two ends of
+ * every bus edge; and which parts touch, at a shared stop or over a walk.
+ */
+function lineParts(
+  n: number,
+  edgeStart: Int32Array,
+  edgeState: Int32Array,
+  edgeLine: Int32Array,
+  stateStart: Int32Array,
+  stateStop: Int32Array,
+  stateLine: Int32Array,
+): Pick<SearchIndex, 'edgePart' | 'statePart' | 'partCount' | 'partWords' | 'partTouches'> {
+  const stateCount = stateStop.length;
+  const edgeCount = edgeState.length;
+  const root = new Int32Array(stateCount).fill(-1);
+  const find = (s: number): number => {
+    let r = s;
+    while (root[r] !== r) r = root[r];
+    while (root[s] !== r) {
+      const up = root[s];
+      root[s] = r;
+      s = up;
+    }
+    return r;
+  };
+  // The state an edge leaves from: the one of its stop on its line.
+  const edgeSource = new Int32Array(edgeCount).fill(-1);
+  for (let u = 0; u < n; u++) {
+    for (let e = edgeStart[u]; e < edgeStart[u + 1]; e++) {
+      const line = edgeLine[e];
+      if (line < 0) continue;
+      let s = stateStart[u] + FIRST_LINE_SLOT;
+      while (stateLine[s] !== line) s++;
+      edgeSource[e] = s;
+      const t = edgeState[e];
+      if (root[s] < 0) root[s] = s;
+      if (root[t] < 0) root[t] = t;
+      const a = find(s);
+      const b = find(t);
+      if (a !== b) root[a] = b;
+    }
+  }
+  // A line state that no edge rides (a line naming only the stop itself) is no part: nothing
+  // can be boarded there.
+  const statePart = new Int32Array(stateCount).fill(-1);
+  const partOfRoot = new Int32Array(stateCount).fill(-1);
+  let partCount = 0;
+  for (let s = 0; s < stateCount; s++) {
+    if (root[s] < 0) continue;
+    const r = find(s);
+    if (partOfRoot[r] < 0) partOfRoot[r] = partCount++;
+    statePart[s] = partOfRoot[r];
+  }
+  const edgePart = new Int32Array(edgeCount).fill(-1);
+  for (let e = 0; e < edgeCount; e++)
+    if (edgeSource[e] >= 0) edgePart[e] = statePart[edgeSource[e]];
+
+  const partWords = Math.max(1, Math.ceil(partCount / 32));
+  const partTouches = new Uint32Array(partCount * partWords);
+  const touch = (p: number, q: number): void => {
+    if (p === q) return;
+    partTouches[p * partWords + (q >>> 5)] |= 1 << (q & 31);
+    partTouches[q * partWords + (p >>> 5)] |= 1 << (p & 31);
+  };
+  const firstLine = (u: number) => stateStart[u] + FIRST_LINE_SLOT;
+  for (let u = 0; u < n; u++) {
+    const end = stateStart[u + 1];
+    for (let s = firstLine(u); s < end; s++) {
+      if (statePart[s] < 0) continue;
+      for (let t = s + 1; t < end; t++) if (statePart[t] >= 0) touch(statePart[s], statePart[t]);
+    }
+    for (let e = edgeStart[u]; e < edgeStart[u + 1]; e++) {
+      if (edgeLine[e] >= 0) continue;
+      // Walks come in opposite pairs: each pair once.
+      const v = stateStop[edgeState[e]];
+      if (v < u) continue;
+      for (let s = firstLine(u); s < end; s++) {
+        if (statePart[s] < 0) continue;
+        for (let t = firstLine(v); t < stateStart[v + 1]; t++)
+          if (statePart[t] >= 0) touch(statePart[s], statePart[t]);
+      }
+    }
+  }
+  return { edgePart, statePart, partCount, partWords, partTouches };
 }
 
 /** The transit graph of one network: its stops by id, every stop's edges, and the search's index. */
@@ -340,5 +494,12 @@ export function buildTransitGraph(data: BusData): TransitGraph {
   const { stopsById, edges } = emptyGraph(data.stops);
   for (const route of data.routes) addRouteEdges(stopsById, edges, route);
   const walkingEdgeCount = addWalkingEdges(edges, data.stops);
-  return { stopsById, edges, index: buildSearchIndex(edges), walkingEdgeCount };
+  const inRange = (s: BusStop) => Math.abs(s.lat) <= 90 && Math.abs(s.lng) <= 180;
+  const distanceBound = stopsById.size === data.stops.length && data.stops.every(inRange);
+  return {
+    stopsById,
+    edges,
+    index: buildSearchIndex(edges, stopsById, distanceBound),
+    walkingEdgeCount,
+  };
 }
