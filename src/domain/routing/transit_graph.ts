@@ -157,12 +157,11 @@ function emptyGraph(stops: readonly BusStop[]): {
 // breadth-first order over the graph so that neighbours lie close together in memory: on a
 // large network the search mostly waits for memory.
 
-/** The records of a stop, in order: the stop as a whole, its states at the start and after a walk, then one per line. */
-export const START_SLOT = 1;
-export const WALK_SLOT = 2;
-export const FIRST_LINE_SLOT = 3;
-/** Line values of the records that are no line. */
-const STOP_RECORD = -3;
+/** The states of a stop, in order: at the start, after a walk, then one per line. */
+export const START_SLOT = 0;
+export const WALK_SLOT = 1;
+export const FIRST_LINE_SLOT = 2;
+/** Line values of the states that are on no line. */
 export const AT_START = -1;
 /** Differs from every line, even one called WALK: boarding any bus after a walk is a change. */
 export const AFTER_WALK = -2;
@@ -180,12 +179,12 @@ export interface SearchIndex {
   readonly edgeRef: readonly GraphEdge[];
   /** Per edge: the line part it rides (-1 on foot). */
   readonly edgePart: Int32Array;
-  /** Stop number → its first record (see START_SLOT). */
+  /** Stop number → its first state (see START_SLOT). */
   readonly stateStart: Int32Array;
-  /** Per record: its stop number, and its line-name number or STOP_RECORD, AT_START, AFTER_WALK. */
+  /** Per state: its stop number, and its line-name number or AT_START, AFTER_WALK. */
   readonly stateStop: Int32Array;
   readonly stateLine: Int32Array;
-  /** Per record: the line part of a state on a line that some edge rides, otherwise -1. */
+  /** Per state: the line part of a state on a line that some edge rides, otherwise -1. */
   readonly statePart: Int32Array;
   readonly lineNames: readonly string[];
   /**
@@ -301,7 +300,6 @@ function buildSearchIndex(
   for (let v = 0; v < n; v++) {
     const s = stateStart[v];
     stateStop.fill(v, s, stateStart[v + 1]);
-    stateLine[s] = STOP_RECORD;
     stateLine[s + START_SLOT] = AT_START;
     stateLine[s + WALK_SLOT] = AFTER_WALK;
     linesAt[v].forEach((k, i) => (stateLine[s + FIRST_LINE_SLOT + i] = k));
@@ -346,8 +344,10 @@ function buildSearchIndex(
 
   const unitPosition = new Float64Array(3 * n);
   const k = Math.PI / 180;
+  // In the order of `ids`: both maps took their keys from the same walk over the stop list.
+  const stopAt = [...stopsById.values()];
   for (let u = 0; u < n; u++) {
-    const { lat, lng } = stopsById.get(stopIds[u])!;
+    const { lat, lng } = stopAt[order[u]];
     const cosLat = Math.cos(lat * k);
     unitPosition[3 * u] = cosLat * Math.cos(lng * k);
     unitPosition[3 * u + 1] = cosLat * Math.sin(lng * k);
@@ -393,8 +393,9 @@ function buildSearchIndex(
 }
 
 /**
- * The line parts: the states on one line that its edges join, found by joining the two ends of
- * every bus edge; and which parts touch, at a shared stop or over a walk.
+ * The line parts: the states on one line that its edges join (an edge and its opposite both
+ * ride a line, so every state an edge leads to is also one it leaves); and which parts touch,
+ * at a shared stop or over a walk.
  */
 function lineParts(
   n: number,
@@ -406,49 +407,34 @@ function lineParts(
   stateLine: Int32Array,
 ): Pick<SearchIndex, 'edgePart' | 'statePart' | 'partCount' | 'partWords' | 'partTouches'> {
   const stateCount = stateStop.length;
-  const edgeCount = edgeState.length;
-  const root = new Int32Array(stateCount).fill(-1);
-  const find = (s: number): number => {
-    let r = s;
-    while (root[r] !== r) r = root[r];
-    while (root[s] !== r) {
-      const up = root[s];
-      root[s] = r;
-      s = up;
-    }
-    return r;
-  };
-  // The state an edge leaves from: the one of its stop on its line.
-  const edgeSource = new Int32Array(edgeCount).fill(-1);
-  for (let u = 0; u < n; u++) {
-    for (let e = edgeStart[u]; e < edgeStart[u + 1]; e++) {
-      const line = edgeLine[e];
-      if (line < 0) continue;
-      let s = stateStart[u] + FIRST_LINE_SLOT;
-      while (stateLine[s] !== line) s++;
-      edgeSource[e] = s;
-      const t = edgeState[e];
-      if (root[s] < 0) root[s] = s;
-      if (root[t] < 0) root[t] = t;
-      const a = find(s);
-      const b = find(t);
-      if (a !== b) root[a] = b;
-    }
-  }
   // A line state that no edge rides (a line naming only the stop itself) is no part: nothing
-  // can be boarded there.
+  // can be boarded there. The others are labelled one part at a time, following the part's
+  // own line from stop to stop.
   const statePart = new Int32Array(stateCount).fill(-1);
-  const partOfRoot = new Int32Array(stateCount).fill(-1);
+  const stack: number[] = [];
   let partCount = 0;
-  for (let s = 0; s < stateCount; s++) {
-    if (root[s] < 0) continue;
-    const r = find(s);
-    if (partOfRoot[r] < 0) partOfRoot[r] = partCount++;
-    statePart[s] = partOfRoot[r];
+  for (let e0 = 0; e0 < edgeState.length; e0++) {
+    const s0 = edgeState[e0];
+    if (edgeLine[e0] < 0 || statePart[s0] >= 0) continue;
+    const part = partCount++;
+    statePart[s0] = part;
+    stack.push(s0);
+    while (stack.length > 0) {
+      const s = stack.pop()!;
+      const line = stateLine[s];
+      const u = stateStop[s];
+      for (let e = edgeStart[u], end = edgeStart[u + 1]; e < end; e++) {
+        const t = edgeState[e];
+        if (edgeLine[e] === line && statePart[t] < 0) {
+          statePart[t] = part;
+          stack.push(t);
+        }
+      }
+    }
   }
-  const edgePart = new Int32Array(edgeCount).fill(-1);
-  for (let e = 0; e < edgeCount; e++)
-    if (edgeSource[e] >= 0) edgePart[e] = statePart[edgeSource[e]];
+  const edgePart = new Int32Array(edgeState.length);
+  for (let e = 0; e < edgeState.length; e++)
+    edgePart[e] = edgeLine[e] < 0 ? -1 : statePart[edgeState[e]];
 
   const partWords = Math.max(1, Math.ceil(partCount / 32));
   const partTouches = new Uint32Array(partCount * partWords);
