@@ -242,8 +242,15 @@ function buildSearchIndex(
   const position = new Map<number, number>();
   ids.forEach((id, i) => position.set(id, i));
 
+  // Every pass below walks the edges in the same sequence, the stops' breadth-first order then
+  // each list's order; the first pass notes each edge's target and line for the others.
+  let listed = 0;
+  for (const list of lists) listed += list.length;
+  const targetOf = new Int32Array(listed);
+  const lineOf = new Int32Array(listed);
   const order: number[] = [];
   const queued = new Uint8Array(n);
+  let j = 0;
   for (let root = 0; root < n; root++) {
     if (queued[root]) continue;
     queued[root] = 1;
@@ -251,6 +258,7 @@ function buildSearchIndex(
     for (let head = order.length - 1; head < order.length; head++) {
       for (const e of lists[order[head]]) {
         const v = position.get(e.toStopId)!;
+        targetOf[j++] = v;
         if (!queued[v]) {
           queued[v] = 1;
           order.push(v);
@@ -260,9 +268,11 @@ function buildSearchIndex(
   }
   const stopIds = new Float64Array(n);
   const numberOfStop = new Map<number, number>();
+  const rank = new Int32Array(n);
   order.forEach((p, u) => {
     stopIds[u] = ids[p];
     numberOfStop.set(ids[p], u);
+    rank[p] = u;
   });
 
   const lineNumbers = new Map<string, number>();
@@ -280,15 +290,20 @@ function buildSearchIndex(
   // The lines arriving at a stop are the lines leaving it: bus edges come in opposite pairs.
   const linesAt: number[][] = [];
   let edgeCount = 0;
+  j = 0;
   for (const p of order) {
     const lines: number[] = [];
     for (const e of lists[p]) {
-      if (e.isWalking) continue;
+      if (targetOf[j] !== p) edgeCount++;
+      if (e.isWalking) {
+        lineOf[j++] = -1;
+        continue;
+      }
       const k = lineNumber(e.busLine);
+      lineOf[j++] = k;
       if (!lines.includes(k)) lines.push(k);
     }
     linesAt.push(lines);
-    for (const e of lists[p]) if (e.toStopId !== ids[p]) edgeCount++;
   }
 
   const stateStart = new Int32Array(n + 1);
@@ -311,21 +326,25 @@ function buildSearchIndex(
   const edgeWeight = new Float64Array(edgeCount);
   const edgeRef = new Array<GraphEdge>(edgeCount);
   let e = 0;
+  j = 0;
   for (let u = 0; u < n; u++) {
     edgeStart[u] = e;
-    for (const edge of lists[order[u]]) {
+    const p = order[u];
+    for (const edge of lists[p]) {
+      const target = targetOf[j];
+      const k = lineOf[j++];
       // A hop from a stop to itself (a line listing an id twice) goes nowhere: the search skips it.
-      if (edge.toStopId === stopIds[u]) continue;
-      const v = numberOfStop.get(edge.toStopId)!;
+      if (target === p) continue;
+      const v = rank[target];
       edgeWeight[e] = edge.weight;
       edgeRef[e] = edge;
-      if (edge.isWalking) {
-        edgeLine[e] = -1;
+      edgeLine[e] = k;
+      if (k < 0) {
         edgeState[e] = stateStart[v] + WALK_SLOT;
       } else {
-        const k = lineNumber(edge.busLine);
-        edgeLine[e] = k;
-        edgeState[e] = stateStart[v] + FIRST_LINE_SLOT + linesAt[v].indexOf(k);
+        let t = stateStart[v] + FIRST_LINE_SLOT;
+        while (stateLine[t] !== k) t++;
+        edgeState[e] = t;
       }
       e++;
     }
