@@ -254,9 +254,10 @@ function fewestChangesJourney(
 ): number[] | null {
   const sc = x.scratch;
   const { reached, expanded, cost, parent, queue, partChanges } = sc;
+  const { firstAt, firstChanges, firstCost, firstWalked } = sc;
   const q = ++sc.query;
-  const { edgeStart, edgeState, edgeLine, edgeWeight, edgePart, stateStart, stateStop } = x;
-  const { stateLine, statePart } = x;
+  const { edgeStart, walkStart, edgeState, edgeLine, edgeWeight, edgePart } = x;
+  const { stateStart, stateStop, stateLine, statePart } = x;
   const fewest = needed.fewest;
 
   const start = stateStart[from] + START_SLOT;
@@ -276,21 +277,43 @@ function fewestChangesJourney(
       break;
     }
     const line = stateLine[s];
+    const afterWalk = line === AFTER_WALK;
     const changes =
       line === AT_START
         ? 0
-        : fewest - (line === AFTER_WALK ? needed.afterWalk(u) : partChanges[statePart[s]]);
+        : fewest - (afterWalk ? needed.afterWalk(u) : partChanges[statePart[s]]);
     const cost0 = cost[s];
-    for (let e = edgeStart[u], end = edgeStart[u + 1]; e < end; e++) {
-      const busLine = edgeLine[e];
+    const walks = walkStart[u];
+    // After a walk only buses remain, and they come first.
+    let end = afterWalk ? walks : edgeStart[u + 1];
+    // A state of this stop expanded earlier with the same changes and no more cost has made
+    // every change of line this one could (a change onto its own line cannot keep to the
+    // fewest), and, unless it came on foot, every walk: the same moves from here would arrive
+    // no cheaper. This one rides on along its own line.
+    let boards = true;
+    if (firstAt[u] === q) {
+      if (firstChanges[u] === changes && firstCost[u] <= cost0) {
+        boards = false;
+        if (!firstWalked[u]) end = walks;
+      }
+    } else if (line !== AT_START) {
+      firstAt[u] = q;
+      firstChanges[u] = changes;
+      firstCost[u] = cost0;
+      firstWalked[u] = afterWalk ? 1 : 0;
+    }
+    for (let e = edgeStart[u]; e < end; e++) {
       const t = edgeState[e];
       let c = cost0 + edgeWeight[e];
-      if (busLine < 0) {
-        if (line === AFTER_WALK || changes + needed.afterWalk(stateStop[t]) !== fewest) continue;
-      } else if (line !== AT_START && line !== busLine) {
-        if (changes + 1 + partChanges[edgePart[e]] !== fewest) continue;
-        c += TRANSFER_PENALTY;
-      } else if (changes + partChanges[edgePart[e]] !== fewest) continue;
+      if (e >= walks) {
+        if (changes + needed.afterWalk(stateStop[t]) !== fewest) continue;
+      } else {
+        const busLine = edgeLine[e];
+        if (line !== AT_START && line !== busLine) {
+          if (!boards || changes + 1 + partChanges[edgePart[e]] !== fewest) continue;
+          c += TRANSFER_PENALTY;
+        } else if (changes + partChanges[edgePart[e]] !== fewest) continue;
+      }
       if (reached[t] === q && !(c < cost[t])) continue;
       reached[t] = q;
       cost[t] = c;

@@ -172,6 +172,8 @@ export interface SearchIndex {
   readonly numberOfStop: ReadonlyMap<number, number>;
   /** Stop number → its first edge; the edges of stop u, in adjacency order, end at edgeStart[u + 1]. */
   readonly edgeStart: Int32Array;
+  /** Stop number → its first walking edge: a stop's bus edges all come before its walks. */
+  readonly walkStart: Int32Array;
   /** Per edge: the state it leads to, its line-name number (-1 on foot), its weight, the edge itself. */
   readonly edgeState: Int32Array;
   readonly edgeLine: Int32Array;
@@ -219,6 +221,14 @@ export interface SearchScratch {
   readonly transfers: Int32Array;
   /** Per state, 2 numbers: the state and the edge it was best reached from (-1 at the start). */
   readonly parent: Int32Array;
+  /**
+   * Per stop: the search that first expanded a state of it (the origin's start aside), and that
+   * state's changes, cost and whether it came on foot.
+   */
+  readonly firstAt: Int32Array;
+  readonly firstChanges: Int32Array;
+  readonly firstCost: Float64Array;
+  readonly firstWalked: Uint8Array;
   /** Per part, the changes still needed from it to the destination of the current search. */
   readonly partChanges: Int32Array;
   /** Per stop, the changes still needed after walking to it, and the search they belong to. */
@@ -321,6 +331,7 @@ function buildSearchIndex(
   }
 
   const edgeStart = new Int32Array(n + 1);
+  const walkStart = new Int32Array(n);
   const edgeState = new Int32Array(edgeCount);
   const edgeLine = new Int32Array(edgeCount);
   const edgeWeight = new Float64Array(edgeCount);
@@ -329,6 +340,7 @@ function buildSearchIndex(
   j = 0;
   for (let u = 0; u < n; u++) {
     edgeStart[u] = e;
+    walkStart[u] = -1;
     const p = order[u];
     for (const edge of lists[p]) {
       const target = targetOf[j];
@@ -340,6 +352,7 @@ function buildSearchIndex(
       edgeRef[e] = edge;
       edgeLine[e] = k;
       if (k < 0) {
+        if (walkStart[u] < 0) walkStart[u] = e;
         edgeState[e] = stateStart[v] + WALK_SLOT;
       } else {
         let t = stateStart[v] + FIRST_LINE_SLOT;
@@ -348,6 +361,7 @@ function buildSearchIndex(
       }
       e++;
     }
+    if (walkStart[u] < 0) walkStart[u] = e;
   }
   edgeStart[n] = e;
 
@@ -377,6 +391,7 @@ function buildSearchIndex(
     stopIds,
     numberOfStop,
     edgeStart,
+    walkStart,
     edgeState,
     edgeLine,
     edgeWeight,
@@ -400,6 +415,10 @@ function buildSearchIndex(
       cost: new Float64Array(stateCount),
       transfers: new Int32Array(stateCount),
       parent: new Int32Array(2 * stateCount),
+      firstAt: new Int32Array(n),
+      firstChanges: new Int32Array(n),
+      firstCost: new Float64Array(n),
+      firstWalked: new Uint8Array(n),
       partChanges: new Int32Array(partCount),
       walkChanges: new Int32Array(n),
       walkChangesOf: new Int32Array(n),
