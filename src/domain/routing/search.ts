@@ -54,7 +54,7 @@ class ChangesNeeded {
     this.fewest = this.search(everyPart);
   }
 
-  /** A part's changes; stale parts of other searches are never read: every search fills them all. */
+  /** The changes still needed from part p (every search fills the table for all parts). */
   part(p: number): number {
     return this.x.scratch.partChanges[p];
   }
@@ -67,14 +67,6 @@ class ChangesNeeded {
     sc.walkChanges[v] = h;
     sc.walkChangesOf[v] = this.stamp;
     return h;
-  }
-
-  /** The changes still needed from state s. */
-  state(s: number): number {
-    const line = this.x.stateLine[s];
-    if (line === AT_START) return this.fewest;
-    if (line === AFTER_WALK) return this.afterWalk(this.x.stateStop[s]);
-    return this.part(this.x.statePart[s]);
   }
 
   private boarding(v: number): number {
