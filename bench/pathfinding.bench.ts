@@ -138,13 +138,14 @@ export default {
       // weighs on both alike.
       let graph = buildTransitGraph(data);
       let previous: ReferenceGraph = buildReferenceGraph(data);
-      for (let i = 0; i < 3; i++) {
+      // Enough warm-up builds for the compiler to have optimised both, then 15 of each.
+      for (let i = 0; i < 10; i++) {
         graph = buildTransitGraph(data);
         previous = buildReferenceGraph(data);
       }
       const builds: number[] = [];
       const previousBuilds: number[] = [];
-      for (let i = 0; i < 7; i++) {
+      for (let i = 0; i < 15; i++) {
         builds.push(time(() => (graph = buildTransitGraph(data))));
         previousBuilds.push(time(() => (previous = buildReferenceGraph(data))));
       }
@@ -155,8 +156,9 @@ export default {
         searchRoute(graph, from, to);
         referenceSearchRoute(previous, from, to);
       }
-      // Each search answers all the queries in turn, three times over; a query's time is its
-      // median of the three, so that a spell of load on the machine does not pick one side.
+      // Each search answers all the queries in turn, three times over; a query's time is the
+      // best of its three, so that a spell of load from other jobs on the machine weighs on
+      // neither side.
       const mine: number[][] = pairs.map(() => []);
       const theirs: number[][] = pairs.map(() => []);
       for (let round = 0; round < 3; round++) {
@@ -165,9 +167,9 @@ export default {
           theirs[i].push(time(() => referenceSearchRoute(previous, from, to))),
         );
       }
-      const middle = (xs: number[]) => xs.sort((a, b) => a - b)[1];
-      const queries = mine.map(middle).sort((a, b) => a - b);
-      const previousQueries = theirs.map(middle).sort((a, b) => a - b);
+      const best = (xs: number[]) => Math.min(...xs);
+      const queries = mine.map(best).sort((a, b) => a - b);
+      const previousQueries = theirs.map(best).sort((a, b) => a - b);
       const ours = timeEach(sample, ([from, to]) => searchRoute(graph, from, to));
       for (const [from, to] of pairs) {
         const mine = findJourney(graph, from, to)?.at(-1);
@@ -226,7 +228,7 @@ export default {
           `${edges.toLocaleString('en')} edges (${walks.toLocaleString('en')} walking); the graph equals the all-pairs one`,
       );
       console.log(
-        `    build ${ms(median(builds))} ms (median of 7); previous ${ms(median(previousBuilds))} ms: ${(100 * buildRatio).toFixed(0)} %` +
+        `    build ${ms(median(builds))} ms (median of 15); previous ${ms(median(previousBuilds))} ms: ${(100 * buildRatio).toFixed(0)} %` +
           goal(buildRatio <= BUILD_GOAL, `≤ ${100 * BUILD_GOAL} %`) +
           `; all pairs ${ms(plainBuild)} ms: ${times(plainBuild / median(builds))}`,
       );

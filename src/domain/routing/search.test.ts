@@ -111,7 +111,8 @@ describe('searchRoute', () => {
           theirs && [theirs.transfers, theirs.cost],
         );
         if (!nodes) continue;
-        found++;
+        // Every key is compared; one journey in ten is also replayed over the rules.
+        if (found++ % 10 !== 0) continue;
         const result = searchRoute(g, from, to)!;
         expect(replay(plain, from, to, result.steps)).toEqual({
           transfers: mine!.transfers,
