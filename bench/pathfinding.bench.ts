@@ -1,13 +1,26 @@
 import type { BusData } from '../src/domain/bus_data';
-import { buildTransitGraph, searchRoute, type TransitGraph } from '../src/domain/routing/index';
+import {
+  buildTransitGraph,
+  findJourney,
+  searchRoute,
+  type TransitGraph,
+} from '../src/domain/routing/index';
 import { generateNetwork } from './generate_network';
 import { baselineSearch, buildBaselineGraph, type BaselineGraph } from './pathfinding_baseline';
+import {
+  buildReferenceGraph,
+  referenceJourney,
+  referenceSearchRoute,
+  type ReferenceGraph,
+} from './pathfinding_reference';
 import type { BenchCase, BenchModule } from './types';
 
-// Route planning on a city-sized network and on a large one, against the straightforward
-// planner (every pair of stops compared, the queue sorted after every insertion, a path copy
-// in every entry, one label per stop). The straightforward planner is slow on the large
-// network, so it answers only a sample of the queries; the same sample is timed for both.
+// Route planning on a city-sized network and on larger ones, side by side with the search as it
+// was before it knew the fewest changes ahead (bench/pathfinding_reference.ts: same answers, every
+// key checked) and with the straightforward planner (every pair of stops compared, the queue
+// sorted after every insertion, a path copy in every entry, one label per stop). The
+// straightforward planner is slow on the large networks, so it answers only a sample of the
+// queries; the same sample is timed for all.
 
 const QUERIES = 300;
 
@@ -20,10 +33,19 @@ interface Network {
   sample: number;
   buildGoalMs?: number;
   queryGoalMs?: number;
+  /** Goal for the 95th percentile of the queries. */
+  p95GoalMs?: number;
+  /** Goals for the median speed-up over the previous search and over the straightforward one. */
+  overPrevious?: number;
+  overStraightforward?: number;
 }
+
+/** Build time, at most this much of the previous build's. */
+const BUILD_GOAL = 1.2;
 
 const NETWORKS: Network[] = [
   { label: 'city', stops: 2_000, routes: 80, seed: 11, sample: 100 },
+  { label: 'ten thousand', stops: 10_000, routes: 250, seed: 7, sample: 30, p95GoalMs: 0.5 },
   {
     label: 'large',
     stops: 20_000,
@@ -32,6 +54,8 @@ const NETWORKS: Network[] = [
     sample: 30,
     buildGoalMs: 300,
     queryGoalMs: 5,
+    overPrevious: 10,
+    overStraightforward: 400,
   },
 ];
 
@@ -110,15 +134,49 @@ export default {
       const pairs = randomPairs(data, QUERIES, net.seed);
       const sample = pairs.slice(0, net.sample);
 
+      // Builds and searches of both kinds alternate, so that a change in the machine's load
+      // weighs on both alike.
       let graph = buildTransitGraph(data);
-      for (let i = 0; i < 3; i++) graph = buildTransitGraph(data);
-      const builds = Array.from({ length: 7 }, () =>
-        time(() => (graph = buildTransitGraph(data))),
-      ).sort((a, b) => a - b);
+      let previous: ReferenceGraph = buildReferenceGraph(data);
+      // Enough warm-up builds for the compiler to have optimised both, then 15 of each.
+      for (let i = 0; i < 10; i++) {
+        graph = buildTransitGraph(data);
+        previous = buildReferenceGraph(data);
+      }
+      const builds: number[] = [];
+      const previousBuilds: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        builds.push(time(() => (graph = buildTransitGraph(data))));
+        previousBuilds.push(time(() => (previous = buildReferenceGraph(data))));
+      }
+      builds.sort((a, b) => a - b);
+      previousBuilds.sort((a, b) => a - b);
       // Warm up, then each query once, before the straightforward planner fills the memory.
-      for (const [from, to] of pairs) searchRoute(graph, from, to);
-      const queries = timeEach(pairs, ([from, to]) => searchRoute(graph, from, to));
+      for (const [from, to] of pairs) {
+        searchRoute(graph, from, to);
+        referenceSearchRoute(previous, from, to);
+      }
+      // Each search answers all the queries in turn, three times over; a query's time is the
+      // best of its three, so that a spell of load from other jobs on the machine weighs on
+      // neither side.
+      const mine: number[][] = pairs.map(() => []);
+      const theirs: number[][] = pairs.map(() => []);
+      for (let round = 0; round < 3; round++) {
+        pairs.forEach(([from, to], i) => mine[i].push(time(() => searchRoute(graph, from, to))));
+        pairs.forEach(([from, to], i) =>
+          theirs[i].push(time(() => referenceSearchRoute(previous, from, to))),
+        );
+      }
+      const best = (xs: number[]) => Math.min(...xs);
+      const queries = mine.map(best).sort((a, b) => a - b);
+      const previousQueries = theirs.map(best).sort((a, b) => a - b);
       const ours = timeEach(sample, ([from, to]) => searchRoute(graph, from, to));
+      for (const [from, to] of pairs) {
+        const mine = findJourney(graph, from, to)?.at(-1);
+        const before = referenceJourney(previous, from, to)?.at(-1);
+        if (mine?.transfers !== before?.transfers || mine?.cost !== before?.cost)
+          throw new Error(`the search and the previous one disagree from ${from} to ${to}`);
+      }
 
       let plain: BaselineGraph | undefined;
       const plainBuild = time(() => (plain = buildBaselineGraph(data)));
@@ -159,22 +217,44 @@ export default {
         for (const e of list) if (e.isWalking) walks++;
       }
       const median = (xs: readonly number[]) => percentile(xs, 50);
+      const goal = (met: boolean, text: string) => `  [goal ${text}: ${met ? 'met' : 'OVER'}]`;
+      const buildRatio = median(builds) / median(previousBuilds);
+      const overPrevious = median(previousQueries) / median(queries);
+      const overPlain = median(plainQueries) / median(ours);
+      const overPerState = median(perState) / median(ours);
+      const p95 = percentile(queries, 95);
       console.log(
-        `  ${net.label}: ${net.stops.toLocaleString('en')} stops, ${net.routes} lines, ` +
+        `  ${net.label}: ${net.stops.toLocaleString('en')} stops, ${net.routes} lines, ${graph.index.partCount} line parts, ` +
           `${edges.toLocaleString('en')} edges (${walks.toLocaleString('en')} walking); the graph equals the all-pairs one`,
       );
       console.log(
-        `    build ${ms(median(builds))} ms (median of 7); all pairs ${ms(plainBuild)} ms: ${times(plainBuild / median(builds))}`,
+        `    build ${ms(median(builds))} ms (median of 15); previous ${ms(median(previousBuilds))} ms: ${(100 * buildRatio).toFixed(0)} %` +
+          goal(buildRatio <= BUILD_GOAL, `≤ ${100 * BUILD_GOAL} %`) +
+          `; all pairs ${ms(plainBuild)} ms: ${times(plainBuild / median(builds))}`,
       );
       console.log(
-        `    ${QUERIES} queries: median ${ms(median(queries))} ms, p95 ${ms(percentile(queries, 95))} ms, max ${ms(queries.at(-1)!)} ms`,
+        `    ${QUERIES} queries: median ${ms(median(queries))} ms, p95 ${ms(p95)} ms, max ${ms(queries.at(-1)!)} ms` +
+          (net.p95GoalMs === undefined
+            ? ''
+            : goal(p95 <= net.p95GoalMs, `p95 ≤ ${net.p95GoalMs} ms`)) +
+          `; every key equals the previous search's`,
+      );
+      console.log(
+        `    previous search: median ${ms(median(previousQueries))} ms, p95 ${ms(percentile(previousQueries, 95))} ms: ` +
+          `${times(overPrevious)} faster` +
+          (net.overPrevious === undefined
+            ? ''
+            : goal(overPrevious >= net.overPrevious, `≥ ${net.overPrevious}×`)),
       );
       console.log(
         `    sample of ${sample.length}: median ${ms(median(ours))} ms (p95 ${ms(percentile(ours, 95))}); ` +
-          `one label per stop ${ms(median(plainQueries))} ms (p95 ${ms(percentile(plainQueries, 95))}): ` +
-          `${times(median(plainQueries) / median(ours))}; ` +
-          `per state, straightforward ${ms(median(perState))} ms (p95 ${ms(percentile(perState, 95))}): ` +
-          `${times(median(perState) / median(ours))}`,
+          `straightforward, one label per stop ${ms(median(plainQueries))} ms (p95 ${ms(percentile(plainQueries, 95))}): ` +
+          `${times(overPlain)}` +
+          (net.overStraightforward === undefined
+            ? ''
+            : goal(overPlain >= net.overStraightforward, `≥ ${net.overStraightforward}×`)) +
+          `; straightforward per state ${ms(median(perState))} ms (p95 ${ms(percentile(perState, 95))}): ` +
+          `${times(overPerState)}`,
       );
       console.log(
         `    first search (build + query): ${times((plainBuild + median(plainQueries)) / (median(builds) + median(ours)))}; ` +

@@ -3,7 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { baselineSearch, buildBaselineGraph } from '../../../bench/pathfinding_baseline';
 import { BusData } from '../bus_data';
 import { WALK, buildTransitGraph, findJourney, searchRoute } from './index';
-import { oran, brief, centres, randomNetwork, replay, exhaustiveBest } from './test_networks';
+import { generateNetwork } from '../../../bench/generate_network';
+import { buildReferenceGraph, referenceJourney } from '../../../bench/pathfinding_reference';
+import {
+  oran,
+  brief,
+  centres,
+  oddCentres,
+  randomNetwork,
+  replay,
+  exhaustiveBest,
+} from './test_networks';
 
 describe('searchRoute', () => {
   it('finds the fewest changes, then the least cost, of all journeys on random networks', () => {
@@ -29,12 +39,15 @@ describe('searchRoute', () => {
             expect(result).not.toBeNull();
             expect(replay(plain, from, to, result!.steps)).toEqual(best);
             expect(result!.transfers).toBe(best.transfers);
-            const last = findJourney(g, from, to)!.at(-1)!;
-            expect([last.stopId, last.transfers, last.cost]).toEqual([
-              to,
-              best.transfers,
-              best.cost,
-            ]);
+            // Also on the whole key, as where the distance is no bound.
+            for (const wholeKey of [false, true]) {
+              const last = findJourney(g, from, to, { wholeKey })!.at(-1)!;
+              expect([last.stopId, last.transfers, last.cost]).toEqual([
+                to,
+                best.transfers,
+                best.cost,
+              ]);
+            }
             // Never worse than keeping one label per stop (which lets a line called WALK be boarded
             // after a walk without a change).
             const old = baselineSearch(plain, from, to);
@@ -43,9 +56,74 @@ describe('searchRoute', () => {
           }
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 2000 },
     );
-  });
+  }, 120_000);
+
+  it('agrees with the previous search where the distance is no bound', () => {
+    // A repeated id at another position, or coordinates out of range: the search then runs on
+    // the whole key. The previous search needs no bound, so its keys are the answers.
+    let unbounded = 0;
+    fc.assert(
+      fc.property(randomNetwork([...centres, ...oddCentres]), (data) => {
+        const g = buildTransitGraph(data);
+        const previous = buildReferenceGraph(data);
+        if (!g.index.distanceBound) unbounded++;
+        const ids = [...new Set(data.stops.map((s) => s.id))];
+        for (const from of ids) {
+          for (const to of ids) {
+            const mine = findJourney(g, from, to)?.at(-1);
+            const theirs = referenceJourney(previous, from, to)?.at(-1);
+            expect(mine && [mine.transfers, mine.cost]).toEqual(
+              theirs && [theirs.transfers, theirs.cost],
+            );
+          }
+        }
+      }),
+      { numRuns: 1000 },
+    );
+    expect(unbounded).toBeGreaterThan(300);
+  }, 60_000);
+
+  it.each([
+    { stops: 2_000, routes: 80, spacingMetres: 300, seed: 11 },
+    // Dense: most stops a walk from several others.
+    { stops: 1_000, routes: 40, spacingMetres: 120, seed: 5 },
+    // Sparse: few walks, many journeys with no answer.
+    { stops: 1_500, routes: 30, spacingMetres: 450, seed: 3 },
+  ])(
+    "gives the previous search's key on random pairs of a generated network (%o)",
+    (options) => {
+      const { data } = generateNetwork(options);
+      const g = buildTransitGraph(data);
+      const previous = buildReferenceGraph(data);
+      const plain = buildBaselineGraph(data);
+      const ids = data.stops.map((s) => s.id);
+      let seed = options.seed;
+      const pick = () => ids[(seed = (seed * 48271) % 2147483647) % ids.length];
+      let found = 0;
+      for (let i = 0; i < 1500; i++) {
+        const [from, to] = [pick(), pick()];
+        const nodes = findJourney(g, from, to);
+        const theirs = referenceJourney(previous, from, to)?.at(-1);
+        const mine = nodes?.at(-1);
+        expect(mine && [mine.transfers, mine.cost]).toEqual(
+          theirs && [theirs.transfers, theirs.cost],
+        );
+        if (!nodes) continue;
+        // Every key is compared; one journey in ten is also replayed over the rules.
+        if (found++ % 10 !== 0) continue;
+        const result = searchRoute(g, from, to)!;
+        expect(replay(plain, from, to, result.steps)).toEqual({
+          transfers: mine!.transfers,
+          cost: mine!.cost,
+        });
+        expect(new Set(result.stops).size).toBe(result.stops.length);
+      }
+      expect(found).toBeGreaterThan(300);
+    },
+    60_000,
+  );
 
   const sameLine = oran({ 1: [0, 0], 2: [0, 1000], 3: [0, 2000], 4: [0, 3000] }, [
     ['L', [1, 2, 3, 4]],
@@ -157,6 +235,29 @@ describe('searchRoute', () => {
       1,
       3,
       null,
+    ],
+    [
+      'a line naming only one stop gives nothing to board there',
+      // Walking to 2 and boarding there would seem one change from the destination a walk away.
+      oran({ 1: [0, 0], 2: [0, 250], 3: [0, 500], 4: [3000, 0], 5: [3000, 3000] }, [
+        ['L', [2, 2]],
+        ['A', [1, 4]],
+        ['B', [4, 5]],
+        ['C', [5, 3]],
+      ]),
+      1,
+      3,
+      ['B:A:1-4', 'T:B@4', 'B:B:4-5', 'T:C@5', 'B:C:5-3'],
+    ],
+    [
+      'two stretches of one line that do not meet are two rides, with a change on foot',
+      oran({ 1: [0, 0], 2: [0, 1000], 3: [0, 1200], 4: [0, 2200] }, [
+        ['7', [1, 2]],
+        ['7', [3, 4]],
+      ]),
+      1,
+      4,
+      ['B:7:1-2', 'W:2-3', 'T:7@3', 'B:7:3-4'],
     ],
     [
       'lines with the same name count as one',

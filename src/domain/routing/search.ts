@@ -3,7 +3,7 @@ import {
   AFTER_WALK,
   AT_START,
   START_SLOT,
-  WALK_SLOT,
+  FIRST_LINE_SLOT,
   type GraphEdge,
   type SearchIndex,
   type TransitGraph,
@@ -11,15 +11,6 @@ import {
 
 /** Cost added for every line change, on top of the metres travelled. */
 export const TRANSFER_PENALTY = 2000;
-
-/**
- * Whether a state of a stop with key (t0, c0) leads on at least as well as a later one of the
- * same stop with key (t, c): from the first, changing line there costs one change and the
- * penalty. The slack keeps the comparison clear of rounding in long sums of costs.
- */
-function outclasses(t0: number, c0: number, t: number, c: number): boolean {
-  return t0 + 1 < t || (t0 + 1 === t && c0 + TRANSFER_PENALTY + 1e-3 + 1e-9 * c <= c);
-}
 
 /** One stop of a found journey, with how it was reached and the key of the journey so far. */
 export class PathNode {
@@ -36,6 +27,164 @@ export class PathNode {
   ) {}
 }
 
+/** Changes beyond any journey: what a part, or a state, that cannot reach the destination needs. */
+const UNREACHABLE = 1 << 29;
+
+/**
+ * The changes still needed to reach stop number `to`, per part and per state, for one search.
+ * A state on a line needs what its part needs; a state after a walk needs one change more than
+ * the best part it can board (none at the destination); the origin needs the fewest of the
+ * journey. Found by a breadth-first search over the parts from those that reach the destination,
+ * by riding to it or to a stop a walk away. Unless `everyPart` is set, the search ends as soon as
+ * the fewest is known, and parts that need more are left unreachable: a search that keeps to the
+ * fewest never enters them.
+ */
+class ChangesNeeded {
+  readonly fewest: number;
+  private readonly stamp: number;
+
+  constructor(
+    private readonly x: SearchIndex,
+    private readonly from: number,
+    private readonly to: number,
+    everyPart: boolean,
+  ) {
+    const sc = x.scratch;
+    this.stamp = ++sc.query;
+    this.fewest = this.search(everyPart);
+  }
+
+  /** The changes still needed from part p (every search fills the table for all parts). */
+  part(p: number): number {
+    return this.x.scratch.partChanges[p];
+  }
+
+  /** The changes still needed after walking to stop number v. */
+  afterWalk(v: number): number {
+    const sc = this.x.scratch;
+    if (sc.walkChangesOf[v] === this.stamp) return sc.walkChanges[v];
+    const h = this.boarding(v);
+    sc.walkChanges[v] = h;
+    sc.walkChangesOf[v] = this.stamp;
+    return h;
+  }
+
+  private boarding(v: number): number {
+    if (v === this.to) return 0;
+    const { stateStart, statePart } = this.x;
+    const partChanges = this.x.scratch.partChanges;
+    let best = UNREACHABLE;
+    for (let s = stateStart[v] + FIRST_LINE_SLOT, end = stateStart[v + 1]; s < end; s++) {
+      const p = statePart[s];
+      if (p >= 0 && partChanges[p] + 1 < best) best = partChanges[p] + 1;
+    }
+    return best;
+  }
+
+  /** The fewest changes from the origin, with the parts labelled so far. */
+  private fromOrigin(): number {
+    const { stateStart, statePart, edgeStart, edgeLine, edgeState, stateStop } = this.x;
+    const partChanges = this.x.scratch.partChanges;
+    const u = this.from;
+    let best = UNREACHABLE;
+    for (let s = stateStart[u] + FIRST_LINE_SLOT, end = stateStart[u + 1]; s < end; s++) {
+      const p = statePart[s];
+      if (p >= 0 && partChanges[p] < best) best = partChanges[p];
+    }
+    for (let e = edgeStart[u], end = edgeStart[u + 1]; e < end; e++) {
+      if (edgeLine[e] >= 0) continue;
+      const h = this.boarding(stateStop[edgeState[e]]);
+      if (h < best) best = h;
+    }
+    return best;
+  }
+
+  private search(everyPart: boolean): number {
+    const { stateStart, statePart, edgeStart, edgeLine, edgeState, stateStop } = this.x;
+    const { partWords: words, partTouches } = this.x;
+    const sc = this.x.scratch;
+    const { partChanges, seenParts } = sc;
+    let frontier = sc.frontier;
+    let next = sc.nextFrontier;
+    partChanges.fill(UNREACHABLE);
+    seenParts.fill(0);
+    let count = 0;
+    const reach = (v: number): void => {
+      for (let s = stateStart[v] + FIRST_LINE_SLOT, end = stateStart[v + 1]; s < end; s++) {
+        const p = statePart[s];
+        if (p < 0 || partChanges[p] === 0) continue;
+        partChanges[p] = 0;
+        seenParts[p >>> 5] |= 1 << (p & 31);
+        frontier[count++] = p;
+      }
+    };
+    const to = this.to;
+    reach(to);
+    for (let e = edgeStart[to], end = edgeStart[to + 1]; e < end; e++)
+      if (edgeLine[e] < 0) reach(stateStop[edgeState[e]]);
+
+    const nextParts = sc.nextParts;
+    for (let level = 0; ; level++) {
+      // Parts found later need more than `level` changes, so cannot lower what is known.
+      const fewest = this.fromOrigin();
+      if (count === 0 || (!everyPart && fewest <= level)) return fewest;
+      nextParts.fill(0);
+      for (let i = 0; i < count; i++) {
+        const row = frontier[i] * words;
+        for (let w = 0; w < words; w++) nextParts[w] |= partTouches[row + w];
+      }
+      let found = 0;
+      for (let w = 0; w < words; w++) {
+        let bits = nextParts[w] & ~seenParts[w];
+        seenParts[w] |= bits;
+        while (bits !== 0) {
+          const low = bits & -bits;
+          const p = (w << 5) + 31 - Math.clz32(low);
+          partChanges[p] = level + 1;
+          next[found++] = p;
+          bits ^= low;
+        }
+      }
+      [frontier, next] = [next, frontier];
+      count = found;
+    }
+  }
+}
+
+/** Metres on the sphere, for the straight-line bound. */
+const EARTH_RADIUS_M = 6.371e6;
+
+/**
+ * A lower bound of the cost from each stop number to `to`: the chord to it, which is never longer
+ * than the great circle that every edge's weight is at least, scaled down by a hair so that
+ * rounding in long sums can never make it exceed an optimal path's rest. 0 everywhere when the
+ * graph's data does not make it a bound.
+ */
+function distanceToGoal(x: SearchIndex, to: number): (v: number) => number {
+  if (!x.distanceBound) return () => 0;
+  const p = x.unitPosition;
+  const gx = p[3 * to];
+  const gy = p[3 * to + 1];
+  const gz = p[3 * to + 2];
+  const scale = EARTH_RADIUS_M * (1 - 1e-9);
+  return (v) => {
+    const dx = p[3 * v] - gx;
+    const dy = p[3 * v + 1] - gy;
+    const dz = p[3 * v + 2] - gz;
+    const d = Math.sqrt(dx * dx + dy * dy + dz * dz) * scale - 1e-6;
+    return d > 0 ? d : 0;
+  };
+}
+
+export interface JourneyOptions {
+  /**
+   * Search on the whole key (changes, then cost), with the changes still needed and the
+   * straight-line distance only as lower bounds, instead of fixing the changes first. The search
+   * does so by itself where the distance is no bound.
+   */
+  wholeKey?: boolean;
+}
+
 /**
  * A journey from `fromId` to `toId` with the fewest line changes and then the least cost, as its
  * stops from the origin on; null when either id is no stop or no journey exists.
@@ -44,134 +193,137 @@ export class PathNode {
  * bus after a walk, or a bus of another line than the one ridden, is a line change; walking off a
  * bus is not.
  *
- * Every state with fewer changes comes before any with more, so the states of each number of
- * changes are searched by cost in turn (Dijkstra's algorithm on a lexicographic key), and those
- * reached with one change more wait in a plain list until their turn.
+ * The fewest changes are known before searching, from which parts of lines touch which (see
+ * ChangesNeeded). Each state then has a fixed number of changes so far, the fewest less those
+ * still needed; only moves that keep that sum at the fewest can be on a best journey, so the
+ * search follows only those and orders states by cost plus the straight-line distance left.
  */
-export function findJourney(graph: TransitGraph, fromId: number, toId: number): PathNode[] | null {
+export function findJourney(
+  graph: TransitGraph,
+  fromId: number,
+  toId: number,
+  options: JourneyOptions = {},
+): PathNode[] | null {
   const x = graph.index;
   const from = x.numberOfStop.get(fromId);
   const to = x.numberOfStop.get(toId);
   if (from === undefined || to === undefined) return null;
   if (from === to) return [new PathNode(fromId, 0, 0, null, null)];
 
+  const wholeKey = options.wholeKey === true || !x.distanceBound;
+  const needed = new ChangesNeeded(x, from, to, wholeKey);
+  if (needed.fewest >= UNREACHABLE) return null;
+  const left = distanceToGoal(x, to);
+  const edges = wholeKey
+    ? boundedJourney(x, from, to, needed, left, NO_STOPS, NO_STOPS)
+    : fewestChangesJourney(x, from, to, needed, left);
+  if (edges === null) return null;
+
+  // The best journey over states nearly always passes each stop once. When it does not (a ride
+  // out and back to a stop reached on foot, only to walk on from there), the journeys that do are
+  // searched for themselves.
+  if (stopPassedTwice(x, from, edges) >= 0) {
+    const all = wholeKey ? needed : new ChangesNeeded(x, from, to, true);
+    const simple = simpleJourney(x, from, to, edges, all, left);
+    if (simple === null) return null;
+    return journeyNodes(x, from, simple);
+  }
+  return journeyNodes(x, from, edges);
+}
+
+const NO_STOPS: ReadonlySet<number> = new Set();
+
+/**
+ * The cheapest journey over states among those with the fewest changes, as its edges (A* on the
+ * cost alone, a state reopened whenever it is reached cheaper); null when there is none.
+ */
+function fewestChangesJourney(
+  x: SearchIndex,
+  from: number,
+  to: number,
+  needed: ChangesNeeded,
+  left: (v: number) => number,
+): number[] | null {
   const sc = x.scratch;
-  const { label, parent, queue } = sc;
+  const { reached, expanded, cost, parent, queue, partChanges } = sc;
+  const { firstAt, firstChanges, firstCost, firstWalked } = sc;
   const q = ++sc.query;
-  const { edgeStart, edgeState, edgeLine, edgeWeight, stateStart, stateStop, stateLine } = x;
+  const { edgeStart, walkStart, edgeState, edgeLine, edgeWeight, edgePart } = x;
+  const { stateStart, stateStop, stateLine, statePart } = x;
+  const fewest = needed.fewest;
 
   const start = stateStart[from] + START_SLOT;
-  label[4 * start] = q;
-  label[4 * start + 2] = 0;
-  label[4 * start + 3] = 0;
+  reached[start] = q;
+  cost[start] = 0;
   parent[2 * start] = -1;
   queue.clear();
-  queue.push(start, 0);
-  let later = sc.later;
-  let laterCount = 0;
-  let changes = 0;
-
+  queue.push(start, left(from));
   let goal = -1;
-  for (;;) {
-    if (queue.length === 0) {
-      if (laterCount === 0) break;
-      changes++;
-      for (let i = 0; i < laterCount; i++) {
-        const t = later[2 * i];
-        const c = later[2 * i + 1];
-        // Unless reached better since.
-        if (label[4 * t + 1] !== q && label[4 * t + 2] === changes && label[4 * t + 3] === c)
-          queue.push(t, c);
-      }
-      laterCount = 0;
-      continue;
-    }
-    const cost0 = queue.peekValue()!;
+  while (queue.length > 0) {
     const s = queue.pop()!;
-    if (label[4 * s + 1] === q) continue;
-    label[4 * s + 1] = q;
+    if (expanded[s] === q) continue;
+    expanded[s] = q;
     const u = stateStop[s];
     if (u === to) {
       goal = s;
       break;
     }
     const line = stateLine[s];
-
-    // A state of this stop settled earlier has a key no greater than this one. It boards every
-    // other line for at most one change, as this one would, and if it was not reached on foot it
-    // walks on as this one would: those moves are left to it. This state rides on along its own
-    // line, unless the earlier one is so much better that it beats even that after a change.
-    let ownLine = true;
-    let otherLines = true;
-    let walks = line !== AFTER_WALK;
-    const at = 4 * stateStart[u];
-    if (label[at] === q) {
-      // Reached on foot, this state could only board buses.
-      if (line === AFTER_WALK) continue;
-      otherLines = false;
-      ownLine = !outclasses(label[at + 1], label[at + 2], changes, cost0);
-    } else {
-      label[at] = q;
-      label[at + 1] = changes;
-      label[at + 2] = cost0;
+    const afterWalk = line === AFTER_WALK;
+    const changes =
+      line === AT_START
+        ? 0
+        : fewest - (afterWalk ? needed.afterWalk(u) : partChanges[statePart[s]]);
+    const cost0 = cost[s];
+    const walks = walkStart[u];
+    // After a walk only buses remain, and they come first.
+    let end = afterWalk ? walks : edgeStart[u + 1];
+    // A state of this stop expanded earlier with the same changes and no more cost has made
+    // every change of line this one could (a change onto its own line cannot keep to the
+    // fewest), and, unless it came on foot, every walk: the same moves from here would arrive
+    // no cheaper. This one rides on along its own line.
+    let boards = true;
+    if (firstAt[u] === q) {
+      if (firstChanges[u] === changes && firstCost[u] <= cost0) {
+        boards = false;
+        if (!firstWalked[u]) end = walks;
+      }
+    } else if (line !== AT_START) {
+      firstAt[u] = q;
+      firstChanges[u] = changes;
+      firstCost[u] = cost0;
+      firstWalked[u] = afterWalk ? 1 : 0;
     }
-    if (walks) {
-      if (label[at + 3] === q) walks = false;
-      else label[at + 3] = q;
-    }
-    if (!ownLine && !otherLines && !walks) continue;
-
-    for (let e = edgeStart[u], end = edgeStart[u + 1]; e < end; e++) {
-      const busLine = edgeLine[e];
-      if (busLine < 0 ? !walks : busLine === line ? !ownLine : !otherLines) continue;
+    for (let e = edgeStart[u]; e < end; e++) {
       const t = edgeState[e];
-      const l = 4 * t;
-      // Walking to a stop already settled would only be left as above.
-      if (busLine < 0 && label[l - 4 * WALK_SLOT] === q) continue;
-      if (label[l + 1] === q) continue;
-      let transfers = changes;
-      let cost = cost0 + edgeWeight[e];
-      if (busLine >= 0 && line !== AT_START && line !== busLine) {
-        transfers++;
-        cost += TRANSFER_PENALTY;
+      let c = cost0 + edgeWeight[e];
+      if (e >= walks) {
+        if (changes + needed.afterWalk(stateStop[t]) !== fewest) continue;
+      } else {
+        const busLine = edgeLine[e];
+        if (line !== AT_START && line !== busLine) {
+          if (!boards || changes + 1 + partChanges[edgePart[e]] !== fewest) continue;
+          c += TRANSFER_PENALTY;
+        } else if (changes + partChanges[edgePart[e]] !== fewest) continue;
       }
-      if (label[l] === q) {
-        const best = label[l + 2];
-        if (transfers > best || (transfers === best && !(cost < label[l + 3]))) continue;
-      }
-      label[l] = q;
-      label[l + 2] = transfers;
-      label[l + 3] = cost;
+      if (reached[t] === q && !(c < cost[t])) continue;
+      reached[t] = q;
+      cost[t] = c;
+      expanded[t] = 0;
       parent[2 * t] = s;
       parent[2 * t + 1] = e;
-      if (transfers === changes) {
-        queue.push(t, cost);
-      } else {
-        if (2 * laterCount === later.length) {
-          const bigger = new Float64Array(2 * later.length);
-          bigger.set(later);
-          later = sc.later = bigger;
-        }
-        later[2 * laterCount] = t;
-        later[2 * laterCount + 1] = cost;
-        laterCount++;
-      }
+      queue.push(t, c + left(stateStop[t]));
     }
   }
-  if (goal < 0) return null;
+  return goal < 0 ? null : edgesTo(x, start, goal);
+}
 
-  // The best journey over states nearly always passes each stop once. When it does not (a ride
-  // out and back to a stop reached on foot, only to walk on from there), the journeys that do are
-  // searched for themselves.
+/** The edges from state `start` to state `goal` along the search's parents. */
+function edgesTo(x: SearchIndex, start: number, goal: number): number[] {
+  const parent = x.scratch.parent;
   const edges: number[] = [];
   for (let s = goal; s !== start; s = parent[2 * s]) edges.push(parent[2 * s + 1]);
-  edges.reverse();
-  if (stopPassedTwice(x, from, edges) >= 0) {
-    const simple = simpleJourney(x, from, to, edges);
-    if (simple === null) return null;
-    return journeyNodes(x, from, simple);
-  }
-  return journeyNodes(x, from, edges);
+  return edges.reverse();
 }
 
 /** The first stop the journey from stop number `from` along the edges meets again; -1 for none. */
@@ -197,54 +349,53 @@ function journeyNodes(x: SearchIndex, from: number, edges: readonly number[]): P
 
 /** A binary heap of items by (line changes, cost), the least first. */
 class KeyHeap {
-  private items: number[] = [];
-  private transfers: number[] = [];
-  private costs: number[] = [];
+  private readonly items: number[] = [];
+  private readonly transfers: number[] = [];
+  private readonly costs: number[] = [];
 
   get size(): number {
     return this.items.length;
   }
 
-  private less(i: number, j: number): boolean {
-    const t = this.transfers;
-    return t[i] < t[j] || (t[i] === t[j] && this.costs[i] < this.costs[j]);
-  }
-
-  private swap(i: number, j: number): void {
-    for (const a of [this.items, this.transfers, this.costs]) [a[i], a[j]] = [a[j], a[i]];
-  }
-
   push(item: number, transfers: number, cost: number): void {
-    let i = this.items.length;
-    this.items.push(item);
-    this.transfers.push(transfers);
-    this.costs.push(cost);
+    const { items, transfers: ts, costs } = this;
+    let i = items.length;
     while (i > 0) {
       const up = (i - 1) >> 1;
-      if (!this.less(i, up)) break;
-      this.swap(i, up);
+      if (!keyLess(transfers, cost, ts[up], costs[up])) break;
+      items[i] = items[up];
+      ts[i] = ts[up];
+      costs[i] = costs[up];
       i = up;
     }
+    items[i] = item;
+    ts[i] = transfers;
+    costs[i] = cost;
   }
 
   /** Removes the least item; the heap must not be empty. */
   pop(): number {
-    const top = this.items[0];
-    const last = this.items.length - 1;
-    this.swap(0, last);
-    this.items.pop();
-    this.transfers.pop();
-    this.costs.pop();
-    for (let i = 0; ;) {
-      const l = 2 * i + 1;
-      const r = l + 1;
-      let m = i;
-      if (l < last && this.less(l, m)) m = l;
-      if (r < last && this.less(r, m)) m = r;
-      if (m === i) break;
-      this.swap(i, m);
+    const { items, transfers: ts, costs } = this;
+    const top = items[0];
+    const item = items.pop()!;
+    const t = ts.pop()!;
+    const c = costs.pop()!;
+    const n = items.length;
+    if (n === 0) return top;
+    let i = 0;
+    for (;;) {
+      let m = 2 * i + 1;
+      if (m >= n) break;
+      if (m + 1 < n && keyLess(ts[m + 1], costs[m + 1], ts[m], costs[m])) m++;
+      if (!keyLess(ts[m], costs[m], t, c)) break;
+      items[i] = items[m];
+      ts[i] = ts[m];
+      costs[i] = costs[m];
       i = m;
     }
+    items[i] = item;
+    ts[i] = t;
+    costs[i] = c;
     return top;
   }
 }
@@ -310,55 +461,58 @@ function cutLoops(x: SearchIndex, from: number, edges: readonly number[]): numbe
 }
 
 /**
- * The best journey over states (Dijkstra's algorithm on the key) with walks into the stop numbers
- * of `noWalkIn` and out of those of `noWalkOut` taken away, as its edges; null when there is none.
+ * The best journey over states on the whole key (A*, a state reopened whenever it is reached with
+ * a better key), with walks into the stop numbers of `noWalkIn` and out of those of `noWalkOut`
+ * taken away, as its edges; null when there is none. The changes still needed and the distance
+ * left serve only as lower bounds: taking walks away can only make a journey need more.
  */
-function constrainedJourney(
+function boundedJourney(
   x: SearchIndex,
   from: number,
   to: number,
+  needed: ChangesNeeded,
+  left: (v: number) => number,
   noWalkIn: ReadonlySet<number>,
   noWalkOut: ReadonlySet<number>,
 ): number[] | null {
-  const { edgeStart, edgeState, edgeLine, edgeWeight, stateStart, stateStop, stateLine } = x;
-  const n = stateStop.length;
-  const transfers = new Float64Array(n).fill(Infinity);
-  const costs = new Float64Array(n).fill(Infinity);
-  const via = new Int32Array(n).fill(-1);
-  const prev = new Int32Array(n).fill(-1);
-  const done = new Uint8Array(n);
+  const sc = x.scratch;
+  const { reached, expanded, cost, transfers, parent } = sc;
+  const q = ++sc.query;
+  const { edgeStart, edgeState, edgeLine, edgeWeight, edgePart, stateStart, stateStop } = x;
+  const stateLine = x.stateLine;
   const heap = new KeyHeap();
   const start = stateStart[from] + START_SLOT;
+  reached[start] = q;
   transfers[start] = 0;
-  costs[start] = 0;
-  heap.push(start, 0, 0);
+  cost[start] = 0;
+  parent[2 * start] = -1;
+  heap.push(start, needed.fewest, left(from));
   while (heap.size > 0) {
     const s = heap.pop();
-    if (done[s]) continue;
-    done[s] = 1;
+    if (expanded[s] === q) continue;
+    expanded[s] = q;
     const u = stateStop[s];
-    if (u === to) {
-      const edges: number[] = [];
-      for (let t = s; t !== start; t = prev[t]) edges.push(via[t]);
-      return edges.reverse();
-    }
+    if (u === to) return edgesTo(x, start, s);
     const line = stateLine[s];
+    const walksOut = line !== AFTER_WALK && !noWalkOut.has(u);
     for (let e = edgeStart[u], end = edgeStart[u + 1]; e < end; e++) {
       const busLine = edgeLine[e];
       const t = edgeState[e];
-      if (busLine < 0 && (line === AFTER_WALK || noWalkOut.has(u) || noWalkIn.has(stateStop[t])))
-        continue;
-      if (done[t]) continue;
+      const v = stateStop[t];
+      if (busLine < 0 && !(walksOut && !noWalkIn.has(v))) continue;
       const change = busLine >= 0 && line !== AT_START && line !== busLine;
       const tr = transfers[s] + (change ? 1 : 0);
-      const c = costs[s] + edgeWeight[e] + (change ? TRANSFER_PENALTY : 0);
-      if (keyLess(tr, c, transfers[t], costs[t])) {
-        transfers[t] = tr;
-        costs[t] = c;
-        via[t] = e;
-        prev[t] = s;
-        heap.push(t, tr, c);
-      }
+      const c = cost[s] + edgeWeight[e] + (change ? TRANSFER_PENALTY : 0);
+      if (reached[t] === q && !keyLess(tr, c, transfers[t], cost[t])) continue;
+      const h = busLine < 0 ? needed.afterWalk(v) : needed.part(edgePart[e]);
+      if (h >= UNREACHABLE) continue;
+      reached[t] = q;
+      transfers[t] = tr;
+      cost[t] = c;
+      expanded[t] = 0;
+      parent[2 * t] = s;
+      parent[2 * t + 1] = e;
+      heap.push(t, tr + h, c + left(v));
     }
   }
   return null;
@@ -376,6 +530,8 @@ function simpleJourney(
   from: number,
   to: number,
   relaxed: readonly number[],
+  needed: ChangesNeeded,
+  left: (v: number) => number,
 ): number[] | null {
   let best: number[] | null = null;
   let bestKey: [number, number] = [Infinity, Infinity];
@@ -394,7 +550,7 @@ function simpleJourney(
       [new Set([...noWalkIn, twice]), noWalkOut],
       [noWalkIn, new Set([...noWalkOut, twice])],
     ]) {
-      const found = constrainedJourney(x, from, to, walkIn, walkOut);
+      const found = boundedJourney(x, from, to, needed, left, walkIn, walkOut);
       if (found) visit(found, walkIn, walkOut);
     }
   };
@@ -403,7 +559,10 @@ function simpleJourney(
 }
 
 /** The steps of a journey found by findJourney: one per edge, and a transfer step before each change. */
-export function journeySteps(graph: TransitGraph, nodes: readonly PathNode[]): RouteStep[] {
+export function journeySteps(
+  graph: Pick<TransitGraph, 'stopsById'>,
+  nodes: readonly PathNode[],
+): RouteStep[] {
   const steps: RouteStep[] = [];
   for (let i = 1; i < nodes.length; i++) {
     const before = nodes[i - 1];

@@ -145,12 +145,11 @@ function emptyGraph(stops: readonly BusStop[]): {
 // breadth-first order over the graph so that neighbours lie close together in memory: on a
 // large network the search mostly waits for memory.
 
-/** The records of a stop, in order: the stop as a whole, its states at the start and after a walk, then one per line. */
-export const START_SLOT = 1;
-export const WALK_SLOT = 2;
-const FIRST_LINE_SLOT = 3;
-/** Line values of the records that are no line. */
-const STOP_RECORD = -3;
+/** The states of a stop, in order: at the start, after a walk, then one per line. */
+export const START_SLOT = 0;
+export const WALK_SLOT = 1;
+export const FIRST_LINE_SLOT = 2;
+/** Line values of the states that are on no line. */
 export const AT_START = -1;
 /** Differs from every line, even one called WALK: boarding any bus after a walk is a change. */
 export const AFTER_WALK = -2;
@@ -161,47 +160,95 @@ export interface SearchIndex {
   readonly numberOfStop: ReadonlyMap<number, number>;
   /** Stop number → its first edge; the edges of stop u, in adjacency order, end at edgeStart[u + 1]. */
   readonly edgeStart: Int32Array;
+  /** Stop number → its first walking edge: a stop's bus edges all come before its walks. */
+  readonly walkStart: Int32Array;
   /** Per edge: the state it leads to, its line-name number (-1 on foot), its weight, the edge itself. */
   readonly edgeState: Int32Array;
   readonly edgeLine: Int32Array;
   readonly edgeWeight: Float64Array;
   readonly edgeRef: readonly GraphEdge[];
-  /** Stop number → its first record (see START_SLOT). */
+  /** Per edge: the line part it rides (-1 on foot). */
+  readonly edgePart: Int32Array;
+  /** Stop number → its first state (see START_SLOT). */
   readonly stateStart: Int32Array;
-  /** Per record: its stop number, and its line-name number or STOP_RECORD, AT_START, AFTER_WALK. */
+  /** Per state: its stop number, and its line-name number or AT_START, AFTER_WALK. */
   readonly stateStop: Int32Array;
   readonly stateLine: Int32Array;
+  /** Per state: the line part of a state on a line that some edge rides, otherwise -1. */
+  readonly statePart: Int32Array;
   readonly lineNames: readonly string[];
+  /**
+   * Line parts: the stops of one line name that its hops join, riding from any to any without a
+   * change. Two parts touch when they share a stop or a walk joins a stop of one to a stop of the
+   * other; going from one to the other then costs exactly one change. Row p of `partTouches`
+   * holds `partWords` words of bits, bit q set when parts p and q touch.
+   */
+  readonly partCount: number;
+  readonly partWords: number;
+  readonly partTouches: Uint32Array;
+  /** Stop number → the stop's position on the unit sphere (x, y, z), for straight-line bounds. */
+  readonly unitPosition: Float64Array;
+  /**
+   * Whether the straight-line distance to a stop is a lower bound of the cost of getting there:
+   * every coordinate in range and every stop id listed once (a walk is measured between positions
+   * in the stop list, and a repeated id keeps only the later position).
+   */
+  readonly distanceBound: boolean;
   readonly scratch: SearchScratch;
 }
 
-/** Tables of one search, kept for the next: entries of earlier searches are told apart by stamps. */
-interface SearchScratch {
+/** Tables of searches, kept for the next: entries of earlier searches are told apart by stamps. */
+export interface SearchScratch {
   query: number;
-  /** States with the number of line changes being searched, by cost. */
   readonly queue: FlatQueue<number>;
-  /** States reached with one change more, in the order reached: state, cost, state, cost… */
-  later: Float64Array;
-  /**
-   * Per state, 4 numbers: the search that reached it, the search that settled it, its best line
-   * changes and cost. A stop's record (its first) holds instead: the search that first settled a
-   * state of the stop, that state's line changes and cost, and the search that first settled a
-   * state of the stop not reached on foot.
-   */
-  readonly label: Float64Array;
+  /** Per state: the search that reached it, the search that last expanded it, its best cost. */
+  readonly reached: Int32Array;
+  readonly expanded: Int32Array;
+  readonly cost: Float64Array;
+  /** Per state, its best line changes (searches on the whole key only). */
+  readonly transfers: Int32Array;
   /** Per state, 2 numbers: the state and the edge it was best reached from (-1 at the start). */
   readonly parent: Int32Array;
+  /**
+   * Per stop: the search that first expanded a state of it (the origin's start aside), and that
+   * state's changes, cost and whether it came on foot.
+   */
+  readonly firstAt: Int32Array;
+  readonly firstChanges: Int32Array;
+  readonly firstCost: Float64Array;
+  readonly firstWalked: Uint8Array;
+  /** Per part, the changes still needed from it to the destination of the current search. */
+  readonly partChanges: Int32Array;
+  /** Per stop, the changes still needed after walking to it, and the search they belong to. */
+  readonly walkChanges: Int32Array;
+  readonly walkChangesOf: Int32Array;
+  /** Breadth-first search over parts: two part lists, and bit sets of seen and next parts. */
+  readonly frontier: Int32Array;
+  readonly nextFrontier: Int32Array;
+  readonly seenParts: Uint32Array;
+  readonly nextParts: Uint32Array;
 }
 
-function buildSearchIndex(edges: ReadonlyMap<number, GraphEdge[]>): SearchIndex {
+function buildSearchIndex(
+  edges: ReadonlyMap<number, GraphEdge[]>,
+  stopsById: ReadonlyMap<number, BusStop>,
+  distanceBound: boolean,
+): SearchIndex {
   const n = edges.size;
   const ids = [...edges.keys()];
   const lists = [...edges.values()];
   const position = new Map<number, number>();
   ids.forEach((id, i) => position.set(id, i));
 
+  // Every pass below walks the edges in the same sequence, the stops' breadth-first order then
+  // each list's order; the first pass notes each edge's target and line for the others.
+  let listed = 0;
+  for (const list of lists) listed += list.length;
+  const targetOf = new Int32Array(listed);
+  const lineOf = new Int32Array(listed);
   const order: number[] = [];
   const queued = new Uint8Array(n);
+  let j = 0;
   for (let root = 0; root < n; root++) {
     if (queued[root]) continue;
     queued[root] = 1;
@@ -209,6 +256,7 @@ function buildSearchIndex(edges: ReadonlyMap<number, GraphEdge[]>): SearchIndex 
     for (let head = order.length - 1; head < order.length; head++) {
       for (const e of lists[order[head]]) {
         const v = position.get(e.toStopId)!;
+        targetOf[j++] = v;
         if (!queued[v]) {
           queued[v] = 1;
           order.push(v);
@@ -218,9 +266,11 @@ function buildSearchIndex(edges: ReadonlyMap<number, GraphEdge[]>): SearchIndex 
   }
   const stopIds = new Float64Array(n);
   const numberOfStop = new Map<number, number>();
+  const rank = new Int32Array(n);
   order.forEach((p, u) => {
     stopIds[u] = ids[p];
     numberOfStop.set(ids[p], u);
+    rank[p] = u;
   });
 
   const lineNumbers = new Map<string, number>();
@@ -238,15 +288,20 @@ function buildSearchIndex(edges: ReadonlyMap<number, GraphEdge[]>): SearchIndex 
   // The lines arriving at a stop are the lines leaving it: bus edges come in opposite pairs.
   const linesAt: number[][] = [];
   let edgeCount = 0;
+  j = 0;
   for (const p of order) {
     const lines: number[] = [];
     for (const e of lists[p]) {
-      if (e.isWalking) continue;
+      if (targetOf[j] !== p) edgeCount++;
+      if (e.isWalking) {
+        lineOf[j++] = -1;
+        continue;
+      }
       const k = lineNumber(e.busLine);
+      lineOf[j++] = k;
       if (!lines.includes(k)) lines.push(k);
     }
     linesAt.push(lines);
-    for (const e of lists[p]) if (e.toStopId !== ids[p]) edgeCount++;
   }
 
   const stateStart = new Int32Array(n + 1);
@@ -258,59 +313,182 @@ function buildSearchIndex(edges: ReadonlyMap<number, GraphEdge[]>): SearchIndex 
   for (let v = 0; v < n; v++) {
     const s = stateStart[v];
     stateStop.fill(v, s, stateStart[v + 1]);
-    stateLine[s] = STOP_RECORD;
     stateLine[s + START_SLOT] = AT_START;
     stateLine[s + WALK_SLOT] = AFTER_WALK;
     linesAt[v].forEach((k, i) => (stateLine[s + FIRST_LINE_SLOT + i] = k));
   }
 
   const edgeStart = new Int32Array(n + 1);
+  const walkStart = new Int32Array(n);
   const edgeState = new Int32Array(edgeCount);
   const edgeLine = new Int32Array(edgeCount);
   const edgeWeight = new Float64Array(edgeCount);
   const edgeRef = new Array<GraphEdge>(edgeCount);
   let e = 0;
+  j = 0;
   for (let u = 0; u < n; u++) {
     edgeStart[u] = e;
-    for (const edge of lists[order[u]]) {
+    walkStart[u] = -1;
+    const p = order[u];
+    for (const edge of lists[p]) {
+      const target = targetOf[j];
+      const k = lineOf[j++];
       // A hop from a stop to itself (a line listing an id twice) goes nowhere: the search skips it.
-      if (edge.toStopId === stopIds[u]) continue;
-      const v = numberOfStop.get(edge.toStopId)!;
+      if (target === p) continue;
+      const v = rank[target];
       edgeWeight[e] = edge.weight;
       edgeRef[e] = edge;
-      if (edge.isWalking) {
-        edgeLine[e] = -1;
+      edgeLine[e] = k;
+      if (k < 0) {
+        if (walkStart[u] < 0) walkStart[u] = e;
         edgeState[e] = stateStart[v] + WALK_SLOT;
       } else {
-        const k = lineNumber(edge.busLine);
-        edgeLine[e] = k;
-        edgeState[e] = stateStart[v] + FIRST_LINE_SLOT + linesAt[v].indexOf(k);
+        let t = stateStart[v] + FIRST_LINE_SLOT;
+        while (stateLine[t] !== k) t++;
+        edgeState[e] = t;
       }
       e++;
     }
+    if (walkStart[u] < 0) walkStart[u] = e;
   }
   edgeStart[n] = e;
+
+  const { edgePart, statePart, partCount, partWords, partTouches } = lineParts(
+    n,
+    edgeStart,
+    edgeState,
+    edgeLine,
+    stateStart,
+    stateStop,
+    stateLine,
+  );
+
+  const unitPosition = new Float64Array(3 * n);
+  const k = Math.PI / 180;
+  // In the order of `ids`: both maps took their keys from the same walk over the stop list.
+  const stopAt = [...stopsById.values()];
+  for (let u = 0; u < n; u++) {
+    const { lat, lng } = stopAt[order[u]];
+    const cosLat = Math.cos(lat * k);
+    unitPosition[3 * u] = cosLat * Math.cos(lng * k);
+    unitPosition[3 * u + 1] = cosLat * Math.sin(lng * k);
+    unitPosition[3 * u + 2] = Math.sin(lat * k);
+  }
 
   return {
     stopIds,
     numberOfStop,
     edgeStart,
+    walkStart,
     edgeState,
     edgeLine,
     edgeWeight,
     edgeRef,
+    edgePart,
     stateStart,
     stateStop,
     stateLine,
+    statePart,
     lineNames,
+    partCount,
+    partWords,
+    partTouches,
+    unitPosition,
+    distanceBound,
     scratch: {
       query: 0,
       queue: new FlatQueue<number>(),
-      later: new Float64Array(2 * 1024),
-      label: new Float64Array(4 * stateCount),
+      reached: new Int32Array(stateCount),
+      expanded: new Int32Array(stateCount),
+      cost: new Float64Array(stateCount),
+      transfers: new Int32Array(stateCount),
       parent: new Int32Array(2 * stateCount),
+      firstAt: new Int32Array(n),
+      firstChanges: new Int32Array(n),
+      firstCost: new Float64Array(n),
+      firstWalked: new Uint8Array(n),
+      partChanges: new Int32Array(partCount),
+      walkChanges: new Int32Array(n),
+      walkChangesOf: new Int32Array(n),
+      frontier: new Int32Array(partCount),
+      nextFrontier: new Int32Array(partCount),
+      seenParts: new Uint32Array(partWords),
+      nextParts: new Uint32Array(partWords),
     },
   };
+}
+
+/**
+ * The line parts: the states on one line that its edges join (an edge and its opposite both
+ * ride a line, so every state an edge leads to is also one it leaves); and which parts touch,
+ * at a shared stop or over a walk.
+ */
+function lineParts(
+  n: number,
+  edgeStart: Int32Array,
+  edgeState: Int32Array,
+  edgeLine: Int32Array,
+  stateStart: Int32Array,
+  stateStop: Int32Array,
+  stateLine: Int32Array,
+): Pick<SearchIndex, 'edgePart' | 'statePart' | 'partCount' | 'partWords' | 'partTouches'> {
+  const stateCount = stateStop.length;
+  // A line state that no edge rides (a line naming only the stop itself) is no part: nothing
+  // can be boarded there. The others are labelled one part at a time, following the part's
+  // own line from stop to stop.
+  const statePart = new Int32Array(stateCount).fill(-1);
+  const stack: number[] = [];
+  let partCount = 0;
+  for (let e0 = 0; e0 < edgeState.length; e0++) {
+    const s0 = edgeState[e0];
+    if (edgeLine[e0] < 0 || statePart[s0] >= 0) continue;
+    const part = partCount++;
+    statePart[s0] = part;
+    stack.push(s0);
+    while (stack.length > 0) {
+      const s = stack.pop()!;
+      const line = stateLine[s];
+      const u = stateStop[s];
+      for (let e = edgeStart[u], end = edgeStart[u + 1]; e < end; e++) {
+        const t = edgeState[e];
+        if (edgeLine[e] === line && statePart[t] < 0) {
+          statePart[t] = part;
+          stack.push(t);
+        }
+      }
+    }
+  }
+  const edgePart = new Int32Array(edgeState.length);
+  for (let e = 0; e < edgeState.length; e++)
+    edgePart[e] = edgeLine[e] < 0 ? -1 : statePart[edgeState[e]];
+
+  const partWords = Math.max(1, Math.ceil(partCount / 32));
+  const partTouches = new Uint32Array(partCount * partWords);
+  const touch = (p: number, q: number): void => {
+    if (p === q) return;
+    partTouches[p * partWords + (q >>> 5)] |= 1 << (q & 31);
+    partTouches[q * partWords + (p >>> 5)] |= 1 << (p & 31);
+  };
+  const firstLine = (u: number) => stateStart[u] + FIRST_LINE_SLOT;
+  for (let u = 0; u < n; u++) {
+    const end = stateStart[u + 1];
+    for (let s = firstLine(u); s < end; s++) {
+      if (statePart[s] < 0) continue;
+      for (let t = s + 1; t < end; t++) if (statePart[t] >= 0) touch(statePart[s], statePart[t]);
+    }
+    for (let e = edgeStart[u]; e < edgeStart[u + 1]; e++) {
+      if (edgeLine[e] >= 0) continue;
+      // Walks come in opposite pairs: each pair once.
+      const v = stateStop[edgeState[e]];
+      if (v < u) continue;
+      for (let s = firstLine(u); s < end; s++) {
+        if (statePart[s] < 0) continue;
+        for (let t = firstLine(v); t < stateStart[v + 1]; t++)
+          if (statePart[t] >= 0) touch(statePart[s], statePart[t]);
+      }
+    }
+  }
+  return { edgePart, statePart, partCount, partWords, partTouches };
 }
 
 /** The transit graph of one network: its stops by id, every stop's edges, and the search's index. */
@@ -328,5 +506,12 @@ export function buildTransitGraph(data: BusData): TransitGraph {
   const { stopsById, edges } = emptyGraph(data.stops);
   for (const route of data.routes) addRouteEdges(stopsById, edges, route);
   const walkingEdgeCount = addWalkingEdges(edges, data.stops);
-  return { stopsById, edges, index: buildSearchIndex(edges), walkingEdgeCount };
+  const inRange = (s: BusStop) => Math.abs(s.lat) <= 90 && Math.abs(s.lng) <= 180;
+  const distanceBound = stopsById.size === data.stops.length && data.stops.every(inRange);
+  return {
+    stopsById,
+    edges,
+    index: buildSearchIndex(edges, stopsById, distanceBound),
+    walkingEdgeCount,
+  };
 }
