@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/locale_context';
+import { useTexts } from '../../l10n/locale_context';
 import type { BusStop } from '../../domain/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../../platform';
 import type { PathfindingService, RouteResult } from '../../services/pathfinding_service';
@@ -22,8 +22,6 @@ import {
 import { ResultView } from './result_view';
 import { ClearBar, InputCard } from './stop_fields';
 import { colors } from '../../theme/tokens';
-
-const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
 export interface RoutePlannerPageProps {
   /** When given, a found journey offers to be shown on the map, through this. */
@@ -57,7 +55,8 @@ function warmUpAfterFirstFrame(pathfinding: () => Promise<PathfindingService>): 
 
 /** The route planner tab: two stops chosen by name, and the journey between them. */
 export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
-  const l10n = useL10n() ?? ENGLISH;
+  const l10n = useTexts();
+  const { t } = l10n;
   const messages = useMessageBar();
   const [state, setState] = useState<PlannerState>(INITIAL_PLANNER_STATE);
   const allStops = useRef<readonly BusStop[]>([]);
@@ -107,7 +106,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
     const to = state.to.selected;
     const refusal = searchRefusal(from, to);
     if (refusal !== null) {
-      messages.showMessage(l10n.text(refusal), { color: colors.status.warning });
+      messages.showMessage(t(refusal), { color: colors.status.warning });
       return;
     }
     setState((s) => ({ ...s, isLoading: true, routeResult: null }));
@@ -115,11 +114,12 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
       const result = await (await pathfinding()).findRoute(from!.id, to!.id);
       if (!mounted.current) return;
       setState((s) => ({ ...s, routeResult: result, isLoading: false }));
-      if (result === null) messages.showMessage(l10n.noRouteFound, { color: colors.status.danger });
+      if (result === null)
+        messages.showMessage(t('no_route_found'), { color: colors.status.danger });
     } catch (error) {
       if (!mounted.current) return;
       setState((s) => ({ ...s, isLoading: false }));
-      messages.showMessage(`${l10n.errorFindingRoute}: ${errorText(error)}`, {
+      messages.showMessage(t('error_finding_route_detail', { error: errorText(error) }), {
         color: colors.status.danger,
       });
     }
@@ -155,6 +155,7 @@ export function RoutePlannerPage({ onViewOnMap }: RoutePlannerPageProps = {}) {
 }
 
 function EmptyState({ l10n }: { l10n: AppLocalizations }) {
+  const { t } = l10n;
   return (
     <Box
       data-testid="planner-empty-state"
@@ -162,11 +163,11 @@ function EmptyState({ l10n }: { l10n: AppLocalizations }) {
     >
       <DirectionsBusIcon sx={{ fontSize: 80, color: colors.neutral.emptyState, mx: 'auto' }} />
       <Typography sx={{ fontSize: 20, fontWeight: 700, color: colors.text.muted }}>
-        {l10n.planYourRoute}
+        {t('plan_your_route')}
       </Typography>
       {/* Grey 700: grey 600 falls short of 4.5:1 on the page's light grey. */}
       <Typography sx={{ fontSize: 14, color: colors.text.muted }}>
-        {l10n.planYourRouteDescription}
+        {t('plan_your_route_description')}
       </Typography>
     </Box>
   );

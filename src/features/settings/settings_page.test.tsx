@@ -181,7 +181,7 @@ describe('SettingsPage', () => {
     // The saved "fr" has no country; the French (France) card is still the current one.
     const dialog = screen.getByTestId('language-dialog');
     expect(chosenCards(dialog)).toEqual(['🇫🇷', 'Français']);
-    expect(within(dialog).getByText('Cancel')).toBeTruthy();
+    expect(within(dialog).getByText('Annuler')).toBeTruthy();
 
     await tap(within(dialog).getByText('العربية'));
     expect(await fake.preferences.store.getString(LOCALE)).toBe('ar');

@@ -55,7 +55,7 @@ function harness(
     searchPlaces,
     moveCamera: (center, zoom) => moves.push({ center, zoom }),
     showMessage: (text, options) => messages.push({ text, options }),
-    l10n: () => opts.l10n ?? null,
+    l10n: () => opts.l10n ?? AppLocalizations.english,
   });
   const type = (text: string) => {
     search.setSearchText(text);
@@ -256,7 +256,10 @@ describe('submissions', () => {
       places: [],
       filter: 'Place du 1er Novembre',
       move: latLng(35.7, -0.65),
-      message: { text: 'Found bus stop: Place du 1er Novembre', options: { durationMs: 2000 } },
+      message: {
+        text: 'Found bus stop: \u2068Place du 1er Novembre\u2069',
+        options: { durationMs: 2000 },
+      },
     },
     {
       name: 'a stop line that no stop contains',
@@ -265,7 +268,7 @@ describe('submissions', () => {
       filter: null,
       move: null,
       message: {
-        text: 'Bus stop not found: Nowhere',
+        text: 'Bus stop not found: \u2068Nowhere\u2069',
         options: { durationMs: 2000, color: ORANGE },
       },
     },
@@ -284,7 +287,10 @@ describe('submissions', () => {
       places: [],
       filter: null,
       move: null,
-      message: { text: 'Place not found: Atlantis', options: { durationMs: 2000, color: ORANGE } },
+      message: {
+        text: 'Place not found: \u2068Atlantis\u2069',
+        options: { durationMs: 2000, color: ORANGE },
+      },
     },
     {
       name: 'free text with one place (in stop mode it still searches places)',
@@ -300,7 +306,10 @@ describe('submissions', () => {
       places: [],
       filter: null,
       move: null,
-      message: { text: 'Location not found: xyzzy', options: { durationMs: 2000, color: ORANGE } },
+      message: {
+        text: 'Location not found: \u2068xyzzy\u2069',
+        options: { durationMs: 2000, color: ORANGE },
+      },
     },
   ])('$name', async ({ text, places, filter, move, message, placeMarker }) => {
     const h = harness({ places });
@@ -511,7 +520,7 @@ describe('the stop a line names', () => {
       '🚌 Miramar',
     ]);
     await submit(h);
-    expect(h.messages.map((m) => m.text)).toEqual([`Found bus stop: ${expected.name}`]);
+    expect(h.messages.map((m) => m.text)).toEqual([`Found bus stop: \u2068${expected.name}\u2069`]);
     expect(h.moves).toEqual([{ center: latLng(expected.lat, expected.lng), zoom: 15 }]);
     expect(h.state.busStopFilter).toBe(expected.name);
   });
@@ -565,7 +574,7 @@ describe('a place from a list of results', () => {
 
 describe('a place search that cannot be answered', () => {
   it.each([
-    ['free text, no catalogue', 'Gare', undefined],
+    ['free text, in English', 'Gare', undefined],
     ['a place line, in Arabic', '📍 Gare', 'ar'],
     ['free text, in French', 'Gare', 'fr'],
   ] as const)(

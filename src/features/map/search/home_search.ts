@@ -5,8 +5,8 @@ import { SearchMode } from '../../../domain/search_mode';
 import { errorText, type Clock, type TimerHandle } from '../../../platform';
 import { Emoji } from '../../../theme/emoji';
 import { colors } from '../../../theme/tokens';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { en } from '../../../l10n/catalogue_en';
+import { AppLocalizations, type Translate } from '../../../l10n/app_localizations';
+import { isolate } from '../../../l10n/translate';
 
 export const DEBOUNCE_MS = 500;
 export const CACHE_LIFETIME_MS = 300_000;
@@ -79,8 +79,8 @@ export interface HomeSearchDeps {
   searchPlaces(query: string, position: LatLng): Promise<readonly FoundPlace[]>;
   moveCamera(center: LatLng, zoom: number): void;
   showMessage(text: string, options: HomeSearchMessage): void;
-  /** The catalogue in effect, or null when none is loaded. */
-  l10n?(): AppLocalizations | null;
+  /** The catalogue in effect; English when not given. */
+  l10n?(): AppLocalizations;
 }
 
 const quoted = (text: string) => `"${text}"`;
@@ -180,6 +180,10 @@ export class HomeSearch {
     for (const listener of this.listeners) listener();
   }
 
+  /** A text of the catalogue in effect now. */
+  private readonly t: Translate = (key, params) =>
+    (this.deps.l10n?.() ?? AppLocalizations.english).t(key, params);
+
   private message(text: string, options: HomeSearchMessage): void {
     if (!this.disposed) this.deps.showMessage(text, options);
   }
@@ -200,7 +204,7 @@ export class HomeSearch {
 
   goToOran(): void {
     this.updateMapLocation(ORAN_CENTRE);
-    this.message('Moved to Oran, Algeria', { durationMs: 1000, color: colors.status.info });
+    this.message(this.t('moved_to_oran'), { durationMs: 1000, color: colors.status.info });
   }
 
   updateSearchSuggestions(text: string): void {
@@ -330,10 +334,12 @@ export class HomeSearch {
           const stop = tapped ?? typedStop(stops, name);
           this.setState({ busStopFilter: stop.name });
           this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
-          this.message(`Found bus stop: ${stop.name}`, { durationMs: 2000 });
+          this.message(this.t('found_bus_stop', { name: isolate(stop.name) }), {
+            durationMs: 2000,
+          });
         } else {
           this.setState({ busStopFilter: null });
-          this.message(`Bus stop not found: ${name}`, {
+          this.message(this.t('bus_stop_not_found', { name: isolate(name) }), {
             durationMs: 2000,
             color: colors.status.warning,
           });
@@ -355,7 +361,7 @@ export class HomeSearch {
             selectedPlaceLocation: null,
             selectedPlaceName: null,
           });
-          this.message(`Place not found: ${name}`, {
+          this.message(this.t('place_not_found', { name: isolate(name) }), {
             durationMs: 2000,
             color: colors.status.warning,
           });
@@ -368,7 +374,7 @@ export class HomeSearch {
             ...suggestionState(this.placeLines(places, position)),
             isSearching: false,
           });
-          this.message(`Found ${places.length} places. Tap one to view on map.`, {
+          this.message(this.t('found_places', { count: places.length }), {
             durationMs: 3000,
             color: colors.status.success,
           });
@@ -378,7 +384,7 @@ export class HomeSearch {
           this.message(PLACE_PREFIX + places[0].shortName, { durationMs: 2000 });
         } else {
           this.setState({ busStopFilter: null });
-          this.message(`Location not found: ${text}`, {
+          this.message(this.t('location_not_found', { text: isolate(text) }), {
             durationMs: 2000,
             color: colors.status.warning,
           });
@@ -388,13 +394,13 @@ export class HomeSearch {
       if (!current()) return;
       if (error instanceof PlaceSearchUnavailableError) {
         log(`❌ Place search unavailable: ${error.message}`);
-        this.message(
-          this.deps.l10n?.()?.placeSearchNeedsConnection ?? en.place_search_needs_connection,
-          { durationMs: 4000, color: colors.status.warning },
-        );
+        this.message(this.t('place_search_needs_connection'), {
+          durationMs: 4000,
+          color: colors.status.warning,
+        });
         return;
       }
-      this.message(`Search error: ${errorText(error)}`, {
+      this.message(this.t('search_error', { error: errorText(error) }), {
         durationMs: 2000,
         color: colors.status.danger,
       });
@@ -415,12 +421,12 @@ export class HomeSearch {
 
   /** One line per place; places that share a name are told apart by their distance from here. */
   private placeLines(places: readonly FoundPlace[], from: LatLng): Suggestion[] {
-    const l10n = this.deps.l10n?.() ?? null;
+    const t = this.t;
     return places.map((place) => {
       const shared = places.some((p) => p !== place && p.name === place.name);
       const line = PLACE_PREFIX + place.name;
       return {
-        line: shared ? `${line} · ${distanceText(distanceM(from, place.location), l10n)}` : line,
+        line: shared ? `${line} · ${distanceText(distanceM(from, place.location), t)}` : line,
         place,
       };
     });
@@ -483,8 +489,8 @@ function samePlacesMerged(places: readonly FoundPlace[]): FoundPlace[] {
   return kept;
 }
 
-function distanceText(metres: number, l10n: AppLocalizations | null): string {
+function distanceText(metres: number, t: Translate): string {
   return metres < 1000
-    ? `${Math.round(metres)} ${l10n?.meters ?? 'meters'}`
-    : `${(metres / 1000).toFixed(1)} ${l10n?.km ?? 'km'}`;
+    ? t('meters_count', { count: Math.round(metres) })
+    : t('km_value', { km: (metres / 1000).toFixed(1) });
 }
