@@ -1,9 +1,12 @@
 import type { Plugin } from 'vite';
-import {
-  catalogue,
-  type CatalogueKey,
-  type SupportedLanguage,
-} from '../src/l10n/app_localizations';
+// The tables themselves, which import nothing at run time: the build's
+// configuration loads this file before any of the app's code is compiled.
+import { ar } from '../src/l10n/catalogue_ar.ts';
+import { en, type CatalogueKey } from '../src/l10n/catalogue_en.ts';
+import { fr } from '../src/l10n/catalogue_fr.ts';
+
+const catalogue = { en, ar, fr };
+type SupportedLanguage = keyof typeof catalogue;
 
 /** Where index.html's start-up script finds the other languages' texts. */
 export const TEXTS_MARKER = '__STATIC_FRAME_TEXTS__';
