@@ -5,7 +5,7 @@ import { SearchMode } from '../../../domain/search_mode';
 import { errorText, type Clock, type TimerHandle } from '../../../platform';
 import { Emoji } from '../../../theme/emoji';
 import { colors } from '../../../theme/tokens';
-import { AppLocalizations, type Translate } from '../../../l10n/app_localizations';
+import type { AppLocalizations, Translate } from '../../../l10n/app_localizations';
 import { isolate } from '../../../l10n/translate';
 
 export const DEBOUNCE_MS = 500;
@@ -79,8 +79,8 @@ export interface HomeSearchDeps {
   searchPlaces(query: string, position: LatLng): Promise<readonly FoundPlace[]>;
   moveCamera(center: LatLng, zoom: number): void;
   showMessage(text: string, options: HomeSearchMessage): void;
-  /** The catalogue in effect; English when not given. */
-  l10n?(): AppLocalizations;
+  /** The catalogue in effect. */
+  l10n(): AppLocalizations;
 }
 
 const quoted = (text: string) => `"${text}"`;
@@ -181,8 +181,7 @@ export class HomeSearch {
   }
 
   /** A text of the catalogue in effect now. */
-  private readonly t: Translate = (key, params) =>
-    (this.deps.l10n?.() ?? AppLocalizations.english).t(key, params);
+  private readonly t: Translate = (key, params) => this.deps.l10n().t(key, params);
 
   private message(text: string, options: HomeSearchMessage): void {
     if (!this.disposed) this.deps.showMessage(text, options);
