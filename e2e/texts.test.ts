@@ -71,7 +71,11 @@ async function englishOnScreen(page: Page, lang: Lang): Promise<string[]> {
   let text = (await readable(page)).replace(/[\u2066-\u2069]/g, '');
   const attribution = text.split('\n').filter((l) => l.startsWith('-'));
   for (const line of attribution) text = text.split(line.slice(1)).join(' ');
-  for (const name of NAMES) text = text.split(name).join(' ');
+  // Whole names only: the line "A" must not take a letter out of a word.
+  for (const name of NAMES) {
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    text = text.replace(new RegExp(`(?<![\\p{L}])${escaped}(?![\\p{L}])`, 'gu'), ' ');
+  }
   const words = text.match(/[A-Za-z][A-Za-z'’]+/g) ?? [];
   return lang === 'ar' ? words : words.filter((w) => ENGLISH_ONLY.includes(w.toLowerCase()));
 }

@@ -138,6 +138,20 @@ describe('catalogue', () => {
     });
   });
 
+  it('translates every French text, but for the words French and English share', () => {
+    const shared = ['app_name', 'version', 'ok', 'destination', 'distance', 'notifications'];
+    const same = Object.keys(catalogue.en).filter(
+      (key) =>
+        JSON.stringify(catalogue.en[key as CatalogueKey]) ===
+        JSON.stringify(catalogue.fr[key as CatalogueKey]),
+    );
+    expect(same).toEqual(
+      [...shared, 'minutes', 'km', 'km_value'].sort(
+        (a, b) => Object.keys(catalogue.en).indexOf(a) - Object.keys(catalogue.en).indexOf(b),
+      ),
+    );
+  });
+
   it('writes every Arabic text in Arabic, and the product name never in Latin letters', () => {
     const arabicLetter = /[\u0600-\u06FF]/;
     for (const [key, entry] of Object.entries(catalogue.ar)) {
