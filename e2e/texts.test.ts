@@ -67,12 +67,12 @@ async function readable(page: Page): Promise<string> {
 }
 
 /** The English words on screen, after the names and the map's attribution are taken out. */
-async function englishOnScreen(page: Page, lang: Lang): Promise<string[]> {
+async function englishOnScreen(page: Page, lang: Lang, own: readonly string[]): Promise<string[]> {
   let text = (await readable(page)).replace(/[\u2066-\u2069]/g, '');
   const attribution = text.split('\n').filter((l) => l.startsWith('-'));
   for (const line of attribution) text = text.split(line.slice(1)).join(' ');
   // Whole names only: the line "A" must not take a letter out of a word.
-  for (const name of NAMES) {
+  for (const name of [...own, ...NAMES]) {
     const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     text = text.replace(new RegExp(`(?<![\\p{L}])${escaped}(?![\\p{L}])`, 'gu'), ' ');
   }
@@ -80,10 +80,10 @@ async function englishOnScreen(page: Page, lang: Lang): Promise<string[]> {
   return lang === 'ar' ? words : words.filter((w) => ENGLISH_ONLY.includes(w.toLowerCase()));
 }
 
-async function expectNoEnglish(page: Page, lang: Lang, step: string) {
+async function expectNoEnglish(page: Page, lang: Lang, step: string, own: string[] = []) {
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/texts_${lang}_${step}.png` });
-  expect(await englishOnScreen(page, lang), `${lang}: ${step}`).toEqual([]);
+  expect(await englishOnScreen(page, lang, own), `${lang}: ${step}`).toEqual([]);
 }
 
 async function open(page: Page, lang: Lang) {
@@ -202,6 +202,33 @@ for (const lang of ['ar', 'fr'] as const) {
     await settings.getByTestId('about-card').click();
     await expect(page.getByTestId('about-dialog')).toBeVisible();
     await expectNoEnglish(page, lang, 'about_dialog');
+  });
+}
+
+for (const lang of ['ar', 'fr'] as const) {
+  test(`the feedback dialog and its message speak ${lang} only`, async ({ page, context }) => {
+    const t = catalogue[lang];
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // A browser without a mail handler: the rider is offered the other ways.
+    await page.addInitScript(() => {
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.protocol === 'mailto:') throw new Error('no mail handler');
+        click.call(this);
+      };
+    });
+    await open(page, lang);
+    await page.getByTestId('nav-settings').click();
+    await page.getByTestId('feedback-card').click();
+    const dialog = page.getByTestId('feedback-dialog');
+    await expect(dialog).toContainText(t.feedback_choose_how);
+    // The address is the one thing it names as it is.
+    const address = (await dialog.locator('bdi').first().textContent())!;
+    expect(address).toMatch(/^[^@\s]+@[^@\s]+$/);
+    await expectNoEnglish(page, lang, 'feedback_dialog', [address]);
+    await dialog.getByRole('button', { name: t.copy_email }).click();
+    await expect(bar(page)).toHaveText(t.email_copied);
+    await expectNoEnglish(page, lang, 'feedback_copied');
   });
 }
 
