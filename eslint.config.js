@@ -49,6 +49,38 @@ const colourLiterals = [
   { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: colourMessage },
 ];
 
+// Every text a rider reads comes from the catalogue through t(); a literal in
+// JSX, in an attribute a rider hears or sees, or in a message call is English
+// in every language. Log lines (debugPrint, log) are for developers and stay.
+const LETTERS = String.raw`/[A-Za-z\u00C0-\u024F\u0600-\u06FF]/`;
+const textMessage = 'Use t(...) instead of literal text.';
+const RIDER_ATTRIBUTES =
+  '/^(aria-label|aria-valuetext|title|label|placeholder|alt|hint|clearLabel|text|subtitle|helperText)$/';
+const MESSAGE_CALLS =
+  '/^(showMessage|showMessageBar|message|showNearbyStopsNotification|showLocationUpdateNotification)$/';
+const inText = (node) => [
+  `JSXElement > JSXExpressionContainer > ${node}`,
+  `JSXFragment > JSXExpressionContainer > ${node}`,
+];
+const inAttribute = (node) => [
+  `JSXAttribute[name.name=${RIDER_ATTRIBUTES}] > ${node}`,
+  `JSXAttribute[name.name=${RIDER_ATTRIBUTES}] > JSXExpressionContainer > ${node}`,
+];
+const inMessageCall = (node) => [
+  `CallExpression[callee.property.name=${MESSAGE_CALLS}] > ${node}`,
+  `CallExpression[callee.property.name=${MESSAGE_CALLS}] Property[key.name=/^(text|label)$/] > ${node}`,
+];
+const literal = `Literal[value=${LETTERS}]`;
+const template = `TemplateLiteral > TemplateElement[value.raw=${LETTERS}]`;
+// A text also hides behind a choice: `on ? 'Hide' : 'Show'`, `label ?? 'Cancel'`.
+const chosen = (node) => [node, `ConditionalExpression > ${node}`, `LogicalExpression > ${node}`];
+const textLiterals = [
+  `JSXText[value=${LETTERS}]`,
+  ...[literal, template]
+    .flatMap(chosen)
+    .flatMap((node) => [...inText(node), ...inAttribute(node), ...inMessageCall(node)]),
+].map((selector) => ({ selector, message: textMessage }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -85,7 +117,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals, ...textLiterals] },
   },
   fence(['src/**/*.{ts,tsx}'], capacitor, firebase, leaflet),
   ...FEATURES.map((feature) =>

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { releaseSettingsGuard } from './tools/vite_release_settings.ts';
 import { entryAfterFirstPaint } from './tools/vite_entry_after_paint.ts';
 import { HASHED_NAME } from './src/sw/previous_builds.ts';
+import { staticFrameTexts } from './tools/vite_static_frame.ts';
 
 /** The app's root: the entry imports it, so that its code runs in a task of its own. */
 const APP_ROOT = fileURLToPath(new URL('./src/app/app_root.tsx', import.meta.url));
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     releaseSettingsGuard(),
     react(),
+    staticFrameTexts(),
     entryAfterFirstPaint({ alsoPreload: [APP_ROOT] }),
     // The service worker (src/sw/sw.ts) is compiled into one classic script,
     // sw.js, with the list of the build's files and their revisions put in.

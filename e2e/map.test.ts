@@ -118,7 +118,9 @@ test('a stop search submitted from a suggestion narrows the markers and centres 
   await shot(page, 'map_en_suggestions');
 
   await suggestions.getByRole('option').first().click();
-  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: Marché de la Bastille');
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    'Found bus stop: \u2068Marché de la Bastille\u2069',
+  );
   await expect(suggestions).toHaveCount(0);
   await expect(stopsSwitch(page)).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => drawn(page)).toBe(1);
@@ -151,8 +153,9 @@ test('the legend filters the markers by a line and clears the filter', async ({ 
   await legend.getByText('Route ETO 3', { exact: true }).click();
   await expect(legend).toHaveCount(0);
   const count = line.resolvedStops.length;
+  // The line's name is isolated inside the sentence.
   await expect(page.getByTestId('message-bar')).toHaveText(
-    `Filter by Route ETO 3 (${count} stops)`,
+    `Filter by Route \u2068ETO 3\u2069 (${count} stops)`,
   );
   await expect(page.getByTestId('line-filter-chip')).toContainText('ETO 3');
   await expect(stopsSwitch(page)).toHaveAttribute('aria-pressed', 'true');

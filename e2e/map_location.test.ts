@@ -4,7 +4,7 @@
 // registration, and map tiles are answered here.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { catalogue } from '../src/l10n/app_localizations';
+import { AppLocalizations, catalogue } from '../src/l10n/app_localizations';
 import { greatCircleDistance } from '../src/domain/distance';
 import { GREY_TILE, TILE_ROUTE } from './support/home';
 
@@ -390,7 +390,7 @@ test.describe('with the location allowed', () => {
     const banner = page.getByTestId('destination-banner');
     await expect(banner).toHaveText(`${t.tracking}: ${second.name}`);
     const setBar = messageBar(page).filter({
-      hasText: `${t.destination_set_message} ${second.name}`,
+      hasText: `${t.destination_set_message} \u2068${second.name}\u2069`,
     });
     await expect(setBar.getByRole('button', { name: t.start_tracking })).toHaveCSS(
       'color',
@@ -404,7 +404,7 @@ test.describe('with the location allowed', () => {
     });
     expect(showing['1']).toEqual({
       title: t.location_update,
-      body: `${t.destination_set_message} ${second.name}. ${t.will_notify_when_close}`,
+      body: `${t.destination_set_message} \u2068${second.name}\u2069. ${t.will_notify_when_close}`,
     });
     await shot(page, 'banner_en');
 
@@ -598,7 +598,11 @@ test.describe('in Arabic', () => {
     await showMyLocation(page, t);
     await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
     const [first] = nearby(START.latitude, START.longitude);
-    await expect(page.getByTestId('nearby-count')).toContainText(t.found);
+    await expect(page.getByTestId('nearby-count')).toHaveText(
+      new AppLocalizations(new Intl.Locale('ar')).t('stops_found_count', {
+        count: nearby(START.latitude, START.longitude).length,
+      }),
+    );
     await expect(page.getByTestId('nearby-sheet')).toContainText(`${t.routes}: `);
     await shot(page, 'nearby_ar', 'nearby-sheet');
 
@@ -645,7 +649,9 @@ test.describe('in French', () => {
     await expect(details.getByRole('button', { name: t.go_to_location })).toBeVisible();
     await shot(page, 'stop_details_fr', 'stop-details');
     await details.getByRole('button', { name: t.set_as_destination }).click();
-    await expect(page.getByTestId('destination-banner')).toContainText(`${t.tracking}: `);
+    await expect(page.getByTestId('destination-banner')).toContainText(
+      t.tracking_name.replace('{name}', ''),
+    );
 
     await page.getByRole('button', { name: t.tracking_destination }).click();
     const sheet = page.getByTestId('destination-sheet');

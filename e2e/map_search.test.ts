@@ -4,7 +4,7 @@
 // anonymous sign-in those functions require.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { catalogue } from '../src/l10n/app_localizations';
+import { AppLocalizations, catalogue } from '../src/l10n/app_localizations';
 import { answerTiles } from './support/home';
 
 test.use({ serviceWorkers: 'block' });
@@ -127,7 +127,7 @@ test('a tapped stop is the stop shown, not another whose name contains it', asyn
   await options(page)
     .filter({ hasText: /^🚌 Miramar$/ })
     .click();
-  await expect(bar(page)).toHaveText('Found bus stop: Miramar');
+  await expect(bar(page)).toHaveText('Found bus stop: \u2068Miramar\u2069');
 });
 
 for (const lang of ['en', 'ar'] as const) {
@@ -139,14 +139,15 @@ for (const lang of ['en', 'ar'] as const) {
     // Enter at once: the stop suggestions the typing would bring never replace the places.
     await searchField(page).fill('Stade');
     await searchField(page).press('Enter');
-    await expect(bar(page)).toHaveText('Found 3 places. Tap one to view on map.');
+    const t = new AppLocalizations(new Intl.Locale(lang)).t;
+    await expect(bar(page)).toHaveText(t('found_places', { count: 3 }));
     await page.waitForTimeout(1000);
     const lines = await options(page).allTextContents();
     expect(lines).toHaveLength(3);
     expect(lines[0]).toBe('📍 Stade Ahmed Zabana, Boulevard Mellah Ali, Oran, Algeria');
     const far = `📍 Stade municipal, Oran, Algeria · 3.0 ${catalogue[lang].km}`;
     expect(lines.slice(1).sort()).toEqual(
-      [`📍 Stade municipal, Oran, Algeria · 234 ${catalogue[lang].meters}`, far].sort(),
+      [`📍 Stade municipal, Oran, Algeria · ${t('meters_count', { count: 234 })}`, far].sort(),
     );
     await page.screenshot({ path: `${SHOTS}/map_${lang}_places_found.png` });
 

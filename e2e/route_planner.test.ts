@@ -3,7 +3,7 @@
 // on the map and taken off it again.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue } from '../src/l10n/app_localizations';
+import { AppLocalizations, catalogue } from '../src/l10n/app_localizations';
 import { parseBusDataDocument } from '../src/domain/bus_data';
 import { buildRouteColors } from '../src/domain/line_colors';
 import { settled } from './support/settled';
@@ -71,15 +71,20 @@ test.describe('journey cards', () => {
       await expect(cards(page).nth(3)).toContainText(`5H${t.from_label} Rue Mostefa Ben Boulaïd`);
       await expect(cards(page).nth(4)).toContainText(`${t.to_label} Plateau Saint-Michel`);
       const walk = cards(page).nth(2);
-      await expect(walk).toContainText(`🚶 ${t.walk_to} 247m (~3 ${t.minutes})`);
-      await expect(walk).toContainText(`${t.transfer_at} Rue Mostefa Ben Boulaïd`);
-      await expect(walk).toContainText(`${t.take_bus} H`);
+      const tr = new AppLocalizations(new Intl.Locale(lang)).t;
+      const distance = tr('meters_short', { count: 247 });
+      await expect(walk).toContainText(
+        `🚶 ${tr('walk_to_distance_minutes', { distance, count: 3 })}`,
+      );
+      await expect(walk).toContainText(tr('transfer_at_name', { name: 'Rue Mostefa Ben Boulaïd' }));
+      await expect(walk).toContainText(tr('take_bus_line', { line: 'H' }));
       await expect(walk).not.toContainText('Change from bus');
       // A Latin name ending in a bracket is set apart, so right-to-left text keeps the bracket at its end.
       await expect(walk.locator('bdi')).toHaveText([
         'CHU Oran (Hôpital Dr Benzerdjeb)',
         'Rue Mostefa Ben Boulaïd',
         'Rue Mostefa Ben Boulaïd',
+        'H',
       ]);
 
       const direction = await walk.evaluate((el) => getComputedStyle(el).direction);

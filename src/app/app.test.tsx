@@ -2,7 +2,7 @@ import { act, cleanup, render as renderUi, screen, waitFor } from '@testing-libr
 import { useTheme, type Theme } from '@mui/material';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useL10n, useLocale, type LocaleState } from '../l10n/locale_context';
+import { useLocale, useT, type LocaleState } from '../l10n/locale_context';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { UpdateChecker } from '../services/update_checker';
 import { App } from './app';
@@ -21,8 +21,8 @@ vi.mock('./tab_shell', () => ({
     if (seen.fail) throw new Error('screen failed');
     seen.root = useLocale();
     seen.theme = useTheme<Theme>();
-    const l10n = useL10n();
-    return <h1>{l10n ? `${l10n.busList} / ${l10n.retry}` : 'no catalogue'}</h1>;
+    const t = useT();
+    return <h1>{`${t('bus_list')} / ${t('retry')}`}</h1>;
   },
 }));
 

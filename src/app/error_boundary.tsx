@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { useL10n } from '../l10n/locale_context';
+import { AppLocalizations } from '../l10n/app_localizations';
+import { useTexts } from '../l10n/locale_context';
 import { failureTextsFor } from '../l10n/failure_texts';
 import { textDirection } from '../l10n/locale_resolution';
 import { debugPrint, errorText, platform } from '../platform';
@@ -15,9 +16,13 @@ function reloadPage(): void {
 
 /** "Something went wrong" with a way out, in the language the app was showing. */
 export function FailureView({ onReload }: { onReload: () => void }) {
-  const l10n = useL10n();
-  // Outside the locale shell the document still carries the language last shown.
-  const tag = l10n?.locale.toString() ?? (document.documentElement.lang || 'en');
+  const l10n = useTexts();
+  // The context's own English means no locale shell is above; the document
+  // then still carries the language last shown.
+  const tag =
+    l10n === AppLocalizations.english
+      ? document.documentElement.lang || 'en'
+      : l10n.locale.toString();
   const texts = failureTextsFor(tag);
   let direction: 'ltr' | 'rtl' = 'ltr';
   try {

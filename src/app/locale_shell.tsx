@@ -79,12 +79,8 @@ export function LocaleShell({ locale, title, children }: LocaleShellProps) {
   const language = resolved.language;
   const direction = textDirection(resolved);
 
-  const localizations = useMemo(() => {
-    const supported = new Intl.Locale(tag);
-    return AppLocalizations.delegate.isSupported(supported)
-      ? new AppLocalizations(supported)
-      : null;
-  }, [tag]);
+  // Resolution always ends in a supported locale, so a catalogue is always there.
+  const localizations = useMemo(() => new AppLocalizations(new Intl.Locale(tag)), [tag]);
 
   // Until a language's MUI texts are loaded, MUI's English ones stand in.
   const [, textsLoaded] = useState(0);

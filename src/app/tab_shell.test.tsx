@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ar } from '../l10n/catalogue_ar';
 import { fr } from '../l10n/catalogue_fr';
+import { catalogue, type SupportedLanguage } from '../l10n/app_localizations';
 import type { MapPageProps } from '../features/map/map_page';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
@@ -58,7 +59,7 @@ function home(tag = 'en-US') {
   );
 }
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
-const goToOran = () => screen.queryByRole('button', { name: 'Go to Oran' });
+const goToOran = (name = 'Go to Oran') => screen.queryByRole('button', { name });
 const tab = (id: string) => screen.getByTestId(`nav-${id}`);
 
 describe('TabShell', () => {
@@ -67,11 +68,12 @@ describe('TabShell', () => {
     ['ar-DZ', [ar.map, ar.bus_list, ar.route_planner, 'Velomira']],
     ['fr-FR', [fr.map, fr.bus_list, fr.route_planner, 'Velomira']],
   ])('titles the tabs in %s, the Go to Oran action on the map tab only', (tag, titles) => {
+    const name = catalogue[new Intl.Locale(tag).language as SupportedLanguage].go_to_oran;
     home(tag);
     TABS.forEach(({ id }, i) => {
       fireEvent.click(tab(id));
       expect(title()).toBe(titles[i]);
-      expect(goToOran() !== null).toBe(i === 0);
+      expect(goToOran(name) !== null).toBe(i === 0);
     });
   });
 

@@ -9,8 +9,8 @@ import {
   Typography,
 } from '@mui/material';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
-import { AppLocalizations } from '../l10n/app_localizations';
-import { useL10n } from '../l10n/locale_context';
+import type { Translate } from '../l10n/app_localizations';
+import { useT } from '../l10n/locale_context';
 import {
   BusListPage,
   MapPage,
@@ -29,8 +29,6 @@ import { debugPrint, errorText, platform } from '../platform';
 import { keepOverReload, keptFromReload } from '../ui/kept_over_reload';
 import { useServices } from './services_context';
 import type { FirstScreenGate } from './first_screen';
-
-const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
 /**
  * Which tabs' screens are built. The shown tab is built at once; the hidden
@@ -126,8 +124,8 @@ function useIncomingJourneyLink(showPlanner: () => void): IncomingJourney | null
 }
 
 /** The app bar's title for a tab. */
-function pageTitle(l10n: AppLocalizations, tab: Tab): string {
-  return tab.title === null ? PRODUCT_NAME : l10n.text(tab.title);
+function pageTitle(t: Translate, tab: Tab): string {
+  return tab.title === null ? PRODUCT_NAME : t(tab.title);
 }
 
 /** One tab's place: its screen, once built, is kept while hidden. */
@@ -157,7 +155,7 @@ function keptTab(): TabId {
 }
 
 function HomeFrame() {
-  const l10n = useL10n() ?? ENGLISH;
+  const t = useT();
   const [selected, setSelected] = useState<TabId>(keptTab);
   useEffect(() => keepOverReload('tab', () => selected), [selected]);
   // The map tab's state lives in the tab; the shell only asks it for a journey or the centre.
@@ -201,10 +199,14 @@ function HomeFrame() {
         }}
       >
         <Toolbar variant="dense" sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT }}>
-          <Typography component="h1">{pageTitle(l10n, shownTab)}</Typography>
+          <Typography component="h1">{pageTitle(t, shownTab)}</Typography>
           {selected === 'map' && (
-            <DeferredTooltip title="Go to Oran">
-              <IconButton aria-label="Go to Oran" edge="end" onClick={() => mapLink.goToOran()}>
+            <DeferredTooltip title={t('go_to_oran')}>
+              <IconButton
+                aria-label={t('go_to_oran')}
+                edge="end"
+                onClick={() => mapLink.goToOran()}
+              >
                 <MyLocationIcon />
               </IconButton>
             </DeferredTooltip>
@@ -228,7 +230,7 @@ function HomeFrame() {
           <BottomNavigationAction
             key={id}
             value={id}
-            label={l10n.text(label)}
+            label={t(label)}
             icon={<Icon />}
             data-testid={`nav-${id}`}
           />

@@ -13,7 +13,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import DownloadIcon from '@mui/icons-material/Download';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import WarningIcon from '@mui/icons-material/Warning';
-import { useL10n } from '../l10n/locale_context';
+import { useT } from '../l10n/locale_context';
 import { debugPrint, platform } from '../platform';
 import type { UpdateDialogContext, VersionInfo } from '../services/update_checker';
 import type { DialogContext } from './dialog_host';
@@ -37,7 +37,7 @@ export interface UpdateDialogProps {
  * closed by a tap outside, Escape or the back action.
  */
 export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: UpdateDialogProps) {
-  const l10n = useL10n();
+  const t = useT();
   const theme = useTheme();
   const [open, setOpen] = useState(true);
   const required = info.forceUpdate;
@@ -61,8 +61,8 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
   }, [open, required, refuse, close]);
 
   const title = required
-    ? `${Emoji.required} ${l10n?.updateRequired ?? 'Update Required'}`
-    : `${Emoji.newVersion} ${l10n?.updateAvailable ?? 'Update Available'}`;
+    ? `${Emoji.required} ${t('update_required')}`
+    : `${Emoji.newVersion} ${t('update_available')}`;
 
   return (
     <Dialog
@@ -95,7 +95,7 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
         >
           <Box sx={{ textAlign: 'center' }}>
             <Typography variant="caption" component="div">
-              {l10n?.currentVersion ?? 'Current'}
+              {t('current_version')}
             </Typography>
             <Typography sx={{ fontWeight: 700 }}>{currentVersion}</Typography>
           </Box>
@@ -104,7 +104,7 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
           />
           <Box sx={{ textAlign: 'center' }}>
             <Typography variant="caption" component="div">
-              {l10n?.latestVersion ?? 'Latest'}
+              {t('latest_version')}
             </Typography>
             <Typography sx={{ fontWeight: 700, color: colors.update.latestVersion }}>
               {info.latestVersion}
@@ -117,7 +117,7 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
         {info.changelog.length > 0 && (
           <Box sx={{ mb: 1 }}>
             <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 0.5 }}>
-              {l10n?.whatsNew ?? "What's New"}
+              {t('whats_new')}
             </Typography>
             {info.changelog.map((entry, i) => (
               <Typography key={i} variant="body2">
@@ -141,14 +141,12 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
             }}
           >
             <WarningIcon sx={{ color: REQUIRED }} />
-            <Typography variant="body2">
-              {l10n?.updateRequiredMessage ?? 'This update is required to continue using the app.'}
-            </Typography>
+            <Typography variant="body2">{t('update_required_message')}</Typography>
           </Box>
         )}
       </DialogContent>
       <DialogActions>
-        {!required && <Button onClick={close}>{l10n?.later ?? 'Later'}</Button>}
+        {!required && <Button onClick={close}>{t('later')}</Button>}
         <Button
           variant="contained"
           startIcon={<DownloadIcon />}
@@ -161,7 +159,7 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
             },
           }}
         >
-          {l10n?.updateNow ?? 'Update Now'}
+          {t('update_now')}
         </Button>
       </DialogActions>
     </Dialog>

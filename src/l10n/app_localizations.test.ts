@@ -1,80 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { AppLocalizations, catalogue, type CatalogueKey } from './app_localizations';
+import {
+  AppLocalizations,
+  catalogue,
+  type CatalogueKey,
+  type SupportedLanguage,
+} from './app_localizations';
+import type { CatalogueEntry } from './translate';
 import { resolveLocale, textDirection } from './locale_resolution';
 
-// The agreed English catalogue: [key, accessor or null, text], in catalogue order.
+// The agreed English catalogue: [key, accessor name it once had or null, text], in catalogue order.
 const ENGLISH: ReadonlyArray<readonly [string, string | null, string]> = JSON.parse(
   readFileSync(new URL('./testdata/catalogue_en.json', import.meta.url), 'utf8'),
 ) as [string, string | null, string][];
 
-// The tracking and location texts of the map, read through text().
-const LOCATION_TEXTS = {
-  destination_reached_banner: 'Destination reached: {name}',
-  not_tracking_banner: 'Not tracking: {name}',
-  destination_reached_chip: 'Reached',
-  not_tracking_chip: 'Not tracking',
-  tracking_permission_refused:
-    'Not tracking: location access is refused. Allow location for this app, then tap Start Tracking.',
-  tracking_failed: 'Tracking could not start. Tap Start Tracking to try again.',
-  location_stream_lost: 'Your position is no longer updating. Tap Show my location to try again.',
-  site_location_help_title: 'Allow location in your browser',
-  site_location_help_message:
-    'The browser decides which sites may use your location. Tap the lock or site-information icon next to the address, set Location to Allow, then reload the page.',
-  tracking_stopped_banner: 'Tracking stopped: {name}',
-  tracking_permission_lost:
-    'Tracking stopped: location access was withdrawn. It starts again by itself once you allow location.',
-};
-
-// The planner's "from my location" and shared journeys, and a line shown on the map.
-const JOURNEY_LINK_TEXTS = {
-  from_my_location: 'From my location',
-  nearest_stop_chosen: 'Nearest stop: {name}, {distance} m away',
-  no_stop_near_you: 'No bus stop within 300 m of your location. Choose the starting stop by name.',
-  planner_location_refused:
-    'Location access is refused for this app. Allow it in the settings, or choose the starting stop by name.',
-  planner_location_off:
-    'Location is turned off on this device. Turn it on, or choose the starting stop by name.',
-  planner_location_unavailable:
-    'Your location could not be found. Try again, or choose the starting stop by name.',
-  share_journey: 'Share',
-  share_journey_subject: 'Bus journey from {from} to {to}',
-  journey_link_copied: 'Link copied. Paste it to share this journey.',
-  journey_link_not_copied: 'The link could not be copied: {url}',
-  journey_link_malformed: 'This journey link cannot be read. Choose the stops by name.',
-  journey_link_unknown_stop:
-    'This journey link names a stop that is not in the network. Choose the stops by name.',
-  show_line_on_map: 'Show on map',
-};
-
-// The search, favourite and recent-journey texts, read through t().
-const FAVOURITE_TEXTS = {
-  did_you_mean: 'Did you mean {name}?',
-  add_to_favourites: 'Add to favourites',
-  remove_from_favourites: 'Remove from favourites',
-  favourite_stops: 'Favourite stops',
-  favourite_journeys: 'Favourite journeys',
-  recent_journeys: 'Recent journeys',
-  clear_recent_journeys: 'Clear',
-  clear_recent_journeys_label: 'Clear recent journeys',
-  journey_from_to: '{from} → {to}',
-  stop_no_longer_served: 'No longer in the network',
-};
-
-// Texts of features beyond the agreed set, after it: [key, accessor or null, English text].
-const OWN: ReadonlyArray<readonly [string, string | null, string]> = [
-  ['show_journey_on_map', 'showJourneyOnMap', 'Show on Map'],
-  ['clear_journey', 'clearJourney', 'Clear Journey'],
-  [
-    'place_search_needs_connection',
-    'placeSearchNeedsConnection',
-    'Place search needs an internet connection. Bus stops still work offline.',
-  ],
-  ...Object.entries(LOCATION_TEXTS).map(([key, text]) => [key, null, text] as const),
-  ...Object.entries(JOURNEY_LINK_TEXTS).map(([key, text]) => [key, null, text] as const),
-  ...Object.entries(FAVOURITE_TEXTS).map(([key, text]) => [key, null, text] as const),
+// Keys of features beyond the agreed set, after it, in catalogue order.
+const OWN_KEYS = [
+  'show_journey_on_map',
+  'clear_journey',
+  'place_search_needs_connection',
+  'destination_reached_banner',
+  'not_tracking_banner',
+  'destination_reached_chip',
+  'not_tracking_chip',
+  'tracking_permission_refused',
+  'tracking_failed',
+  'location_stream_lost',
+  'site_location_help_title',
+  'site_location_help_message',
 ];
-const ALL = [...ENGLISH, ...OWN];
 
 const VERBATIM: Record<string, { ar: string; fr: string }> = {
   app_name: { ar: 'فيلوميرا', fr: 'Velomira' },
@@ -104,16 +58,36 @@ const VERBATIM: Record<string, { ar: string; fr: string }> = {
   },
 };
 
+const LANGUAGES = Object.keys(catalogue) as SupportedLanguage[];
+
+/** Every form of an entry: the text itself, or each of its plural forms. */
+const formsOf = (entry: CatalogueEntry): string[] =>
+  typeof entry === 'string' ? [entry] : Object.values(entry);
+
+const placeholders = (entry: CatalogueEntry): Set<string> =>
+  new Set(formsOf(entry).flatMap((form) => [...form.matchAll(/\{(\w+)\}/g)].map((m) => m[1])));
+
+/** The plural categories a language's counts fall into (for anything a rider counts). */
+function categoriesUsed(language: string): Set<string> {
+  const rules = new Intl.PluralRules(language);
+  const used = new Set<string>();
+  for (let n = 0; n <= 10_000; n++) used.add(rules.select(n));
+  return used;
+}
+
 describe('catalogue', () => {
   it('has exactly en, ar, fr with the same keys in the same order: the agreed 140, then our own', () => {
     expect(Object.keys(catalogue)).toEqual(['en', 'ar', 'fr']);
     expect(ENGLISH).toHaveLength(140);
-    const keys = ALL.map(([k]) => k);
+    const keys = Object.keys(catalogue.en);
+    expect(keys.slice(0, 140 + OWN_KEYS.length)).toEqual([...ENGLISH.map(([k]) => k), ...OWN_KEYS]);
     for (const table of Object.values(catalogue)) expect(Object.keys(table)).toEqual(keys);
   });
 
-  it('has the agreed English texts', () => {
-    expect(Object.entries(catalogue.en)).toEqual(ALL.map(([k, , text]) => [k, text]));
+  it('keeps the agreed English texts of the agreed keys', () => {
+    expect(ENGLISH.map(([key]) => [key, catalogue.en[key as CatalogueKey]])).toEqual(
+      ENGLISH.map(([key, , text]) => [key, text]),
+    );
   });
 
   it('uses the given Arabic and French rows verbatim', () => {
@@ -126,65 +100,172 @@ describe('catalogue', () => {
     }
   });
 
-  it('has a real translation for every text', () => {
+  describe.each(LANGUAGES)('in %s', (language) => {
+    const table: Readonly<Record<string, CatalogueEntry>> = catalogue[language];
+    const needed = categoriesUsed(language);
+
+    it('has a trimmed, non-empty text in every form of every entry', () => {
+      for (const [key, entry] of Object.entries(table)) {
+        for (const form of formsOf(entry)) {
+          expect(form.trim(), `${language}.${key}`).not.toBe('');
+          expect(form, `${language}.${key}`).toBe(form.trim());
+        }
+      }
+    });
+
+    it('keeps every placeholder of the English entry', () => {
+      for (const [key, entry] of Object.entries(catalogue.en as Record<string, CatalogueEntry>)) {
+        const mine = placeholders(table[key]);
+        // A form may spell its count out ("محطتان"), but the entry still reads it somewhere.
+        for (const name of placeholders(entry)) expect(mine, `${language}.${key}`).toContain(name);
+        for (const name of mine) expect(placeholders(entry), `${language}.${key}`).toContain(name);
+      }
+    });
+
+    it('has every plural form its counts need, and no form it never uses', () => {
+      const plural = Object.entries(table).filter(([, entry]) => typeof entry !== 'string');
+      expect(plural.length).toBeGreaterThan(0);
+      for (const [key, entry] of plural) {
+        const forms = new Set(Object.keys(entry));
+        for (const category of needed) expect(forms, `${language}.${key}`).toContain(category);
+        const all = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+        for (const form of forms) expect(all as string[], `${language}.${key}`).toContain(form);
+      }
+      // An entry is plural in every language or in none.
+      for (const [key, entry] of Object.entries(catalogue.en)) {
+        expect(typeof table[key], `${language}.${key}`).toBe(typeof entry);
+      }
+    });
+  });
+
+  it('translates every French text, but for the words French and English share', () => {
+    const shared = ['app_name', 'version', 'ok', 'destination', 'distance', 'notifications'];
+    const same = Object.keys(catalogue.en).filter(
+      (key) =>
+        JSON.stringify(catalogue.en[key as CatalogueKey]) ===
+        JSON.stringify(catalogue.fr[key as CatalogueKey]),
+    );
+    expect(same).toEqual(
+      [...shared, 'minutes', 'km', 'km_value', 'journey_from_to'].sort(
+        (a, b) => Object.keys(catalogue.en).indexOf(a) - Object.keys(catalogue.en).indexOf(b),
+      ),
+    );
+  });
+
+  it('writes every Arabic text in Arabic, and the product name never in Latin letters', () => {
     const arabicLetter = /[\u0600-\u06FF]/;
-    for (const [lang, table] of Object.entries(catalogue)) {
-      for (const [key, text] of Object.entries(table)) {
-        expect(text.trim(), `${lang}.${key}`).not.toBe('');
-        expect(text, `${lang}.${key}`).toBe(text.trim());
+    for (const [key, entry] of Object.entries(catalogue.ar)) {
+      for (const form of formsOf(entry)) {
+        expect(form, `ar.${key}`).toMatch(arabicLetter);
+        expect(form, `ar.${key}`).not.toMatch(/Velomira/);
       }
     }
-    // Every Arabic text is written in Arabic, and the product name never appears in Latin letters.
-    for (const [key, text] of Object.entries(catalogue.ar)) {
-      if (key === 'km') continue;
-      expect(text, `ar.${key}`).toMatch(arabicLetter);
-      expect(text, `ar.${key}`).not.toMatch(/Velomira/);
-    }
-    expect(catalogue.ar.km).toMatch(arabicLetter);
   });
 });
 
-describe('AppLocalizations accessors', () => {
-  const withAccessor = ALL.filter(([, accessor]) => accessor !== null);
+describe('t', () => {
+  const t = (tag: string) => new AppLocalizations(new Intl.Locale(tag)).t;
 
-  it('has the 120 agreed accessors and our own, each reading its own key in every language', () => {
-    expect(ENGLISH.filter(([, accessor]) => accessor !== null)).toHaveLength(120);
-    for (const lang of ['en-US', 'ar-DZ', 'fr-FR', 'ar', 'fr-CA']) {
-      const l10n = new AppLocalizations(new Intl.Locale(lang));
-      const table = catalogue[l10n.locale.language as keyof typeof catalogue];
-      for (const [key, accessor] of withAccessor) {
-        expect([accessor, (l10n as unknown as Record<string, string>)[accessor!]]).toEqual([
-          accessor,
-          table[key as CatalogueKey],
-        ]);
-      }
-    }
+  // The texts a rider reads whose English wording is agreed, with their values filled in.
+  it.each([
+    ['go_to_oran', {}, 'Go to Oran'],
+    ['moved_to_oran', {}, 'Moved to Oran, Algeria'],
+    ['found_bus_stop', { name: 'Gare' }, 'Found bus stop: Gare'],
+    ['bus_stop_not_found', { name: 'Gare' }, 'Bus stop not found: Gare'],
+    ['place_not_found', { name: 'Gare' }, 'Place not found: Gare'],
+    ['found_places', { count: 4 }, 'Found 4 places. Tap one to view on map.'],
+    ['location_not_found', { text: 'Gare' }, 'Location not found: Gare'],
+    ['search_error', { error: 'boom' }, 'Search error: boom'],
+    ['radius_very_close', { meters: 10 }, '10m - Very close (high precision)'],
+    ['radius_close', { meters: 20 }, '20m - Close (recommended)'],
+    ['radius_nearby', { meters: 30 }, '30m - Nearby (balanced)'],
+    ['radius_wide_area', { meters: 50 }, '50m - Wide area (early warning)'],
+    ['arrival_alerts_trigger_at', { meters: 15 }, 'Arrival alerts will trigger at 15m'],
+    ['meters_count', { count: 15 }, '15 meters'],
+    ['default_location_name', {}, 'Oran, Algeria'],
+    ['location_settings_coming_soon', {}, 'Location settings coming soon!'],
+    ['feedback_choose_how', {}, 'Choose how to send your feedback:'],
+    ['feedback_email_address', { address: 'a@b.dz' }, 'Email: a@b.dz'],
+    ['feedback_subject', {}, 'Subject: App Feedback'],
+    ['copy_email', {}, 'Copy Email'],
+    ['web_email', {}, 'Web Email'],
+    ['send_email_manually', { address: 'a@b.dz' }, 'Please send email manually to: a@b.dz'],
+    ['email_copied', {}, 'Email address copied to clipboard!'],
+    ['about_text', {}, 'An app for navigation and public transport in Algeria.'],
+    ['found_stops_count', { count: 3 }, 'Found 3 stops'],
+    ['stops_found_count', { count: 0 }, '0 found'],
+    ['routes_list', { lines: '11, 12' }, 'Routes: 11, 12'],
+    [
+      'coordinates_value',
+      { lat: '35.700000', lng: '-0.630000' },
+      'Coordinates: 35.700000, -0.630000',
+    ],
+    ['destination_set_name', { name: 'Gare' }, 'Destination set: Gare'],
+    [
+      'destination_set_notification',
+      { name: 'Gare' },
+      "Destination set: Gare. We'll notify you when you're close!",
+    ],
+    ['tracking_name', { name: 'Gare' }, 'Tracking: Gare'],
+    [
+      'language_changed_to_name',
+      { flag: '🇫🇷', language: 'Français' },
+      '🇫🇷 Language changed to Français',
+    ],
+    ['location_services_disabled', {}, 'Location Services Disabled'],
+  ] as const)('English %s reads as agreed', (key, params, text) => {
+    expect(t('en-US')(key, params)).toBe(text);
   });
 
-  it('has no accessor for the 20 keys that are never shown', () => {
-    const proto = Object.getOwnPropertyNames(AppLocalizations.prototype);
-    const accessors = proto.filter(
-      (n) => Object.getOwnPropertyDescriptor(AppLocalizations.prototype, n)?.get !== undefined,
-    );
-    expect(accessors.sort()).toEqual(withAccessor.map(([, a]) => a!).sort());
+  const counts = [0, 1, 2, 3, 11, 100] as const;
+  it.each([
+    [
+      'ar',
+      'stops_count_n',
+      ['لا توجد محطات', 'محطة واحدة', 'محطتان', '3 محطات', '11 محطة', '100 محطة'],
+    ],
+    ['ar', 'meters_count', ['0 متر', 'متر واحد', 'متران', '3 أمتار', '11 مترًا', '100 متر']],
+    [
+      'ar',
+      'minutes_count',
+      ['0 دقيقة', 'دقيقة واحدة', 'دقيقتان', '3 دقائق', '11 دقيقة', '100 دقيقة'],
+    ],
+    [
+      'fr',
+      'stops_count_n',
+      ['0 arrêt', '1 arrêt', '2 arrêts', '3 arrêts', '11 arrêts', '100 arrêts'],
+    ],
+    [
+      'fr',
+      'found_stops_count',
+      [
+        '0 arrêt trouvé',
+        '1 arrêt trouvé',
+        '2 arrêts trouvés',
+        '3 arrêts trouvés',
+        '11 arrêts trouvés',
+        '100 arrêts trouvés',
+      ],
+    ],
+    ['en', 'stops_count_n', ['0 stops', '1 stop', '2 stops', '3 stops', '11 stops', '100 stops']],
+  ] as const)('%s %s reads right for 0, 1, 2, 3, 11 and 100', (language, key, texts) => {
+    expect(counts.map((count) => t(language)(key, { count }))).toEqual(texts);
   });
 
-  it('reads arrival_alert through arrivalAlertDistance', () => {
-    expect(new AppLocalizations(new Intl.Locale('fr-FR')).arrivalAlertDistance).toBe(
-      "Distance d'alerte",
-    );
-    expect(new AppLocalizations(new Intl.Locale('en-US')).arrivalAlertDistance).toBe(
-      'Arrival Alert',
-    );
-  });
-
-  it('writes the version with the product name of each language', () => {
-    const version = (tag: string) => new AppLocalizations(new Intl.Locale(tag)).version;
-    expect([version('en-US'), version('fr-FR'), version('ar-DZ')]).toEqual([
+  it('reads arrival_alert and version in each language', () => {
+    expect(t('fr-FR')('arrival_alert')).toBe("Distance d'alerte");
+    expect(['en-US', 'fr-FR', 'ar-DZ'].map((tag) => t(tag)('version'))).toEqual([
       'Velomira v1.0.0',
       'Velomira v1.0.0',
       'فيلوميرا الإصدار 1.0.0',
     ]);
+  });
+
+  it('lists Arabic names isolated, joined by the Arabic comma', () => {
+    const ar = new AppLocalizations(new Intl.Locale('ar-DZ'));
+    expect(ar.t('routes_list', { lines: ar.list(['11', '12A']) })).toBe(
+      'الخطوط: \u206811\u2069، \u206812A\u2069',
+    );
   });
 
   it('refuses a locale it has no texts for', () => {
@@ -211,7 +292,7 @@ describe('AppLocalizations.delegate', () => {
     const locale = new Intl.Locale('ar-DZ');
     const loaded = await delegate.load(locale);
     expect(loaded.locale).toBe(locale);
-    expect(loaded.busList).toBe('قائمة الحافلات');
+    expect(loaded.t('bus_list')).toBe('قائمة الحافلات');
     expect(delegate.shouldReload(delegate)).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import type { CatalogueEntry } from './translate';
+
 /** English texts, in catalogue order. This table defines the catalogue's keys and their order. */
 export const en = {
   app_name: 'Velomira',
@@ -188,8 +190,74 @@ export const en = {
   clear_recent_journeys_label: 'Clear recent journeys',
   journey_from_to: '{from} → {to}',
   stop_no_longer_served: 'No longer in the network',
+  go_to_oran: 'Go to Oran',
+  moved_to_oran: 'Moved to Oran, Algeria',
+  found_bus_stop: 'Found bus stop: {name}',
+  bus_stop_not_found: 'Bus stop not found: {name}',
+  place_not_found: 'Place not found: {name}',
+  found_places: {
+    one: 'Found {count} place. Tap one to view on map.',
+    other: 'Found {count} places. Tap one to view on map.',
+  },
+  location_not_found: 'Location not found: {text}',
+  search_error: 'Search error: {error}',
+  meters_count: { one: '{count} meter', other: '{count} meters' },
+  km_value: '{km} km',
+  meters_short: '{count}m',
+  km_short: '{km}km',
+  radius_very_close: '{meters}m - Very close (high precision)',
+  radius_close: '{meters}m - Close (recommended)',
+  radius_nearby: '{meters}m - Nearby (balanced)',
+  radius_wide_area: '{meters}m - Wide area (early warning)',
+  arrival_alerts_trigger_at: 'Arrival alerts will trigger at {meters}m',
+  language_changed_to_name: '{flag} Language changed to {language}',
+  default_location_name: 'Oran, Algeria',
+  location_settings_coming_soon: 'Location settings coming soon!',
+  feedback_choose_how: 'Choose how to send your feedback:',
+  feedback_email_address: 'Email: {address}',
+  feedback_subject: 'Subject: App Feedback',
+  copy_email: 'Copy Email',
+  web_email: 'Web Email',
+  send_email_manually: 'Please send email manually to: {address}',
+  email_copied: 'Email address copied to clipboard!',
+  about_text: 'An app for navigation and public transport in Algeria.',
+  filtered_by_route_count: {
+    one: 'Filter by Route {line} ({count} stop)',
+    other: 'Filter by Route {line} ({count} stops)',
+  },
+  route_line: 'Route {line}',
+  stops_count_n: { one: '{count} stop', other: '{count} stops' },
+  stops_found_count: { one: '{count} found', other: '{count} found' },
+  routes_list: 'Routes: {lines}',
+  coordinates_value: 'Coordinates: {lat}, {lng}',
+  found_stops_count: { one: 'Found {count} stop', other: 'Found {count} stops' },
+  destination_set_name: 'Destination set: {name}',
+  destination_set_notification: "Destination set: {name}. We'll notify you when you're close!",
+  tracking_name: 'Tracking: {name}',
+  current_destination_name: 'Current Destination: {name}',
+  error_finding_route_detail: 'Error finding route: {error}',
+  minutes_count: { one: '{count} min', other: '{count} min' },
+  walk_to_distance: 'Walk to {distance}',
+  walk_minutes: { one: '~{count} min', other: '~{count} min' },
+  walk_to_distance_minutes: {
+    one: 'Walk to {distance} (~{count} min)',
+    other: 'Walk to {distance} (~{count} min)',
+  },
+  walk_between: 'From {from} to {to}',
+  transfer_at_name: 'Transfer at {name}',
+  take_bus_line: 'Take bus {line}',
+  change_bus: 'Change from bus {from} to bus {to}',
+  from_stop: 'From: {name}',
+  to_stop: 'To: {name}',
+  failed_to_load_detail: 'Failed to load bus data: {error}',
+  something_went_wrong: 'Something went wrong',
+  app_problem_message: 'The app ran into a problem. Reload it to carry on.',
+  reload: 'Reload',
+  location_services_disabled: 'Location Services Disabled',
+  location_services_disabled_message:
+    'Location services are disabled. Please enable location services in your device settings to use this feature.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;
-/** One language's texts: every key, no other. */
-export type CatalogueTable = { readonly [K in CatalogueKey]: string };
+/** One language's texts: every key, no other; an entry is a text or its plural forms. */
+export type CatalogueTable = { readonly [K in CatalogueKey]: CatalogueEntry };

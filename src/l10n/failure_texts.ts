@@ -1,4 +1,5 @@
-import type { SupportedLanguage } from './app_localizations';
+import { catalogue, type SupportedLanguage } from './app_localizations';
+import { createTranslator } from './translate';
 
 /** The texts of the view shown when a screen has failed, in each language. */
 export interface FailureTexts {
@@ -7,26 +8,24 @@ export interface FailureTexts {
   reload: string;
 }
 
+function textsOf(language: SupportedLanguage): FailureTexts {
+  const t = createTranslator(language, catalogue[language]);
+  return {
+    title: t('something_went_wrong'),
+    message: t('app_problem_message'),
+    reload: t('reload'),
+  };
+}
+
 /**
- * Kept apart from the catalogue: the failure view must show even when the
- * catalogue's own provider is what failed.
+ * Read from the catalogue tables themselves, not through the language
+ * context: the failure view must show even when what failed is the shell
+ * that provides the context.
  */
 export const failureTexts = {
-  en: {
-    title: 'Something went wrong',
-    message: 'The app ran into a problem. Reload it to carry on.',
-    reload: 'Reload',
-  },
-  ar: {
-    title: 'حدث خطأ ما',
-    message: 'واجه التطبيق مشكلة. أعد تحميله للمتابعة.',
-    reload: 'إعادة التحميل',
-  },
-  fr: {
-    title: 'Un problème est survenu',
-    message: "L'application a rencontré un problème. Rechargez-la pour continuer.",
-    reload: 'Recharger',
-  },
+  en: textsOf('en'),
+  ar: textsOf('ar'),
+  fr: textsOf('fr'),
 } as const satisfies Record<SupportedLanguage, FailureTexts>;
 
 /** The failure texts for a language tag ("ar-DZ", "fr"); English for any other. */

@@ -1,24 +1,22 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from './app_localizations';
-import { L10nContext, LocaleContext, useL10n, useLocale } from './locale_context';
+import { L10nContext, LocaleContext, useLocale, useT } from './locale_context';
 
 afterEach(cleanup);
 
 /** What a screen reads of the language context, as one line. */
 function Reader() {
   const locale = useLocale();
-  const l10n = useL10n();
-  return (
-    <h1>{`${locale?.locale.toString() ?? 'no locale'} / ${l10n?.busList ?? 'no catalogue'}`}</h1>
-  );
+  const t = useT();
+  return <h1>{`${locale?.locale.toString() ?? 'no locale'} / ${t('bus_list')}`}</h1>;
 }
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('the language context', () => {
   it.each([
     ['no locale to switch', 'no locale'],
-    ['no catalogue', 'no catalogue'],
+    ['the English catalogue', '/ Bus List'],
   ])('gives a screen outside the root %s', (_what, part) => {
     render(<Reader />);
     expect(heading()).toContain(part);

@@ -15,28 +15,21 @@ export interface LocaleState {
  * changes with every switch, its catalogue only when the switch resolves to
  * another supported language; a screen that reads texts only is not redrawn
  * for a switch that leaves them as they are.
+ *
+ * The catalogue context always holds one: English until a language shell
+ * above says otherwise, so no screen needs texts of its own.
  */
 export const LocaleContext = createContext<LocaleState | null>(null);
-export const L10nContext = createContext<AppLocalizations | null>(null);
+export const L10nContext = createContext<AppLocalizations>(AppLocalizations.english);
 
 /** The running locale and its setter, or null outside the app's root. */
 export function useLocale(): LocaleState | null {
   return useContext(LocaleContext);
 }
 
-/**
- * The catalogue of the shown language, or null when no language shell is
- * above the calling component (screens then show their own English texts).
- */
-export function useL10n(): AppLocalizations | null {
-  return useContext(L10nContext);
-}
-
-let english: AppLocalizations | null = null;
-
-/** The texts of the shown language; English where no language shell is above. */
+/** The texts of the shown language (English where no language shell is above). */
 export function useTexts(): AppLocalizations {
-  return useContext(L10nContext) ?? (english ??= new AppLocalizations(new Intl.Locale('en')));
+  return useContext(L10nContext);
 }
 
 /** `t(key, params)` in the shown language (English where no language shell is above). */

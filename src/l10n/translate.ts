@@ -3,8 +3,8 @@ import type { CatalogueKey } from './catalogue_en';
 /**
  * The forms of a text that depends on a count, by CLDR plural category.
  * `other` is always present; a language lists the categories its rules use
- * (English and French: one/other, with French "many" for large round
- * numbers folded into other; Arabic: zero/one/two/few/many/other).
+ * (English: one/other; French: one/many/other, "many" for round millions;
+ * Arabic: zero/one/two/few/many/other). A missing form reads as `other`.
  */
 export type PluralForms = { readonly other: string } & Readonly<
   Partial<Record<Intl.LDMLPluralRule, string>>

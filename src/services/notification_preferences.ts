@@ -80,15 +80,31 @@ export function getAvailableRadiusOptions(): number[] {
   return [...RADIUS_OPTIONS_M];
 }
 
-/** "20m - Close (recommended)": the whole metres, then the label chosen on the exact value. */
+/** How wide an arrival radius is, as its description names it; chosen on the exact value. */
+export type RadiusCategory = 'very_close' | 'close' | 'nearby' | 'wide_area';
+
+export function getRadiusCategory(radius: number): RadiusCategory {
+  return radius <= 10
+    ? 'very_close'
+    : radius <= 20
+      ? 'close'
+      : radius <= 30
+        ? 'nearby'
+        : 'wide_area';
+}
+
+const RADIUS_LABELS: Readonly<Record<RadiusCategory, string>> = {
+  very_close: 'm - Very close (high precision)',
+  close: 'm - Close (recommended)',
+  nearby: 'm - Nearby (balanced)',
+  wide_area: 'm - Wide area (early warning)',
+};
+
+/**
+ * "20m - Close (recommended)": the whole metres, then the label chosen on the
+ * exact value. English, for logs and callers outside the screens; the settings
+ * screen shows the catalogue's `radius_…` entry of {@link getRadiusCategory}.
+ */
 export function getRadiusDescription(radius: number): string {
-  const label =
-    radius <= 10
-      ? 'm - Very close (high precision)'
-      : radius <= 20
-        ? 'm - Close (recommended)'
-        : radius <= 30
-          ? 'm - Nearby (balanced)'
-          : 'm - Wide area (early warning)';
-  return `${Math.trunc(radius)}${label}`;
+  return `${Math.trunc(radius)}${RADIUS_LABELS[getRadiusCategory(radius)]}`;
 }

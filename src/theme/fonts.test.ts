@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { catalogue, supportedLocales } from '../l10n/app_localizations';
+import type { CatalogueEntry } from '../l10n/translate';
 import { getLanguageFlag } from '../services/locale_service';
 import { EMOJI_FONT_PATH } from '../../tools/emoji_font';
 import { EMOJI, EMOJI_CODE_POINTS } from './emoji';
@@ -27,7 +28,9 @@ describe('the shipped emoji face', () => {
     expect(EMOJI).toEqual(expect.arrayContaining(flags));
 
     const used = Object.values(catalogue).flatMap((table) =>
-      Object.values(table).flatMap((text: string) => text.match(PICTOGRAPH) ?? []),
+      Object.values(table as Readonly<Record<string, CatalogueEntry>>)
+        .flatMap((entry): string[] => (typeof entry === 'string' ? [entry] : Object.values(entry)))
+        .flatMap((text) => text.match(PICTOGRAPH) ?? []),
     );
     expect(used.length).toBeGreaterThan(0);
     expect(EMOJI).toEqual(expect.arrayContaining([...new Set(used)]));

@@ -4,3 +4,4 @@ export * from './deferred_tooltip';
 export * from './use_mounted';
 export * from './use_store';
 export * from './when_idle';
+export * from './sentence';

@@ -15,7 +15,8 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MapIcon from '@mui/icons-material/Map';
 import RouteIcon from '@mui/icons-material/Route';
 import { useMounted, whenIdle } from '../../ui';
-import { useL10n, useT } from '../../l10n/locale_context';
+import type { CatalogueKey, Translate } from '../../l10n/app_localizations';
+import { useTexts as useAppTexts } from '../../l10n/locale_context';
 import type { BusRoute } from '../../domain/bus_data';
 import { useServices } from '../../app/services_context';
 import { getRouteColor } from '../../domain/line_badge_colors';
@@ -26,35 +27,26 @@ import { favouritesFirst } from './pinned_lines';
 
 const { stat } = colors.busList;
 
-/** The screen's own English, for when no catalogue is loaded above it. */
-const FALLBACK = {
-  loadingBusRoutes: 'Loading bus routes...',
-  errorLoadingBusData: 'Error loading bus data',
-  retry: 'Retry',
-  routesCount: 'Routes',
-  stops: 'Stops',
-  cities: 'Cities',
-  route: 'Route',
-  stopsCount: 'stops',
-  busStopsLabel: 'Bus Stops:',
-};
+const TEXT_KEYS = {
+  loadingBusRoutes: 'loading_bus_routes',
+  errorLoadingBusData: 'error_loading_bus_data',
+  retry: 'retry',
+  routesCount: 'routes_count',
+  stops: 'stops',
+  cities: 'cities',
+  busStopsLabel: 'bus_stops_label',
+} as const satisfies Record<string, CatalogueKey>;
 
-type Texts = typeof FALLBACK;
+type Texts = { readonly [K in keyof typeof TEXT_KEYS]: string } & { readonly t: Translate };
 
 function useTexts(): Texts {
-  const l10n = useL10n();
-  if (!l10n) return FALLBACK;
-  return {
-    loadingBusRoutes: l10n.loadingBusRoutes,
-    errorLoadingBusData: l10n.errorLoadingBusData,
-    retry: l10n.retry,
-    routesCount: l10n.routesCount,
-    stops: l10n.stops,
-    cities: l10n.cities,
-    route: l10n.route,
-    stopsCount: l10n.stopsCount,
-    busStopsLabel: l10n.busStopsLabel,
-  };
+  const { t } = useAppTexts();
+  return useMemo(() => {
+    const texts = Object.fromEntries(
+      Object.entries(TEXT_KEYS).map(([name, key]) => [name, t(key)]),
+    ) as { [K in keyof typeof TEXT_KEYS]: string };
+    return { ...texts, t };
+  }, [t]);
 }
 
 type Statistics = Partial<Record<'totalRoutes' | 'totalStops', number>>;
@@ -75,10 +67,10 @@ const INITIAL_STATE: BusListState = {
 
 const FAILURE_PREFIX = 'Failed to load bus data: ';
 
-/** The failure's text behind the prefix, once: the service's own load error already carries it. */
-function failureMessage(error: unknown): string {
+/** What went wrong, without the prefix the service's own load error already carries. */
+function failureDetail(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
-  return text.startsWith(FAILURE_PREFIX) ? text : FAILURE_PREFIX + text;
+  return text.startsWith(FAILURE_PREFIX) ? text.slice(FAILURE_PREFIX.length) : text;
 }
 
 /** Lines added to the list per step: a little more than a phone screen holds. */
@@ -126,7 +118,7 @@ export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => vo
       // The same text in every language: it carries the failure's own message.
       setState((s) => ({
         ...s,
-        errorMessage: failureMessage(error),
+        errorMessage: failureDetail(error),
         isLoading: false,
       }));
     }
@@ -163,7 +155,13 @@ export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => vo
   const linesShown = useLinesShown(state.busRoutes.length);
   if (state.isLoading) return <LoadingView texts={texts} />;
   if (state.errorMessage !== '') {
-    return <FailedView texts={texts} message={state.errorMessage} onRetry={retry} />;
+    return (
+      <FailedView
+        texts={texts}
+        message={texts.t('failed_to_load_detail', { error: state.errorMessage })}
+        onRetry={retry}
+      />
+    );
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -337,7 +335,6 @@ function RouteCard({
   onToggleFavourite: () => void;
   onShowOnMap?: (bus: string) => void;
 }) {
-  const t = useT();
   const stops = route.resolvedStops;
   return (
     <Box sx={{ position: 'relative', mx: 2, my: 1 }} data-testid="line-card">
@@ -361,10 +358,11 @@ function RouteCard({
             <RouteBadge bus={route.bus} />
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 'bold' }}>
-                {texts.route} {route.bus}
+                {/* One name at the sentence's end: the text's own direction places it right. */}
+                {texts.t('route_line', { line: route.bus })}
               </Typography>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {stops.length} {texts.stopsCount}
+                {texts.t('stops_count_n', { count: stops.length })}
               </Typography>
             </Box>
           </Box>
@@ -382,7 +380,7 @@ function RouteCard({
                 data-testid="show-line-on-map"
                 onClick={() => onShowOnMap(route.bus)}
               >
-                {t('show_line_on_map')}
+                {texts.t('show_line_on_map')}
               </Button>
             )}
           </Box>

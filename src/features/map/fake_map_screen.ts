@@ -22,13 +22,13 @@ export type ScreenEvent =
 /** A map screen for the controllers' tests: it records what it is asked to show. */
 export class FakeMapScreen implements MapScreen {
   mounted = true;
-  l10n: AppLocalizations | null = new AppLocalizations(new Intl.Locale('en-US'));
+  l10n: AppLocalizations = new AppLocalizations(new Intl.Locale('en-US'));
   readonly events: ScreenEvent[] = [];
 
   setLanguage(locale: string): void {
     this.l10n = new AppLocalizations(new Intl.Locale(locale));
   }
-  localizations(): AppLocalizations | null {
+  localizations(): AppLocalizations {
     return this.l10n;
   }
   moveCamera(to: LatLng, zoom: number): void {

@@ -1,10 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { colors } from '../../theme/tokens';
 
 /** "Loading bus routes..." at the map's lower corner while the network loads. */
-export function LoadingPill({ l10n }: { l10n: AppLocalizations | null }) {
-  const text = l10n ? l10n.loadingBusRoutes : 'Loading bus stops...';
+export function LoadingPill({ label }: { label: string }) {
+  const text = label;
   return (
     <Box
       role="status"

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMessageBar, useSheets, useStore } from '../../ui';
-import { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/locale_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/locale_context';
 import type { BusStop } from '../../domain/bus_data';
 import { debugPrint, platform } from '../../platform';
 import type { MapTabLink } from '../../app/map_link';
@@ -78,7 +78,7 @@ export function MapPage({ link, visible }: MapPageProps) {
 
 /** The tab's store, made once for the component that holds it. */
 export function useMapTabStore(): MapTabStore {
-  const l10n = useL10n();
+  const l10n = useTexts();
   const messages = useMessageBar();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -101,7 +101,8 @@ export function useMapTabStore(): MapTabStore {
  * legend and the floating buttons.
  */
 export function MapScreen({ store, visible }: { store: MapTabStore; visible: boolean }) {
-  const l10n = useL10n();
+  const l10n = useTexts();
+  const { t } = l10n;
   const messages = useMessageBar();
   const sheets = useSheets();
   const { search, camera, screen: model } = store;
@@ -145,7 +146,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
       {
         heightFraction: LEGEND_HEIGHT_FRACTION,
         padding: 16,
-        label: l10n?.busRouteColors ?? 'Bus Route Colors',
+        label: t('bus_route_colors'),
         testId: 'route-legend',
       },
     );
@@ -211,50 +212,43 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         )}
       </MapView>
       {journey && (
-        <ClearJourneyChip
-          label={l10n?.clearJourney ?? 'Clear Journey'}
-          onClear={() => model.clearJourney()}
-        />
+        <ClearJourneyChip label={t('clear_journey')} onClear={() => model.clearJourney()} />
       )}
       <FloatingButtonColumn>
         {selectedRoute !== null && (
           <LineFilterChip
             bus={selectedRoute}
             color={filterColor}
-            clearLabel={l10n?.showAllRoutes ?? 'Show All Routes'}
+            clearLabel={t('show_all_routes')}
             onClear={() => filterByRoute(null)}
           />
         )}
         <LegendButton
           filtered={selectedRoute !== null}
           filterColor={filterColor}
-          label={l10n?.busRouteColors ?? 'Bus Route Colors'}
+          label={t('bus_route_colors')}
           onClick={showRouteColorsLegend}
         />
         <Box sx={{ height: 8 }} />
         <StopMarkerSwitch
           on={state.showBusStops}
-          label={
-            state.showBusStops
-              ? (l10n?.text('hide_bus_stops') ?? 'Hide Bus Stops')
-              : (l10n?.text('show_bus_stops') ?? 'Show Bus Stops')
-          }
+          label={state.showBusStops ? t('hide_bus_stops') : t('show_bus_stops')}
           onClick={() => model.toggleBusStops(onClearSearchFilter)}
         />
         <Box sx={{ height: 8 }} />
         {state.destinationStop && (
           <DestinationButton
             tracking={state.isTracking}
-            label={l10n?.trackingDestination ?? 'Tracking destination'}
+            label={t('tracking_destination')}
             onClick={() => located.destination.showDestinationInfo()}
           />
         )}
         <MyLocationButton
-          label={l10n?.showMyLocation ?? 'Show my location'}
+          label={t('show_my_location')}
           onClick={() => void located.location.showMyLocation()}
         />
       </FloatingButtonColumn>
-      {state.isLoading && <LoadingPill l10n={l10n} />}
+      {state.isLoading && <LoadingPill label={t('loading_bus_routes')} />}
       <MapDestinationBanner
         stop={state.destinationStop}
         status={state.destinationStatus}
@@ -294,7 +288,7 @@ function LegendContent({
   close,
 }: {
   model: MapScreenState;
-  l10n: AppLocalizations | null;
+  l10n: AppLocalizations;
   onFilter: (bus: string | null) => void;
   close: () => void;
 }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../../l10n/app_localizations';
+import { AppLocalizations, catalogue } from '../../l10n/app_localizations';
 import { BusRoute, BusStop } from '../../domain/bus_data';
 import { latLng } from '../../domain/lat_lng';
 import { flushPromises } from '../../platform/fakes';
@@ -19,7 +19,7 @@ const line = (bus: string, stops: BusStop[]) =>
   new BusRoute({ bus, stops: stops.map((x) => x.id), resolvedStops: stops });
 const ROUTES = [line('A', [STOPS[0], STOPS[1]]), line('7', [STOPS[2]])];
 
-function harness(opts: { fail?: Error; l10n?: AppLocalizations | null } = {}) {
+function harness(opts: { fail?: Error; l10n?: AppLocalizations } = {}) {
   const log: string[] = [];
   const messages: { text: string; color?: string }[] = [];
   const model = new MapScreenState({
@@ -30,7 +30,7 @@ function harness(opts: { fail?: Error; l10n?: AppLocalizations | null } = {}) {
     getAllBusRoutes: async () => ROUTES,
     log: (line) => log.push(line),
     showMessage: (text, { color }) => messages.push({ text, color }),
-    l10n: () => (opts.l10n === undefined ? new AppLocalizations(new Intl.Locale('en')) : opts.l10n),
+    l10n: () => opts.l10n ?? AppLocalizations.english,
   });
   const clearSearchFilter = vi.fn();
   return {
@@ -99,7 +99,7 @@ describe('map screen state', () => {
     expect(h.state.showBusStops).toBe(true);
     expect(h.shown()).toEqual([1, 2]);
     expect(h.messages.at(-1)).toEqual({
-      text: 'Filter by Route A (2 stops)',
+      text: 'Filter by Route \u2068A\u2069 (2 stops)',
       color: colors.map.line.orange,
     });
     // The home screen then hands over the dropped filter: the same list.
@@ -110,14 +110,14 @@ describe('map screen state', () => {
     expect(h.messages.at(-1)).toEqual({ text: 'Show All Routes', color: colors.status.info });
   });
 
-  it('words the filter messages without a catalogue', async () => {
-    const h = harness({ l10n: null });
+  it('words the filter messages in the language in effect, the count in its own form', async () => {
+    const h = harness({ l10n: new AppLocalizations(new Intl.Locale('ar-DZ')) });
     await h.model.start({ busStopFilter: null, hasBusStopFilter: false });
     h.model.filterByRoute('7', h.clearSearchFilter);
     h.model.filterByRoute(null, h.clearSearchFilter);
     expect(h.messages.map((m) => m.text)).toEqual([
-      'Filtered by Route 7 (1 stops)',
-      'Showing all bus stops',
+      'تصفية حسب الخط \u20687\u2069 (محطة واحدة)',
+      catalogue.ar.show_all_routes,
     ]);
   });
 
@@ -192,7 +192,7 @@ describe('the filtered line drawn on the map', () => {
       getAllBusRoutes: async () => routes,
       log: () => {},
       showMessage: () => {},
-      l10n: () => null,
+      l10n: () => AppLocalizations.english,
     });
     await model.start({ busStopFilter: null, hasBusStopFilter: false });
     return model;

@@ -4,6 +4,7 @@ import { isOnGlobe, type LatLng } from '../../domain/lat_lng';
 import type { DestinationStatus } from './location/location_state';
 import type { RouteResult } from '../../domain/routing/index';
 import { errorText } from '../../platform';
+import { isolate } from '../../l10n/translate';
 import { buildRouteColors, buildStopColorIndex, getBusStopColor } from '../../domain/line_colors';
 import { computeFilteredBusStops } from './search/stop_filter';
 import { colors } from '../../theme/tokens';
@@ -51,8 +52,8 @@ export interface MapScreenDeps {
   followNetwork?(onChange: () => void): void;
   log(line: string): void;
   showMessage(text: string, options: { durationMs: number; color?: string }): void;
-  /** The catalogue in effect, or null when none is loaded. */
-  l10n(): AppLocalizations | null;
+  /** The catalogue in effect. */
+  l10n(): AppLocalizations;
 }
 
 export const INITIAL_MAP_FIELDS: MapScreenFields = {
@@ -176,16 +177,15 @@ export class MapScreenState {
       bus === null ? { selectedRoute: null } : { selectedRoute: bus, showBusStops: true },
     );
     this.updateFilteredBusStops(null);
-    const l10n = this.deps.l10n();
+    const { t } = this.deps.l10n();
     if (bus === null) {
-      this.deps.showMessage(l10n ? l10n.showAllRoutes : 'Showing all bus stops', {
+      this.deps.showMessage(t('show_all_routes'), {
         durationMs: FILTER_MESSAGE_MS,
         color: colors.status.info,
       });
     } else {
-      const lead = l10n ? l10n.filterByRoute : 'Filtered by Route';
       const count = this.state.filteredBusStops.length;
-      this.deps.showMessage(`${lead} ${bus} (${count} ${l10n ? l10n.stopsCount : 'stops'})`, {
+      this.deps.showMessage(t('filtered_by_route_count', { line: isolate(bus), count }), {
         durationMs: FILTER_MESSAGE_MS,
         color: this.state.routeColors.get(bus),
       });

@@ -5,7 +5,7 @@ import { FakeAuthUser, installFakePlatform } from '../../platform/fakes';
 import { createServices } from '../../app/services';
 import { createMapStore } from './map_tab_store';
 import { LOCATION_ZOOM } from './search/home_search';
-import { catalogue } from '../../l10n/app_localizations';
+import { AppLocalizations, catalogue } from '../../l10n/app_localizations';
 
 function harness() {
   const fake = installFakePlatform();
@@ -17,7 +17,7 @@ function harness() {
     clock: fake.platform.clock,
     log: (line) => log.push(line),
     showMessage: (text) => messages.push(text),
-    l10n: () => null,
+    l10n: () => AppLocalizations.english,
   });
   const moves: [LatLng, number][] = [];
   store.camera.attach({

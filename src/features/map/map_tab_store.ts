@@ -30,7 +30,7 @@ export interface MapTabDeps {
   log(line: string): void;
   showMessage(text: string, options: HomeSearchMessage): void;
   /** The catalogue in effect, or null when none is loaded. */
-  l10n(): AppLocalizations | null;
+  l10n(): AppLocalizations;
 }
 
 // The services load with the first search or the screen's first load, not with the store.

@@ -12,7 +12,13 @@ import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { RouteResult, RouteStep } from '../../domain/routing/index';
 import { Emoji } from '../../theme/emoji';
-import { buildCompleteRoute, summaryFigures, type StepCard } from './route_cards';
+import { Sentence } from '../../ui';
+import {
+  buildCompleteRoute,
+  summaryFigures,
+  walkingDistanceText,
+  type StepCard,
+} from './route_cards';
 import { colors } from '../../theme/tokens';
 
 const { primary } = colors.brand;
@@ -55,11 +61,14 @@ function SummaryCard({
   result: RouteResult;
   action?: ReactNode;
 }) {
+  const { t } = l10n;
   const figures = summaryFigures(result);
   return (
     <Card data-testid="route-summary" sx={{ p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 2, minHeight: 28 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>{l10n.routeSummary}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
+          {t('route_summary')}
+        </Typography>
         {action}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
@@ -67,22 +76,22 @@ function SummaryCard({
           testId="summary-time"
           icon={<AccessTimeIcon />}
           colour={time}
-          value={`${figures.minutes} ${l10n.minutes}`}
-          label={l10n.estimatedTime}
+          value={t('minutes_count', { count: figures.minutes })}
+          label={t('estimated_time')}
         />
         <SummaryItem
           testId="summary-transfers"
           icon={<TransferWithinAStationIcon />}
           colour={figures.transfersColour}
           value={String(figures.transfers)}
-          label={l10n.transfers}
+          label={t('transfers')}
         />
         <SummaryItem
           testId="summary-distance"
           icon={<StraightenIcon />}
           colour={distance}
-          value={`${figures.distance} ${l10n.km}`}
-          label={l10n.distance}
+          value={t('km_value', { km: figures.distance })}
+          label={t('distance')}
         />
       </Box>
     </Card>
@@ -150,12 +159,12 @@ function TravelCard({
   number: number;
   step: RouteStep;
 }) {
-  const stopLine = (icon: ReactNode, label: string, name: string) => (
+  const { t } = l10n;
+  const stopLine = (icon: ReactNode, sentence: string, name: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.75 }}>
       {icon}
       <Typography sx={{ fontSize: 14 }}>
-        {`${label} `}
-        <bdi>{name}</bdi>
+        <Sentence text={sentence} parts={{ name: <bdi>{name}</bdi> }} />
       </Typography>
     </Box>
   );
@@ -178,12 +187,12 @@ function TravelCard({
       </Row>
       {stopLine(
         <TripOriginIcon sx={{ color: origin, fontSize: 16 }} />,
-        l10n.fromLabel,
+        t('from_stop'),
         step.from.name,
       )}
       {stopLine(
         <LocationOnIcon sx={{ color: destination, fontSize: 16 }} />,
-        l10n.toLabel,
+        t('to_stop'),
         step.to.name,
       )}
     </Panel>
@@ -197,7 +206,7 @@ function TransferPart({
 }: {
   l10n: AppLocalizations;
   step: RouteStep;
-  detail: string | null;
+  detail: ReactNode;
 }) {
   return (
     <Row>
@@ -206,8 +215,10 @@ function TransferPart({
       </Circle>
       <Box>
         <Typography sx={{ fontWeight: 700, color: TRANSFER.title, fontSize: 15 }}>
-          {`${l10n.transferAt} `}
-          <bdi>{step.from.name}</bdi>
+          <Sentence
+            text={l10n.t('transfer_at_name')}
+            parts={{ name: <bdi>{step.from.name}</bdi> }}
+          />
         </Typography>
         {detail !== null && (
           <Typography sx={{ fontSize: 12, color: TRANSFER.detail }}>{detail}</Typography>
@@ -223,12 +234,10 @@ function TransferPart({
  */
 function walkStopsLine(l10n: AppLocalizations, step: RouteStep): ReactNode {
   return (
-    <>
-      {`${l10n.from} `}
-      <bdi>{step.from.name}</bdi>
-      {` ${l10n.to} `}
-      <bdi>{step.to.name}</bdi>
-    </>
+    <Sentence
+      text={l10n.t('walk_between')}
+      parts={{ from: <bdi>{step.from.name}</bdi>, to: <bdi>{step.to.name}</bdi> }}
+    />
   );
 }
 
@@ -260,15 +269,32 @@ function WalkPart({
   );
 }
 
+const lineSentence = (text: string, line: string) => (
+  <Sentence text={text} parts={{ line: <bdi>{line}</bdi> }} />
+);
+const changeSentence = (text: string, from: string, to: string) => (
+  <Sentence text={text} parts={{ from: <bdi>{from}</bdi>, to: <bdi>{to}</bdi> }} />
+);
+
 function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
+  const { t } = l10n;
   switch (card.kind) {
     case 'travel':
       return <TravelCard l10n={l10n} number={card.number} step={card.step} />;
     case 'transfer':
       return (
         <Panel kind="transfer" background={TRANSFER.panel} border={TRANSFER.border}>
-          {/* The search's own wording, the same in every language. */}
-          <TransferPart l10n={l10n} step={card.step} detail={card.step.transferInfo} />
+          <TransferPart
+            l10n={l10n}
+            step={card.step}
+            detail={
+              card.step.transferInfo === null
+                ? null
+                : card.previousLine === null
+                  ? lineSentence(t('take_bus_line'), card.step.busLine)
+                  : changeSentence(t('change_bus'), card.previousLine, card.step.busLine)
+            }
+          />
         </Panel>
       );
     case 'walking':
@@ -277,10 +303,10 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
           <WalkPart
             l10n={l10n}
             step={card.step}
-            title={`${Emoji.walk} ${l10n.walkTo} ${card.walk.distanceText}`}
+            title={`${Emoji.walk} ${t('walk_to_distance', { distance: walkingDistanceText(t, card.walk.metres) })}`}
           >
             <Typography sx={{ fontSize: 12, color: LABEL, fontStyle: 'italic' }}>
-              {`~${card.walk.minutes} ${l10n.minutes}`}
+              {t('walk_minutes', { count: card.walk.minutes })}
             </Typography>
           </WalkPart>
         </Panel>
@@ -291,7 +317,7 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
           <WalkPart
             l10n={l10n}
             step={card.walkStep}
-            title={`${Emoji.walk} ${l10n.walkTo} ${card.walk.distanceText} (~${card.walk.minutes} ${l10n.minutes})`}
+            title={`${Emoji.walk} ${t('walk_to_distance_minutes', { distance: walkingDistanceText(t, card.walk.metres), count: card.walk.minutes })}`}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', my: 1 }}>
             <Divider sx={{ flex: 1, borderColor: TRANSFER.rule }} />
@@ -301,7 +327,7 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
           <TransferPart
             l10n={l10n}
             step={card.transferStep}
-            detail={`${l10n.takeBus} ${card.transferStep.busLine}`}
+            detail={lineSentence(t('take_bus_line'), card.transferStep.busLine)}
           />
         </Panel>
       );
@@ -321,6 +347,7 @@ export interface ResultViewProps {
 
 /** The found journey: its totals, then one card per step (a walk and the change after it as one). */
 export function ResultView({ l10n, result, onViewOnMap, share, summaryAction }: ResultViewProps) {
+  const { t } = l10n;
   const cards = buildCompleteRoute(result.steps);
   return (
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -336,7 +363,7 @@ export function ResultView({ l10n, result, onViewOnMap, share, summaryAction }: 
               data-testid="view-journey-on-map"
               sx={{ color: primary, borderColor: primary, bgcolor: colors.surface.paper, py: 1 }}
             >
-              {l10n.showJourneyOnMap}
+              {t('show_journey_on_map')}
             </Button>
           )}
           {share && (
@@ -359,7 +386,7 @@ export function ResultView({ l10n, result, onViewOnMap, share, summaryAction }: 
         </Box>
       )}
       <Card data-testid="complete-route" sx={{ p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>{l10n.completeRoute}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>{t('complete_route')}</Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {cards.map((card, i) => (
             <CardView key={i} l10n={l10n} card={card} />

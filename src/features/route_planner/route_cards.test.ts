@@ -18,6 +18,9 @@ import {
   stopsSwapped,
 } from './planner_state';
 import { colors } from '../../theme/tokens';
+import { AppLocalizations } from '../../l10n/app_localizations';
+
+const english = AppLocalizations.english.t;
 
 // Stops along one parallel; 0.001° of longitude is about 90.4 m here.
 const stop = (id: number, name = `Stop ${id}`, lng = -0.64 + id / 1000) =>
@@ -61,9 +64,9 @@ function describeCard(card: StepCard): string {
     case 'travel':
       return `${card.number} ${card.step.busLine}`;
     case 'transfer':
-      return `transfer ${card.step.from.id}`;
+      return `transfer ${card.step.from.id} after ${card.previousLine ?? 'none'}`;
     case 'walking':
-      return `walk ${card.step.from.id}-${card.step.to.id} ${card.walk.distanceText}`;
+      return `walk ${card.step.from.id}-${card.step.to.id} ${walkingDistanceText(english, card.walk.metres)}`;
     case 'walkAndTransfer':
       return `walk ${card.walkStep.from.id}-${card.walkStep.to.id} then ${card.transferStep.busLine}`;
   }
@@ -86,7 +89,7 @@ describe('buildCompleteRoute', () => {
     [
       'a change between two lines',
       [ride(A, B, '11'), change(B, '11', 'G'), ride(B, C, 'G')],
-      ['1 11', 'transfer 2', '3 G'],
+      ['1 11', 'transfer 2 after 11', '3 G'],
       1,
     ],
     ['a walk at the end', [ride(A, B, '11'), walk(B, C)], ['1 11', 'walk 2-3 90m'], 0],
@@ -112,7 +115,7 @@ describe('buildCompleteRoute', () => {
     const [card] = buildCompleteRoute([walk(A, far), change(far, WALK, 'G')]);
     expect(card.kind).toBe('walkAndTransfer');
     if (card.kind !== 'walkAndTransfer') return;
-    expect(card.walk.distanceText).toBe('298m');
+    expect(walkingDistanceText(english, card.walk.metres)).toBe('298m');
     expect(card.walk.minutes).toBe(4);
   });
 });
@@ -129,7 +132,7 @@ describe('walk texts', () => {
     [41.67, '42m', 1],
     [0, '0m', 0],
   ])('%d m reads %s and takes %d min', (metres, text, minutes) => {
-    expect(walkingDistanceText(metres)).toBe(text);
+    expect(walkingDistanceText(english, metres)).toBe(text);
     expect(walkingMinutes(metres)).toBe(minutes);
   });
 });

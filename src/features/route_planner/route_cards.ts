@@ -1,20 +1,24 @@
 import { calculateDistance } from '../../services/bus_data_service';
 import type { RouteResult, RouteStep } from '../../domain/routing/index';
 import { colors } from '../../theme/tokens';
+import type { Translate } from '../../l10n/app_localizations';
 
 /** A walk's figures as its card shows them. */
 export interface Walk {
   /** Great-circle metres between the walk's two stops. */
   readonly metres: number;
-  /** "250m" below a kilometre, "1.2km" from there on. */
-  readonly distanceText: string;
   /** At 5 km/h, whole minutes. */
   readonly minutes: number;
 }
 
 export type StepCard =
   | { readonly kind: 'travel'; readonly number: number; readonly step: RouteStep }
-  | { readonly kind: 'transfer'; readonly step: RouteStep }
+  | {
+      readonly kind: 'transfer';
+      readonly step: RouteStep;
+      /** The line ridden before the change, when the step before it was a ride. */
+      readonly previousLine: string | null;
+    }
   | { readonly kind: 'walking'; readonly step: RouteStep; readonly walk: Walk }
   | {
       readonly kind: 'walkAndTransfer';
@@ -28,8 +32,11 @@ function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
-export function walkingDistanceText(metres: number): string {
-  return metres < 1000 ? `${roundHalfAway(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
+/** "250m" below a kilometre, "1.2km" from there on. */
+export function walkingDistanceText(t: Translate, metres: number): string {
+  return metres < 1000
+    ? t('meters_short', { count: roundHalfAway(metres) })
+    : t('km_short', { km: (metres / 1000).toFixed(1) });
 }
 
 /** Minutes on foot at 5 km/h: a walk under about 42 m takes 0. */
@@ -39,7 +46,7 @@ export function walkingMinutes(metres: number): number {
 
 export function walkOf(step: RouteStep): Walk {
   const metres = calculateDistance(step.from.lat, step.from.lng, step.to.lat, step.to.lng);
-  return { metres, distanceText: walkingDistanceText(metres), minutes: walkingMinutes(metres) };
+  return { metres, minutes: walkingMinutes(metres) };
 }
 
 /**
@@ -64,8 +71,11 @@ export function buildCompleteRoute(steps: readonly RouteStep[]): StepCard[] {
       continue;
     }
     if (step.isWalking) cards.push({ kind: 'walking', step, walk: walkOf(step) });
-    else if (step.isTransfer) cards.push({ kind: 'transfer', step });
-    else cards.push({ kind: 'travel', number: i + 1, step });
+    else if (step.isTransfer) {
+      const before = steps[i - 1];
+      const previousLine = before !== undefined && !before.isWalking ? before.busLine : null;
+      cards.push({ kind: 'transfer', step, previousLine });
+    } else cards.push({ kind: 'travel', number: i + 1, step });
     i += 1;
   }
   return cards;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n, useT } from '../../l10n/locale_context';
+import { useTexts } from '../../l10n/locale_context';
 import type { BusStop } from '../../domain/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../../platform';
 import type { PathfindingService, RouteResult } from '../../services/pathfinding_service';
@@ -31,8 +31,6 @@ import { colors } from '../../theme/tokens';
 import { useFavourites } from '../../app/use_favourites';
 import { FavouriteStar } from '../../ui/favourite_star';
 import { JourneyLists } from './journey_lists';
-
-const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
 export interface RoutePlannerPageProps {
   /** When given, a found journey offers to be shown on the map, through this. */
@@ -71,8 +69,8 @@ export function RoutePlannerPage({
   onViewOnMap,
   incomingJourney = null,
 }: RoutePlannerPageProps = {}) {
-  const l10n = useL10n() ?? ENGLISH;
-  const t = useT();
+  const l10n = useTexts();
+  const { t } = l10n;
   const messages = useMessageBar();
   const [state, setState] = useState<PlannerState>(INITIAL_PLANNER_STATE);
   const allStops = useRef<readonly BusStop[]>([]);
@@ -131,7 +129,7 @@ export function RoutePlannerPage({
   const findRoute = async (from = state.from.selected, to = state.to.selected) => {
     const refusal = searchRefusal(from, to);
     if (refusal !== null) {
-      messages.showMessage(l10n.text(refusal), { color: colors.status.warning });
+      messages.showMessage(t(refusal), { color: colors.status.warning });
       return;
     }
     setState((s) => ({ ...s, isLoading: true, routeResult: null }));
@@ -139,12 +137,13 @@ export function RoutePlannerPage({
       const result = await (await pathfinding()).findRoute(from!.id, to!.id);
       if (!mounted.current) return;
       setState((s) => ({ ...s, routeResult: result, isLoading: false }));
-      if (result === null) messages.showMessage(l10n.noRouteFound, { color: colors.status.danger });
+      if (result === null)
+        messages.showMessage(t('no_route_found'), { color: colors.status.danger });
       else void favourites.recordJourney(from!, to!);
     } catch (error) {
       if (!mounted.current) return;
       setState((s) => ({ ...s, isLoading: false }));
-      messages.showMessage(`${l10n.errorFindingRoute}: ${errorText(error)}`, {
+      messages.showMessage(t('error_finding_route_detail', { error: errorText(error) }), {
         color: colors.status.danger,
       });
     }
@@ -229,6 +228,7 @@ export function RoutePlannerPage({
 }
 
 function EmptyState({ l10n }: { l10n: AppLocalizations }) {
+  const { t } = l10n;
   return (
     <Box
       data-testid="planner-empty-state"
@@ -236,11 +236,11 @@ function EmptyState({ l10n }: { l10n: AppLocalizations }) {
     >
       <DirectionsBusIcon sx={{ fontSize: 80, color: colors.neutral.emptyState, mx: 'auto' }} />
       <Typography sx={{ fontSize: 20, fontWeight: 700, color: colors.text.muted }}>
-        {l10n.planYourRoute}
+        {t('plan_your_route')}
       </Typography>
       {/* Grey 700: grey 600 falls short of 4.5:1 on the page's light grey. */}
       <Typography sx={{ fontSize: 14, color: colors.text.muted }}>
-        {l10n.planYourRouteDescription}
+        {t('plan_your_route_description')}
       </Typography>
     </Box>
   );

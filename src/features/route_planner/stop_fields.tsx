@@ -49,7 +49,7 @@ export function ClearBar({ l10n, onClear }: { l10n: AppLocalizations; onClear: (
       }}
     >
       <Button startIcon={<ClearIcon />} onClick={onClear} sx={{ color: primary }}>
-        {l10n.clearRoute}
+        {l10n.t('clear_route')}
       </Button>
     </Box>
   );
@@ -234,7 +234,7 @@ export function InputCard({
         <StopInput
           side="from"
           field={from}
-          hint={l10n.searchStartStop}
+          hint={l10n.t('search_start_stop')}
           icon={<TripOriginIcon sx={{ color: origin }} />}
           onChange={(text) => onChange('from', text)}
           onSelect={(stop) => onSelect('from', stop)}
@@ -257,8 +257,8 @@ export function InputCard({
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 0.5 }}>
-        <DeferredTooltip title={l10n.swapStops}>
-          <IconButton onClick={onSwap} aria-label={l10n.swapStops} sx={{ color: primary }}>
+        <DeferredTooltip title={l10n.t('swap_stops')}>
+          <IconButton onClick={onSwap} aria-label={l10n.t('swap_stops')} sx={{ color: primary }}>
             <SwapVertIcon />
           </IconButton>
         </DeferredTooltip>
@@ -267,7 +267,7 @@ export function InputCard({
         <StopInput
           side="to"
           field={to}
-          hint={l10n.searchDestStop}
+          hint={l10n.t('search_dest_stop')}
           icon={<LocationOnIcon sx={{ color: destination }} />}
           onChange={(text) => onChange('to', text)}
           onSelect={(stop) => onSelect('to', stop)}
@@ -300,7 +300,7 @@ export function InputCard({
           '&.Mui-disabled': { bgcolor: alpha(primary, 0.75), color: colors.text.onColor },
         }}
       >
-        {isLoading ? l10n.loading : l10n.findRoute}
+        {isLoading ? l10n.t('loading') : l10n.t('find_route')}
       </Button>
     </Card>
   );

@@ -18,12 +18,13 @@ import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import LanguageIcon from '@mui/icons-material/Language';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import WebIcon from '@mui/icons-material/Web';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Translate } from '../../l10n/app_localizations';
 import { getLanguageFlag, getLanguageName } from '../../services/locale_service';
 import {
   getAvailableRadiusOptions,
-  getRadiusDescription,
+  getRadiusCategory,
 } from '../../services/notification_preferences';
+import { Sentence } from '../../ui';
 import { colors } from '../../theme/tokens';
 
 function Title({ icon, children }: { icon: ReactNode; children: ReactNode }) {
@@ -63,14 +64,14 @@ function ChoiceCard({
 }
 
 export function LanguageDialog({
-  l10n,
+  t,
   open,
   locales,
   current,
   onChoose,
   onClose,
 }: {
-  l10n: AppLocalizations;
+  t: Translate;
   open: boolean;
   locales: readonly Intl.Locale[];
   current: Intl.Locale;
@@ -80,7 +81,7 @@ export function LanguageDialog({
   return (
     <Dialog open={open} onClose={onClose} fullWidth data-testid="language-dialog">
       <Title icon={<LanguageIcon sx={{ color: colors.brand.accent }} />}>
-        {l10n.selectLanguage}
+        {t('select_language')}
       </Title>
       <DialogContent>
         {locales.map((locale) => {
@@ -111,21 +112,20 @@ export function LanguageDialog({
         })}
       </DialogContent>
       <DialogActions>
-        {/* This one button reads the same in every language. */}
-        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={onClose}>{t('cancel')}</Button>
       </DialogActions>
     </Dialog>
   );
 }
 
 export function RadiusDialog({
-  l10n,
+  t,
   open,
   current,
   onChoose,
   onClose,
 }: {
-  l10n: AppLocalizations;
+  t: Translate;
   open: boolean;
   current: number;
   onChoose: (radius: number) => void;
@@ -134,10 +134,10 @@ export function RadiusDialog({
   return (
     <Dialog open={open} onClose={onClose} fullWidth data-testid="radius-dialog">
       <Title icon={<GpsFixedIcon sx={{ color: colors.brand.primary }} />}>
-        {l10n.arrivalAlertDistance}
+        {t('arrival_alert')}
       </Title>
       <DialogContent>
-        <Typography sx={{ color: colors.text.secondary, mb: 2 }}>{l10n.chooseDistance}</Typography>
+        <Typography sx={{ color: colors.text.secondary, mb: 2 }}>{t('choose_distance')}</Typography>
         {getAvailableRadiusOptions().map((radius) => {
           const chosen = radius === current;
           return (
@@ -157,10 +157,10 @@ export function RadiusDialog({
                     color: chosen ? colors.brand.primary : undefined,
                   }}
                 >
-                  {`${Math.trunc(radius)} ${l10n.meters}`}
+                  {t('meters_count', { count: Math.trunc(radius) })}
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: colors.text.muted }}>
-                  <bdi>{getRadiusDescription(radius)}</bdi>
+                  {radiusDescription(t, radius)}
                 </Typography>
               </Box>
             </ChoiceCard>
@@ -168,20 +168,22 @@ export function RadiusDialog({
         })}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{l10n.cancel}</Button>
+        <Button onClick={onClose}>{t('cancel')}</Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-/** How to send feedback when no mail application took the link; fixed English texts. */
+/** How to send feedback when no mail application took the link. */
 export function FeedbackChooserDialog({
+  t,
   open,
   address,
   onCopy,
   onWebMail,
   onClose,
 }: {
+  t: Translate;
   open: boolean;
   address: string;
   onCopy: () => void;
@@ -190,59 +192,59 @@ export function FeedbackChooserDialog({
 }) {
   return (
     <Dialog open={open} onClose={onClose} fullWidth data-testid="feedback-dialog">
-      <Title icon={<EmailIcon sx={{ color: colors.brand.accent }} />}>
-        <bdi>Send Feedback</bdi>
-      </Title>
+      <Title icon={<EmailIcon sx={{ color: colors.brand.accent }} />}>{t('send_feedback')}</Title>
       <DialogContent>
-        <Typography sx={{ mb: 2 }}>
-          <bdi>Choose how to send your feedback:</bdi>
-        </Typography>
+        <Typography sx={{ mb: 2 }}>{t('feedback_choose_how')}</Typography>
         <Typography>
-          {/* Fixed English: kept left to right inside a right-to-left screen. */}
-          <bdi>
-            {'Email: '}
-            <Box component="span" sx={{ fontWeight: 700, color: colors.brand.accent }}>
-              {address}
-            </Box>
-          </bdi>
+          <Sentence
+            text={t('feedback_email_address')}
+            parts={{
+              address: (
+                <Box component="bdi" sx={{ fontWeight: 700, color: colors.brand.accent }}>
+                  {address}
+                </Box>
+              ),
+            }}
+          />
         </Typography>
-        <Typography sx={{ mt: 1 }}>
-          <bdi>Subject: App Feedback</bdi>
-        </Typography>
+        <Typography sx={{ mt: 1 }}>{t('feedback_subject')}</Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
         <Button startIcon={<ContentCopyIcon />} onClick={onCopy}>
-          Copy Email
+          {t('copy_email')}
         </Button>
         <Button startIcon={<WebIcon />} onClick={onWebMail}>
-          Web Email
+          {t('web_email')}
         </Button>
-        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={onClose}>{t('cancel')}</Button>
       </DialogActions>
     </Dialog>
   );
 }
 
 export function AboutDialog({
-  l10n,
+  t,
   open,
   onClose,
 }: {
-  l10n: AppLocalizations;
+  t: Translate;
   open: boolean;
   onClose: () => void;
 }) {
   return (
     <Dialog open={open} onClose={onClose} data-testid="about-dialog">
-      <DialogTitle>{l10n.about}</DialogTitle>
+      <DialogTitle>{t('about')}</DialogTitle>
       <DialogContent>
-        <Typography>
-          <bdi>An app for navigation and public transport in Algeria.</bdi>
-        </Typography>
+        <Typography>{t('about_text')}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>{l10n.ok}</Button>
+        <Button onClick={onClose}>{t('ok')}</Button>
       </DialogActions>
     </Dialog>
   );
+}
+
+/** A radius with the words of its category, in the shown language. */
+export function radiusDescription(t: Translate, radius: number): string {
+  return t(`radius_${getRadiusCategory(radius)}`, { meters: Math.trunc(radius) });
 }

@@ -107,6 +107,36 @@ describe('SettingsPage', () => {
     },
   );
 
+  it.each([
+    [
+      'ar-DZ',
+      12.5,
+      '12 م - قريب (موصى به)',
+      ['10 أمتار', '15 مترًا', '20 مترًا', '30 مترًا', '50 مترًا'],
+    ],
+    [
+      'fr-FR',
+      30.01,
+      '30 m - Zone étendue (alerte anticipée)',
+      ['10 mètres', '15 mètres', '20 mètres', '30 mètres', '50 mètres'],
+    ],
+  ])(
+    'in %s words the radius %d and its choices in the language',
+    async (tag, radius, text, choices) => {
+      await fake.preferences.store.setDouble(RADIUS, radius);
+      await renderSettings(tag);
+      await waitFor(() => expect(card('arrival-alert-card').textContent).toContain(text));
+      await tap(card('arrival-alert-card').querySelector('button')!);
+      const titles = Array.from(
+        screen
+          .getByTestId('radius-dialog')
+          .querySelectorAll('.MuiCardActionArea-root p:first-child'),
+        (p) => p.textContent,
+      );
+      expect(titles).toEqual(choices);
+    },
+  );
+
   it('shows a progress indicator until the switch is read, and the switch on when reading fails', async () => {
     fake.preferences.failWith = new Error('store gone');
     render(
@@ -198,7 +228,7 @@ describe('SettingsPage', () => {
     // The saved "fr" has no country; the French (France) card is still the current one.
     const dialog = screen.getByTestId('language-dialog');
     expect(chosenCards(dialog)).toEqual(['🇫🇷', 'Français']);
-    expect(within(dialog).getByText('Cancel')).toBeTruthy();
+    expect(within(dialog).getByText('Annuler')).toBeTruthy();
 
     await tap(within(dialog).getByText('العربية'));
     expect(await fake.preferences.store.getString(LOCALE)).toBe('ar');

@@ -20,22 +20,20 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import { config } from '../../config';
 import { AppLocalizations, supportedLocales } from '../../l10n/app_localizations';
-import { useL10n, useLocale } from '../../l10n/locale_context';
+import { useLocale, useT } from '../../l10n/locale_context';
 import { debugPrint, errorText, platform } from '../../platform';
 import { getLanguageFlag, getLanguageName } from '../../services/locale_service';
-import { getRadiusDescription } from '../../services/notification_preferences';
 import { useServices } from '../../app/services_context';
-import { useMessageBar, useMounted } from '../../ui';
+import { Sentence, useMessageBar, useMounted } from '../../ui';
 import { feedbackLinks, openFirstMailLink, openWebMail } from './feedback';
 import {
   AboutDialog,
   FeedbackChooserDialog,
   LanguageDialog,
   RadiusDialog,
+  radiusDescription,
 } from './settings_dialogs';
 import { colors } from '../../theme/tokens';
-
-const ENGLISH = new AppLocalizations(new Intl.Locale('en-US'));
 
 type OpenDialog = 'language' | 'radius' | 'feedback' | 'about' | null;
 
@@ -91,7 +89,7 @@ const whiteIcon = { color: colors.text.onColor, fontSize: 20 };
 
 /** The settings tab: language, bus alerts and their distance, feedback, about. */
 export function SettingsPage() {
-  const l10n = useL10n() ?? ENGLISH;
+  const t = useT();
   const appLocale = useLocale();
   const messages = useMessageBar();
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
@@ -145,13 +143,15 @@ export function SettingsPage() {
       close();
       if (!mounted.current) return;
       // Confirmed in the language just chosen, which the whole app now speaks.
-      const chosen = new AppLocalizations(locale);
-      const text = `${getLanguageFlag(locale)} ${chosen.languageChangedTo} ${getLanguageName(locale)}`;
+      const text = new AppLocalizations(locale).t('language_changed_to_name', {
+        flag: getLanguageFlag(locale),
+        language: getLanguageName(locale),
+      });
       messages.showMessage(text, { color: colors.brand.accent, durationMs: 3000 });
     } catch (error) {
       debugPrint(`Error changing language: ${errorText(error)}`);
       if (mounted.current)
-        messages.showMessage(l10n.failedToChangeLanguage, {
+        messages.showMessage(t('failed_to_change_language'), {
           color: colors.status.error,
           overDialog: true,
         });
@@ -167,14 +167,14 @@ export function SettingsPage() {
       messages.showMessage(
         <WithIcon
           icon={<CheckCircleIcon sx={whiteIcon} />}
-          text={`${l10n.arrivalAlertsWillTrigger} ${Math.trunc(radius)}m`}
+          text={t('arrival_alerts_trigger_at', { meters: Math.trunc(radius) })}
         />,
         { color: colors.brand.accent, durationMs: 3000 },
       );
     } catch (error) {
       debugPrint(`Error saving arrival radius: ${errorText(error)}`);
       if (mounted.current)
-        messages.showMessage(l10n.failedToUpdateDistance, {
+        messages.showMessage(t('failed_to_update_distance'), {
           color: colors.status.error,
           overDialog: true,
         });
@@ -190,7 +190,7 @@ export function SettingsPage() {
       messages.showMessage(
         <WithIcon
           icon={<Icon sx={whiteIcon} />}
-          text={value ? l10n.notificationsEnabled : l10n.notificationsDisabled}
+          text={value ? t('notifications_enabled') : t('notifications_disabled')}
         />,
         { color: value ? colors.brand.accent : colors.brand.primary, durationMs: 2000 },
       );
@@ -198,7 +198,10 @@ export function SettingsPage() {
       debugPrint(`Error saving notification preference: ${errorText(error)}`);
       setNotificationsEnabled(!value);
       if (mounted.current) {
-        messages.showMessage(l10n.failedToUpdate, { color: colors.status.error, durationMs: 2000 });
+        messages.showMessage(t('failed_to_update'), {
+          color: colors.status.error,
+          durationMs: 2000,
+        });
       }
     }
   };
@@ -219,7 +222,10 @@ export function SettingsPage() {
       debugPrint(`Error opening web email: ${errorText(error)}`);
       if (mounted.current) {
         messages.showMessage(
-          <bdi>{`Please send email manually to: ${config.feedbackEmail}`}</bdi>,
+          <Sentence
+            text={t('send_email_manually')}
+            parts={{ address: <bdi>{config.feedbackEmail}</bdi> }}
+          />,
           {
             color: colors.status.warning,
             durationMs: 3000,
@@ -234,10 +240,7 @@ export function SettingsPage() {
       await platform().clipboard.setText(config.feedbackEmail);
       if (!mounted.current) return;
       messages.showMessage(
-        <WithIcon
-          icon={<CheckCircleIcon sx={whiteIcon} />}
-          text="Email address copied to clipboard!"
-        />,
+        <WithIcon icon={<CheckCircleIcon sx={whiteIcon} />} text={t('email_copied')} />,
         { color: colors.brand.accent, durationMs: 2000 },
       );
     } catch (error) {
@@ -251,12 +254,12 @@ export function SettingsPage() {
       sx={{ p: 2, bgcolor: colors.surface.panel, minHeight: '100%', flexShrink: 0 }}
     >
       <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mb: 2 }}>
-        {l10n.settings}
+        {t('settings')}
       </Typography>
       <SettingsCard
         testId="language-card"
         icon={<LanguageIcon sx={{ color: colors.brand.accent }} />}
-        title={l10n.language}
+        title={t('language')}
         subtitle={getLanguageName(currentLocale)}
         onClick={() => setDialog('language')}
       />
@@ -269,8 +272,8 @@ export function SettingsPage() {
             <NotificationsOffIcon sx={{ color: colors.brand.primary }} />
           )
         }
-        title={l10n.notifications}
-        subtitle={notificationsEnabled ? l10n.busAlertsEnabled : l10n.busAlertsDisabled}
+        title={t('notifications')}
+        subtitle={notificationsEnabled ? t('bus_alerts_enabled') : t('bus_alerts_disabled')}
         end={
           isLoading ? (
             <CircularProgress size={20} data-testid="notifications-loading" />
@@ -278,7 +281,7 @@ export function SettingsPage() {
             <Switch
               checked={notificationsEnabled}
               onChange={(_e, checked) => void toggleNotifications(checked)}
-              slotProps={{ input: { 'aria-label': l10n.notifications } }}
+              slotProps={{ input: { 'aria-label': t('notifications') } }}
             />
           )
         }
@@ -287,37 +290,37 @@ export function SettingsPage() {
         <SettingsCard
           testId="arrival-alert-card"
           icon={<GpsFixedIcon sx={{ color: colors.brand.primary }} />}
-          title={l10n.arrivalAlertDistance}
-          subtitle={<bdi>{getRadiusDescription(arrivalRadius)}</bdi>}
+          title={t('arrival_alert')}
+          subtitle={radiusDescription(t, arrivalRadius)}
           onClick={() => setDialog('radius')}
         />
       )}
       <SettingsCard
         testId="default-location-card"
         icon={<LocationOnIcon />}
-        title={l10n.defaultLocation}
-        subtitle={<bdi>Oran, Algeria</bdi>}
+        title={t('default_location')}
+        subtitle={t('default_location_name')}
         onClick={() =>
-          messages.showMessage(<bdi>Location settings coming soon!</bdi>, { durationMs: 2000 })
+          messages.showMessage(t('location_settings_coming_soon'), { durationMs: 2000 })
         }
       />
       <SettingsCard
         testId="feedback-card"
         icon={<FeedbackIcon />}
-        title={l10n.sendFeedback}
-        subtitle={l10n.helpImprove}
+        title={t('send_feedback')}
+        subtitle={t('help_improve')}
         onClick={() => void sendFeedback()}
       />
       <SettingsCard
         testId="about-card"
         icon={<InfoIcon />}
-        title={l10n.about}
-        subtitle={l10n.version}
+        title={t('about')}
+        subtitle={t('version')}
         onClick={() => setDialog('about')}
       />
 
       <LanguageDialog
-        l10n={l10n}
+        t={t}
         open={dialog === 'language'}
         locales={supportedLocales}
         current={currentLocale}
@@ -325,13 +328,14 @@ export function SettingsPage() {
         onClose={close}
       />
       <RadiusDialog
-        l10n={l10n}
+        t={t}
         open={dialog === 'radius'}
         current={arrivalRadius}
         onChoose={(radius) => void chooseRadius(radius)}
         onClose={close}
       />
       <FeedbackChooserDialog
+        t={t}
         open={dialog === 'feedback'}
         address={config.feedbackEmail}
         onCopy={() => {
@@ -344,7 +348,7 @@ export function SettingsPage() {
         }}
         onClose={close}
       />
-      <AboutDialog l10n={l10n} open={dialog === 'about'} onClose={close} />
+      <AboutDialog t={t} open={dialog === 'about'} onClose={close} />
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { AppLocalizations, catalogue } from '../../../l10n/app_localizations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices, type Services } from '../../../app/services';
 import { BusStop } from '../../../domain/bus_data';
@@ -16,6 +17,8 @@ import {
 import { coordinatesText, DestinationController, linesServingStop } from './destination_controller';
 import { FakeMapScreen, LocationStore } from '../fake_map_screen';
 import { colors } from '../../../theme/tokens';
+
+const english = AppLocalizations.english.t;
 
 const central = new BusStop({ id: 1, name: 'Central', lat: 35.6971, lng: -0.6308 });
 const seafront = new BusStop({ id: 2, name: 'Seafront', lat: 35.7122, lng: -0.6489 });
@@ -104,7 +107,7 @@ describe('the destination', () => {
 
     expect(screen.bars).toHaveLength(1);
     expect(screen.lastBar).toMatchObject({
-      text: 'Destination set: Central',
+      text: 'Destination set: \u2068Central\u2069',
       icon: 'flag',
       background: colors.status.success,
       durationMs: 3000,
@@ -112,7 +115,7 @@ describe('the destination', () => {
     });
     expect(fake.notifications.showing.get(LOCATION_UPDATE_NOTIFICATION_ID)).toMatchObject({
       title: 'Location Update',
-      body: "Destination set: Central. We'll notify you when you're close!",
+      body: "Destination set: \u2068Central\u2069. We'll notify you when you're close!",
     });
     expect(fake.permissions.requests).toEqual([]); // already granted: no question
     expect(
@@ -144,20 +147,18 @@ describe('the destination', () => {
     expect(tracked()).toBe('s:Seafront');
     expect(fake.location.openWatches).toHaveLength(1);
     expect(screen.bars.map((b) => b.text)).toEqual([
-      'Destination set: Central',
-      'Destination set: Seafront',
+      'Destination set: \u2068Central\u2069',
+      'Destination set: \u2068Seafront\u2069',
     ]);
   });
 
   it('is tracked in the language in effect when it is set', async () => {
     screen.setLanguage('ar');
     await choose(central);
-    const ar = screen.l10n!;
-    expect(fake.preferences.raw.get('bg_notif_title')).toBe(`s:${ar.destinationReachedTitle}`);
-    expect(fake.preferences.raw.get('bg_km_unit')).toBe(`s:${ar.away}`);
-    expect(trackingNotification()?.title).toBe(ar.trackingDestination);
-    expect(screen.lastBar?.text).toBe(`${ar.destinationSetMessage} Central`);
-    expect(ar.trackingDestination).not.toBe('Tracking destination');
+    expect(fake.preferences.raw.get('bg_notif_title')).toBe('s:🚏 وصلت إلى الوجهة!');
+    expect(fake.preferences.raw.get('bg_km_unit')).toBe(`s:${catalogue.ar.away}`);
+    expect(trackingNotification()?.title).toBe(catalogue.ar.tracking_destination);
+    expect(screen.lastBar?.text).toBe('تم تعيين الوجهة: \u2068Central\u2069');
   });
 
   it.each<{ name: string; check: LocationPermission; answer: LocationPermission }>([
@@ -204,7 +205,7 @@ describe('the destination', () => {
   it('with notifications off: no location-update notification, tracking still started', async () => {
     await new NotificationPreferences(fake.preferences.store).setNotificationsEnabled(false);
     await choose(central);
-    expect(screen.lastBar?.text).toBe('Destination set: Central');
+    expect(screen.lastBar?.text).toBe('Destination set: \u2068Central\u2069');
     expect(fake.notifications.showing.has(LOCATION_UPDATE_NOTIFICATION_ID)).toBe(false);
     expect(trackingNotification()).toBeDefined();
   });
@@ -217,16 +218,13 @@ describe('the destination', () => {
     expect(tracked()).toBe('s:Central');
   });
 
-  it('without a catalogue the tracker is not started and the error is logged', async () => {
-    screen.l10n = null;
+  it('a tracker that cannot start leaves the destination shown as failed, with a retry', async () => {
+    fake.preferences.writeFailures.set('bg_dest_stop_name', new Error('store full'));
     await choose(central);
     expect(screen.bars.map((b) => b.text)).toEqual([
-      'Destination set: Central',
+      'Destination set: \u2068Central\u2069',
       'Tracking could not start. Tap Start Tracking to try again.',
     ]);
-    expect(fake.log.lines).toContain(
-      'Error starting location tracking: No text catalogue is loaded for the tracking texts',
-    );
     expect(tracked()).toBeUndefined();
     expect(store.getState()).toMatchObject({ isTracking: false, destinationStatus: 'failed' });
   });
@@ -381,10 +379,10 @@ describe('the stop details', () => {
   });
 
   it.each([
-    [35.7, -0.63, 'Coordinates: 35.700000, -0.630000'],
-    [35.6969123456, 0.0000004, 'Coordinates: 35.696912, 0.000000'],
+    [35.7, -0.63, 'Coordinates: \u206835.700000\u2069, \u2068-0.630000\u2069'],
+    [35.6969123456, 0.0000004, 'Coordinates: \u206835.696912\u2069, \u20680.000000\u2069'],
   ])('show %d, %d as "%s"', (lat, lng, text) => {
-    expect(coordinatesText('Coordinates:', new BusStop({ id: 1, name: 'x', lat, lng }))).toBe(text);
+    expect(coordinatesText(english, new BusStop({ id: 1, name: 'x', lat, lng }))).toBe(text);
   });
 
   it('move the camera to the stop at zoom 15, and the destination sheet to it at 16', async () => {

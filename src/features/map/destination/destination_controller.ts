@@ -1,4 +1,5 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { AppLocalizations, Translate } from '../../../l10n/app_localizations';
+import { isolate } from '../../../l10n/translate';
 import type { BusRoute, BusStop } from '../../../domain/bus_data';
 import { debugPrint, errorText } from '../../../platform/index';
 import type { Services } from '../../../app/services';
@@ -39,20 +40,23 @@ export function stopCoordinates(stop: BusStop): string {
   return `${stop.lat.toFixed(6)}, ${stop.lng.toFixed(6)}`;
 }
 
-/** "Coordinates: 35.700000, -0.630000". */
-export function coordinatesText(label: string, stop: BusStop): string {
-  return `${label} ${stopCoordinates(stop)}`;
+/** "Coordinates: 35.700000, -0.630000", each number isolated so its sign stays put. */
+export function coordinatesText(t: Translate, stop: BusStop): string {
+  return t('coordinates_value', {
+    lat: isolate(stop.lat.toFixed(6)),
+    lng: isolate(stop.lng.toFixed(6)),
+  });
 }
 
 /** The six texts the tracker keeps, in the language of this catalogue. */
-export function trackingTexts(l10n: AppLocalizations): TrackingTexts {
+export function trackingTexts({ t }: AppLocalizations): TrackingTexts {
   return {
-    notificationTitle: l10n.destinationReachedTitle,
-    notificationBodyPrefix: l10n.youveArrivedAt,
-    trackingTitle: l10n.trackingDestination,
-    trackingMessage: l10n.willNotifyWhenClose,
-    metersUnit: l10n.metersAway,
-    kmUnit: l10n.away,
+    notificationTitle: t('destination_reached_title'),
+    notificationBodyPrefix: t('youve_arrived_at'),
+    trackingTitle: t('tracking_destination'),
+    trackingMessage: t('will_notify_when_close'),
+    metersUnit: t('meters_away'),
+    kmUnit: t('away'),
   };
 }
 
@@ -190,10 +194,10 @@ export class DestinationController {
     }
     if (!this.screen.mounted) return;
     const texts = this.texts();
-    const destinationSet = `${texts.destinationSetMessage} ${stop.name}`;
+    const name = isolate(stop.name);
     this.screen.showMessageBar({
       icon: 'flag',
-      text: destinationSet,
+      text: texts.t('destination_set_name', { name }),
       background: colors.status.success,
       durationMs: 3000,
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
@@ -203,7 +207,7 @@ export class DestinationController {
         await this.services.notifications()
       ).showLocationUpdateNotification(
         texts.locationUpdate,
-        `${destinationSet}. ${texts.willNotifyWhenClose}`,
+        texts.t('destination_set_notification', { name }),
       );
     } catch (e) {
       // The tracking matters more than the note that it starts.
@@ -218,7 +222,6 @@ export class DestinationController {
     if (!destinationStop || destinationStatus === 'tracking') return;
     try {
       const l10n = this.screen.localizations();
-      if (!l10n) throw new Error('No text catalogue is loaded for the tracking texts');
       const tracker = await this.services.backgroundLocation();
       const running = await tracker.startTracking(destinationStop, trackingTexts(l10n));
       const state = tracker.state;

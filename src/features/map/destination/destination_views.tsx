@@ -25,11 +25,11 @@ function statusLabel(status: DestinationStatus | null, texts: LocationTexts): st
 function bannerText(status: DestinationStatus | null, texts: LocationTexts): string {
   switch (status) {
     case 'tracking':
-      return `${texts.tracking}: {name}`;
+      return texts.trackingBanner;
     case 'reached':
       return texts.destinationReachedBanner;
     case 'starting':
-      return `${texts.currentDestination}: {name}`;
+      return texts.currentDestinationBanner;
     case 'permissionLost':
       return texts.trackingStoppedBanner;
     default:

@@ -1,3 +1,4 @@
+import { AppLocalizations, catalogue } from '../../../l10n/app_localizations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices, type Services } from '../../../app/services';
 import { BusStop } from '../../../domain/bus_data';
@@ -15,6 +16,8 @@ import { FakeMapScreen, LocationStore, northOf } from '../fake_map_screen';
 import { distanceToStopText, LocationController, metresText } from './location_controller';
 import { DEFAULT_LOCATION } from './location_state';
 import { colors } from '../../../theme/tokens';
+
+const english = AppLocalizations.english.t;
 
 const here = { lat: 35.7, lng: -0.63 };
 const atPoint = new BusStop({ id: 1, name: 'Place d’Armes', lat: here.lat, lng: here.lng });
@@ -271,7 +274,7 @@ describe('the nearby search', () => {
 
     expect(store.getState().nearbyStops).toEqual([atPoint, near, edge]);
     expect(screen.summary).toEqual([`nearby ${atPoint.name}|${near.name}|${edge.name}`]);
-    expect([atPoint, near, edge].map((s) => distanceToStopText(here, s))).toEqual([
+    expect([atPoint, near, edge].map((s) => distanceToStopText(english, here, s))).toEqual([
       '0m',
       '153m',
       '300m',
@@ -288,7 +291,7 @@ describe('the nearby search', () => {
     [153.49, '153m'],
     [0, '0m'],
   ])('%d metres read %s', (metres, text) => {
-    expect(metresText(metres)).toBe(text);
+    expect(metresText(english, metres)).toBe(text);
   });
 
   it.each([
@@ -330,8 +333,7 @@ describe('the nearby search', () => {
     screen.setLanguage('ar');
     await controller.selectLocationAndFindNearby(here);
     const n = fake.notifications.showing.get(NEARBY_STOPS_NOTIFICATION_ID);
-    expect(n?.title).toBe(screen.l10n?.nearbyBusStopsFoundTitle);
-    expect(n?.body).toBe(`${screen.l10n?.foundStopsNear} 3 ${screen.l10n?.stopsCount}`);
-    expect(n?.title).not.toBe('Nearby Bus Stops Found');
+    expect(n?.title).toBe(catalogue.ar.nearby_bus_stops_found_title);
+    expect(n?.body).toBe('تم العثور على 3 محطات');
   });
 });

@@ -18,6 +18,7 @@ import {
   type MapScreen,
 } from './location_state';
 import { locationTexts } from './location_texts';
+import type { Translate } from '../../../l10n/app_localizations';
 import { colors } from '../../../theme/tokens';
 
 /** The blue dot's stream: a new position after 5 metres of movement. */
@@ -38,13 +39,13 @@ export const STREAM_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000
 export const MY_LOCATION_ZOOM = 16;
 
 /** "153m": a distance rounded to whole metres. */
-export function metresText(distanceM: number): string {
-  return `${distanceM.toFixed(0)}m`;
+export function metresText(t: Translate, distanceM: number): string {
+  return t('meters_short', { count: distanceM.toFixed(0) });
 }
 
 /** From the search position to the stop, as the nearby list shows it. */
-export function distanceToStopText(from: LatLng, stop: BusStop): string {
-  return metresText(calculateDistance(from.lat, from.lng, stop.lat, stop.lng));
+export function distanceToStopText(t: Translate, from: LatLng, stop: BusStop): string {
+  return metresText(t, calculateDistance(from.lat, from.lng, stop.lat, stop.lng));
 }
 
 /**
@@ -221,7 +222,7 @@ export class LocationController {
             await this.services.notifications()
           ).showNearbyStopsNotification(
             texts.nearbyBusStopsFoundTitle,
-            `${texts.foundStopsNear} ${stops.length} ${texts.stopsCount}`,
+            texts.t('found_stops_count', { count: stops.length }),
           );
         } catch (e) {
           // The stops were found: a notification that cannot be posted must not hide them.

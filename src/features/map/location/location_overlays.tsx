@@ -1,6 +1,6 @@
 import type { BusStop } from '../../../domain/bus_data';
 import type { DestinationStatus } from './location_state';
-import { useL10n } from '../../../l10n/locale_context';
+import { useTexts } from '../../../l10n/locale_context';
 import { DestinationBanner } from '../destination/destination_views';
 import { locationTexts } from './location_texts';
 import type { LocationFeatures } from './use_location_features';
@@ -8,7 +8,7 @@ import { LocationDialog } from './location_views';
 
 /** The location dialog the features asked for, if any; it may sit anywhere on the screen. */
 export function MapLocationDialog({ features }: { features: LocationFeatures }) {
-  const texts = locationTexts(useL10n());
+  const texts = locationTexts(useTexts());
   const { dialog, location } = features;
   if (!dialog) return null;
   return (
@@ -37,7 +37,7 @@ export function MapDestinationBanner({
   status: DestinationStatus | null;
   features: LocationFeatures;
 }) {
-  const texts = locationTexts(useL10n());
+  const texts = locationTexts(useTexts());
   if (!stop) return null;
   return (
     <DestinationBanner

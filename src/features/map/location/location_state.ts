@@ -78,7 +78,7 @@ export interface MapScreen {
   /** False once the screen is gone: nothing may be shown then. */
   readonly mounted: boolean;
   /** The catalogue in effect now, or null when none is loaded. */
-  localizations(): AppLocalizations | null;
+  localizations(): AppLocalizations;
   moveCamera(to: LatLng, zoom: number): void;
   showMessageBar(bar: MapMessageBar): void;
   showLocationDialog(kind: LocationDialogKind): void;

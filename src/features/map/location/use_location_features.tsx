@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../../app/services_context';
 import type { MessageBar, SheetOpener } from '../../../ui';
-import { useL10n } from '../../../l10n/locale_context';
+import { useTexts } from '../../../l10n/locale_context';
 import type { BusRoute, BusStop } from '../../../domain/bus_data';
 import { DestinationController } from '../destination/destination_controller';
 import { DestinationSheet, DESTINATION_SHEET_OPTIONS } from '../destination/destination_views';
@@ -57,7 +57,7 @@ export function useLocationFeatures({
   messages: MessageBar;
   sheets: SheetOpener;
 }): LocationFeatures {
-  const l10n = useL10n();
+  const l10n = useTexts();
   const [dialog, setDialog] = useState<LocationDialogKind | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const services = useServices();

@@ -60,7 +60,7 @@ function harness(
     searchPlaces,
     moveCamera: (center, zoom) => moves.push({ center, zoom }),
     showMessage: (text, options) => messages.push({ text, options }),
-    l10n: () => opts.l10n ?? null,
+    l10n: () => opts.l10n ?? AppLocalizations.english,
   });
   const type = (text: string) => {
     search.setSearchText(text);
@@ -261,7 +261,10 @@ describe('submissions', () => {
       places: [],
       filter: 'Place du 1er Novembre',
       move: latLng(35.7, -0.65),
-      message: { text: 'Found bus stop: Place du 1er Novembre', options: { durationMs: 2000 } },
+      message: {
+        text: 'Found bus stop: \u2068Place du 1er Novembre\u2069',
+        options: { durationMs: 2000 },
+      },
     },
     {
       name: 'a stop line that no stop contains',
@@ -270,7 +273,7 @@ describe('submissions', () => {
       filter: null,
       move: null,
       message: {
-        text: 'Bus stop not found: Nowhere',
+        text: 'Bus stop not found: \u2068Nowhere\u2069',
         options: { durationMs: 2000, color: ORANGE },
       },
     },
@@ -289,7 +292,10 @@ describe('submissions', () => {
       places: [],
       filter: null,
       move: null,
-      message: { text: 'Place not found: Atlantis', options: { durationMs: 2000, color: ORANGE } },
+      message: {
+        text: 'Place not found: \u2068Atlantis\u2069',
+        options: { durationMs: 2000, color: ORANGE },
+      },
     },
     {
       name: 'free text with one place (in stop mode it still searches places)',
@@ -305,7 +311,10 @@ describe('submissions', () => {
       places: [],
       filter: null,
       move: null,
-      message: { text: 'Location not found: xyzzy', options: { durationMs: 2000, color: ORANGE } },
+      message: {
+        text: 'Location not found: \u2068xyzzy\u2069',
+        options: { durationMs: 2000, color: ORANGE },
+      },
     },
   ])('$name', async ({ text, places, filter, move, message, placeMarker }) => {
     const h = harness({ places });
@@ -516,7 +525,7 @@ describe('the stop a line names', () => {
       '🚌 Miramar',
     ]);
     await submit(h);
-    expect(h.messages.map((m) => m.text)).toEqual([`Found bus stop: ${expected.name}`]);
+    expect(h.messages.map((m) => m.text)).toEqual([`Found bus stop: \u2068${expected.name}\u2069`]);
     expect(h.moves).toEqual([{ center: latLng(expected.lat, expected.lng), zoom: 15 }]);
     expect(h.state.busStopFilter).toBe(expected.name);
   });
@@ -570,7 +579,7 @@ describe('a place from a list of results', () => {
 
 describe('a place search that cannot be answered', () => {
   it.each([
-    ['free text, no catalogue', 'Gare', undefined],
+    ['free text, in English', 'Gare', undefined],
     ['a place line, in Arabic', '📍 Gare', 'ar'],
     ['free text, in French', 'Gare', 'fr'],
   ] as const)(
@@ -610,11 +619,11 @@ describe('a stop search that forgives spelling', () => {
   });
 
   it.each([
-    ['en-US', 'Did you mean \u2068Hai Sabah\u2069?'],
-    ['ar-DZ', 'هل تقصد \u2068Hai Sabah\u2069؟'],
+    ['en-US', 'Did you mean \u2068Hai Sabah\u2069?', 'Found bus stop: \u2068Hai Sabah\u2069'],
+    ['ar-DZ', 'هل تقصد \u2068Hai Sabah\u2069؟', 'تم العثور على المحطة: \u2068Hai Sabah\u2069'],
   ])(
     'offers "Did you mean" in %s when nothing matches, and a tap chooses that stop',
-    async (lang, line) => {
+    async (lang, line, found) => {
       const h = forgiving(new AppLocalizations(new Intl.Locale(lang)));
       h.type('hay sabah');
       await h.settle();
@@ -622,7 +631,7 @@ describe('a stop search that forgives spelling', () => {
       await h.search.onSuggestionTap(line, 0);
       expect(h.state.searchText).toBe('🚌 Hai Sabah');
       expect(h.state.busStopFilter).toBe('Hai Sabah');
-      expect(h.messages.at(-1)?.text).toBe('Found bus stop: Hai Sabah');
+      expect(h.messages.at(-1)?.text).toBe(found);
       expect(h.searchPlaces).not.toHaveBeenCalled();
     },
   );
@@ -630,7 +639,7 @@ describe('a stop search that forgives spelling', () => {
   it('a submitted stop line that finds nothing says so and offers the close names', async () => {
     const h = forgiving();
     await h.search.onSearchSubmitted('🚌 Hai Sabbah');
-    expect(h.messages.at(-1)?.text).toBe('Bus stop not found: Hai Sabbah');
+    expect(h.messages.at(-1)?.text).toBe('Bus stop not found: \u2068Hai Sabbah\u2069');
     expect(h.state.searchSuggestions).toEqual(['Did you mean \u2068Hai Sabah\u2069?']);
     expect(h.state.suggestionTargets).toEqual([{ stopId: 3, correctedName: 'Hai Sabah' }]);
   });

@@ -6,8 +6,7 @@ import { foldName } from '../../../domain/stop_search';
 import { errorText, type Clock, type TimerHandle } from '../../../platform';
 import { Emoji } from '../../../theme/emoji';
 import { colors } from '../../../theme/tokens';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { en } from '../../../l10n/catalogue_en';
+import type { AppLocalizations, Translate } from '../../../l10n/app_localizations';
 import { isolate } from '../../../l10n/translate';
 
 export const DEBOUNCE_MS = 500;
@@ -86,8 +85,8 @@ export interface HomeSearchDeps {
   searchPlaces(query: string, position: LatLng): Promise<readonly FoundPlace[]>;
   moveCamera(center: LatLng, zoom: number): void;
   showMessage(text: string, options: HomeSearchMessage): void;
-  /** The catalogue in effect, or null when none is loaded. */
-  l10n?(): AppLocalizations | null;
+  /** The catalogue in effect. */
+  l10n(): AppLocalizations;
 }
 
 const quoted = (text: string) => `"${text}"`;
@@ -188,6 +187,9 @@ export class HomeSearch {
     for (const listener of this.listeners) listener();
   }
 
+  /** A text of the catalogue in effect now. */
+  private readonly t: Translate = (key, params) => this.deps.l10n().t(key, params);
+
   private message(text: string, options: HomeSearchMessage): void {
     if (!this.disposed) this.deps.showMessage(text, options);
   }
@@ -210,7 +212,7 @@ export class HomeSearch {
 
   goToOran(): void {
     this.updateMapLocation(ORAN_CENTRE);
-    this.message('Moved to Oran, Algeria', { durationMs: 1000, color: colors.status.info });
+    this.message(this.t('moved_to_oran'), { durationMs: 1000, color: colors.status.info });
   }
 
   updateSearchSuggestions(text: string): void {
@@ -292,9 +294,8 @@ export class HomeSearch {
   /** "Did you mean …?" lines for a text that finds no stop. */
   private async corrections(query: string): Promise<Suggestion[]> {
     const close = (await this.deps.closeStops?.(query)) ?? [];
-    const l10n = this.deps.l10n?.() ?? null;
     return close.map((stop) => ({
-      line: l10n ? l10n.t('did_you_mean', { name: isolate(stop.name) }) : didYouMean(stop.name),
+      line: this.t('did_you_mean', { name: isolate(stop.name) }),
       stopId: stop.id,
       correctedName: stop.name,
     }));
@@ -354,12 +355,14 @@ export class HomeSearch {
           const stop = tapped ?? typedStop(stops, name);
           this.setState({ busStopFilter: stop.name });
           this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
-          this.message(`Found bus stop: ${stop.name}`, { durationMs: 2000 });
+          this.message(this.t('found_bus_stop', { name: isolate(stop.name) }), {
+            durationMs: 2000,
+          });
         } else {
           const close = await this.corrections(name);
           if (!current()) return;
           this.setState({ busStopFilter: null, ...suggestionState(close) });
-          this.message(`Bus stop not found: ${name}`, {
+          this.message(this.t('bus_stop_not_found', { name: isolate(name) }), {
             durationMs: 2000,
             color: colors.status.warning,
           });
@@ -381,7 +384,7 @@ export class HomeSearch {
             selectedPlaceLocation: null,
             selectedPlaceName: null,
           });
-          this.message(`Place not found: ${name}`, {
+          this.message(this.t('place_not_found', { name: isolate(name) }), {
             durationMs: 2000,
             color: colors.status.warning,
           });
@@ -394,7 +397,7 @@ export class HomeSearch {
             ...suggestionState(this.placeLines(places, position)),
             isSearching: false,
           });
-          this.message(`Found ${places.length} places. Tap one to view on map.`, {
+          this.message(this.t('found_places', { count: places.length }), {
             durationMs: 3000,
             color: colors.status.success,
           });
@@ -404,7 +407,7 @@ export class HomeSearch {
           this.message(PLACE_PREFIX + places[0].shortName, { durationMs: 2000 });
         } else {
           this.setState({ busStopFilter: null });
-          this.message(`Location not found: ${text}`, {
+          this.message(this.t('location_not_found', { text: isolate(text) }), {
             durationMs: 2000,
             color: colors.status.warning,
           });
@@ -414,13 +417,13 @@ export class HomeSearch {
       if (!current()) return;
       if (error instanceof PlaceSearchUnavailableError) {
         log(`❌ Place search unavailable: ${error.message}`);
-        this.message(
-          this.deps.l10n?.()?.placeSearchNeedsConnection ?? en.place_search_needs_connection,
-          { durationMs: 4000, color: colors.status.warning },
-        );
+        this.message(this.t('place_search_needs_connection'), {
+          durationMs: 4000,
+          color: colors.status.warning,
+        });
         return;
       }
-      this.message(`Search error: ${errorText(error)}`, {
+      this.message(this.t('search_error', { error: errorText(error) }), {
         durationMs: 2000,
         color: colors.status.danger,
       });
@@ -441,12 +444,12 @@ export class HomeSearch {
 
   /** One line per place; places that share a name are told apart by their distance from here. */
   private placeLines(places: readonly FoundPlace[], from: LatLng): Suggestion[] {
-    const l10n = this.deps.l10n?.() ?? null;
+    const t = this.t;
     return places.map((place) => {
       const shared = places.some((p) => p !== place && p.name === place.name);
       const line = PLACE_PREFIX + place.name;
       return {
-        line: shared ? `${line} · ${distanceText(distanceM(from, place.location), l10n)}` : line,
+        line: shared ? `${line} · ${distanceText(distanceM(from, place.location), t)}` : line,
         place,
       };
     });
@@ -519,13 +522,8 @@ function samePlacesMerged(places: readonly FoundPlace[]): FoundPlace[] {
   return kept;
 }
 
-/** The English line, for when no catalogue is loaded. */
-function didYouMean(name: string): string {
-  return en.did_you_mean.replace('{name}', isolate(name));
-}
-
-function distanceText(metres: number, l10n: AppLocalizations | null): string {
+function distanceText(metres: number, t: Translate): string {
   return metres < 1000
-    ? `${Math.round(metres)} ${l10n?.meters ?? 'meters'}`
-    : `${(metres / 1000).toFixed(1)} ${l10n?.km ?? 'km'}`;
+    ? t('meters_count', { count: Math.round(metres) })
+    : t('km_value', { km: (metres / 1000).toFixed(1) });
 }

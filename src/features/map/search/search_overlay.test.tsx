@@ -10,6 +10,7 @@ import { BusStop } from '../../../domain/bus_data';
 afterEach(cleanup);
 
 const en = new AppLocalizations(new Intl.Locale('en'));
+const fr = new AppLocalizations(new Intl.Locale('fr'));
 
 function overlay(change: Partial<SearchOverlayProps> = {}) {
   const props: SearchOverlayProps = {
@@ -43,8 +44,8 @@ describe('SearchOverlay', () => {
   it.each([
     [en, false, 'Search for places or bus stops...', 'Choose from map'],
     [en, true, 'View on Map', 'Exit map selection'],
-    [null, false, 'Search for a place or bus stop...', 'Choose from map'],
-    [null, true, 'Tap on the map to select location...', 'Exit map selection'],
+    [fr, false, 'Rechercher des lieux ou des arrêts de bus...', 'Choisir sur la carte'],
+    [fr, true, 'Voir sur la carte', 'Quitter la sélection sur la carte'],
   ])(
     'hint and selection button follow the mode at once (catalogue %#)',
     (l10n, selecting, hint, button) => {

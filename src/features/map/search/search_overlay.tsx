@@ -19,7 +19,7 @@ import { colors } from '../../../theme/tokens';
 const SHADOW = '0 2px 6px rgba(0, 0, 0, 0.25)';
 
 export interface SearchOverlayProps {
-  l10n: AppLocalizations | null;
+  l10n: AppLocalizations;
   top: number;
   searchController: SearchTextController;
   inputRef: RefObject<HTMLInputElement | null>;
@@ -45,12 +45,9 @@ const blur = (ref: RefObject<HTMLInputElement | null>) => ref.current?.blur();
 /** The search row over the map (field and selection-mode button) and the suggestions under it. */
 export function SearchOverlay(props: SearchOverlayProps) {
   const { l10n, searchController, inputRef, isSelectingLocation, searchMode } = props;
-  const hint = isSelectingLocation
-    ? (l10n?.viewOnMap ?? 'Tap on the map to select location...')
-    : (l10n?.searchForPlaces ?? 'Search for a place or bus stop...');
-  const selectionLabel = isSelectingLocation
-    ? (l10n?.exitMapSelection ?? 'Exit map selection')
-    : (l10n?.chooseFromMap ?? 'Choose from map');
+  const { t } = l10n;
+  const hint = isSelectingLocation ? t('view_on_map') : t('search_for_places');
+  const selectionLabel = isSelectingLocation ? t('exit_map_selection') : t('choose_from_map');
   const tint =
     searchMode === SearchMode.busStops ? colors.searchMode.busStops : colors.searchMode.places;
   const modeGlyph = searchMode === SearchMode.busStops ? Emoji.bus : Emoji.place;
@@ -150,15 +147,11 @@ export function SearchOverlay(props: SearchOverlayProps) {
           />
           {props.isSearching ? (
             <Box sx={{ p: '12px', display: 'flex' }} data-testid="search-progress">
-              <CircularProgress
-                aria-label={l10n?.loading ?? 'Loading...'}
-                size={20}
-                thickness={(2 / 20) * 44}
-              />
+              <CircularProgress aria-label={t('loading')} size={20} thickness={(2 / 20) * 44} />
             </Box>
           ) : (
             <IconButton
-              aria-label={l10n?.cancel ?? 'Cancel'}
+              aria-label={t('cancel')}
               onClick={(event) => {
                 event.stopPropagation();
                 props.onClearSearch();
@@ -204,7 +197,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
       {props.searchSuggestions.length > 0 && (
         <Box
           role="listbox"
-          aria-label={l10n?.text('search') ?? 'Search'}
+          aria-label={t('search')}
           data-testid="search-suggestions"
           sx={{
             mt: '5px',

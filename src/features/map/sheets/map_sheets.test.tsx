@@ -64,8 +64,8 @@ describe('the nearby sheet', () => {
 
     // "Marché" is contained in "Marché Est", so line A is listed for it too.
     expect(rows.map((r) => within(r).getByText(/^Routes:/).textContent)).toEqual([
-      'Routes: 11',
-      'Routes: 11, A',
+      'Routes: \u206811\u2069',
+      'Routes: \u206811\u2069, \u2068A\u2069',
     ]);
     expect(screen.getAllByTestId('nearby-distance').map((d) => d.textContent)).toEqual([
       '0m',

@@ -91,7 +91,11 @@ function NearbyStopRow({
         </ListItemAvatar>
         <ListItemText
           primary={stop.name}
-          secondary={names === null ? texts.loadingRoutes : `${texts.routes}: ${names.join(', ')}`}
+          secondary={
+            names === null
+              ? texts.loadingRoutes
+              : texts.t('routes_list', { lines: texts.list(names) })
+          }
           slotProps={{
             primary: { sx: { fontWeight: 500 } },
             secondary: { noWrap: true },
@@ -101,7 +105,7 @@ function NearbyStopRow({
           data-testid="nearby-distance"
           sx={{ color: colors.nearby.distance, fontWeight: 500, ms: 1, flexShrink: 0 }}
         >
-          {distanceToStopText(at, stop)}
+          {distanceToStopText(texts.t, at, stop)}
         </Typography>
       </ListItemButton>
     </ListItem>
@@ -128,7 +132,7 @@ export function NearbyStopsSheet({
           {texts.nearbyBusStops}
         </Typography>
         <Typography data-testid="nearby-count" sx={{ color: colors.text.secondary, fontSize: 14 }}>
-          {`${stops.length} ${texts.found}`}
+          {texts.t('stops_found_count', { count: stops.length })}
         </Typography>
       </Box>
       <Divider />

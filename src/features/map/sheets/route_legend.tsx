@@ -4,6 +4,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ClearIcon from '@mui/icons-material/Clear';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import FilterListIcon from '@mui/icons-material/FilterList';
+import { Sentence } from '../../../ui';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { colors } from '../../../theme/tokens';
 
@@ -11,7 +12,7 @@ const FILTER = colors.map.filter;
 export const LEGEND_HEIGHT_FRACTION = 0.7;
 
 export interface RouteLegendProps {
-  l10n: AppLocalizations | null;
+  l10n: AppLocalizations;
   routeColors: ReadonlyMap<string, string>;
   selectedRoute: string | null;
   filteredCount: number;
@@ -33,12 +34,12 @@ export function RouteLegend({
     onFilter(bus);
     close();
   };
-  const routeWord = l10n?.route ?? 'Route';
+  const { t } = l10n;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {l10n?.busRouteColors ?? 'Bus Route Colors'}
+          {t('bus_route_colors')}
         </Typography>
         {selectedRoute !== null && (
           <Button
@@ -52,7 +53,7 @@ export function RouteLegend({
               flexShrink: 0,
             }}
           >
-            {l10n?.clearFilter ?? 'Clear Filter'}
+            {t('clear_filter')}
           </Button>
         )}
       </Box>
@@ -78,14 +79,15 @@ export function RouteLegend({
         >
           <FilterListIcon sx={{ fontSize: 16 }} />
           <span>
-            {`${l10n?.filterByRoute ?? 'Filtering by Route'} ${selectedRoute} (${filteredCount} ${
-              l10n?.stopsCount ?? 'stops'
-            })`}
+            <Sentence
+              text={t('filtered_by_route_count', { count: filteredCount })}
+              parts={{ line: <bdi>{selectedRoute}</bdi> }}
+            />
           </span>
         </Box>
       )}
       <Typography sx={{ mt: '8px', color: colors.text.secondary, fontSize: 14 }}>
-        {l10n?.tapRouteToFilter ?? 'Tap a route to filter bus stops on the map:'}
+        {t('tap_route_to_filter')}
       </Typography>
       <Box
         // Toggle buttons, one per line: a list item cannot also be pressed.
@@ -154,7 +156,7 @@ export function RouteLegend({
                   whiteSpace: 'nowrap',
                 }}
               >
-                {`${routeWord} ${bus}`}
+                {t('route_line', { line: bus })}
               </Box>
               {selected && <CheckCircleIcon sx={{ fontSize: 16, color, flexShrink: 0 }} />}
             </ButtonBase>

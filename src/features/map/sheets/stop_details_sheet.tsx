@@ -1,7 +1,6 @@
-import type { BottomSheetOptions } from '../../../ui';
+import { Sentence, type BottomSheetOptions } from '../../../ui';
 import { Box, Button, Typography } from '@mui/material';
 import type { BusStop } from '../../../domain/bus_data';
-import { stopCoordinates } from '../destination/destination_controller';
 import { type StopLine } from '../location/location_state';
 import type { LocationTexts } from '../location/location_texts';
 import { colors } from '../../../theme/tokens';
@@ -84,9 +83,14 @@ export function StopDetailsSheet({
         <FavouriteStopStar stop={stop} />
       </Box>
       <Typography data-testid="stop-coordinates" sx={{ mt: 1, color: colors.text.secondary }}>
-        {`${texts.coordinates} `}
         {/* The numbers keep their order and minus sign in a right-to-left line. */}
-        <bdi dir="ltr">{stopCoordinates(stop)}</bdi>
+        <Sentence
+          text={texts.t('coordinates_value')}
+          parts={{
+            lat: <bdi dir="ltr">{stop.lat.toFixed(6)}</bdi>,
+            lng: <bdi dir="ltr">{stop.lng.toFixed(6)}</bdi>,
+          }}
+        />
       </Typography>
       {lines.length > 0 && (
         <>
