@@ -95,7 +95,7 @@ test('a starred stop, line and journey are each where they belong after a reload
   const favouriteStops = page.getByTestId('favourite-stop');
   await expect(favouriteStops).toHaveText(['Hai Sabah']);
   await favouriteStops.first().click();
-  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: Hai Sabah');
+  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: \u2068Hai Sabah\u2069');
 
   // The line: pinned at the top of the Bus List.
   await openTab(page, 'bus-list');
@@ -129,7 +129,7 @@ test('a misspelt stop is offered as "Did you mean", and a tap opens it', async (
   const offer = page.getByTestId('search-suggestions').getByRole('option');
   await expect(offer).toHaveText(['Did you mean \u2068Hai Sabah\u2069?']);
   await offer.click();
-  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: Hai Sabah');
+  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: \u2068Hai Sabah\u2069');
 });
 
 test('a favourite stop gone from the network stays listed, greyed, under its saved name', async ({

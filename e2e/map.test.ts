@@ -93,7 +93,9 @@ test('a stop off the globe is found and listed, but draws nothing and leaves the
   const suggestions = page.getByTestId('search-suggestions');
   await expect(suggestions.getByRole('option')).toHaveText(['🚌 Nowhere Square']);
   await suggestions.getByRole('option').first().click();
-  await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: Nowhere Square');
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    'Found bus stop: \u2068Nowhere Square\u2069',
+  );
   await expect(stopsSwitch(page)).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => drawn(page)).toBe(0);
   expect(await pinCentre(page)).toEqual(pinBefore);
