@@ -6,8 +6,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
-import { catalogue } from '../src/l10n/app_localizations';
-import { failureTexts } from '../src/l10n/failure_texts';
+import { catalogue } from '../src/l10n/catalogues';
+
 import { colors } from '../src/theme/tokens';
 import { answerTiles, GREY_TILE, openTab, TILE_ROUTE } from './support/home';
 import { STORAGE_URL } from './support/ports';
@@ -476,9 +476,7 @@ const SCREENS: Screen[] = [
         document.body.appendChild(document.querySelector('[data-testid="loading-pill"]')!);
       });
       releaseNetwork();
-      await expect(page.getByRole('alert').getByRole('button')).toHaveText(
-        failureTexts[lang].reload,
-      );
+      await expect(page.getByRole('alert').getByRole('button')).toHaveText(catalogue[lang].reload);
       await check('after a rendering fault');
     },
   },

@@ -2,7 +2,7 @@
 // where each belongs after a reload; and the same controls right to left.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { catalogue } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import { answerTiles, openTab } from './support/home';
 import { chooseStop } from './support/planner';
 

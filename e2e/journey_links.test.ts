@@ -4,7 +4,7 @@
 // line is drawn with every tile refused.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { catalogue } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import { parseBusDataDocument, type BusStop } from '../src/domain/bus_data';
 import { greatCircleDistance } from '../src/domain/distance';
 import { buildRouteColors } from '../src/domain/line_colors';

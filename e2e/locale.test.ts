@@ -2,7 +2,7 @@
 // while running, and the layout direction that goes with it.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import { openTab } from './support/home';
 
 const SHOTS = 'e2e/screenshots';
@@ -116,4 +116,21 @@ test('switching the language while running rebuilds every visible text at once',
   await expectBusList(page, 'en');
   // The root switches only; storing the choice is the settings screen's job.
   expect(await page.evaluate(() => window.localStorage.getItem('selected_locale'))).toBeNull();
+});
+
+test('asks for a language’s texts only when that language is shown', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/assets\/(catalogue_\w+)-/.exec(request.url())?.[1];
+    if (name) asked.push(name);
+  });
+  await openWithSaved(page, null);
+  await expectBusList(page, 'en');
+  expect(asked).toEqual([]);
+
+  await page.evaluate(() => window.localStorage.setItem('selected_locale', 's:fr'));
+  await page.reload();
+  await openTab(page, 'bus-list');
+  await expectBusList(page, 'fr');
+  expect(asked).toEqual(['catalogue_fr']);
 });

@@ -2,7 +2,7 @@
 // locally (or failing) and the network coming from the local storage server.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import { parseBusDataDocument } from '../src/domain/bus_data';
 import { answerTiles, openTab } from './support/home';
 

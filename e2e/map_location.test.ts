@@ -4,7 +4,8 @@
 // registration, and map tiles are answered here.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { AppLocalizations, catalogue } from '../src/l10n/app_localizations';
+import { AppLocalizations } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import { greatCircleDistance } from '../src/domain/distance';
 import { GREY_TILE, TILE_ROUTE } from './support/home';
 

@@ -4,7 +4,8 @@
 // anonymous sign-in those functions require.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { AppLocalizations, catalogue } from '../src/l10n/app_localizations';
+import { AppLocalizations } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import { answerTiles } from './support/home';
 
 test.use({ serviceWorkers: 'block' });

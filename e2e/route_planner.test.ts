@@ -3,7 +3,8 @@
 // on the map and taken off it again.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { AppLocalizations, catalogue } from '../src/l10n/app_localizations';
+import { AppLocalizations } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import { parseBusDataDocument } from '../src/domain/bus_data';
 import { buildRouteColors } from '../src/domain/line_colors';
 import { settled } from './support/settled';

@@ -3,7 +3,7 @@
 // restart, and the feedback chooser when no mail link opens.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import { settled } from './support/settled';
 import { colors } from '../src/theme/tokens';
 

@@ -1,7 +1,7 @@
 // The bottom navigation at phone width: every label on one line, in every language.
 import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { catalogue } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });

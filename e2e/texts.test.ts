@@ -4,7 +4,8 @@
 // attribution aside). Screenshots of each step go to e2e/screenshots.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue, supportedLocales } from '../src/l10n/app_localizations';
+import { supportedLocales } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import type { CatalogueEntry } from '../src/l10n/translate';
 import { parseBusDataDocument } from '../src/domain/bus_data';
 import { getLanguageName } from '../src/services/locale_service';

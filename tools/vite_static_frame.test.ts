@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { catalogue } from '../src/l10n/app_localizations';
+import { catalogue } from '../src/l10n/catalogues';
 import { fillStaticFrame, TEXTS_MARKER } from './vite_static_frame';
 
 const source = readFileSync('index.html', 'utf8');

@@ -8,7 +8,7 @@ import { useServices } from './services_context';
 import { AnalyticsScreenObserver } from './analytics_observer';
 import { DialogHost, type DialogContext } from './dialog_host';
 import { AppErrorBoundary } from './error_boundary';
-import { loadMuiTexts, LocaleShell } from './locale_shell';
+import { loadLanguage, LocaleShell } from './locale_shell';
 import { TabShell } from './tab_shell';
 import { useMounted } from '../ui/use_mounted';
 
@@ -27,7 +27,7 @@ const HOME_ROUTE = '/';
 
 declare global {
   interface Window {
-    velomira?: { setLocale(tag: string): void };
+    velomira?: { setLocale(tag: string): Promise<void> };
   }
 }
 
@@ -66,10 +66,10 @@ export function App() {
   useEffect(() => {
     let current = true;
     void localeService.getSavedLocale().then(async (saved) => {
-      // The new language's MUI texts first, so that the screens switch once,
-      // in slices that leave the main thread free for the rider's touches;
-      // the same language keeps the screens as they are.
-      await loadMuiTexts(saved.language);
+      // The new language's catalogue and MUI texts first, so that the screens
+      // switch once, in slices that leave the main thread free for the rider's
+      // touches; the same language keeps the screens as they are.
+      await loadLanguage(saved.language);
       if (!current) return;
       startTransition(() =>
         setLocaleState((previous) => (previous.toString() === saved.toString() ? previous : saved)),
@@ -86,7 +86,11 @@ export function App() {
   // would otherwise wait for the scheduler's next task).
   useEffect(() => {
     window.velomira = {
-      setLocale: (tag) => flushSync(() => setLocaleState(new Intl.Locale(tag))),
+      setLocale: (tag) => {
+        const locale = new Intl.Locale(tag);
+        // Once its texts are loaded; then at once, as a tap does.
+        return loadLanguage(locale.language).then(() => flushSync(() => setLocaleState(locale)));
+      },
     };
     return () => {
       delete window.velomira;

@@ -12,7 +12,8 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { AppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizations, isCatalogueLoaded, loadCatalogue } from '../l10n/app_localizations';
+import { debugPrint, errorText } from '../platform';
 import { L10nContext } from '../l10n/locale_context';
 import { resolveLocale, textDirection } from '../l10n/locale_resolution';
 import { AppTheme } from '../theme/app_theme';
@@ -48,6 +49,15 @@ export function loadMuiTexts(language: string): Promise<void> {
   ));
 }
 
+/**
+ * Loads what the screens need to speak `language`: its catalogue (rejects when
+ * that cannot be had) and MUI's texts (never rejects). Switching after it
+ * resolves draws every screen once, in the new language.
+ */
+export function loadLanguage(language: string): Promise<void> {
+  return Promise.all([loadCatalogue(language), loadMuiTexts(language)]).then(() => undefined);
+}
+
 // One style cache per direction; the right-to-left one mirrors every rule
 // (margins, paddings, positions) as it is inserted.
 let ltrCache: EmotionCache | null = null;
@@ -79,8 +89,28 @@ export function LocaleShell({ locale, title, children }: LocaleShellProps) {
   const language = resolved.language;
   const direction = textDirection(resolved);
 
-  // Resolution always ends in a supported locale, so a catalogue is always there.
-  const localizations = useMemo(() => new AppLocalizations(new Intl.Locale(tag)), [tag]);
+  // Resolution always ends in a supported locale. Its catalogue is loaded
+  // before the app switches to it; a switch that came first shows English
+  // until the catalogue is there.
+  const [, catalogueArrived] = useState(0);
+  const ready = isCatalogueLoaded(language);
+  const localizations = useMemo(
+    () => (ready ? new AppLocalizations(new Intl.Locale(tag)) : AppLocalizations.english),
+    [tag, ready],
+  );
+  useEffect(() => {
+    if (ready) return;
+    let current = true;
+    loadCatalogue(language).then(
+      () => {
+        if (current) startTransition(() => catalogueArrived((n) => n + 1));
+      },
+      (error: unknown) => debugPrint(`Error loading the ${language} texts: ${errorText(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [language, ready]);
 
   // Until a language's MUI texts are loaded, MUI's English ones stand in.
   const [, textsLoaded] = useState(0);

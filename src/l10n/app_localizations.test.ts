@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import {
-  AppLocalizations,
-  catalogue,
-  type CatalogueKey,
-  type SupportedLanguage,
-} from './app_localizations';
+import { AppLocalizations, type CatalogueKey, type SupportedLanguage } from './app_localizations';
+import { catalogue } from './catalogues';
 import type { CatalogueEntry } from './translate';
 import { resolveLocale, textDirection } from './locale_resolution';
 

@@ -1,19 +1,66 @@
-import { ar } from './catalogue_ar';
 import { en, type CatalogueTable } from './catalogue_en';
-import { fr } from './catalogue_fr';
 import { createTranslator, formatNameList, type Translate } from './translate';
 
 export type { CatalogueKey, CatalogueTable } from './catalogue_en';
 export type { Translate, TextParams } from './translate';
 
+/** The languages of the catalogue, in this order; English is the default. */
+export const SUPPORTED_LANGUAGES = ['en', 'ar', 'fr'] as const;
+export type SupportedLanguage = (typeof SUPPORTED_LANGUAGES)[number];
+
 /**
- * The catalogue: language code → key → text, languages in this order. Each
+ * The tables loaded so far. English is part of the app's first code; the
+ * others are chunks of their own, loaded before the app switches to them
+ * (`loadCatalogue`), so a rider reading English never downloads them. Each
  * table is checked against the English one, so a language that lacks a key
  * (or has one the others lack) does not build.
  */
-export const catalogue = { en, ar, fr } as const satisfies Record<string, CatalogueTable>;
+const tables = new Map<SupportedLanguage, CatalogueTable>([['en', en]]);
+const loading = new Map<SupportedLanguage, Promise<void>>();
 
-export type SupportedLanguage = keyof typeof catalogue;
+const LOADERS: Record<Exclude<SupportedLanguage, 'en'>, () => Promise<CatalogueTable>> = {
+  ar: () => import('./catalogue_ar').then((m) => m.ar),
+  fr: () => import('./catalogue_fr').then((m) => m.fr),
+};
+
+/** True once `language`'s table can be read synchronously. */
+export function isCatalogueLoaded(language: string): boolean {
+  return isSupportedLanguage(language) && tables.has(language);
+}
+
+/**
+ * Loads the table of a supported language. Resolves at once for English or a
+ * loaded one; rejects when the chunk cannot be had (a later call tries again).
+ */
+export function loadCatalogue(language: string): Promise<void> {
+  if (!isSupportedLanguage(language) || tables.has(language)) return Promise.resolve();
+  const lang = language as Exclude<SupportedLanguage, 'en'>;
+  let pending = loading.get(lang);
+  if (!pending) {
+    pending = LOADERS[lang]().then(
+      (table) => {
+        tables.set(lang, table);
+        loading.delete(lang);
+      },
+      (error: unknown) => {
+        loading.delete(lang);
+        throw error;
+      },
+    );
+    loading.set(lang, pending);
+  }
+  return pending;
+}
+
+/** Hands a table in directly (tests and tools, which read every language at once). */
+export function registerCatalogue(language: SupportedLanguage, table: CatalogueTable): void {
+  tables.set(language, table);
+}
+
+/** The table of a loaded language; English for one not loaded yet. */
+export function catalogueTable(language: SupportedLanguage): CatalogueTable {
+  return tables.get(language) ?? en;
+}
 
 /** The locales the app offers, in the order the shell resolves against. */
 export const supportedLocales: readonly Intl.Locale[] = Object.freeze([
@@ -28,7 +75,7 @@ export function canonicalLanguage(locale: Intl.Locale | string): string {
 }
 
 export function isSupportedLanguage(language: string): language is SupportedLanguage {
-  return Object.hasOwn(catalogue, language);
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(language);
 }
 
 /** Stateless loader of AppLocalizations for the locale the shell has resolved. */
@@ -58,8 +105,10 @@ export class AppLocalizations {
     if (!isSupportedLanguage(language)) {
       throw new RangeError(`No catalogue for locale "${locale.toString()}"`);
     }
+    const table = tables.get(language);
+    if (!table) throw new RangeError(`The "${language}" catalogue is not loaded yet`);
     this.language = language;
-    this.t = createTranslator(language, catalogue[language]);
+    this.t = createTranslator(language, table);
   }
 
   /** Any text of the catalogue, with its placeholders filled and its plural form chosen. */

@@ -1,4 +1,4 @@
-import { catalogue, type SupportedLanguage } from './app_localizations';
+import { catalogueTable, isSupportedLanguage, type SupportedLanguage } from './app_localizations';
 import { createTranslator } from './translate';
 
 /** The texts of the view shown when a screen has failed, in each language. */
@@ -9,7 +9,7 @@ export interface FailureTexts {
 }
 
 function textsOf(language: SupportedLanguage): FailureTexts {
-  const t = createTranslator(language, catalogue[language]);
+  const t = createTranslator(language, catalogueTable(language));
   return {
     title: t('something_went_wrong'),
     message: t('app_problem_message'),
@@ -18,20 +18,13 @@ function textsOf(language: SupportedLanguage): FailureTexts {
 }
 
 /**
- * Read from the catalogue tables themselves, not through the language
- * context: the failure view must show even when what failed is the shell
- * that provides the context.
+ * The failure texts for a language tag ("ar-DZ", "fr"), read from the
+ * catalogue tables themselves, not through the language context: the failure
+ * view must show even when what failed is the shell that provides the
+ * context. English for any other language, or for one whose table has not
+ * loaded.
  */
-export const failureTexts = {
-  en: textsOf('en'),
-  ar: textsOf('ar'),
-  fr: textsOf('fr'),
-} as const satisfies Record<SupportedLanguage, FailureTexts>;
-
-/** The failure texts for a language tag ("ar-DZ", "fr"); English for any other. */
 export function failureTextsFor(tag: string): FailureTexts {
   const language = tag.split('-')[0].toLowerCase();
-  return Object.hasOwn(failureTexts, language)
-    ? failureTexts[language as SupportedLanguage]
-    : failureTexts.en;
+  return textsOf(isSupportedLanguage(language) ? language : 'en');
 }

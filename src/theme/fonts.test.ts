@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { catalogue, supportedLocales } from '../l10n/app_localizations';
+import { supportedLocales } from '../l10n/app_localizations';
+import { catalogue } from '../l10n/catalogues';
 import type { CatalogueEntry } from '../l10n/translate';
 import { getLanguageFlag } from '../services/locale_service';
 import { EMOJI_FONT_PATH } from '../../tools/emoji_font';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizations, catalogue } from '../../l10n/app_localizations';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { catalogue } from '../../l10n/catalogues';
 import { BusRoute, BusStop } from '../../domain/bus_data';
 import { latLng } from '../../domain/lat_lng';
 import { flushPromises } from '../../platform/fakes';

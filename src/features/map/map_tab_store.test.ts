@@ -5,7 +5,8 @@ import { FakeAuthUser, installFakePlatform } from '../../platform/fakes';
 import { createServices } from '../../app/services';
 import { createMapStore } from './map_tab_store';
 import { LOCATION_ZOOM } from './search/home_search';
-import { AppLocalizations, catalogue } from '../../l10n/app_localizations';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { catalogue } from '../../l10n/catalogues';
 
 function harness() {
   const fake = installFakePlatform();

@@ -19,7 +19,12 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import { config } from '../../config';
-import { AppLocalizations, supportedLocales } from '../../l10n/app_localizations';
+import {
+  AppLocalizations,
+  isCatalogueLoaded,
+  loadCatalogue,
+  supportedLocales,
+} from '../../l10n/app_localizations';
 import { useLocale, useT } from '../../l10n/locale_context';
 import { debugPrint, errorText, platform } from '../../platform';
 import { getLanguageFlag, getLanguageName } from '../../services/locale_service';
@@ -137,6 +142,8 @@ export function SettingsPage() {
 
   const chooseLanguage = async (locale: Intl.Locale) => {
     try {
+      // The language's texts first: the switch and its confirmation are drawn in it.
+      if (!isCatalogueLoaded(locale.language)) await loadCatalogue(locale.language);
       await localeService.setLocale(locale);
       if (mounted.current) appLocale?.setLocale(locale);
       setCurrentLocale(locale);

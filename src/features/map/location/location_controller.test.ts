@@ -1,4 +1,5 @@
-import { AppLocalizations, catalogue } from '../../../l10n/app_localizations';
+import { AppLocalizations } from '../../../l10n/app_localizations';
+import { catalogue } from '../../../l10n/catalogues';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices, type Services } from '../../../app/services';
 import { BusStop } from '../../../domain/bus_data';

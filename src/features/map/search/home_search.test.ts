@@ -9,7 +9,8 @@ import {
   type FoundPlace,
   type HomeSearchMessage,
 } from './home_search';
-import { AppLocalizations, catalogue } from '../../../l10n/app_localizations';
+import { AppLocalizations } from '../../../l10n/app_localizations';
+import { catalogue } from '../../../l10n/catalogues';
 import { colors } from '../../../theme/tokens';
 import { StopSearch } from '../../../domain/stop_search';
 
