@@ -2,6 +2,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { reportUncaughtErrors } from './app/error_reporting';
 import { installDevicePlatform } from './platform/install';
+import { whenIdle } from './ui/when_idle';
 
 const platform = installDevicePlatform();
 
@@ -27,12 +28,14 @@ void Promise.all([appRoot, services]).then(
 );
 
 // Sign-in, notifications and the tracking restore never hold up the first
-// frame; their code is a chunk of its own, loaded after it.
-setTimeout(
-  () =>
-    void Promise.all([import('./app/startup'), services]).then(
-      ([{ runDeferredStartup }, made]) => runDeferredStartup(made),
-      (error: unknown) => platform.log.log(`❌ Start-up tasks not loaded: ${String(error)}`),
-    ),
-  0,
-);
+// screen: their code is a chunk of its own, and they start once the map has
+// drawn, when the main thread is next idle (starting the auth client is a long
+// task of its own). A place search made before then starts the sign-in itself.
+void services
+  .then((made) => made.firstScreen.wait())
+  .then(() => whenIdle().done)
+  .then(() => Promise.all([import('./app/startup'), services]))
+  .then(
+    ([{ runDeferredStartup }, made]) => runDeferredStartup(made),
+    (error: unknown) => platform.log.log(`❌ Start-up tasks not loaded: ${String(error)}`),
+  );
