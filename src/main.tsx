@@ -2,6 +2,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { reportUncaughtErrors } from './app/error_reporting';
 import { installDevicePlatform } from './platform/install';
+import { yieldToMain } from './platform/yield_to_main';
 import { whenIdle } from './ui/when_idle';
 
 const platform = installDevicePlatform();
@@ -20,7 +21,15 @@ const root = createRoot(document.getElementById('root')!, {
 // priority, in slices that leave the main thread free for the rider's touches.
 // The app's code arrives with this entry but runs in a task of its own.
 // The screens and the start-up tasks share the one set of services made here.
-const appRoot = import('./app/app_root');
+// MUI's styling core with the first screen's theme, then the rest of the root,
+// each in a task of its own.
+const appRoot = import('./app/shell_theme')
+  .then(async ({ shellTheme, ENGLISH_MUI_TEXTS }) => {
+    await yieldToMain();
+    shellTheme('ltr', ENGLISH_MUI_TEXTS);
+    await yieldToMain();
+  })
+  .then(() => import('./app/app_root'));
 const services = appRoot.then(({ createServices }) => createServices(platform));
 void Promise.all([appRoot, services]).then(
   ([{ AppRoot }, made]) => startTransition(() => root.render(<AppRoot services={made} />)),

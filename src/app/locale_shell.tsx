@@ -15,7 +15,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { L10nContext } from '../l10n/locale_context';
 import { resolveLocale, textDirection } from '../l10n/locale_resolution';
-import { AppTheme } from '../theme/app_theme';
+import { ENGLISH_MUI_TEXTS as ENGLISH, shellTheme } from './shell_theme';
 
 /**
  * MUI's own texts per language, as far as they are loaded. Arabic: the Modern
@@ -23,8 +23,6 @@ import { AppTheme } from '../theme/app_theme';
  * loaded on first use: building them sets up number formats for their
  * languages, work an English start-up has no need of.
  */
-// MUI's components speak English by themselves: its English set is empty.
-const ENGLISH: Localization = {};
 const muiTexts = new Map<string, Localization>([['en', ENGLISH]]);
 let otherTexts: Promise<void> | null = null;
 
@@ -100,10 +98,7 @@ export function LocaleShell({ locale, title, children }: LocaleShellProps) {
     };
   }, [language, texts]);
 
-  const theme = useMemo(
-    () => AppTheme.build({ direction, localization: texts ?? ENGLISH }),
-    [direction, texts],
-  );
+  const theme = useMemo(() => shellTheme(direction, texts ?? ENGLISH), [direction, texts]);
 
   useLayoutEffect(() => {
     const html = document.documentElement;
