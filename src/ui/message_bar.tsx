@@ -133,7 +133,7 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
   const [shownBar, setShownBar] = useState<HTMLElement | null>(null);
   const barTop = useTopEdge(current && open ? shownBar : null);
   const [MessageBarView, setView] = useState(() => viewModule?.MessageBarView ?? null);
-  const waiting = current !== undefined;
+  const waitingId = current?.id;
   useEffect(() => {
     if (MessageBarView) return;
     let live = true;
@@ -142,13 +142,21 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
       loadView().then(({ MessageBarView: view }) => {
         if (live) setView(() => view);
       });
-    // A failed load is asked for again by the next message.
-    void (waiting ? take() : idle.done.then(take)).catch(() => undefined);
+    if (waitingId === undefined) {
+      void idle.done.then(take).catch(() => undefined);
+    } else {
+      // A message whose bar cannot be loaded (no connection before the app's
+      // files were kept) is dropped, so that the next one is not held behind it
+      // and asks for the bar again.
+      take().catch(() => {
+        if (live) exited();
+      });
+    }
     return () => {
       live = false;
       idle.cancel();
     };
-  }, [MessageBarView, waiting]);
+  }, [MessageBarView, waitingId, exited]);
 
   return (
     <MessageBarContext.Provider value={bar}>
