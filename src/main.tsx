@@ -2,6 +2,8 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { reportUncaughtErrors } from './app/error_reporting';
 import { installDevicePlatform } from './platform/install';
+import { yieldToMain } from './platform/yield_to_main';
+import { whenIdle } from './ui/when_idle';
 
 const platform = installDevicePlatform();
 
@@ -19,7 +21,15 @@ const root = createRoot(document.getElementById('root')!, {
 // priority, in slices that leave the main thread free for the rider's touches.
 // The app's code arrives with this entry but runs in a task of its own.
 // The screens and the start-up tasks share the one set of services made here.
-const appRoot = import('./app/app_root');
+// MUI's styling core with the first screen's theme, then the rest of the root,
+// each in a task of its own.
+const appRoot = import('./app/shell_theme')
+  .then(async ({ shellTheme, ENGLISH_MUI_TEXTS }) => {
+    await yieldToMain();
+    shellTheme('ltr', ENGLISH_MUI_TEXTS);
+    await yieldToMain();
+  })
+  .then(() => import('./app/app_root'));
 const services = appRoot.then(({ createServices }) => createServices(platform));
 void Promise.all([appRoot, services]).then(
   ([{ AppRoot }, made]) => startTransition(() => root.render(<AppRoot services={made} />)),
@@ -27,12 +37,14 @@ void Promise.all([appRoot, services]).then(
 );
 
 // Sign-in, notifications and the tracking restore never hold up the first
-// frame; their code is a chunk of its own, loaded after it.
-setTimeout(
-  () =>
-    void Promise.all([import('./app/startup'), services]).then(
-      ([{ runDeferredStartup }, made]) => runDeferredStartup(made),
-      (error: unknown) => platform.log.log(`❌ Start-up tasks not loaded: ${String(error)}`),
-    ),
-  0,
-);
+// screen: their code is a chunk of its own, and they start once the map has
+// drawn, when the main thread is next idle (starting the auth client is a long
+// task of its own). A place search made before then starts the sign-in itself.
+void services
+  .then((made) => made.firstScreen.wait())
+  .then(() => whenIdle().done)
+  .then(() => Promise.all([import('./app/startup'), services]))
+  .then(
+    ([{ runDeferredStartup }, made]) => runDeferredStartup(made),
+    (error: unknown) => platform.log.log(`❌ Start-up tasks not loaded: ${String(error)}`),
+  );

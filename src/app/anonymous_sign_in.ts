@@ -1,4 +1,5 @@
 import { debugPrint, platform } from '../platform';
+import type { AuthService } from '../platform/auth';
 
 /**
  * Makes sure an anonymous user exists; the place-search functions accept only
@@ -6,8 +7,7 @@ import { debugPrint, platform } from '../platform';
  * user across runs, so after the first start this only confirms it. Errors are
  * left to the caller (the start-up sequence logs them and carries on).
  */
-export async function anonymousSignIn(): Promise<void> {
-  const auth = platform().auth;
+export async function anonymousSignIn(auth: AuthService = platform().auth): Promise<void> {
   const user = await auth.currentUser();
   if (user === null) {
     debugPrint('🔑 Signing in anonymously...');

@@ -16,7 +16,7 @@ import { AppLocalizations, isCatalogueLoaded, loadCatalogue } from '../l10n/app_
 import { debugPrint, errorText } from '../platform';
 import { L10nContext } from '../l10n/locale_context';
 import { resolveLocale, textDirection } from '../l10n/locale_resolution';
-import { AppTheme } from '../theme/app_theme';
+import { ENGLISH_MUI_TEXTS as ENGLISH, shellTheme } from './shell_theme';
 
 /**
  * MUI's own texts per language, as far as they are loaded. Arabic: the Modern
@@ -24,8 +24,6 @@ import { AppTheme } from '../theme/app_theme';
  * loaded on first use: building them sets up number formats for their
  * languages, work an English start-up has no need of.
  */
-// MUI's components speak English by themselves: its English set is empty.
-const ENGLISH: Localization = {};
 const muiTexts = new Map<string, Localization>([['en', ENGLISH]]);
 let otherTexts: Promise<void> | null = null;
 
@@ -126,10 +124,7 @@ export function LocaleShell({ locale, title, children }: LocaleShellProps) {
     };
   }, [language, texts]);
 
-  const theme = useMemo(
-    () => AppTheme.build({ direction, localization: texts ?? ENGLISH }),
-    [direction, texts],
-  );
+  const theme = useMemo(() => shellTheme(direction, texts ?? ENGLISH), [direction, texts]);
 
   useLayoutEffect(() => {
     const html = document.documentElement;

@@ -8,6 +8,7 @@ import { NotificationPreferences } from '../services/notification_preferences';
 import type { NotificationService } from '../services/notification_service';
 import type { PathfindingService } from '../services/pathfinding_service';
 import type { UpdateChecker } from '../services/update_checker';
+import { anonymousSignIn } from './anonymous_sign_in';
 import { FirstScreenGate } from './first_screen';
 
 /**
@@ -19,6 +20,12 @@ export interface Services {
   /** Opens once the screen shown at start has drawn; what later screens need waits for it. */
   readonly firstScreen: FirstScreenGate;
   readonly locale: LocaleService;
+  /**
+   * The anonymous sign-in of this run: the first call starts it (the deferred
+   * start-up, or a place search made before that), every call answers the
+   * same attempt. It is made once per run, failed or not.
+   */
+  signIn(): Promise<void>;
   readonly notificationPreferences: NotificationPreferences;
   /** Favourite stops, lines and journeys, and the recent journeys, on the device. */
   favourites(): Promise<FavouritesService>;
@@ -67,8 +74,22 @@ export function createServices(platform: Platform): Services {
       ({ NotificationService }) => new NotificationService(platform, notificationPreferences),
     ),
   );
+  let signingIn: Promise<void> | null = null;
+  const signIn = () => (signingIn ??= anonymousSignIn(platform.auth));
+  // The place search's calls carry the anonymous user's token: they wait for
+  // the sign-in (started by them if the start-up has not yet), then read the
+  // user; after a failed sign-in they fail as without a user.
+  const authAfterSignIn: Platform['auth'] = {
+    currentUser: () =>
+      signIn().then(
+        () => platform.auth.currentUser(),
+        () => platform.auth.currentUser(),
+      ),
+    signInAnonymously: () => platform.auth.signInAnonymously(),
+  };
   return {
     firstScreen: new FirstScreenGate(platform.clock),
+    signIn,
     busData,
     locale: new LocaleService(platform.preferences),
     favourites: once(() =>
@@ -90,7 +111,10 @@ export function createServices(platform: Platform): Services {
         import('../services/geocoding_service'),
         import('../services/cloud_geocoding_service'),
       ]);
-      return new GeocodingService(new CloudGeocodingService(platform), platform.log);
+      return new GeocodingService(
+        new CloudGeocodingService({ ...platform, auth: authAfterSignIn }),
+        platform.log,
+      );
     }),
     pathfinding: once(async () => {
       const [{ PathfindingService }, network] = await Promise.all([

@@ -1,5 +1,4 @@
 import { debugPrint, errorText } from '../platform';
-import { anonymousSignIn } from './anonymous_sign_in';
 import type { Services } from './services';
 
 /**
@@ -8,10 +7,10 @@ import type { Services } from './services';
  * and a tracking that was running still come back.
  */
 export async function runDeferredStartup(
-  services: Pick<Services, 'notifications' | 'backgroundLocation'>,
+  services: Pick<Services, 'signIn' | 'notifications' | 'backgroundLocation'>,
 ): Promise<void> {
   try {
-    await anonymousSignIn();
+    await services.signIn();
   } catch (error) {
     debugPrint(`❌ Auth error: ${errorText(error)}`);
   }

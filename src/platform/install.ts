@@ -101,11 +101,14 @@ export function installDevicePlatform(): Platform {
     firebaseApp().catch((e: unknown) =>
       consoleDebugLog.log(`❌ Cloud platform not initialised: ${errorText(e)}`),
     );
-    if (!Capacitor.isNativePlatform()) {
+  }, 0);
+  // Registering the worker is a task of its own too.
+  if (!Capacitor.isNativePlatform()) {
+    setTimeout(() => {
       appServiceWorker().catch((e: unknown) =>
         p.log.log(`⚠️ Offline support unavailable: ${errorText(e)}`),
       );
-    }
-  }, 0);
+    }, 0);
+  }
   return p;
 }

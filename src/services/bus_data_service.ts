@@ -11,6 +11,7 @@ import { EARTH_RADIUS_M, greatCircleDistance } from '../domain/distance';
 import { stopSearchOf } from '../domain/stop_search';
 import { isOnGlobe } from '../domain/lat_lng';
 import { errorText, STORAGE_WAIT_MS, type Platform } from '../platform/index';
+import { yieldToMain } from '../platform/yield_to_main';
 
 const CLOUD_PATH = 'bus_data/oran_bus_stops.json';
 const ASSET_PATH = 'assets/oran_bus_stops.json';
@@ -114,7 +115,11 @@ export class BusDataService {
     try {
       this.debugPrint('☁️ Downloading bus data from Firebase Storage...');
       const downloaded = await this.loadFromFirebaseStorage();
+      // Reading the document, drawing it and writing the cache are each a task
+      // of their own, so that none of them holds the main thread for long.
+      await yieldToMain();
       this.setMemoryCopy(downloaded);
+      await yieldToMain();
       await this.saveToCache(downloaded);
       // A background refresh or an overlapping load may have replaced it meanwhile; the latest wins.
       return this.cachedData ?? downloaded;

@@ -8,9 +8,23 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useMounted } from './use_mounted';
-import { colors } from '../theme/tokens';
+import { whenIdle } from './when_idle';
+
+// The bar's code is a chunk of its own: the first screen shows no message. The
+// host asks for it once the main thread is first idle, so that it is there by
+// the time a message comes; one that comes sooner is shown once it is.
+type ViewModule = typeof import('./message_bar_view');
+let viewModule: ViewModule | null = null;
+let viewLoad: Promise<ViewModule> | null = null;
+const loadView = () =>
+  (viewLoad ??= import('./message_bar_view').then(
+    (loaded) => (viewModule = loaded),
+    (error: unknown) => {
+      viewLoad = null;
+      throw error;
+    },
+  ));
 
 /** How long a message bar stays when its caller names no time (the toolkit's usual 4 s). */
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
@@ -39,7 +53,7 @@ export interface MessageBar {
   showMessage(content: ReactNode, options?: MessageOptions): void;
 }
 
-interface QueuedMessage extends MessageOptions {
+export interface QueuedMessage extends MessageOptions {
   id: number;
   content: ReactNode;
 }
@@ -118,57 +132,44 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
   }, []);
   const [shownBar, setShownBar] = useState<HTMLElement | null>(null);
   const barTop = useTopEdge(current && open ? shownBar : null);
+  const [MessageBarView, setView] = useState(() => viewModule?.MessageBarView ?? null);
+  const waitingId = current?.id;
+  useEffect(() => {
+    if (MessageBarView) return;
+    let live = true;
+    const idle = whenIdle();
+    const take = () =>
+      loadView().then(({ MessageBarView: view }) => {
+        if (live) setView(() => view);
+      });
+    if (waitingId === undefined) {
+      void idle.done.then(take).catch(() => undefined);
+    } else {
+      // A message whose bar cannot be loaded (no connection before the app's
+      // files were kept) is dropped, so that the next one is not held behind it
+      // and asks for the bar again.
+      take().catch(() => {
+        if (live) exited();
+      });
+    }
+    return () => {
+      live = false;
+      idle.cancel();
+    };
+  }, [MessageBarView, waitingId, exited]);
 
   return (
     <MessageBarContext.Provider value={bar}>
       <MessageBarTopContext.Provider value={barTop}>{children}</MessageBarTopContext.Provider>
-      {current && (
-        <Snackbar
+      {current && MessageBarView && (
+        <MessageBarView
           key={current.id}
-          ref={setShownBar}
+          message={current}
           open={open}
-          autoHideDuration={current.durationMs ?? DEFAULT_MESSAGE_DURATION_MS}
-          onClose={(_event, reason) => {
-            // A tap elsewhere does not dismiss a bar; its time does.
-            if (reason !== 'clickaway') hide();
-          }}
-          slotProps={{ transition: { onExited: exited } }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          // Under a sheet or dialog that is open, as the screen it belongs to is, so
-          // that it never covers their content; a dialog's own bar is above it.
-          sx={{
-            bottom: { xs: 64 },
-            left: 0,
-            right: 0,
-            zIndex: (t) => (current.overDialog ? t.zIndex.snackbar : t.zIndex.drawer - 1),
-          }}
-        >
-          <SnackbarContent
-            data-testid="message-bar"
-            data-color={current.color ?? ''}
-            message={current.content}
-            sx={{
-              width: '100%',
-              ...(current.color ? { backgroundColor: current.color } : {}),
-            }}
-            action={
-              current.action ? (
-                <Button
-                  size="small"
-                  // On a bar of its own colour the action is white, as the text is;
-                  // doubled to outweigh the theme's action colour.
-                  sx={current.color ? { '&&': { color: colors.text.onColor } } : undefined}
-                  onClick={() => {
-                    current.action?.onPress();
-                    hide();
-                  }}
-                >
-                  {current.action.label}
-                </Button>
-              ) : undefined
-            }
-          />
-        </Snackbar>
+          barRef={setShownBar}
+          onHide={hide}
+          onExited={exited}
+        />
       )}
     </MessageBarContext.Provider>
   );
