@@ -7,6 +7,23 @@ import { useT } from '../../../l10n/locale_context';
 import type { SavedStop } from '../../../services/favourites_service';
 import { colors } from '../../../theme/tokens';
 
+/** One line of the lists under the search field: a full-width button, one finger high. */
+export const SUGGESTION_ROW_SX = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '16px',
+  px: '16px',
+  minHeight: 48,
+  border: 0,
+  bgcolor: 'transparent',
+  textAlign: 'start',
+  font: 'inherit',
+  fontSize: 15,
+  cursor: 'pointer',
+  '&:hover': { bgcolor: 'action.hover' },
+} as const;
+
 /** A favourite stop with the stop the current network holds under its id, if any. */
 export interface FavouriteStopEntry {
   readonly saved: SavedStop;
@@ -63,20 +80,8 @@ export function FavouriteStopsList({
           data-testid="favourite-stop"
           onClick={() => stop && onTap(stop)}
           sx={{
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '16px',
-            px: '16px',
-            minHeight: 48,
-            border: 0,
-            bgcolor: 'transparent',
-            textAlign: 'start',
-            font: 'inherit',
-            fontSize: 15,
+            ...SUGGESTION_ROW_SX,
             color: 'inherit',
-            cursor: 'pointer',
-            '&:hover': { bgcolor: 'action.hover' },
             '&:disabled': { opacity: 0.45, cursor: 'default' },
           }}
         >

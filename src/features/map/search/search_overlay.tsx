@@ -7,7 +7,7 @@ import LocationSearchingIcon from '@mui/icons-material/LocationSearching';
 import SearchIcon from '@mui/icons-material/Search';
 import { useState, type RefObject } from 'react';
 import type { BusStop } from '../../../domain/bus_data';
-import { FavouriteStopsList, type FavouriteStopEntry } from './favourite_stops';
+import { FavouriteStopsList, SUGGESTION_ROW_SX, type FavouriteStopEntry } from './favourite_stops';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { SearchMode } from '../../../domain/search_mode';
 import type { SearchTextController } from '../map_page';
@@ -218,21 +218,7 @@ export function SearchOverlay(props: SearchOverlayProps) {
                 blur(inputRef);
                 props.onSuggestionTap(line, i);
               }}
-              sx={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: '16px',
-                px: '16px',
-                minHeight: 48,
-                border: 0,
-                bgcolor: 'transparent',
-                textAlign: 'start',
-                font: 'inherit',
-                fontSize: 15,
-                cursor: 'pointer',
-                '&:hover': { bgcolor: 'action.hover' },
-              }}
+              sx={SUGGESTION_ROW_SX}
             >
               <LocationOnIcon sx={{ color: 'grey.600', flexShrink: 0 }} />
               <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
