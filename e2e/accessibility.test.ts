@@ -9,7 +9,7 @@ import type { Result } from 'axe-core';
 import { catalogue } from '../src/l10n/catalogues';
 
 import { colors } from '../src/theme/tokens';
-import { answerTiles, GREY_TILE, openTab, TILE_ROUTE } from './support/home';
+import { answerTiles, GREY_TILE, openTab, TILE_ROUTE, saveLanguage } from './support/home';
 import { STORAGE_URL } from './support/ports';
 import { settled } from './support/settled';
 import { chooseStop, offerStop } from './support/planner';
@@ -227,10 +227,7 @@ async function start(page: Page, context: BrowserContext, lang: Lang, setup: Set
   }
   if (setup.clock) await page.clock.install();
   if (lang !== 'en') {
-    await page.addInitScript(
-      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-      lang,
-    );
+    await saveLanguage(page, lang);
   }
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${lang}`));

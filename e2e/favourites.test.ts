@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
-import { answerTiles, openTab } from './support/home';
+import { openMapIn, openTab } from './support/home';
 import { chooseStop } from './support/planner';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
@@ -14,16 +14,7 @@ type Lang = 'en' | 'ar';
 // Answered locally, so that a service worker must not answer them first.
 test.use({ serviceWorkers: 'block' });
 
-async function open(page: Page, lang: Lang) {
-  await answerTiles(page);
-  await page.addInitScript(
-    (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-    lang,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('stop-canvas')).toBeAttached();
-  await expect(page.getByTestId('loading-pill')).toHaveCount(0);
-}
+const open = (page: Page, lang: Lang) => openMapIn(page, lang);
 
 const bidi = (text: string | null) => (text ?? '').replace(/[\u2068\u2069]/g, '');
 

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
-import { answerTiles } from './support/home';
+import { answerTiles, saveLanguage } from './support/home';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -15,10 +15,7 @@ const EMOJI_FACE = 'Noto Color Emoji, shipped';
 
 async function open(page: Page, lang: Lang) {
   await answerTiles(page);
-  await page.addInitScript(
-    (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-    lang,
-  );
+  await saveLanguage(page, lang);
   await page.goto('/');
   await expect(page.getByTestId('tab-map')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');

@@ -9,7 +9,7 @@ import { parseBusDataDocument, type BusStop } from '../src/domain/bus_data';
 import { greatCircleDistance } from '../src/domain/distance';
 import { buildRouteColors } from '../src/domain/line_colors';
 import { chooseStop } from './support/planner';
-import { GREY_TILE, TILE_ROUTE } from './support/home';
+import { GREY_TILE, TILE_ROUTE, saveLanguage } from './support/home';
 import { APP_URL } from './support/ports';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
@@ -41,10 +41,7 @@ async function open(page: Page, lang: Lang, path = '/', tiles: 'grey' | 'refused
         ? route.abort('internetdisconnected')
         : route.fulfill({ status: 200, contentType: 'image/png', body: GREY_TILE }),
     );
-  await page.addInitScript(
-    (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-    lang,
-  );
+  await saveLanguage(page, lang);
   await page.goto(path);
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
 }

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
-import { openTab } from './support/home';
+import { openTab, saveLanguage } from './support/home';
 
 const SHOTS = 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -13,10 +13,7 @@ const busList = (page: Page) => page.getByTestId('tab-bus-list');
 
 async function openWithSaved(page: Page, language: Lang | null) {
   if (language !== null) {
-    await page.addInitScript(
-      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-      language,
-    );
+    await saveLanguage(page, language);
   }
   await page.goto('/');
   await openTab(page, 'bus-list');

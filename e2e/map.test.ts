@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
 import { parseBusDataDocument } from '../src/domain/bus_data';
-import { answerTiles, openTab } from './support/home';
+import { answerTiles, openTab, saveLanguage } from './support/home';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -17,10 +17,7 @@ type Lang = keyof typeof catalogue;
 async function open(page: Page, lang: Lang = 'en', tiles: { fail?: boolean } = {}) {
   const asked = await answerTiles(page, tiles);
   if (lang !== 'en') {
-    await page.addInitScript(
-      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-      lang,
-    );
+    await saveLanguage(page, lang);
   }
   await page.goto('/');
   // The map screen is a chunk of its own: wait for it, then for its loading to end.

@@ -7,7 +7,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
 import { catalogue } from '../src/l10n/catalogues';
 import { greatCircleDistance } from '../src/domain/distance';
-import { GREY_TILE, TILE_ROUTE } from './support/home';
+import { GREY_TILE, TILE_ROUTE, saveLanguage } from './support/home';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -86,10 +86,7 @@ async function shown(page: Page): Promise<Record<string, { title: string; body: 
 
 async function openMap(page: Page, lang: Lang = 'en'): Promise<Texts> {
   if (lang !== 'en') {
-    await page.addInitScript(
-      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-      lang,
-    );
+    await saveLanguage(page, lang);
   }
   await countPosts(page);
   await page.goto('/');

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
 import { catalogue } from '../src/l10n/catalogues';
-import { answerTiles } from './support/home';
+import { answerTiles, saveLanguage } from './support/home';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -106,10 +106,7 @@ async function open(page: Page, lang: Lang = 'en') {
   await answerTiles(page);
   await answerSignIn(page);
   if (lang !== 'en') {
-    await page.addInitScript(
-      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-      lang,
-    );
+    await saveLanguage(page, lang);
   }
   await page.goto('/');
   await expect(page.getByTestId('stop-canvas')).toBeAttached();

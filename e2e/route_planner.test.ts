@@ -10,6 +10,7 @@ import { buildRouteColors } from '../src/domain/line_colors';
 import { settled } from './support/settled';
 import { chooseStop, offerStop } from './support/planner';
 import { colors } from '../src/theme/tokens';
+import { saveLanguage } from './support/home';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -28,10 +29,7 @@ async function open(page: Page, lang: Lang) {
   await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
   );
-  await page.addInitScript(
-    (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-    lang,
-  );
+  await saveLanguage(page, lang);
   await page.goto('/');
   await page.getByTestId('nav-route-planner').click();
 }

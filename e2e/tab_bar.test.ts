@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
+import { saveLanguage } from './support/home';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -17,10 +18,7 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
   test(`every tab label stays on one line, chosen or not, in ${lang}`, async ({ page }) => {
     const t = catalogue[lang];
     await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.fulfill({ status: 404 }));
-    await page.addInitScript(
-      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-      lang,
-    );
+    await saveLanguage(page, lang);
     await page.goto('/');
     for (const [chosen] of TABS) {
       await page.getByTestId(`nav-${chosen}`).click();

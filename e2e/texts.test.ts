@@ -9,7 +9,7 @@ import { catalogue } from '../src/l10n/catalogues';
 import type { CatalogueEntry } from '../src/l10n/translate';
 import { parseBusDataDocument } from '../src/domain/bus_data';
 import { getLanguageName } from '../src/services/locale_service';
-import { answerTiles } from './support/home';
+import { openMapIn } from './support/home';
 import { chooseStop } from './support/planner';
 import { settled } from './support/settled';
 
@@ -87,16 +87,7 @@ async function expectNoEnglish(page: Page, lang: Lang, step: string, own: string
   expect(await englishOnScreen(page, lang, own), `${lang}: ${step}`).toEqual([]);
 }
 
-async function open(page: Page, lang: Lang) {
-  await answerTiles(page);
-  await page.addInitScript(
-    (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
-    lang,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('stop-canvas')).toBeAttached();
-  await expect(page.getByTestId('loading-pill')).toHaveCount(0);
-}
+const open = (page: Page, lang: Lang) => openMapIn(page, lang);
 
 const bar = (page: Page) => page.getByTestId('message-bar').last();
 const CENTRAL = network.stops.find((s) => s.name.startsWith('Place du 1er Novembre'))!;

@@ -1,6 +1,6 @@
 // Driving the home screen in the built app: its tabs and the map's tiles.
 import { deflateSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 export type TabId = 'map' | 'bus-list' | 'route-planner' | 'settings';
 
@@ -58,4 +58,21 @@ export async function answerTiles(page: Page, { fail = false } = {}) {
       : route.fulfill({ status: 200, contentType: 'image/png', body: GREY_TILE });
   });
   return asked;
+}
+
+/** The language the app finds saved when it next starts, as Settings stores it. */
+export async function saveLanguage(target: Page | BrowserContext, language: string) {
+  await target.addInitScript(
+    (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
+    language,
+  );
+}
+
+/** The app opened in a language, tiles answered, once its map has drawn the network. */
+export async function openMapIn(page: Page, language: string) {
+  await answerTiles(page);
+  await saveLanguage(page, language);
+  await page.goto('/');
+  await expect(page.getByTestId('stop-canvas')).toBeAttached();
+  await expect(page.getByTestId('loading-pill')).toHaveCount(0);
 }
