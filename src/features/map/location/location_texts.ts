@@ -54,12 +54,20 @@ export type LocationTexts = { readonly [K in keyof typeof KEYS]: string } & {
   readonly list: (names: readonly string[]) => string;
 };
 
+// A language's texts never change, so each is read once (screens ask on every render).
+const read = new WeakMap<AppLocalizations, LocationTexts>();
+
 /** The texts of the catalogue in effect. */
 export function locationTexts(l10n: AppLocalizations): LocationTexts {
-  const texts = Object.fromEntries(
-    Object.entries(KEYS).map(([name, key]) => [name, l10n.t(key)]),
-  ) as { [K in keyof typeof KEYS]: string };
-  return { ...texts, t: l10n.t, list: (names) => l10n.list(names) };
+  let texts = read.get(l10n);
+  if (!texts) {
+    const named = Object.fromEntries(
+      Object.entries(KEYS).map(([name, key]) => [name, l10n.t(key)]),
+    ) as { [K in keyof typeof KEYS]: string };
+    texts = { ...named, t: l10n.t, list: (names) => l10n.list(names) };
+    read.set(l10n, texts);
+  }
+  return texts;
 }
 
 /** A sentence around one name: the text before `{name}` and after it, so the name can be isolated. */
