@@ -69,3 +69,13 @@ export function listSeparator(language: string): string {
 export function formatNameList(names: readonly string[], language: string): string {
   return names.map(isolate).join(listSeparator(language));
 }
+
+/** Reads a table of names → catalogue keys into the same names → texts. */
+export function namedTexts<Keys extends Readonly<Record<string, CatalogueKey>>>(
+  t: Translate,
+  keys: Keys,
+): { readonly [Name in keyof Keys]: string } {
+  return Object.fromEntries(Object.entries(keys).map(([name, key]) => [name, t(key)])) as {
+    readonly [Name in keyof Keys]: string;
+  };
+}

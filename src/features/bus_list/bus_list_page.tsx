@@ -17,6 +17,7 @@ import RouteIcon from '@mui/icons-material/Route';
 import { useMounted, whenIdle } from '../../ui';
 import type { CatalogueKey, Translate } from '../../l10n/app_localizations';
 import { useTexts as useAppTexts } from '../../l10n/locale_context';
+import { namedTexts } from '../../l10n/translate';
 import type { BusRoute } from '../../domain/bus_data';
 import { useServices } from '../../app/services_context';
 import { getRouteColor } from '../../domain/line_badge_colors';
@@ -41,12 +42,7 @@ type Texts = { readonly [K in keyof typeof TEXT_KEYS]: string } & { readonly t: 
 
 function useTexts(): Texts {
   const { t } = useAppTexts();
-  return useMemo(() => {
-    const texts = Object.fromEntries(
-      Object.entries(TEXT_KEYS).map(([name, key]) => [name, t(key)]),
-    ) as { [K in keyof typeof TEXT_KEYS]: string };
-    return { ...texts, t };
-  }, [t]);
+  return useMemo(() => ({ ...namedTexts(t, TEXT_KEYS), t }), [t]);
 }
 
 type Statistics = Partial<Record<'totalRoutes' | 'totalStops', number>>;

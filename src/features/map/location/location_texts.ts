@@ -1,4 +1,5 @@
 import type { AppLocalizations, CatalogueKey, Translate } from '../../../l10n/app_localizations';
+import { namedTexts } from '../../../l10n/translate';
 
 /** The catalogue keys of the map screen's position, nearby-stop and destination texts. */
 const KEYS = {
@@ -61,10 +62,7 @@ const read = new WeakMap<AppLocalizations, LocationTexts>();
 export function locationTexts(l10n: AppLocalizations): LocationTexts {
   let texts = read.get(l10n);
   if (!texts) {
-    const named = Object.fromEntries(
-      Object.entries(KEYS).map(([name, key]) => [name, l10n.t(key)]),
-    ) as { [K in keyof typeof KEYS]: string };
-    texts = { ...named, t: l10n.t, list: (names) => l10n.list(names) };
+    texts = { ...namedTexts(l10n.t, KEYS), t: l10n.t, list: (names) => l10n.list(names) };
     read.set(l10n, texts);
   }
   return texts;
