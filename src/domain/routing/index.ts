@@ -15,3 +15,11 @@ export {
   journeySteps,
   searchRoute,
 } from './search';
+export {
+  journeyLegs,
+  rideLegs,
+  type ChangeLeg,
+  type JourneyLeg,
+  type RideLeg,
+  type WalkLeg,
+} from './legs';

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { buildTransitGraph, findJourneySteps } from './index';
+import { journeyLegs, rideLegs, type JourneyLeg } from './legs';
+import { oran } from './test_networks';
+
+/** A leg as a short text: "L>9 1-2-3" for a ride towards stop 9, "walk 3-4", "change L". */
+function brief(leg: JourneyLeg): string {
+  switch (leg.kind) {
+    case 'ride': {
+      const end = leg.towards ? `>${leg.towards.id}` : leg.via ? `~${leg.via.id}` : '>?';
+      return `${leg.line}${end} ${leg.stops.map((s) => s.id).join('-')}`;
+    }
+    case 'walk':
+      return `walk ${leg.from.id}-${leg.to.id}`;
+    case 'change':
+      return `change ${leg.line}`;
+  }
+}
+
+// Stops 1 km apart on a line east to west, far enough that no walk joins them.
+const row = (ids: number[]) =>
+  Object.fromEntries(ids.map((id, i) => [id, [0, i * 1000] as [number, number]]));
+
+describe('journeyLegs', () => {
+  it.each<
+    [string, Record<number, [number, number]>, [string, number[]][], number, number, string[]]
+  >([
+    ['a ride along the line', row([1, 2, 3, 4]), [['A', [1, 2, 3, 4]]], 1, 3, ['A>4 1-2-3']],
+    ['a ride against the line', row([1, 2, 3, 4]), [['A', [1, 2, 3, 4]]], 4, 2, ['A>1 4-3-2']],
+    [
+      'a loop line names the next stop',
+      { 1: [0, 0], 2: [0, 1000], 3: [1000, 1000], 4: [3000, -2000] },
+      [['R', [1, 2, 3, 4, 1]]],
+      1,
+      3,
+      ['R~2 1-2-3'],
+    ],
+    [
+      'a change between two lines',
+      row([1, 2, 3, 4, 5]),
+      [
+        ['A', [1, 2, 3]],
+        ['B', [5, 4, 3]],
+      ],
+      1,
+      5,
+      ['A>3 1-2-3', 'change B', 'B>5 3-4-5'],
+    ],
+    [
+      'a walk between two rides',
+      { 1: [0, 0], 2: [0, 1000], 3: [0, 1200], 4: [0, 2200] },
+      [
+        ['A', [1, 2]],
+        ['B', [3, 4]],
+      ],
+      1,
+      4,
+      ['A>2 1-2', 'walk 2-3', 'change B', 'B>4 3-4'],
+    ],
+    ['a walk only', { 1: [0, 0], 2: [0, 200] }, [], 1, 2, ['walk 1-2']],
+    ['the same stop', row([1, 2]), [['A', [1, 2]]], 1, 1, []],
+  ])('%s', (_case, stops, routes, from, to, expected) => {
+    const data = oran(stops, routes);
+    const steps = findJourneySteps(buildTransitGraph(data), from, to)!;
+    const legs = journeyLegs(steps, data);
+    expect(legs.map(brief)).toEqual(expected);
+    for (const ride of rideLegs(legs)) {
+      expect(ride.stopCount).toBe(ride.steps.length);
+      expect(steps[ride.firstStepIndex]).toBe(ride.steps[0]);
+    }
+  });
+
+  it('leaves the direction unknown when the line no longer holds the ride', () => {
+    const data = oran(row([1, 2, 3]), [['A', [1, 2, 3]]]);
+    const steps = findJourneySteps(buildTransitGraph(data), 1, 3)!;
+    const changed = oran(row([1, 2, 3]), [['A', [3, 1]]]);
+    const [ride] = rideLegs(journeyLegs(steps, changed));
+    expect(ride).toMatchObject({ towards: null, via: null, stopCount: 2 });
+  });
+});
