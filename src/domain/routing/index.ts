@@ -2,9 +2,12 @@ export { RouteResult, RouteStep, WALK, buildRouteResult } from './journey';
 export {
   GraphEdge,
   MAX_WALK_DISTANCE_M,
+  MAX_WALKING_EDGES,
+  MAX_WALKING_EDGES_PER_STOP,
   addRouteEdges,
   addWalkingEdges,
   buildTransitGraph,
+  walkingDensityProblem,
   type TransitGraph,
 } from './transit_graph';
 export {

@@ -4,6 +4,7 @@ import { greatCircleDistance } from '../distance';
 import { describe, expect, it } from 'vitest';
 import { buildBaselineGraph } from '../../../bench/pathfinding_baseline';
 import { WALK, buildTransitGraph } from './index';
+import { walkingDensityProblem } from './transit_graph';
 import {
   dist,
   type StopEntry,
@@ -161,5 +162,23 @@ describe('buildTransitGraph', () => {
       }),
       { numRuns: 20 },
     );
+  });
+});
+
+describe('walkingDensityProblem', () => {
+  // n stops on a row, `gap` metres apart.
+  const row = (n: number, gap: number) =>
+    oran(Object.fromEntries(Array.from({ length: n }, (_, i) => [i + 1, [0, i * gap]])));
+
+  it.each<[string, BusData, RegExp | null]>([
+    ['stops a street apart', row(200, 150), null],
+    // 31 stops 10 m apart: every stop walks to the other 30, exactly 30 edges per stop.
+    ['exactly 30 walks per stop', row(31, 10), null],
+    ['32 stops within 300 m of each other', row(32, 5), /more than 30 per stop on average/],
+    ['50,000 stops at one point', row(50_000, 0), /more than 30 per stop on average/],
+  ])('%s', (_case, data, problem) => {
+    const found = walkingDensityProblem(data.stops);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
   });
 });

@@ -50,11 +50,12 @@ const SIN_HALF_REACH = Math.sin(MAX_WALK_DISTANCE_M / 6.371e6 / 2);
 /**
  * Positions j > i of the stop list within walking distance of stop i, in increasing order,
  * for every i: the same pairs as comparing every pair of stops on the globe, found through
- * a spatial index.
+ * a spatial index. Null as soon as more than `maxPairs` pairs are found.
  */
-function walkingNeighbours(stops: readonly BusStop[]): number[][] {
+function walkingNeighbours(stops: readonly BusStop[], maxPairs = Infinity): number[][] | null {
   const n = stops.length;
   const result: number[][] = Array.from({ length: n }, () => []);
+  let pairs = 0;
   // A stop off the globe has no real distance to any other: it walks nowhere.
   const placed: number[] = [];
   for (let i = 0; i < n; i++) if (isOnGlobe(stops[i])) placed.push(i);
@@ -62,7 +63,10 @@ function walkingNeighbours(stops: readonly BusStop[]): number[][] {
     const lo = i < j ? i : j;
     const hi = i < j ? j : i;
     // The pair is measured first stop first, as comparing every pair in order would.
-    if (distance(stops[lo], stops[hi]) <= MAX_WALK_DISTANCE_M) result[lo].push(hi);
+    if (distance(stops[lo], stops[hi]) <= MAX_WALK_DISTANCE_M) {
+      result[lo].push(hi);
+      pairs++;
+    }
   };
 
   if (placed.length > 0) {
@@ -98,6 +102,7 @@ function walkingNeighbours(stops: readonly BusStop[]): number[][] {
         const j = placed[h];
         if (j > i) consider(i, j);
       }
+      if (pairs > maxPairs) return null;
     }
   }
   for (const list of result) if (list.length > 1) list.sort((a, b) => a - b);
@@ -112,7 +117,7 @@ export function addWalkingEdges(
   graph: ReadonlyMap<number, GraphEdge[]>,
   stops: readonly BusStop[],
 ): number {
-  const neighbours = walkingNeighbours(stops);
+  const neighbours = walkingNeighbours(stops)!;
   let count = 0;
   for (let i = 0; i < stops.length; i++) {
     const a = stops[i];
@@ -125,6 +130,27 @@ export function addWalkingEdges(
     }
   }
   return count;
+}
+
+/** A network may hold at most this many walking edges per stop on average... */
+export const MAX_WALKING_EDGES_PER_STOP = 30;
+/** ...and at most this many in all (both directions counted). */
+export const MAX_WALKING_EDGES = 2_000_000;
+
+/**
+ * Why a network's walking edges would be too many to build (more than 30 per stop on
+ * average, or more than two million), or null when they are not. Counts without building
+ * them, and stops counting at the bound, so a network far past it answers as fast as one
+ * just past it.
+ */
+export function walkingDensityProblem(stops: readonly BusStop[]): string | null {
+  const limit = Math.min(MAX_WALKING_EDGES_PER_STOP * stops.length, MAX_WALKING_EDGES);
+  if (walkingNeighbours(stops, Math.floor(limit / 2)) !== null) return null;
+  const reason =
+    limit === MAX_WALKING_EDGES
+      ? `more than ${MAX_WALKING_EDGES} in all`
+      : `more than ${MAX_WALKING_EDGES_PER_STOP} per stop on average`;
+  return `stops are too dense: the walks between stops at most ${MAX_WALK_DISTANCE_M} m apart would be ${reason}`;
 }
 
 /** Every stop by id (a later stop with the same id wins) and an empty edge list for each. */
