@@ -93,6 +93,11 @@ test.describe('with every tile refused', () => {
       expect(asked.length).toBeGreaterThan(0);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/base_map_${lang}_no_tiles.png` });
+      await page.getByTestId('stops-switch').click();
+      await expect
+        .poll(async () => Number(await page.getByTestId('stop-canvas').getAttribute('data-drawn')))
+        .toBeGreaterThan(0);
+      await page.screenshot({ path: `${SHOTS}/base_map_${lang}_stops.png` });
     });
   }
 
