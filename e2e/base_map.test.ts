@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
+import { listSeparator } from '../src/l10n/translate';
 import { colors } from '../src/theme/tokens';
 import { answerTiles, saveLanguage } from './support/home';
 
@@ -159,7 +160,8 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
       t.map_credit_osm.replace('{name}', 'OpenStreetMap'),
       t.map_credit_place_names.replace('{name}', 'GeoNames'),
     ];
-    await expect(credit).toHaveText(new RegExp(expected.map(escapeRe).join('.*')));
+    // One list, in the language's own way.
+    await expect(credit).toHaveText(expected.join(listSeparator(lang)));
     await expect(credit.getByRole('link', { name: 'OpenStreetMap' })).toBeVisible();
     await expect(credit.getByRole('link', { name: 'GeoNames' })).toBeVisible();
     const look = await credit.evaluate((el) => {
@@ -181,8 +183,6 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
     expect(look.fontSize).toBeGreaterThanOrEqual(12);
   });
 }
-
-const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test.describe('offline after one visit', () => {
   for (const lang of ['en', 'ar'] as const) {

@@ -21,7 +21,7 @@ import { LinePathLayer } from './leaflet/line_path_layer';
 import { createMapStore, type MapTabStore } from './map_tab_store';
 import { MapView } from './leaflet/map_view';
 import { BaseMapLayer } from './leaflet/base_map_layer';
-import { MapCredits, mapCredits } from './leaflet/map_credits';
+import { MapCredits } from './leaflet/map_credits';
 import {
   DestinationMarker,
   FoundPlaceMarker,
@@ -184,7 +184,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         visible={visible}
       >
         <BaseMapLayer routes={state.busRoutes} lineColor={lineColor} stops={state.busStops} />
-        <MapCredits credits={mapCredits(t)} rtl={l10n.language === 'ar'} />
+        <MapCredits l10n={l10n} />
         {filterColor !== undefined && (
           <LinePathLayer
             stops={filteredLinePath(state)}

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { useMap } from 'react-leaflet';
-import type { Translate } from '../../../l10n/app_localizations';
+import type { AppLocalizations, Translate } from '../../../l10n/app_localizations';
+import { textDirection } from '../../../l10n/locale_resolution';
+import { listSeparator } from '../../../l10n/translate';
 
 /** A source the map shows, as its credit line names it. */
 export interface MapCredit {
@@ -37,23 +39,24 @@ export function creditHtml({ text, name, href }: MapCredit): string {
 
 /**
  * The map's credit line: every source shown on the map, in the shown
- * language, in the attribution control (the lower end corner, over the map).
- * `rtl` lays the line out right to left with the page.
+ * language, in the attribution control (the lower corner, over the map), as
+ * one list in the language's own way and direction.
  */
-export function MapCredits({ credits, rtl }: { credits: readonly MapCredit[]; rtl: boolean }) {
+export function MapCredits({ l10n }: { l10n: AppLocalizations }) {
   const map = useMap();
-  const html = credits.map(creditHtml);
-  const key = html.join('\n');
+  const html = mapCredits(l10n.t)
+    .map(creditHtml)
+    .join(escape(listSeparator(l10n.language)));
+  const dir = textDirection(l10n.locale);
   useEffect(() => {
     const control = map.attributionControl;
     if (!control) return;
     control.setPrefix(false);
-    const lines = key.split('\n');
-    for (const line of lines) control.addAttribution(line);
-    control.getContainer()!.dir = rtl ? 'rtl' : 'ltr';
+    control.addAttribution(html);
+    control.getContainer()!.dir = dir;
     return () => {
-      for (const line of lines) control.removeAttribution(line);
+      control.removeAttribution(html);
     };
-  }, [map, key, rtl]);
+  }, [map, html, dir]);
   return null;
 }
