@@ -25,7 +25,7 @@ async function expectLanguage(page: Page, lang: Lang) {
   const t = catalogue[lang];
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${lang}`));
-  const labels = [t.map, t.bus_list, t.route_planner, t.settings];
+  const labels = [t.map, t.bus_list, t.tab_route_planner, t.settings];
   for (const [i, tab] of TABS.entries()) {
     await expect(page.getByTestId(`nav-${tab}`)).toContainText(labels[i]);
   }

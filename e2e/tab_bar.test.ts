@@ -1,4 +1,4 @@
-// The bottom navigation at phone width: every label on one line, in every language.
+// The bottom navigation at phone width: every label whole on one line, in every language.
 import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
@@ -10,7 +10,7 @@ mkdirSync(SHOTS, { recursive: true });
 const TABS = [
   ['map', 'map'],
   ['bus-list', 'bus_list'],
-  ['route-planner', 'route_planner'],
+  ['route-planner', 'tab_route_planner'],
   ['settings', 'settings'],
 ] as const;
 
@@ -26,10 +26,9 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
       const sizes = new Set<string>();
       for (const [id, key] of TABS) {
         const tab = page.getByTestId(`nav-${id}`);
-        // The whole text names the tab, whatever the label shows of it.
         await expect(tab).toHaveAccessibleName(t[key]);
         const label = tab.locator('.MuiBottomNavigationAction-label');
-        const { lines, fontSize, inside } = await label.evaluate((el) => {
+        const { lines, fontSize, inside, cut } = await label.evaluate((el) => {
           const style = getComputedStyle(el);
           const box = el.getBoundingClientRect();
           const bar = el.closest('button')!.getBoundingClientRect();
@@ -37,10 +36,13 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
             lines: Math.round(box.height / parseFloat(style.lineHeight)),
             fontSize: style.fontSize,
             inside: box.left >= bar.left - 0.5 && box.right <= bar.right + 0.5,
+            // Shortened with an ellipsis: the text is wider than the room it is shown in.
+            cut: el.scrollWidth > el.clientWidth,
           };
         });
         expect(lines, `${id} with ${chosen} chosen`).toBe(1);
         expect(inside, `${id} within its tab`).toBe(true);
+        expect(cut, `${id} shown whole`).toBe(false);
         sizes.add(fontSize);
       }
       // The chosen label is no larger than the others.

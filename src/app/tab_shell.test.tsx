@@ -80,8 +80,8 @@ describe('TabShell', () => {
 
   it.each([
     ['en-US', ['Map', 'Bus List', 'Route Planner', 'Settings']],
-    ['ar-DZ', [ar.map, ar.bus_list, ar.route_planner, ar.settings]],
-    ['fr-FR', [fr.map, fr.bus_list, fr.route_planner, fr.settings]],
+    ['ar-DZ', [ar.map, ar.bus_list, ar.tab_route_planner, ar.settings]],
+    ['fr-FR', [fr.map, fr.bus_list, fr.tab_route_planner, fr.settings]],
   ])('labels the bottom bar in %s, one button and one place per tab', (tag, labels) => {
     home(tag);
     const nav = screen.getByRole('navigation');

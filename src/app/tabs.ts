@@ -57,7 +57,8 @@ export const TABS: readonly Tab[] = [
   {
     id: 'route-planner',
     icon: DirectionsIcon,
-    label: 'route_planner',
+    // The screen's title is too long for a tab in French.
+    label: 'tab_route_planner',
     title: 'route_planner',
     load: routePlannerChunk,
   },

@@ -306,4 +306,8 @@ export const ar = {
   location_services_disabled: 'خدمات الموقع معطّلة',
   location_services_disabled_message:
     'خدمات الموقع معطّلة. يرجى تفعيلها في إعدادات جهازك لاستخدام هذه الميزة.',
+  // The base map and the tab bar
+  map_credit_osm: '© مساهمو {name}',
+  map_credit_place_names: 'أسماء الأماكن: {name}',
+  tab_route_planner: 'مخطط المسار',
 } as const satisfies CatalogueTable;

@@ -256,6 +256,10 @@ export const en = {
   location_services_disabled: 'Location Services Disabled',
   location_services_disabled_message:
     'Location services are disabled. Please enable location services in your device settings to use this feature.',
+  // The base map and the tab bar
+  map_credit_osm: '© {name} contributors',
+  map_credit_place_names: 'Place names: {name}',
+  tab_route_planner: 'Route Planner',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -268,4 +268,8 @@ export const fr = {
   location_services_disabled: 'Services de localisation désactivés',
   location_services_disabled_message:
     "Les services de localisation sont désactivés. Activez-les dans les réglages de l'appareil pour utiliser cette fonction.",
+  // The base map and the tab bar
+  map_credit_osm: '© les contributeurs d’{name}',
+  map_credit_place_names: 'Noms de lieux : {name}',
+  tab_route_planner: 'Itinéraire',
 } as const satisfies CatalogueTable;

@@ -108,9 +108,9 @@ export const AppTheme = {
                 minWidth: 0,
               },
               // One line in every language: the chosen label keeps the size of the others
-              // (growing would push a long one onto a second line), and a label longer
-              // than its tab ("Planificateur d'itinéraire") ends in an ellipsis; the whole
-              // text stays in the page, so it is still the tab's accessible name.
+              // (growing would push a long one onto a second line). The labels are chosen
+              // to fit a phone's width; one that still does not ends in an ellipsis rather
+              // than wrapping, its whole text kept in the page as the tab's name.
               label: {
                 lineHeight: 1.2,
                 maxWidth: '100%',

@@ -9,7 +9,9 @@ import { EMOJI_FONT_PATH } from '../../tools/emoji_font';
 import { EMOJI, EMOJI_CODE_POINTS } from './emoji';
 import { EMOJI_FAMILY, FONT_FACES, FONT_FAMILY } from './fonts';
 
-const PICTOGRAPH = /\p{Extended_Pictographic}/gu;
+// Drawn as emoji: a pictograph shown as one by default, or asked to be one (U+FE0F).
+// Others (the © of a credit) are drawn by the text face like any letter.
+const PICTOGRAPH = /\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F/gu;
 
 describe('the shipped emoji face', () => {
   const font = create(readFileSync(EMOJI_FONT_PATH)) as Font;

@@ -137,6 +137,16 @@ export const colors = {
     unservedStop: shade.grey600,
     /** The line filter when it has no line colour to take: the legend's Clear Filter and pill. */
     filter: shade.blue500,
+    /** The base map the app ships, under the tiles: what the map shows without them. */
+    base: {
+      land: '#F2EFE9',
+      water: '#AAD3DF',
+      /** The shore, a shade darker than the water. */
+      coast: '#7BAFC4',
+      placeName: shade.grey800,
+      /** The halo that keeps a name readable over a line. */
+      placeNameHalo: shade.white,
+    },
   },
 
   /** The search field's mode chip, tinted by what it searches. */

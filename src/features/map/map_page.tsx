@@ -20,6 +20,8 @@ import { filteredLinePath, type MapScreenState, shownStops } from './map_state';
 import { LinePathLayer } from './leaflet/line_path_layer';
 import { createMapStore, type MapTabStore } from './map_tab_store';
 import { MapView } from './leaflet/map_view';
+import { BaseMapLayer } from './leaflet/base_map_layer';
+import { MapCredits } from './leaflet/map_credits';
 import {
   DestinationMarker,
   FoundPlaceMarker,
@@ -158,6 +160,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
     (bus: string) => routeColors.get(bus) ?? colors.journey.unknownLine,
     [routeColors],
   );
+  const lineColor = useCallback((bus: string) => routeColors.get(bus), [routeColors]);
   const { currentLocation, selectedPlaceLocation, selectedPlaceName } = searchState;
   const { journey } = state;
 
@@ -180,6 +183,8 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         }
         visible={visible}
       >
+        <BaseMapLayer routes={state.busRoutes} lineColor={lineColor} stops={state.busStops} />
+        <MapCredits l10n={l10n} />
         {filterColor !== undefined && (
           <LinePathLayer
             stops={filteredLinePath(state)}

@@ -26,8 +26,6 @@ export const INITIAL_ZOOM = 13;
 const MAX_TILE_ZOOM = 19;
 /** Leaflet needs some upper bound; this one is closer than any street needs. */
 const MAX_ZOOM = 22;
-export const OSM_ATTRIBUTION =
-  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 // Shown in place of a tile that failed, so the neutral background shows through.
 const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
 
@@ -97,12 +95,6 @@ function CameraBridge({ controller, visible }: { controller: MapController; visi
       }),
     [controller, map],
   );
-  useEffect(() => {
-    map.attributionControl?.setPrefix(false);
-    // The credit is an English sentence; in a right-to-left page it keeps its own order.
-    const credit = map.attributionControl?.getContainer();
-    if (credit) credit.dir = 'ltr';
-  }, [map]);
   // A map inside a hidden tab measured itself at zero size; measure again once shown.
   const wasVisible = useRef(visible);
   useEffect(() => {
@@ -151,7 +143,8 @@ const MAP_STYLE: CSSProperties = {
 /**
  * The street map: raster tiles (the neutral background shows where a tile is
  * missing, so the map stays usable offline), the stop markers on a canvas
- * and the other markers as children.
+ * and the other markers, the base map under the tiles and the credit line as
+ * children.
  */
 export function MapView({
   mapController,
@@ -172,7 +165,6 @@ export function MapView({
     >
       <TileLayer
         url={config.tileUrl}
-        attribution={OSM_ATTRIBUTION}
         tileSize={256}
         minZoom={0}
         maxNativeZoom={MAX_TILE_ZOOM}
