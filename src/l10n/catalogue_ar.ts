@@ -306,4 +306,7 @@ export const ar = {
   location_services_disabled: 'خدمات الموقع معطّلة',
   location_services_disabled_message:
     'خدمات الموقع معطّلة. يرجى تفعيلها في إعدادات جهازك لاستخدام هذه الميزة.',
+  // Network notices
+  network_out_of_date: 'تعذّر تنزيل أحدث شبكة للحافلات: قد لا تكون الشبكة المعروضة محدّثة.',
+  network_not_kept: 'تعذّر حفظ أحدث شبكة للحافلات على هذا الجهاز: سيُعاد تنزيلها في المرة القادمة.',
 } as const satisfies CatalogueTable;

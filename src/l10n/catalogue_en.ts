@@ -256,6 +256,11 @@ export const en = {
   location_services_disabled: 'Location Services Disabled',
   location_services_disabled_message:
     'Location services are disabled. Please enable location services in your device settings to use this feature.',
+  // Network notices
+  network_out_of_date:
+    'The latest bus network could not be downloaded: the one shown may be out of date.',
+  network_not_kept:
+    'The latest bus network could not be saved on this device: it will be downloaded again next time.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -268,4 +268,9 @@ export const fr = {
   location_services_disabled: 'Services de localisation désactivés',
   location_services_disabled_message:
     "Les services de localisation sont désactivés. Activez-les dans les réglages de l'appareil pour utiliser cette fonction.",
+  // Network notices
+  network_out_of_date:
+    "Le dernier réseau de bus n'a pas pu être téléchargé : celui affiché n'est peut-être plus à jour.",
+  network_not_kept:
+    "Le dernier réseau de bus n'a pas pu être enregistré sur cet appareil : il sera de nouveau téléchargé la prochaine fois.",
 } as const satisfies CatalogueTable;
