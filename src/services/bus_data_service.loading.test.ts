@@ -5,7 +5,8 @@ import { busDataToJsonText, type BusData } from '../domain/bus_data';
 import { installFakePlatform, textResponse, type FakePlatform } from '../platform/fakes/index';
 import {
   BusDataService,
-  FIRST_DOWNLOAD_WAIT_MS,
+  MIN_DOWNLOAD_WAIT_MS,
+  NETWORK_SHOWN_BY_MS,
   STORAGE_CALL_LIMIT_MS,
   type NetworkNotice,
 } from './bus_data_service';
@@ -224,7 +225,7 @@ describe('a storage server that is slow or never answers', () => {
       publish(CLOUD_DOC);
       fp.cloudStorage.hold = new Promise(() => {});
       const first = await start();
-      await fp.clock.advance(FIRST_DOWNLOAD_WAIT_MS - 1);
+      await fp.clock.advance(NETWORK_SHOWN_BY_MS - 1);
       expect(first.result()).toBeNull();
       await fp.clock.advance(1);
       await settle();
@@ -247,7 +248,7 @@ describe('a storage server that is slow or never answers', () => {
     publish(CLOUD_DOC);
     const release = holdStorage();
     const first = await start();
-    await fp.clock.advance(FIRST_DOWNLOAD_WAIT_MS);
+    await fp.clock.advance(NETWORK_SHOWN_BY_MS);
     await settle();
     expect(nameOf(first.result()!)).toBe('Asset stop');
 
@@ -257,7 +258,7 @@ describe('a storage server that is slow or never answers', () => {
     expect(nameOf(await service.loadBusData())).toBe('Cloud stop');
     expect(fp.log.lines).toEqual([
       '☁️ Downloading bus data from Firebase Storage...',
-      `⏳ Firebase Storage has not answered within ${FIRST_DOWNLOAD_WAIT_MS} ms: showing the copy at hand while the download goes on`,
+      `⏳ Firebase Storage has not answered within ${NETWORK_SHOWN_BY_MS} ms: showing the copy at hand while the download goes on`,
       '📂 Loading from local JSON (fallback)...',
       `📥 Downloading from: ${URL}`,
       `✅ Downloaded bus data (version: ${V1})`,
@@ -275,7 +276,7 @@ describe('a storage server that is slow or never answers', () => {
     publish(CLOUD_DOC, new Date(version));
     const release = holdStorage();
     const first = await start();
-    await fp.clock.advance(FIRST_DOWNLOAD_WAIT_MS);
+    await fp.clock.advance(NETWORK_SHOWN_BY_MS);
     await settle();
     expect(nameOf(first.result()!)).toBe('Cache stop');
     release();
@@ -286,12 +287,28 @@ describe('a storage server that is slow or never answers', () => {
     expect(notices).toEqual([]);
   });
 
+  it.each([
+    ['right at start waits until 1.5 s after start', 0, NETWORK_SHOWN_BY_MS],
+    ['1.4 s after start still waits its least', 1_400, MIN_DOWNLOAD_WAIT_MS],
+    ['late in the run (a Retry) waits its least', 60_000, MIN_DOWNLOAD_WAIT_MS],
+  ])('a first load made %s', async (_label, after, waits) => {
+    await fp.clock.advance(after);
+    publish(CLOUD_DOC);
+    holdStorage();
+    const first = await start();
+    await fp.clock.advance(waits - 1);
+    expect(first.result()).toBeNull();
+    await fp.clock.advance(1);
+    await settle();
+    expect(nameOf(first.result()!)).toBe('Asset stop');
+  });
+
   it('waits on for the download when the shipped copy cannot be read either', async () => {
     fp.assets.files.clear();
     publish(CLOUD_DOC);
     const release = holdStorage();
     const first = await start();
-    await fp.clock.advance(FIRST_DOWNLOAD_WAIT_MS);
+    await fp.clock.advance(NETWORK_SHOWN_BY_MS);
     await settle();
     expect(first.result()).toBeNull();
     release();
@@ -315,7 +332,7 @@ describe('a storage server that is slow or never answers', () => {
     publish(CLOUD_DOC);
     const release = holdStorage();
     const first = await start();
-    await fp.clock.advance(FIRST_DOWNLOAD_WAIT_MS - 1);
+    await fp.clock.advance(NETWORK_SHOWN_BY_MS - 1);
     release();
     await first.load;
     expect(nameOf(first.result()!)).toBe('Cloud stop');

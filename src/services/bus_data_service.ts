@@ -24,12 +24,15 @@ const CACHE_LIFETIME_MS = 86_400 * 1000;
 const MAX_TIME_MS = 8.64e15;
 
 /**
- * How long a first load waits for the cloud copy before it shows the network
- * at hand (the expired cache, else the shipped copy): the screens must show a
- * network within 2 s of start however the storage server behaves. The
- * download goes on and replaces it when it brings a newer one.
+ * The screens must show a network within 2 s of start however the storage
+ * server behaves: a first load without a fresh cache waits for the cloud copy
+ * until this long after the app started, then shows the copy at hand (the
+ * expired cache, else the shipped copy) and lets the download go on; the
+ * download replaces that copy when it brings a newer one.
  */
-export const FIRST_DOWNLOAD_WAIT_MS = 1_200;
+export const NETWORK_SHOWN_BY_MS = 1_500;
+/** The least a first load waits for the cloud copy, for one made late in the run (a Retry). */
+export const MIN_DOWNLOAD_WAIT_MS = 300;
 /**
  * A storage call that was accepted and then never answered (captive portals,
  * stalled mobile links) is given up after this long; the storage client's own
@@ -91,7 +94,7 @@ type Race<T> = { kind: 'done'; value: T } | { kind: 'failed'; error: unknown } |
  *
  * Sources in turn: memory, the preference cache (at most 24 hours old), the
  * cloud copy, then the expired cache and the shipped asset. A first load that
- * has no fresh cache waits a short while for the cloud copy, then shows the
+ * has no fresh cache waits for the cloud copy until shortly after start, then shows the
  * best copy at hand and lets the download go on; it replaces that copy when it
  * arrives. After a cache hit a detached check compares the cloud object's
  * `updated` time with the version of the last download and replaces the
@@ -110,7 +113,15 @@ export class BusDataService {
   /** Notices raised while no one listened, given to the first listener. */
   private unheard: NetworkNotice[] = [];
 
-  constructor(private readonly ports: BusDataPorts) {}
+  /** When the app started, on the ports' clock: the time by which a network is shown counts from it. */
+  private readonly startedAt: number;
+
+  constructor(
+    private readonly ports: BusDataPorts,
+    { startedAt = ports.clock.now() }: { startedAt?: number } = {},
+  ) {
+    this.startedAt = startedAt;
+  }
 
   /**
    * Calls `listener` with every network that becomes the memory copy after
@@ -215,14 +226,18 @@ export class BusDataService {
   private async loadWithoutFreshCache(expired: boolean): Promise<BusData> {
     this.debugPrint('☁️ Downloading bus data from Firebase Storage...');
     const download = this.loadFromFirebaseStorage();
-    const race = await this.within(download, FIRST_DOWNLOAD_WAIT_MS);
+    const wait = Math.max(
+      this.startedAt + NETWORK_SHOWN_BY_MS - this.ports.clock.now(),
+      MIN_DOWNLOAD_WAIT_MS,
+    );
+    const race = await this.within(download, wait);
     if (race.kind === 'done') return this.adoptDownload(race.value);
     if (race.kind === 'failed') {
       this.debugPrint(`❌ Firebase Storage failed: ${errorText(race.error)}`);
       return this.fallBack(expired, null);
     }
     this.debugPrint(
-      `⏳ Firebase Storage has not answered within ${FIRST_DOWNLOAD_WAIT_MS} ms: showing the copy at hand while the download goes on`,
+      `⏳ Firebase Storage has not answered within ${Math.round(wait)} ms: showing the copy at hand while the download goes on`,
     );
     return this.fallBack(expired, download);
   }
