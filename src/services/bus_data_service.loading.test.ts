@@ -303,6 +303,21 @@ describe('a storage server that is slow or never answers', () => {
     expect(nameOf(first.result()!)).toBe('Asset stop');
   });
 
+  it('with the screens loading at once, each shows the first copy at hand, and the download replaces it once', async () => {
+    publish(CLOUD_DOC);
+    const release = holdStorage();
+    const loads = [await start(), await start(), await start()];
+    await fp.clock.advance(NETWORK_SHOWN_BY_MS);
+    await settle();
+    const shown = loads.map((l) => l.result());
+    expect(new Set(shown).size).toBe(1);
+    expect(nameOf(shown[0]!)).toBe('Asset stop');
+    release();
+    await settle();
+    expect(heard).toEqual(['Asset stop', 'Cloud stop']);
+    expect(fp.log.lines.filter((l) => l === '✅ Updated to latest version')).toHaveLength(1);
+  });
+
   it('waits on for the download when the shipped copy cannot be read either', async () => {
     fp.assets.files.clear();
     publish(CLOUD_DOC);

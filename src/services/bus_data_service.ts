@@ -262,36 +262,29 @@ export class BusDataService {
    * source to wait for when nothing is at hand.
    */
   private async fallBack(expired: boolean, pending: Promise<Download> | null): Promise<BusData> {
-    const stale = expired ? await this.loadExpiredCache() : null;
-    if (this.cachedData) return this.cachedData;
-    let shown: BusData;
-    let source: MemorySource = { expiredCache: false, version: -Infinity };
-    if (stale) {
-      this.debugPrint('📦 Using expired cached bus data (fallback)');
-      shown = stale.data;
-      source = { expiredCache: true, version: stale.version };
-    } else {
-      this.debugPrint('📂 Loading from local JSON (fallback)...');
-      try {
-        // The shipped copy is neither cached nor versioned: the next run tries the cloud again.
-        shown = await this.loadFromLocalJson();
-      } catch (error) {
-        if (this.cachedData) return this.cachedData;
-        if (pending === null) throw error;
+    let atHand: Download | null = null;
+    let failure: unknown = null;
+    try {
+      atHand = await this.copyAtHand(expired);
+    } catch (error) {
+      failure = error;
+    }
+    if (this.cachedData === null) {
+      if (atHand === null) {
+        if (pending === null) throw failure;
         return pending.then(
           (downloaded) => this.adoptDownload(downloaded),
-          (failure: unknown) => {
-            this.debugPrint(`❌ Firebase Storage failed: ${errorText(failure)}`);
-            throw error;
+          (error: unknown) => {
+            this.debugPrint(`❌ Firebase Storage failed: ${errorText(error)}`);
+            throw failure;
           },
         );
       }
+      const expiredCache = atHand.version !== -Infinity;
+      this.setMemoryCopy(atHand.data, { expiredCache, version: atHand.version });
+      if (pending === null && expiredCache) this.raise('outOfDate');
     }
-    if (this.cachedData) return this.cachedData;
-    this.setMemoryCopy(shown, source);
-    if (pending === null) {
-      if (source.expiredCache) this.raise('outOfDate');
-    } else {
+    if (pending !== null) {
       void pending.then(
         (downloaded) => this.lateDownload(downloaded),
         (error: unknown) => {
@@ -300,7 +293,22 @@ export class BusDataService {
         },
       );
     }
-    return shown;
+    return this.cachedData!;
+  }
+
+  /**
+   * The expired cache with its version, else the shipped asset with a version
+   * older than any; fails with the asset's error when neither can be read.
+   */
+  private async copyAtHand(expired: boolean): Promise<Download> {
+    const stale = expired ? await this.loadExpiredCache() : null;
+    if (stale) {
+      this.debugPrint('📦 Using expired cached bus data (fallback)');
+      return stale;
+    }
+    this.debugPrint('📂 Loading from local JSON (fallback)...');
+    // The shipped copy is neither cached nor versioned: the next run tries the cloud again.
+    return { data: await this.loadFromLocalJson(), version: -Infinity };
   }
 
   /** A download that came after a copy at hand was shown: it replaces it as a background refresh does. */
@@ -352,7 +360,8 @@ export class BusDataService {
     try {
       const text = await this.ports.preferences.getString(CACHE_KEY);
       if (text === null) return null;
-      return { data: this.read(text), version: await this.storedVersion() };
+      // A version that cannot be read is older than any cloud copy, not a reason to drop the copy.
+      return { data: this.read(text), version: await this.storedVersion().catch(() => 0) };
     } catch (error) {
       this.debugPrint(`❌ Cache load error: ${errorText(error)}`);
       return null;
