@@ -5,6 +5,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
 import { parseBusDataDocument } from '../src/domain/bus_data';
 import { openTab, saveLanguage } from './support/home';
+import { chooseStop } from './support/planner';
 import { STORAGE_URL } from './support/ports';
 
 // The app's requests are answered here with page.route, which a service worker would bypass.
@@ -72,6 +73,12 @@ test('a storage server that accepts and never answers: the shipped lines show wi
   await page.getByTestId('stops-switch').click();
   const canvas = page.getByTestId('stop-canvas');
   await expect.poll(async () => Number(await canvas.getAttribute('data-drawn'))).toBeGreaterThan(0);
+
+  await openTab(page, 'route-planner');
+  await chooseStop(page, 'from', 'Boulang', 'Boulanger');
+  await chooseStop(page, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
+  await page.getByRole('button', { name: 'Find Route' }).click();
+  await expect(page.getByTestId('route-summary')).toBeVisible();
   expect(await stored(page, 'bus_data_cache')).toBeNull();
 });
 

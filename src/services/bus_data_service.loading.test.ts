@@ -288,8 +288,8 @@ describe('a storage server that is slow or never answers', () => {
   });
 
   it.each([
-    ['right at start waits until 1.5 s after start', 0, NETWORK_SHOWN_BY_MS],
-    ['1.4 s after start still waits its least', 1_400, MIN_DOWNLOAD_WAIT_MS],
+    ['right at start waits until 1 s after start', 0, NETWORK_SHOWN_BY_MS],
+    ['0.9 s after start still waits its least', 900, MIN_DOWNLOAD_WAIT_MS],
     ['late in the run (a Retry) waits its least', 60_000, MIN_DOWNLOAD_WAIT_MS],
   ])('a first load made %s', async (_label, after, waits) => {
     await fp.clock.advance(after);

@@ -30,7 +30,7 @@ const MAX_TIME_MS = 8.64e15;
  * expired cache, else the shipped copy) and lets the download go on; the
  * download replaces that copy when it brings a newer one.
  */
-export const NETWORK_SHOWN_BY_MS = 1_500;
+export const NETWORK_SHOWN_BY_MS = 1_000;
 /** The least a first load waits for the cloud copy, for one made late in the run (a Retry). */
 export const MIN_DOWNLOAD_WAIT_MS = 300;
 /**
