@@ -185,6 +185,17 @@ describe('a downloaded network that cannot be cached', () => {
   });
 });
 
+it('a notice raised before the screens listen comes to the first listener, once', async () => {
+  const early = new BusDataService(fp.platform);
+  await writeCache(CACHE_DOC, fp.clock.now() - 2 * DAY, V1);
+  await early.loadBusData();
+  const first: NetworkNotice[] = [];
+  const second: NetworkNotice[] = [];
+  early.subscribeNotices((n) => first.push(n));
+  early.subscribeNotices((n) => second.push(n));
+  expect([first, second]).toEqual([['outOfDate'], []]);
+});
+
 describe('an expired cache when the cloud copy cannot be had', () => {
   it('is shown before the shipped copy, stays stored, and the rider is told once', async () => {
     await writeCache(CACHE_DOC, fp.clock.now() - 2 * DAY, V1);
@@ -258,7 +269,7 @@ describe('a storage server that is slow or never answers', () => {
     expect(nameOf(await service.loadBusData())).toBe('Cloud stop');
     expect(fp.log.lines).toEqual([
       '☁️ Downloading bus data from Firebase Storage...',
-      `⏳ Firebase Storage has not answered within ${NETWORK_SHOWN_BY_MS} ms: showing the copy at hand while the download goes on`,
+      `⚠️ Firebase Storage has not answered within ${NETWORK_SHOWN_BY_MS} ms: showing the copy at hand while the download goes on`,
       '📂 Loading from local JSON (fallback)...',
       `📥 Downloading from: ${URL}`,
       `✅ Downloaded bus data (version: ${V1})`,

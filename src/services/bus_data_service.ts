@@ -237,7 +237,7 @@ export class BusDataService {
       return this.fallBack(expired, null);
     }
     this.debugPrint(
-      `⏳ Firebase Storage has not answered within ${Math.round(wait)} ms: showing the copy at hand while the download goes on`,
+      `⚠️ Firebase Storage has not answered within ${Math.round(wait)} ms: showing the copy at hand while the download goes on`,
     );
     return this.fallBack(expired, download);
   }
