@@ -216,10 +216,13 @@ async function start(page: Page, context: BrowserContext, lang: Lang, setup: Set
   }
   if (setup.held) {
     const held = new Promise<void>((resolve) => (releaseNetwork = resolve));
-    await page.route(`${STORAGE_URL}/**`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The shipped copy too: the app shows it when the cloud copy is slow.
+    for (const url of [`${STORAGE_URL}/**`, '**/assets/oran_bus_stops.json']) {
+      await page.route(url, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
   }
   if (setup.offline) {
     await page.route(`${STORAGE_URL}/**`, (route) => route.abort('connectionrefused'));
@@ -275,7 +278,7 @@ interface Setup {
   offline?: boolean;
   /** No mail application: feedback falls back to its chooser dialog. */
   noMail?: boolean;
-  /** The storage server's answers held back until the case releases them. */
+  /** The storage server's answers and the shipped network held back until the case releases them. */
   held?: boolean;
   clock?: boolean;
 }

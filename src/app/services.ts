@@ -61,9 +61,11 @@ export function once<T>(make: () => Promise<T>): () => Promise<T> {
 
 /** The composition root: every service, wired to the platform's ports and to each other. */
 export function createServices(platform: Platform): Services {
+  // The network's code comes after the first frame; how soon it shows counts from here.
+  const startedAt = platform.clock.now();
   const busData = once(() =>
     import('../services/bus_data_service').then(
-      ({ BusDataService }) => new BusDataService(platform),
+      ({ BusDataService }) => new BusDataService(platform, { startedAt }),
     ),
   );
   const notificationPreferences = new NotificationPreferences(platform.preferences, (line) =>

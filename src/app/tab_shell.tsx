@@ -29,6 +29,7 @@ import { debugPrint, errorText, platform } from '../platform';
 import { keepOverReload, keptFromReload } from '../ui/kept_over_reload';
 import { useServices } from './services_context';
 import type { FirstScreenGate } from './first_screen';
+import { NetworkNotices } from './network_notices';
 
 /**
  * Which tabs' screens are built. The shown tab is built at once; the hidden
@@ -251,6 +252,7 @@ export function TabShell() {
     <MessageBarHost>
       <SheetHost>
         <HomeFrame />
+        <NetworkNotices />
       </SheetHost>
     </MessageBarHost>
   );

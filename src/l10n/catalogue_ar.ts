@@ -310,4 +310,7 @@ export const ar = {
   map_credit_osm: '© مساهمو {name}',
   map_credit_place_names: 'أسماء الأماكن: {name}',
   tab_route_planner: 'مخطط المسار',
+  // Network notices
+  network_out_of_date: 'تعذّر تنزيل أحدث شبكة للحافلات: قد لا تكون الشبكة المعروضة محدّثة.',
+  network_not_kept: 'تعذّر حفظ أحدث شبكة للحافلات على هذا الجهاز: سيُعاد تنزيلها في المرة القادمة.',
 } as const satisfies CatalogueTable;

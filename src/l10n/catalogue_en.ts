@@ -260,6 +260,11 @@ export const en = {
   map_credit_osm: '© {name} contributors',
   map_credit_place_names: 'Place names: {name}',
   tab_route_planner: 'Route Planner',
+  // Network notices
+  network_out_of_date:
+    'The latest bus network could not be downloaded: the one shown may be out of date.',
+  network_not_kept:
+    'The latest bus network could not be saved on this device: it will be downloaded again next time.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

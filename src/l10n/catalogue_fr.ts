@@ -272,4 +272,9 @@ export const fr = {
   map_credit_osm: '© les contributeurs d’{name}',
   map_credit_place_names: 'Noms de lieux : {name}',
   tab_route_planner: 'Itinéraire',
+  // Network notices
+  network_out_of_date:
+    "Le dernier réseau de bus n'a pas pu être téléchargé : celui affiché n'est peut-être plus à jour.",
+  network_not_kept:
+    "Le dernier réseau de bus n'a pas pu être enregistré sur cet appareil : il sera de nouveau téléchargé la prochaine fois.",
 } as const satisfies CatalogueTable;

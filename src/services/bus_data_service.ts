@@ -1,16 +1,17 @@
-import KDBush from 'kdbush';
 import {
-  BusData,
   busDataToJsonText,
-  parseBusDataDocument,
   unplacedStops,
+  type BusData,
   type BusRoute,
   type BusStop,
 } from '../domain/bus_data';
-import { EARTH_RADIUS_M, greatCircleDistance } from '../domain/distance';
+import { readNetworkDocument } from '../domain/network_document';
+import { greatCircleDistance } from '../domain/distance';
+import { lookupsOf } from './network_lookups';
 import { stopSearchOf } from '../domain/stop_search';
 import { isOnGlobe } from '../domain/lat_lng';
 import { errorText, STORAGE_WAIT_MS, type Platform } from '../platform/index';
+import type { TimerHandle } from '../platform/clock';
 import { yieldToMain } from '../platform/yield_to_main';
 
 const CLOUD_PATH = 'bus_data/oran_bus_stops.json';
@@ -21,6 +22,23 @@ const VERSION_KEY = 'bus_data_version';
 const CACHE_LIFETIME_MS = 86_400 * 1000;
 /** The largest distance from a time-stamp to the epoch that a date can hold. */
 const MAX_TIME_MS = 8.64e15;
+
+/**
+ * The screens must show a network within 2 s of start however the storage
+ * server behaves: a first load without a fresh cache waits for the cloud copy
+ * until this long after the app started, then shows the copy at hand (the
+ * expired cache, else the shipped copy) and lets the download go on; the
+ * download replaces that copy when it brings a newer one.
+ */
+export const NETWORK_SHOWN_BY_MS = 1_000;
+/** The least a first load waits for the cloud copy, for one made late in the run (a Retry). */
+export const MIN_DOWNLOAD_WAIT_MS = 300;
+/**
+ * A storage call that was accepted and then never answered (captive portals,
+ * stalled mobile links) is given up after this long; the storage client's own
+ * retries end sooner (STORAGE_WAIT_MS), so its failure is the one logged when it has one.
+ */
+export const STORAGE_CALL_LIMIT_MS = STORAGE_WAIT_MS + 2_000;
 
 const NEARBY_RADIUS_M = 300;
 
@@ -51,21 +69,59 @@ export interface BusDataStatistics {
 }
 
 /**
+ * What the rider is told about the network, once per run each: the network
+ * shown is an expired copy because the latest could not be downloaded, or the
+ * network downloaded could not be kept on the device.
+ */
+export type NetworkNotice = 'outOfDate' | 'notKept';
+
+/** A cloud copy and the version it was downloaded at. */
+interface Download {
+  data: BusData;
+  version: number;
+}
+
+/** Where the memory copy came from; a version of -Infinity (the shipped copy) is older than any cloud copy. */
+interface MemorySource {
+  expiredCache: boolean;
+  version: number;
+}
+
+type Race<T> = { kind: 'done'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'late' };
+
+/**
  * The one in-memory bus network of the app and the queries over it.
  *
  * Sources in turn: memory, the preference cache (at most 24 hours old), the
- * cloud copy, the shipped asset. After a cache hit a detached check compares
- * the cloud object's `updated` time with the version of the last download and
- * replaces the memory copy and the cache when the cloud copy is newer; holders
- * of the old network keep it. Overlapping first loads are deliberately not
- * merged: each runs the whole sequence and the last to finish wins.
+ * cloud copy, then the expired cache and the shipped asset. A first load that
+ * has no fresh cache waits for the cloud copy until shortly after start, then shows the
+ * best copy at hand and lets the download go on; it replaces that copy when it
+ * arrives. After a cache hit a detached check compares the cloud object's
+ * `updated` time with the version of the last download and replaces the
+ * memory copy and the cache when the cloud copy is newer; holders of the old
+ * network keep it. Overlapping first loads are deliberately not merged: each
+ * runs the whole sequence and the last download to finish wins, but a copy at
+ * hand never replaces one another load has already set.
  */
 export class BusDataService {
   /** The memory copy: the one network every screen of the run shares. */
   cachedData: BusData | null = null;
+  private memorySource: MemorySource | null = null;
   private readonly listeners = new Set<(network: BusData) => void>();
+  private readonly noticeListeners = new Set<(notice: NetworkNotice) => void>();
+  private readonly noticesRaised = new Set<NetworkNotice>();
+  /** Notices raised while no one listened, given to the first listener. */
+  private unheard: NetworkNotice[] = [];
 
-  constructor(private readonly ports: BusDataPorts) {}
+  /** When the app started, on the ports' clock: the time by which a network is shown counts from it. */
+  private readonly startedAt: number;
+
+  constructor(
+    private readonly ports: BusDataPorts,
+    { startedAt = ports.clock.now() }: { startedAt?: number } = {},
+  ) {
+    this.startedAt = startedAt;
+  }
 
   /**
    * Calls `listener` with every network that becomes the memory copy after
@@ -80,7 +136,29 @@ export class BusDataService {
     };
   }
 
-  private setMemoryCopy(network: BusData): void {
+  /**
+   * Calls `listener` with each notice for the rider, once per run; notices
+   * raised before anyone listened come to the first listener. Answers the unsubscribe.
+   */
+  subscribeNotices(listener: (notice: NetworkNotice) => void): () => void {
+    this.noticeListeners.add(listener);
+    const waiting = this.unheard;
+    this.unheard = [];
+    for (const notice of waiting) listener(notice);
+    return () => {
+      this.noticeListeners.delete(listener);
+    };
+  }
+
+  private raise(notice: NetworkNotice): void {
+    if (this.noticesRaised.has(notice)) return;
+    this.noticesRaised.add(notice);
+    if (this.noticeListeners.size === 0) this.unheard.push(notice);
+    for (const listener of [...this.noticeListeners]) listener(notice);
+  }
+
+  private setMemoryCopy(network: BusData, source: MemorySource): void {
+    this.memorySource = source;
     if (this.cachedData === network) return;
     this.cachedData = network;
     for (const listener of [...this.listeners]) listener(network);
@@ -90,9 +168,9 @@ export class BusDataService {
     this.ports.log.log(line);
   }
 
-  /** Reads a network document; its stops off the globe are named in one line. */
+  /** Reads a network document, refusing one the app cannot use; its stops off the globe are named in one line. */
   private read(text: string): BusData {
-    const data = parseBusDataDocument(text);
+    const data = readNetworkDocument(text);
     const unplaced = unplacedStops(data.stops);
     if (unplaced.length > 0) {
       const named = unplaced.map((s) => `${s.name} (id ${s.id}: ${s.lat}, ${s.lng})`).join('; ');
@@ -101,39 +179,160 @@ export class BusDataService {
     return data;
   }
 
+  /** The work's outcome, or 'late' when it has not settled within `ms`; the work goes on either way. */
+  private within<T>(work: Promise<T>, ms: number): Promise<Race<T>> {
+    const clock = this.ports.clock;
+    return new Promise((resolve) => {
+      const timer: TimerHandle = clock.setTimeout(() => resolve({ kind: 'late' }), ms);
+      work.then(
+        (value) => {
+          clock.clearTimeout(timer);
+          resolve({ kind: 'done', value });
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          resolve({ kind: 'failed', error });
+        },
+      );
+    });
+  }
+
+  /** A storage call that fails when it has not answered within {@link STORAGE_CALL_LIMIT_MS}. */
+  private async bounded<T>(call: () => Promise<T>, what: string): Promise<T> {
+    const race = await this.within(call(), STORAGE_CALL_LIMIT_MS);
+    if (race.kind === 'done') return race.value;
+    if (race.kind === 'failed') throw race.error;
+    throw new Error(`${what} did not answer within ${STORAGE_CALL_LIMIT_MS} ms`);
+  }
+
+  private async storedVersion(): Promise<number> {
+    return (await this.ports.preferences.getInt(VERSION_KEY)) ?? 0;
+  }
+
   async loadBusData(): Promise<BusData> {
     if (this.cachedData) return this.cachedData;
 
-    const cached = await this.loadFromCache();
-    if (cached) {
-      this.debugPrint('📦 Using cached bus data');
-      this.setMemoryCopy(cached);
-      void this.checkForUpdates();
-      return cached;
-    }
+    const cache = await this.loadFromCache();
+    if (cache === 'expired' || cache === null)
+      return this.loadWithoutFreshCache(cache === 'expired');
 
+    this.debugPrint('📦 Using cached bus data');
+    const version = await this.storedVersion().catch(() => 0);
+    this.setMemoryCopy(cache, { expiredCache: false, version });
+    void this.checkForUpdates();
+    return cache;
+  }
+
+  private async loadWithoutFreshCache(expired: boolean): Promise<BusData> {
+    this.debugPrint('☁️ Downloading bus data from Firebase Storage...');
+    const download = this.loadFromFirebaseStorage();
+    const wait = Math.max(
+      this.startedAt + NETWORK_SHOWN_BY_MS - this.ports.clock.now(),
+      MIN_DOWNLOAD_WAIT_MS,
+    );
+    const race = await this.within(download, wait);
+    if (race.kind === 'done') return this.adoptDownload(race.value);
+    if (race.kind === 'failed') {
+      this.debugPrint(`❌ Firebase Storage failed: ${errorText(race.error)}`);
+      return this.fallBack(expired, null);
+    }
+    this.debugPrint(
+      `⚠️ Firebase Storage has not answered within ${Math.round(wait)} ms: showing the copy at hand while the download goes on`,
+    );
+    return this.fallBack(expired, download);
+  }
+
+  /** A download that came in time for a first load: shown, then kept. */
+  private async adoptDownload(downloaded: Download): Promise<BusData> {
+    // Reading the document, drawing it and writing the cache are each a task
+    // of their own, so that none of them holds the main thread for long.
+    await yieldToMain();
+    this.setMemoryCopy(downloaded.data, { expiredCache: false, version: downloaded.version });
+    await yieldToMain();
+    await this.keep(downloaded);
+    // A background refresh or an overlapping load may have replaced it meanwhile; the latest wins.
+    return this.cachedData ?? downloaded.data;
+  }
+
+  /**
+   * The copy at hand when the cloud copy failed or is late: the expired cache
+   * (newer than what the app ships), else the shipped asset. A copy another
+   * load has set meanwhile is kept. With `pending`, the download still under
+   * way replaces the copy shown when it brings a newer one, and is the last
+   * source to wait for when nothing is at hand.
+   */
+  private async fallBack(expired: boolean, pending: Promise<Download> | null): Promise<BusData> {
+    let atHand: Download | null = null;
+    let failure: unknown = null;
     try {
-      this.debugPrint('☁️ Downloading bus data from Firebase Storage...');
-      const downloaded = await this.loadFromFirebaseStorage();
-      // Reading the document, drawing it and writing the cache are each a task
-      // of their own, so that none of them holds the main thread for long.
-      await yieldToMain();
-      this.setMemoryCopy(downloaded);
-      await yieldToMain();
-      await this.saveToCache(downloaded);
-      // A background refresh or an overlapping load may have replaced it meanwhile; the latest wins.
-      return this.cachedData ?? downloaded;
+      atHand = await this.copyAtHand(expired);
     } catch (error) {
-      this.debugPrint(`❌ Firebase Storage failed: ${errorText(error)}`);
-      this.debugPrint('📂 Loading from local JSON (fallback)...');
-      // The shipped copy is neither cached nor versioned: the next run tries the cloud again.
-      const shipped = await this.loadFromLocalJson();
-      this.setMemoryCopy(shipped);
-      return shipped;
+      failure = error;
+    }
+    if (this.cachedData === null) {
+      if (atHand === null) {
+        if (pending === null) throw failure;
+        return pending.then(
+          (downloaded) => this.adoptDownload(downloaded),
+          (error: unknown) => {
+            this.debugPrint(`❌ Firebase Storage failed: ${errorText(error)}`);
+            throw failure;
+          },
+        );
+      }
+      const expiredCache = atHand.version !== -Infinity;
+      this.setMemoryCopy(atHand.data, { expiredCache, version: atHand.version });
+      if (pending === null && expiredCache) this.raise('outOfDate');
+    }
+    if (pending !== null) {
+      void pending.then(
+        (downloaded) => this.lateDownload(downloaded),
+        (error: unknown) => {
+          this.debugPrint(`❌ Firebase Storage failed: ${errorText(error)}`);
+          if (this.memorySource?.expiredCache) this.raise('outOfDate');
+        },
+      );
+    }
+    return this.cachedData!;
+  }
+
+  /**
+   * The expired cache with its version, else the shipped asset with a version
+   * older than any; fails with the asset's error when neither can be read.
+   */
+  private async copyAtHand(expired: boolean): Promise<Download> {
+    const stale = expired ? await this.loadExpiredCache() : null;
+    if (stale) {
+      this.debugPrint('📦 Using expired cached bus data (fallback)');
+      return stale;
+    }
+    this.debugPrint('📂 Loading from local JSON (fallback)...');
+    // The shipped copy is neither cached nor versioned: the next run tries the cloud again.
+    return { data: await this.loadFromLocalJson(), version: -Infinity };
+  }
+
+  /** A download that came after a copy at hand was shown: it replaces it as a background refresh does. */
+  private async lateDownload(downloaded: Download): Promise<void> {
+    const current = this.memorySource;
+    if (current === null || current.version < downloaded.version) {
+      this.setMemoryCopy(downloaded.data, { expiredCache: false, version: downloaded.version });
+      await this.keep(downloaded);
+      this.debugPrint('✅ Updated to latest version');
+      return;
+    }
+    this.debugPrint('✓ Already using latest version');
+    // The expired copy shown is the cloud's own: kept again, it counts as fresh from now on.
+    if (current.expiredCache) {
+      this.memorySource = { expiredCache: false, version: current.version };
+      await this.keep(downloaded);
     }
   }
 
-  async loadFromCache(): Promise<BusData | null> {
+  /**
+   * The fresh cached network, 'expired' when there is one older than 24 hours
+   * (read only if the cloud copy cannot be had), or null.
+   */
+  async loadFromCache(): Promise<BusData | 'expired' | null> {
     try {
       const prefs = this.ports.preferences;
       const timestamp = await prefs.getInt(TIMESTAMP_KEY);
@@ -144,7 +343,7 @@ export class BusDataService {
         // Exactly 24 hours still counts as fresh, and so does a negative age (clock set back).
         if (this.ports.clock.now() - timestamp > CACHE_LIFETIME_MS) {
           this.debugPrint('⏰ Cache expired');
-          return null;
+          return 'expired';
         }
       }
       const text = await prefs.getString(CACHE_KEY);
@@ -156,36 +355,68 @@ export class BusDataService {
     }
   }
 
-  async saveToCache(data: BusData): Promise<void> {
+  /** The expired cached network and the version it was downloaded at, or null when it cannot be read. */
+  private async loadExpiredCache(): Promise<Download | null> {
+    try {
+      const text = await this.ports.preferences.getString(CACHE_KEY);
+      if (text === null) return null;
+      // A version that cannot be read is older than any cloud copy, not a reason to drop the copy.
+      return { data: this.read(text), version: await this.storedVersion().catch(() => 0) };
+    } catch (error) {
+      this.debugPrint(`❌ Cache load error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Writes the cache; answers whether the network is now kept on the device. */
+  async saveToCache(data: BusData): Promise<boolean> {
     try {
       const prefs = this.ports.preferences;
       const text = busDataToJsonText(data);
       await prefs.setString(CACHE_KEY, text);
       await prefs.setInt(TIMESTAMP_KEY, this.ports.clock.now());
       this.debugPrint('💾 Data cached');
+      return true;
+    } catch (error) {
+      this.debugPrint(`❌ Cache save error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Caches a downloaded network, then records its version: a version stored
+   * beside a cache that failed to be written would make the next start take
+   * the older cached copy for the latest. A network that cannot be kept is said so.
+   */
+  private async keep(downloaded: Download): Promise<void> {
+    if (!(await this.saveToCache(downloaded.data))) {
+      this.raise('notKept');
+      return;
+    }
+    try {
+      await this.ports.preferences.setInt(VERSION_KEY, downloaded.version);
     } catch (error) {
       this.debugPrint(`❌ Cache save error: ${errorText(error)}`);
     }
   }
 
-  async loadFromFirebaseStorage(): Promise<BusData> {
+  async loadFromFirebaseStorage(): Promise<Download> {
     try {
       const ref = this.ports.cloudStorage.ref(CLOUD_PATH);
-      const url = await ref.getDownloadURL();
-      const metadata = await ref.getMetadata();
+      const url = await this.bounded(() => ref.getDownloadURL(), 'Firebase Storage');
+      const metadata = await this.bounded(() => ref.getMetadata(), 'Firebase Storage');
       const version = versionOf(metadata.updated, (line) => this.debugPrint(line));
       this.debugPrint(`📥 Downloading from: ${url}`);
 
-      // The storage client bounds its own calls; a body that stalls must not hang the load either.
+      // A body that stalls must not hang the load either.
       const response = await this.ports.http.get(url, { timeoutMs: STORAGE_WAIT_MS });
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       // The document is UTF-8 whatever the response declares; malformed bytes are a bad document.
       const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
       const data = this.read(text);
 
-      await this.ports.preferences.setInt(VERSION_KEY, version);
       this.debugPrint(`✅ Downloaded bus data (version: ${version})`);
-      return data;
+      return { data, version };
     } catch (error) {
       this.debugPrint(`❌ Firebase Storage error: ${errorText(error)}`);
       throw error;
@@ -194,14 +425,15 @@ export class BusDataService {
 
   async checkForUpdates(): Promise<void> {
     try {
-      const localVersion = (await this.ports.preferences.getInt(VERSION_KEY)) ?? 0;
-      const metadata = await this.ports.cloudStorage.ref(CLOUD_PATH).getMetadata();
+      const localVersion = await this.storedVersion();
+      const ref = this.ports.cloudStorage.ref(CLOUD_PATH);
+      const metadata = await this.bounded(() => ref.getMetadata(), 'Firebase Storage');
       const remoteVersion = versionOf(metadata.updated, (line) => this.debugPrint(line));
       if (localVersion < remoteVersion) {
         this.debugPrint('🔄 New version available! Updating...');
-        const data = await this.loadFromFirebaseStorage();
-        this.setMemoryCopy(data);
-        await this.saveToCache(data);
+        const downloaded = await this.loadFromFirebaseStorage();
+        this.setMemoryCopy(downloaded.data, { expiredCache: false, version: downloaded.version });
+        await this.keep(downloaded);
         this.debugPrint('✅ Updated to latest version');
       } else {
         this.debugPrint('✓ Already using latest version');
@@ -297,100 +529,4 @@ export class BusDataService {
 /** Haversine distance in metres on a sphere of radius 6,371 km; the app's only distance measure. */
 export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
   return greatCircleDistance(lat1, lng1, lat2, lng2);
-}
-
-/**
- * Derived lookups of one network, built on first need and kept as long as the
- * network object lives. They only speed the queries up: every answer equals
- * the plain scan over the stop list (same stops, same order).
- */
-class NetworkLookups {
-  private names: string[] | null = null;
-  private nameOf: Map<BusStop, string> | null = null;
-  private index: KDBush | null = null;
-  /** Positions (in the stop list) of the stops the index holds: those on the globe. */
-  private indexed: Uint32Array | null = null;
-
-  constructor(private readonly data: BusData) {}
-
-  lowerNames(): string[] {
-    this.names ??= this.data.stops.map((s) => s.name.toLowerCase());
-    return this.names;
-  }
-
-  lowerNameOf(): Map<BusStop, string> {
-    if (!this.nameOf) {
-      const names = this.lowerNames();
-      this.nameOf = new Map(this.data.stops.map((s, i) => [s, names[i]]));
-    }
-    return this.nameOf;
-  }
-
-  nearby(lat: number, lng: number, radius: number): BusStop[] {
-    const stops = this.data.stops;
-    const box = searchBox(lat, lng, radius);
-    this.buildIndex();
-    let candidates: Iterable<number>;
-    if (box === null) {
-      candidates = this.indexed!;
-    } else {
-      const found = this.index!.range(box.minLng, box.minLat, box.maxLng, box.maxLat);
-      candidates = found.map((i) => this.indexed![i]);
-    }
-    const kept: { stop: BusStop; distance: number; position: number }[] = [];
-    for (const position of candidates) {
-      const stop = stops[position];
-      const distance = calculateDistance(lat, lng, stop.lat, stop.lng);
-      if (distance <= radius) kept.push({ stop, distance, position });
-    }
-    kept.sort((a, b) => a.distance - b.distance || a.position - b.position);
-    return kept.map((k) => k.stop);
-  }
-
-  private buildIndex(): void {
-    if (this.index) return;
-    const stops = this.data.stops;
-    const placed: number[] = [];
-    for (let i = 0; i < stops.length; i++) if (isOnGlobe(stops[i])) placed.push(i);
-    const index = new KDBush(Math.max(placed.length, 1));
-    for (const i of placed) index.add(stops[i].lng, stops[i].lat);
-    if (placed.length === 0) index.add(Infinity, Infinity); // kdbush needs one item; it matches no box
-    this.index = index.finish();
-    this.indexed = Uint32Array.from(placed);
-  }
-}
-
-const lookups = new WeakMap<BusData, NetworkLookups>();
-
-function lookupsOf(data: BusData): NetworkLookups {
-  let l = lookups.get(data);
-  if (!l) {
-    l = new NetworkLookups(data);
-    lookups.set(data, l);
-  }
-  return l;
-}
-
-/**
- * A latitude/longitude box (degrees) holding every point of the globe within
- * `radius` metres of the position, or null when no simple box does (near a
- * pole, across the antimeridian, or for a position off the globe) and every
- * stop must be looked at.
- */
-function searchBox(
-  lat: number,
-  lng: number,
-  radius: number,
-): { minLat: number; maxLat: number; minLng: number; maxLng: number } | null {
-  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return null;
-  // Angular radius, widened so that rounding in the distance formula can never put a stop outside the box.
-  const angle = (radius / EARTH_RADIUS_M) * 1.01 + 1e-9;
-  const k = Math.PI / 180;
-  const latRad = lat * k;
-  if (Math.abs(latRad) + angle >= Math.PI / 2 - 1e-3) return null;
-  // Widest longitude reached by a spherical cap of that angular radius.
-  const dLng = Math.asin(Math.sin(angle) / Math.cos(latRad)) / k;
-  const dLat = angle / k;
-  if (Math.abs(lng) + dLng >= 180) return null;
-  return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
 }

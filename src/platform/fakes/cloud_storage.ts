@@ -9,11 +9,14 @@ export interface FakeObject {
 export class FakeCloudStorage implements CloudStorage {
   readonly objects = new Map<string, FakeObject>();
   failWith: Error | null = null;
+  /** When set, every call waits for it before answering: `new Promise(() => {})` never answers. */
+  hold: Promise<void> | null = null;
   metadataRequests = 0;
   urlRequests = 0;
 
   ref(path: string): StorageReference {
-    const find = (): FakeObject => {
+    const find = async (): Promise<FakeObject> => {
+      if (this.hold) await this.hold;
       if (this.failWith) throw this.failWith;
       const o = this.objects.get(path);
       if (!o) throw new Error(`[storage/object-not-found] Object '${path}' does not exist.`);
@@ -23,11 +26,11 @@ export class FakeCloudStorage implements CloudStorage {
       fullPath: path,
       getDownloadURL: async () => {
         this.urlRequests++;
-        return find().downloadUrl;
+        return (await find()).downloadUrl;
       },
       getMetadata: async (): Promise<StorageMetadata> => {
         this.metadataRequests++;
-        return { updated: find().updated };
+        return { updated: (await find()).updated };
       },
     };
   }

@@ -1,0 +1,28 @@
+import { BusDataFormatError, parseBusDataDocument, type BusData } from './bus_data';
+import { walkingDensityProblem } from './routing/transit_graph';
+
+/**
+ * Why the app would not use a network that reads well record by record, or
+ * null: one without a stop or without a line shows nothing a rider can use,
+ * and one whose stops are so dense that the walks between them would take the
+ * phone's memory would freeze the screens that build them.
+ */
+export function networkProblem(data: BusData): string | null {
+  if (data.stops.length === 0) return 'it has no stops';
+  if (data.routes.length === 0) return 'it has no lines';
+  return walkingDensityProblem(data.stops);
+}
+
+/**
+ * Reads a network document as the app takes it from every source: the
+ * document's records, then the network as a whole, refused before anything is
+ * built from it.
+ */
+export function readNetworkDocument(text: string): BusData {
+  const data = parseBusDataDocument(text);
+  const problem = networkProblem(data);
+  if (problem !== null) {
+    throw new BusDataFormatError(`The bus data document is refused: ${problem}`);
+  }
+  return data;
+}
