@@ -323,7 +323,7 @@ export const ar = {
   guided_tracking_title: 'رحلة إلى {stop}',
   guided_started: 'بدأت الرحلة: سنخبرك أين تنزل.',
   guided_replaced_tracking: 'انتهى تتبّع الوجهة: رحلتك موجَّهة الآن.',
-  guided_ended_by_destination: 'انتهت الرحلة الموجَّهة: وجهتك متتبَّعة الآن.',
+  guided_ended_by_destination: 'تم تعيين الوجهة: {name}. انتهت رحلتك الموجَّهة.',
   guided_stopped: 'توقفت الرحلة',
   guided_permission_refused:
     'الرحلة غير موجَّهة: الوصول إلى الموقع مرفوض. اسمح بالموقع لهذا التطبيق ثم اضغط ابدأ الرحلة.',

@@ -273,7 +273,7 @@ export const en = {
   guided_tracking_title: 'Journey to {stop}',
   guided_started: "Journey started: we'll tell you where to get off.",
   guided_replaced_tracking: 'Destination tracking ended: your journey is guided now.',
-  guided_ended_by_destination: 'Guided journey ended: your destination is tracked now.',
+  guided_ended_by_destination: 'Destination set: {name}. Your guided journey has ended.',
   guided_stopped: 'Journey stopped',
   guided_permission_refused:
     'Journey not guided: location access is refused. Allow location for this app, then tap Start journey.',

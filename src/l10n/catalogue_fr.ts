@@ -285,7 +285,7 @@ export const fr = {
   guided_tracking_title: 'Trajet vers {stop}',
   guided_started: 'Trajet démarré : nous vous dirons où descendre.',
   guided_replaced_tracking: 'Suivi de destination terminé : votre trajet est guidé.',
-  guided_ended_by_destination: 'Trajet guidé terminé : votre destination est suivie.',
+  guided_ended_by_destination: 'Destination définie : {name}. Votre trajet guidé est terminé.',
   guided_stopped: 'Trajet arrêté',
   guided_permission_refused:
     "Trajet non guidé : l'accès à la position est refusé. Autorisez la position pour cette application, puis touchez Démarrer le trajet.",

@@ -38,33 +38,10 @@ import {
   type TrackingTexts,
 } from './tracking_schema';
 
+import type { GuidedRide, TrackerState } from './tracker_state';
+
 export { FALLBACK_TEXTS, TRACKING_KEYS, distanceText, type TrackingTexts };
-
-/** A guided ride's journey and how far it has come, for the screens that show it. */
-export type GuidedRide = { readonly journey: GuidedJourney; readonly progress: GuidedProgress };
-
-/**
- * What the tracker is doing, for the screen that shows it. `reached`: the
- * arrival alert was raised and the tracking ended; `failed`: the last start
- * could not open the stream, because the location permission is refused
- * (`permission`) or something else failed (`error`), or a running tracking
- * stopped because the permission was withdrawn (`permissionLost`). The
- * stored keys of a failed start or a lost tracking stay, so the next start of
- * the app tries again; a lost tracking also resumes by itself as soon as the
- * permission comes back. `guided`: the same for a guided ride, by `phase`.
- */
-export type TrackerState =
-  | { readonly status: 'idle' }
-  | { readonly status: 'tracking'; readonly stop: BusStop }
-  | { readonly status: 'reached'; readonly stop: BusStop }
-  | {
-      readonly status: 'failed';
-      readonly stop: BusStop;
-      readonly reason: 'permission' | 'error' | 'permissionLost';
-    }
-  | { readonly status: 'guided'; readonly ride: GuidedRide; readonly phase: GuidedPhase };
-
-export type GuidedPhase = 'running' | 'arrived' | 'permission' | 'error' | 'permissionLost';
+export type { GuidedPhase, GuidedRide, TrackerState } from './tracker_state';
 
 const IDLE: TrackerState = Object.freeze({ status: 'idle' });
 
@@ -112,6 +89,8 @@ export class BackgroundLocationService {
   private generation = 0;
   /** The generation of the start whose tracking is active, or null. */
   private tracking: number | null = null;
+  /** Starts under way, from the first permission check to their answer. */
+  private starting = 0;
   /** Starts and stops change the stream, the stored keys and the notification one at a time. */
   private queue: Promise<unknown> = Promise.resolve();
   /** A guided ride's positions are applied one at a time, each on the progress of the one before. */
@@ -222,6 +201,15 @@ export class BackgroundLocationService {
   }
 
   private async begin(plan: Plan): Promise<boolean> {
+    this.starting++;
+    try {
+      return await this.beginNow(plan);
+    } finally {
+      this.starting--;
+    }
+  }
+
+  private async beginNow(plan: Plan): Promise<boolean> {
     const mine = ++this.generation;
     const overtaken = () => mine !== this.generation;
     // A new wish replaces the stored tracking that waited for the permission.
@@ -354,7 +342,7 @@ export class BackgroundLocationService {
     this.awaitingPermission = false;
     this.syncPermissionWatch();
     this.debugPrint('🔄 Location permission is back, resuming tracking');
-    void this.restoreTrackingIfNeeded();
+    void this.restoreStored();
   }
 
   private syncPermissionWatch(): void {
@@ -409,8 +397,20 @@ export class BackgroundLocationService {
     });
   }
 
-  /** Takes up the guided ride or the destination tracking that was running, never both. */
+  /**
+   * Takes up the guided ride or the destination tracking that was running,
+   * never both; unless the rider has started one in this run already (it
+   * runs, or is starting), which the stored one must not overtake.
+   */
   async restoreTrackingIfNeeded(): Promise<void> {
+    if (this.tracking !== null || this.starting > 0) {
+      this.debugPrint('ℹ️ A tracking already runs, nothing to restore');
+      return;
+    }
+    await this.restoreStored();
+  }
+
+  private async restoreStored(): Promise<void> {
     try {
       if (await this.restoreGuidedRide()) return;
       const prefs = this.ports.preferences;

@@ -194,20 +194,13 @@ export class DestinationController {
     } catch (e) {
       debugPrint(`Error requesting notification permission: ${errorText(e)}`);
     }
+    const endsRide = await this.guidingARide();
     if (!this.screen.mounted) return;
     const texts = this.texts();
     const name = isolate(stop.name);
-    if (await this.guidingARide()) {
-      this.screen.showMessageBar({
-        icon: 'flag',
-        text: texts.t('guided_ended_by_destination'),
-        background: colors.status.warning,
-        durationMs: 3000,
-      });
-    }
     this.screen.showMessageBar({
       icon: 'flag',
-      text: texts.t('destination_set_name', { name }),
+      text: texts.t(endsRide ? 'guided_ended_by_destination' : 'destination_set_name', { name }),
       background: colors.status.success,
       durationMs: 3000,
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
