@@ -231,11 +231,7 @@ test('starting a journey ends a destination tracking, and setting a destination 
   await expect(page.getByTestId('destination-banner')).toBeVisible();
   await postedAs(page, '999', 1);
 
-  await openTab(page, 'route-planner');
-  await chooseStop(page, 'from', 'Hai Médioni', BOARD.name);
-  await chooseStop(page, 'to', 'Hai Sabah', END.name);
-  await page.getByRole('button', { name: t.find_route }).click();
-  await page.getByRole('button', { name: t.start_journey }).click();
+  await startJourney(page, t);
   await expect(bar(t.guided_replaced_tracking)).toBeVisible();
   await openTab(page, 'map');
   await expect(page.getByTestId('destination-banner')).toHaveCount(0);
@@ -250,4 +246,62 @@ test('starting a journey ends a destination tracking, and setting a destination 
   await expect(page.getByTestId('guided-banner')).toHaveCount(0);
   await expect(page.getByTestId('destination-banner')).toContainText(END.name);
   await expect.poll(async () => (await shown(page))['999']?.title).toBe(t.tracking_destination);
+});
+
+/** The planner with the journey found and started. */
+async function startJourney(page: Page, t: Texts) {
+  await openTab(page, 'route-planner');
+  await chooseStop(page, 'from', 'Hai Médioni', BOARD.name);
+  await chooseStop(page, 'to', 'Hai Sabah', END.name);
+  await page.getByRole('button', { name: t.find_route }).click();
+  await page.getByRole('button', { name: t.start_journey }).click();
+}
+
+test('a withdrawn permission pauses the ride and says so; given back, the ride goes on', async ({
+  page,
+  context,
+}) => {
+  const t = await openApp(page, 'en');
+  await startJourney(page, t);
+  const firstRide = fill(t.guided_ride, { line: '51', towards: FIRST_TOWARDS, stop: CHANGE.name });
+  await openTab(page, 'map');
+  const banner = page.getByTestId('guided-banner').getByTestId('guided-step');
+  await expect(banner).toHaveText(firstRide);
+
+  await context.clearPermissions();
+  await expect(banner).toHaveText(t.guided_paused.replace('{step}', firstRide));
+  await expect(
+    page.getByTestId('message-bar').filter({ hasText: t.guided_permission_lost }),
+  ).toBeVisible();
+  await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
+  await page.screenshot({ path: `${SHOTS}/guided_paused_en.png` });
+
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await expect(banner).toHaveText(firstRide);
+  await context.setGeolocation(between(CHANGE, BEFORE_CHANGE, 300 / 461));
+  await expect(banner).toHaveText(fill(t.guided_get_off, { stop: CHANGE.name }));
+  expect(await postedAs(page, '4', 1)).toBeDefined();
+});
+
+test.describe('with the location refused', () => {
+  test.use({ permissions: [] });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`Start journey says why the ride is not guided, and offers to try again (${lang})`, async ({
+      page,
+    }) => {
+      const t = await openApp(page, lang);
+      await startJourney(page, t);
+      const why = page.getByTestId('message-bar').filter({ hasText: t.guided_permission_refused });
+      await expect(why).toBeVisible({ timeout: 15_000 });
+      await expect(why.getByRole('button', { name: t.start_journey })).toBeVisible();
+      // The ride did not start: the planner offers it again once the bar has gone.
+      await expect(page.getByTestId('start-journey')).toBeVisible();
+      await expect(page.getByTestId('guided-line')).toContainText(
+        t.guided_paused.replace('{step}', ''),
+      );
+      await page.screenshot({ path: `${SHOTS}/guided_refused_${lang}.png` });
+      expect((await shown(page))['999']).toBeUndefined();
+    });
+  }
 });

@@ -14,9 +14,14 @@ import { colors } from '../../theme/tokens';
 
 type GuidedServices = Pick<Services, 'busData' | 'backgroundLocation' | 'notifications'>;
 
-/** The guided ride is this journey: it starts and ends at the same stops. */
+/**
+ * The guided ride is this journey (it starts and ends at the same stops) and
+ * runs, or waits for the permission taken from it; a start that failed is
+ * offered again.
+ */
 function guides(state: TrackerState, result: RouteResult): boolean {
-  if (state.status !== 'guided' || state.phase === 'arrived') return false;
+  if (state.status !== 'guided') return false;
+  if (state.phase !== 'running' && state.phase !== 'permissionLost') return false;
   const { journey } = state.ride;
   return (
     journey.legs[0].stops[0].id === result.stops[0].id &&
