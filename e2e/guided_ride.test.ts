@@ -281,6 +281,14 @@ test('a withdrawn permission pauses the ride and says so; given back, the ride g
   await context.setGeolocation(between(CHANGE, BEFORE_CHANGE, 300 / 461));
   await expect(banner).toHaveText(fill(t.guided_get_off, { stop: CHANGE.name }));
   expect(await postedAs(page, '4', 1)).toBeDefined();
+
+  // Stop journey in the planner ends it at once.
+  await openTab(page, 'route-planner');
+  await page.getByTestId('stop-journey').click();
+  await expect(page.getByTestId('message-bar').filter({ hasText: t.guided_stopped })).toBeVisible();
+  await expect(page.getByTestId('guided-line')).toHaveCount(0);
+  await expect(page.getByTestId('start-journey')).toBeVisible();
+  await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
 });
 
 test.describe('with the location refused', () => {

@@ -84,12 +84,16 @@ async function stopGuidedJourney(
   l10n: AppLocalizations,
   messages: MessageBar,
 ): Promise<void> {
+  let wasRunning = true;
   try {
-    await (await services.backgroundLocation()).stopTracking();
+    const tracker = await services.backgroundLocation();
+    // A ride that has arrived is only put away: there is nothing to stop.
+    wasRunning = !(tracker.state.status === 'guided' && tracker.state.phase === 'arrived');
+    await tracker.stopTracking();
   } catch (error) {
     debugPrint(`Error stopping the guided journey: ${errorText(error)}`);
   }
-  messages.showMessage(l10n.t('guided_stopped'), { color: colors.status.warning });
+  if (wasRunning) messages.showMessage(l10n.t('guided_stopped'), { color: colors.status.warning });
 }
 
 /** "Start journey" on a found journey, or "Stop journey" while it is the one guided. */
