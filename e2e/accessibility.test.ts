@@ -446,6 +446,23 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'a guided ride',
+    located: true,
+    worker: true,
+    run: async (page, t, check) => {
+      await openTab(page, 'route-planner');
+      await chooseStop(page, 'from', 'Hai Médioni', 'Hai Médioni');
+      await chooseStop(page, 'to', 'Hai Sabah', 'Hai Sabah');
+      await page.getByRole('button', { name: t.find_route }).click();
+      await page.getByRole('button', { name: t.start_journey }).click();
+      await expect(page.getByTestId('guided-line')).toBeVisible();
+      await check('its line atop the planner');
+      await openTab(page, 'map');
+      await expect(page.getByTestId('guided-banner')).toBeVisible();
+      await check('its banner over the map');
+    },
+  },
+  {
     name: 'settings',
     noMail: true,
     run: async (page, _t, check) => {

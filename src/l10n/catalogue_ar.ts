@@ -313,4 +313,29 @@ export const ar = {
   // Network notices
   network_out_of_date: 'تعذّر تنزيل أحدث شبكة للحافلات: قد لا تكون الشبكة المعروضة محدّثة.',
   network_not_kept: 'تعذّر حفظ أحدث شبكة للحافلات على هذا الجهاز: سيُعاد تنزيلها في المرة القادمة.',
+  // Guided ride
+  start_journey: 'ابدأ الرحلة',
+  stop_journey: 'أوقف الرحلة',
+  guided_ride: 'اركب {line} باتجاه {towards} · انزل في {stop}',
+  guided_ride_no_direction: 'اركب {line} · انزل في {stop}',
+  guided_change: 'بدّل في {stop} إلى {line} باتجاه {towards}',
+  guided_change_no_direction: 'بدّل في {stop} إلى {line}',
+  guided_walk: 'امشِ إلى {stop}',
+  guided_get_off: 'انزل في {stop}',
+  guided_then_take: 'ثم اركب {line} باتجاه {towards}',
+  guided_then_take_no_direction: 'ثم اركب {line}',
+  guided_then_walk: 'ثم امشِ إلى {stop}',
+  guided_is_destination: 'هذه وجهتك.',
+  guided_arrived: 'لقد وصلت إلى {stop}',
+  guided_tracking_title: 'رحلة إلى {stop}',
+  guided_started: 'بدأت الرحلة: سنخبرك أين تنزل.',
+  guided_replaced_tracking: 'انتهى تتبّع الوجهة: رحلتك موجَّهة الآن.',
+  guided_ended_by_destination: 'تم تعيين الوجهة: {name}. انتهت رحلتك الموجَّهة.',
+  guided_stopped: 'توقفت الرحلة',
+  guided_permission_refused:
+    'الرحلة غير موجَّهة: الوصول إلى الموقع مرفوض. اسمح بالموقع لهذا التطبيق ثم اضغط ابدأ الرحلة.',
+  guided_failed: 'تعذّر توجيه الرحلة. اضغط ابدأ الرحلة للمحاولة مجددًا.',
+  guided_permission_lost:
+    'توقفت الرحلة مؤقتًا: سُحب الوصول إلى الموقع. ستستأنف تلقائيًا عند السماح بالموقع.',
+  guided_paused: 'الرحلة متوقفة مؤقتًا: {step}',
 } as const satisfies CatalogueTable;

@@ -265,6 +265,31 @@ export const en = {
     'The latest bus network could not be downloaded: the one shown may be out of date.',
   network_not_kept:
     'The latest bus network could not be saved on this device: it will be downloaded again next time.',
+  // Guided ride
+  start_journey: 'Start journey',
+  stop_journey: 'Stop journey',
+  guided_ride: 'Ride {line} towards {towards} · get off at {stop}',
+  guided_ride_no_direction: 'Ride {line} · get off at {stop}',
+  guided_change: 'Change at {stop} to {line} towards {towards}',
+  guided_change_no_direction: 'Change at {stop} to {line}',
+  guided_walk: 'Walk to {stop}',
+  guided_get_off: 'Get off at {stop}',
+  guided_then_take: 'Then take {line} towards {towards}',
+  guided_then_take_no_direction: 'Then take {line}',
+  guided_then_walk: 'Then walk to {stop}',
+  guided_is_destination: 'This is your destination.',
+  guided_arrived: 'You have arrived at {stop}',
+  guided_tracking_title: 'Journey to {stop}',
+  guided_started: "Journey started: we'll tell you where to get off.",
+  guided_replaced_tracking: 'Destination tracking ended: your journey is guided now.',
+  guided_ended_by_destination: 'Destination set: {name}. Your guided journey has ended.',
+  guided_stopped: 'Journey stopped',
+  guided_permission_refused:
+    'Journey not guided: location access is refused. Allow location for this app, then tap Start journey.',
+  guided_failed: 'The journey could not be guided. Tap Start journey to try again.',
+  guided_permission_lost:
+    'Journey paused: location access was withdrawn. It goes on by itself once you allow location.',
+  guided_paused: 'Journey paused: {step}',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -277,4 +277,29 @@ export const fr = {
     "Le dernier réseau de bus n'a pas pu être téléchargé : celui affiché n'est peut-être plus à jour.",
   network_not_kept:
     "Le dernier réseau de bus n'a pas pu être enregistré sur cet appareil : il sera de nouveau téléchargé la prochaine fois.",
+  // Guided ride
+  start_journey: 'Démarrer le trajet',
+  stop_journey: 'Arrêter le trajet',
+  guided_ride: 'Prenez {line} direction {towards} · descendez à {stop}',
+  guided_ride_no_direction: 'Prenez {line} · descendez à {stop}',
+  guided_change: 'Changez à {stop} pour {line} direction {towards}',
+  guided_change_no_direction: 'Changez à {stop} pour {line}',
+  guided_walk: "Marchez jusqu'à {stop}",
+  guided_get_off: 'Descendez à {stop}',
+  guided_then_take: 'Puis prenez {line} direction {towards}',
+  guided_then_take_no_direction: 'Puis prenez {line}',
+  guided_then_walk: "Puis marchez jusqu'à {stop}",
+  guided_is_destination: "C'est votre destination.",
+  guided_arrived: 'Vous êtes arrivé à {stop}',
+  guided_tracking_title: 'Trajet vers {stop}',
+  guided_started: 'Trajet démarré : nous vous dirons où descendre.',
+  guided_replaced_tracking: 'Suivi de destination terminé : votre trajet est guidé.',
+  guided_ended_by_destination: 'Destination définie : {name}. Votre trajet guidé est terminé.',
+  guided_stopped: 'Trajet arrêté',
+  guided_permission_refused:
+    "Trajet non guidé : l'accès à la position est refusé. Autorisez la position pour cette application, puis touchez Démarrer le trajet.",
+  guided_failed: "Le trajet n'a pas pu être guidé. Touchez Démarrer le trajet pour réessayer.",
+  guided_permission_lost:
+    "Trajet en pause : l'accès à la position a été retiré. Il reprend de lui-même dès que vous autorisez la position.",
+  guided_paused: 'Trajet en pause : {step}',
 } as const satisfies CatalogueTable;

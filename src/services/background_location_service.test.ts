@@ -547,8 +547,8 @@ describe('BackgroundLocationService state', () => {
     const listen = () =>
       tracker.subscribe((s) =>
         told.push(
-          s.status === 'idle'
-            ? 'idle'
+          s.status === 'idle' || s.status === 'guided'
+            ? s.status
             : `${s.status} ${s.stop.name}${s.status === 'failed' ? ` ${s.reason}` : ''}`,
         ),
       );

@@ -6,98 +6,82 @@ import {
   type PositionSubscription,
 } from '../platform/index';
 import { permissionAllowsStream, type LocationPermission } from '../platform/location';
+import {
+  START_PROGRESS,
+  currentStep,
+  journeyEnd,
+  type GuidedJourney,
+  type GuidedProgress,
+} from '../domain/routing/guided_ride';
 import { calculateDistance } from './bus_data_service';
+import {
+  distanceText,
+  guidedOutcome,
+  guidedTitle,
+  stepSentence,
+  type GuidedRideTexts,
+} from './guided_ride_texts';
 import type { NotificationPreferences } from './notification_preferences';
 import type { NotificationService } from './notification_service';
+import {
+  FALLBACK_TEXTS,
+  TRACKING_KEY as KEYS,
+  TRACKING_KEYS,
+  clearStoredRide,
+  hasStoredRide,
+  readStoredRide,
+  saveJourney,
+  saveProgress,
+  readTrackingTexts,
+  saveDestination,
+  type StoredGuidedRide,
+  type TrackingTexts,
+} from './tracking_schema';
 
-/** The texts of one tracking, already in the language in effect when it starts. */
-export interface TrackingTexts {
-  notificationTitle: string;
-  notificationBodyPrefix: string;
-  trackingTitle: string;
-  trackingMessage: string;
-  metersUnit: string;
-  kmUnit: string;
-}
+import type { GuidedRide, TrackerState } from './tracker_state';
 
-const KEYS = {
-  active: 'bg_tracking_active',
-  stopId: 'bg_dest_stop_id',
-  stopName: 'bg_dest_stop_name',
-  stopLat: 'bg_dest_stop_lat',
-  stopLng: 'bg_dest_stop_lng',
-  notificationTitle: 'bg_notif_title',
-  notificationBodyPrefix: 'bg_notif_body_prefix',
-  trackingTitle: 'bg_tracking_title',
-  trackingMessage: 'bg_tracking_message',
-  metersUnit: 'bg_meters_unit',
-  kmUnit: 'bg_km_unit',
-} as const;
-
-/** Every persisted key of a tracking, in the order they are written and removed. */
-export const TRACKING_KEYS: readonly string[] = Object.values(KEYS);
-
-/** Used where a stored tracking lacks a text. */
-export const FALLBACK_TEXTS: TrackingTexts = {
-  notificationTitle: '🚏 Destination Reached!',
-  notificationBodyPrefix: "You've arrived at",
-  trackingTitle: '📍 Tracking Destination',
-  trackingMessage: "We'll notify you when you arrive",
-  metersUnit: 'meters away',
-  kmUnit: 'km away',
-};
-
-const TEXT_NAMES = [
-  'notificationTitle',
-  'notificationBodyPrefix',
-  'trackingTitle',
-  'trackingMessage',
-  'metersUnit',
-  'kmUnit',
-] as const satisfies readonly (keyof TrackingTexts)[];
-
-/**
- * What the tracker is doing, for the screen that shows it. `reached`: the
- * arrival alert was raised and the tracking ended; `failed`: the last start
- * could not open the stream, because the location permission is refused
- * (`permission`) or something else failed (`error`), or a running tracking
- * stopped because the permission was withdrawn (`permissionLost`). The
- * stored keys of a failed start or a lost tracking stay, so the next start of
- * the app tries again; a lost tracking also resumes by itself as soon as the
- * permission comes back.
- */
-export type TrackerState =
-  | { readonly status: 'idle' }
-  | { readonly status: 'tracking'; readonly stop: BusStop }
-  | { readonly status: 'reached'; readonly stop: BusStop }
-  | {
-      readonly status: 'failed';
-      readonly stop: BusStop;
-      readonly reason: 'permission' | 'error' | 'permissionLost';
-    };
+export { FALLBACK_TEXTS, TRACKING_KEYS, distanceText, type TrackingTexts };
+export type { GuidedPhase, GuidedRide, TrackerState } from './tracker_state';
 
 const IDLE: TrackerState = Object.freeze({ status: 'idle' });
 
 /** High accuracy; the platform delivers a new position only after 10 metres of movement. */
 const POSITION_REQUEST = { accuracy: 'high', distanceFilter: 10 } as const;
 
-/** "14 meters away" below 1000 m, else "1.2 km away". */
-export function distanceText(distanceM: number, metersUnit: string, kmUnit: string): string {
-  return distanceM < 1000
-    ? `${distanceM.toFixed(0)} ${metersUnit}`
-    : `${(distanceM / 1000).toFixed(1)} ${kmUnit}`;
+/** A guided ride under way; its progress is replaced as the rider moves on. */
+type GuidedRun = {
+  readonly journey: GuidedJourney;
+  readonly texts: GuidedRideTexts;
+  progress: GuidedProgress;
+};
+
+/** What a start sets up, whichever plan it starts. */
+interface Plan {
+  readonly name: string;
+  /** The plan becomes the active one (before anything is awaited). */
+  take(): void;
+  /** Writes the plan's keys, having removed the other plan's. */
+  save(): Promise<void>;
+  readonly title: string;
+  readonly message: string;
+  failed(reason: 'permission' | 'error'): TrackerState;
+  running(): TrackerState;
 }
 
-/**
- * Follows the device's position towards one destination stop and raises one
- * arrival notification when it comes within the arrival radius; then ends
- * itself. The destination and the texts are persisted so that a tracking cut
- * short by the end of the process is taken up at the next start.
- */
 export type BackgroundLocationPorts = Pick<Platform, 'location' | 'preferences' | 'log'>;
 
+/**
+ * The one tracker. It follows the device's position for one plan at a time:
+ * towards one destination stop, raising one arrival notification when it
+ * comes within the arrival radius and then ending itself; or along a guided
+ * ride, saying once per ride where to get off and what comes next, and
+ * ending with the same arrival notification at the last stop. The plan is
+ * persisted so that one cut short by the end of the process is taken up at
+ * the next start.
+ */
 export class BackgroundLocationService {
   private destination: BusStop | null = null;
+  private guided: GuidedRun | null = null;
   private isTracking = false;
   private hasNotifiedArrival = false;
   private positionSubscription: PositionSubscription | null = null;
@@ -105,8 +89,12 @@ export class BackgroundLocationService {
   private generation = 0;
   /** The generation of the start whose tracking is active, or null. */
   private tracking: number | null = null;
+  /** Starts under way, from the first permission check to their answer. */
+  private starting = 0;
   /** Starts and stops change the stream, the stored keys and the notification one at a time. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** A guided ride's positions are applied one at a time, each on the progress of the one before. */
+  private guidedUpdates: Promise<unknown> = Promise.resolve();
   private current: TrackerState = IDLE;
   private readonly listeners = new Set<(state: TrackerState) => void>();
   /**
@@ -156,22 +144,82 @@ export class BackgroundLocationService {
   }
 
   /**
-   * Starts tracking towards `stop`, replacing any tracking; true once the
-   * stream and the ongoing notification are up. A start overtaken by a later
-   * start or stop undoes what it has opened and answers false.
+   * Starts tracking towards `stop`, replacing any tracking or guided ride;
+   * true once the stream and the ongoing notification are up. A start
+   * overtaken by a later start or stop undoes what it has opened and answers false.
    */
-  async startTracking(stop: BusStop, texts: TrackingTexts): Promise<boolean> {
+  startTracking(stop: BusStop, texts: TrackingTexts): Promise<boolean> {
+    this.debugPrint(`🎯 Starting background location tracking for: ${stop.name}`);
+    return this.begin({
+      name: stop.name,
+      take: () => {
+        this.destination = stop;
+        this.guided = null;
+      },
+      save: async () => {
+        await clearStoredRide(this.ports.preferences);
+        await this.saveDestinationToPrefs(stop, texts);
+      },
+      title: texts.trackingTitle,
+      message: texts.trackingMessage,
+      failed: (reason) => ({ status: 'failed', stop, reason }),
+      running: () => ({ status: 'tracking', stop }),
+    });
+  }
+
+  /**
+   * Starts guiding the rider along `journey`, from `progress` on, replacing
+   * any tracking or guided ride; answers as startTracking does.
+   */
+  startGuidedRide(
+    journey: GuidedJourney,
+    texts: GuidedRideTexts,
+    progress: GuidedProgress = START_PROGRESS,
+  ): Promise<boolean> {
+    const end = journeyEnd(journey);
+    this.debugPrint(`🎯 Starting guided journey to: ${end.name}`);
+    const run: GuidedRun = { journey, texts, progress };
+    const ride = (): GuidedRide => ({ journey, progress: run.progress });
+    return this.begin({
+      name: end.name,
+      take: () => {
+        this.destination = null;
+        this.guided = run;
+      },
+      save: async () => {
+        const prefs = this.ports.preferences;
+        await this.clearDestinationFromPrefs();
+        await saveJourney(prefs, journey, texts);
+        await saveProgress(prefs, run.progress);
+        this.debugPrint(`💾 Saved guided journey to prefs: ${end.name}`);
+      },
+      title: guidedTitle(journey, texts),
+      message: stepSentence(currentStep(journey, run.progress), texts),
+      failed: (reason) => ({ status: 'guided', ride: ride(), phase: reason }),
+      running: () => ({ status: 'guided', ride: ride(), phase: 'running' }),
+    });
+  }
+
+  private async begin(plan: Plan): Promise<boolean> {
+    this.starting++;
+    try {
+      return await this.beginNow(plan);
+    } finally {
+      this.starting--;
+    }
+  }
+
+  private async beginNow(plan: Plan): Promise<boolean> {
     const mine = ++this.generation;
     const overtaken = () => mine !== this.generation;
     // A new wish replaces the stored tracking that waited for the permission.
     this.awaitingPermission = false;
     this.syncPermissionWatch();
-    this.debugPrint(`🎯 Starting background location tracking for: ${stop.name}`);
     try {
       const location = this.ports.location;
       const permission = await location.checkPermission();
       const refused = (): false => {
-        if (!overtaken()) this.setState({ status: 'failed', stop, reason: 'permission' });
+        if (!overtaken()) this.setState(plan.failed('permission'));
         return false;
       };
       if (permission === 'deniedForever') {
@@ -189,26 +237,23 @@ export class BackgroundLocationService {
           return refused();
         }
       }
-      if (overtaken()) return this.overtaken(stop);
+      if (overtaken()) return this.overtaken(plan.name);
 
       return await this.serially(async () => {
-        if (overtaken()) return this.overtaken(stop);
-        this.destination = stop;
+        if (overtaken()) return this.overtaken(plan.name);
+        plan.take();
         this.hasNotifiedArrival = false;
         this.isTracking = true;
         this.tracking = mine;
-        await this.saveDestinationToPrefs(stop, texts);
-        if (overtaken()) return this.undoStart(stop);
+        await plan.save();
+        if (overtaken()) return this.undoStart(plan.name);
 
         const old = this.positionSubscription;
         this.positionSubscription = null;
         if (old) await old.cancel();
-        if (overtaken()) return this.undoStart(stop);
+        if (overtaken()) return this.undoStart(plan.name);
         this.positionSubscription = location.watchPosition(
-          {
-            ...POSITION_REQUEST,
-            background: { title: texts.trackingTitle, message: texts.trackingMessage },
-          },
+          { ...POSITION_REQUEST, background: { title: plan.title, message: plan.message } },
           (position) => void this.onLocationUpdate(position),
           (error) => {
             this.debugPrint(`❌ Location stream error: ${errorText(error)}`);
@@ -217,33 +262,31 @@ export class BackgroundLocationService {
         );
         this.syncPermissionWatch();
 
-        await this.notifications.showTrackingNotification(
-          texts.trackingTitle,
-          texts.trackingMessage,
-        );
-        if (overtaken()) return this.undoStart(stop);
+        await this.notifications.showTrackingNotification(plan.title, plan.message);
+        if (overtaken()) return this.undoStart(plan.name);
         this.debugPrint('✅ Background tracking started successfully');
-        this.setState({ status: 'tracking', stop });
+        this.setState(plan.running());
         return true;
       });
     } catch (e) {
       this.debugPrint(`❌ Error starting background tracking: ${errorText(e)}`);
-      if (!overtaken()) this.setState({ status: 'failed', stop, reason: 'error' });
+      if (!overtaken()) this.setState(plan.failed('error'));
       return false;
     }
   }
 
-  private overtaken(stop: BusStop): false {
-    this.debugPrint(`↩️ Tracking for ${stop.name} overtaken before it started`);
+  private overtaken(name: string): false {
+    this.debugPrint(`↩️ Tracking for ${name} overtaken before it started`);
     return false;
   }
 
   /** Takes back a start overtaken after it opened something; a later start opens its own. */
-  private async undoStart(stop: BusStop): Promise<false> {
+  private async undoStart(name: string): Promise<false> {
     await this.end();
-    return this.overtaken(stop);
+    return this.overtaken(name);
   }
 
+  /** Ends a destination tracking or a guided ride, whichever runs. */
   async stopTracking(): Promise<void> {
     this.generation++;
     this.awaitingPermission = false;
@@ -255,10 +298,12 @@ export class BackgroundLocationService {
     this.debugPrint('✅ Background tracking stopped');
   }
 
-  /** Closes the stream, the stored keys and the ongoing notification of the active tracking. */
+  /** Closes the stream, the stored keys and the ongoing notification of the active plan. */
   private async end(): Promise<void> {
+    const wasGuided = this.guided !== null;
     this.isTracking = false;
     this.destination = null;
+    this.guided = null;
     this.hasNotifiedArrival = false;
     this.tracking = null;
     this.syncPermissionWatch();
@@ -266,6 +311,9 @@ export class BackgroundLocationService {
     this.positionSubscription = null;
     if (subscription) await subscription.cancel();
     await this.clearDestinationFromPrefs();
+    if (wasGuided || (await hasStoredRide(this.ports.preferences))) {
+      await clearStoredRide(this.ports.preferences);
+    }
     await this.notifications.cancelTrackingNotification();
   }
 
@@ -294,7 +342,7 @@ export class BackgroundLocationService {
     this.awaitingPermission = false;
     this.syncPermissionWatch();
     this.debugPrint('🔄 Location permission is back, resuming tracking');
-    void this.restoreTrackingIfNeeded();
+    void this.restoreStored();
   }
 
   private syncPermissionWatch(): void {
@@ -317,11 +365,14 @@ export class BackgroundLocationService {
   private losePermission(tracking: number): Promise<void> {
     return this.serially(async () => {
       const stop = this.destination;
+      const run = this.guided;
       // An arrival already being raised ends the tracking itself, keys and all.
-      if (this.tracking !== tracking || !stop || this.hasNotifiedArrival) return;
-      this.debugPrint(`⚠️ Location permission withdrawn, tracking stopped for: ${stop.name}`);
+      if (this.tracking !== tracking || (!stop && !run) || this.hasNotifiedArrival) return;
+      const name = stop ? stop.name : journeyEnd(run!.journey).name;
+      this.debugPrint(`⚠️ Location permission withdrawn, tracking stopped for: ${name}`);
       this.isTracking = false;
       this.destination = null;
+      this.guided = null;
       this.hasNotifiedArrival = false;
       this.tracking = null;
       this.awaitingPermission = true;
@@ -334,12 +385,34 @@ export class BackgroundLocationService {
       } catch (e) {
         this.debugPrint(`❌ Error stopping the lost tracking: ${errorText(e)}`);
       }
-      this.setState({ status: 'failed', stop, reason: 'permissionLost' });
+      this.setState(
+        stop
+          ? { status: 'failed', stop, reason: 'permissionLost' }
+          : {
+              status: 'guided',
+              ride: { journey: run!.journey, progress: run!.progress },
+              phase: 'permissionLost',
+            },
+      );
     });
   }
 
+  /**
+   * Takes up the guided ride or the destination tracking that was running,
+   * never both; unless the rider has started one in this run already (it
+   * runs, or is starting), which the stored one must not overtake.
+   */
   async restoreTrackingIfNeeded(): Promise<void> {
+    if (this.tracking !== null || this.starting > 0) {
+      this.debugPrint('ℹ️ A tracking already runs, nothing to restore');
+      return;
+    }
+    await this.restoreStored();
+  }
+
+  private async restoreStored(): Promise<void> {
     try {
+      if (await this.restoreGuidedRide()) return;
       const prefs = this.ports.preferences;
       if ((await prefs.getBool(KEYS.active)) !== true) {
         this.debugPrint('ℹ️ No active tracking to restore');
@@ -355,7 +428,7 @@ export class BackgroundLocationService {
         return;
       }
       const stop = new BusStop({ id, name, lat, lng });
-      const texts = await this.readTexts();
+      const texts = await readTrackingTexts(prefs);
       this.debugPrint(`🔄 Restoring background tracking for: ${name}`);
       // When permission is now missing this returns false before writing anything,
       // so the stored keys stay, and the tracking resumes once the permission
@@ -376,14 +449,37 @@ export class BackgroundLocationService {
     }
   }
 
-  private async saveDestinationToPrefs(stop: BusStop, texts: TrackingTexts): Promise<void> {
+  /** True when a guided ride was stored: restored, waiting for the permission, or dropped. */
+  private async restoreGuidedRide(): Promise<boolean> {
     const prefs = this.ports.preferences;
-    await prefs.setBool(KEYS.active, true);
-    await prefs.setInt(KEYS.stopId, stop.id);
-    await prefs.setString(KEYS.stopName, stop.name);
-    await prefs.setDouble(KEYS.stopLat, stop.lat);
-    await prefs.setDouble(KEYS.stopLng, stop.lng);
-    for (const name of TEXT_NAMES) await prefs.setString(KEYS[name], texts[name]);
+    if (!(await hasStoredRide(prefs))) return false;
+    let stored: StoredGuidedRide;
+    try {
+      stored = await readStoredRide(prefs);
+    } catch (e) {
+      // Only the ride goes: a destination tracking's keys are not the ride's to touch.
+      this.debugPrint(`⚠️ Stored guided journey unreadable, dropped: ${errorText(e)}`);
+      await clearStoredRide(prefs);
+      return false;
+    }
+    const { journey, texts, progress } = stored;
+    this.debugPrint(`🔄 Restoring guided journey to: ${journeyEnd(journey).name}`);
+    const running = await this.startGuidedRide(journey, texts, progress);
+    const state = this.current;
+    if (
+      !running &&
+      state.status === 'guided' &&
+      state.ride.journey === journey &&
+      state.phase === 'permission'
+    ) {
+      this.awaitingPermission = true;
+      this.syncPermissionWatch();
+    }
+    return true;
+  }
+
+  private async saveDestinationToPrefs(stop: BusStop, texts: TrackingTexts): Promise<void> {
+    await saveDestination(this.ports.preferences, stop, texts);
     this.debugPrint(`💾 Saved destination to prefs: ${stop.name}`);
   }
 
@@ -394,6 +490,12 @@ export class BackgroundLocationService {
   }
 
   private async onLocationUpdate(position: Position): Promise<void> {
+    if (this.guided) {
+      const run = this.guided;
+      const next = this.guidedUpdates.then(() => this.onGuidedUpdate(run, position));
+      this.guidedUpdates = next.catch(() => undefined);
+      return next;
+    }
     const destination = this.destination;
     if (!this.isTracking || !destination || this.hasNotifiedArrival) return;
     try {
@@ -416,6 +518,59 @@ export class BackgroundLocationService {
     }
   }
 
+  /**
+   * Applies one position to the ride. The progress is stored before any alert
+   * it calls for is posted: a restart may lose an alert, never repeat one.
+   */
+  private async onGuidedUpdate(run: GuidedRun, position: Position): Promise<void> {
+    const live = () => this.guided === run && this.isTracking && !this.hasNotifiedArrival;
+    if (!live()) return;
+    try {
+      this.debugPrint(`📍 Current location: (${position.latitude}, ${position.longitude})`);
+      const radius = await this.preferences.getArrivalRadiusThreshold();
+      if (!live()) return;
+      const at = { lat: position.latitude, lng: position.longitude };
+      const outcome = guidedOutcome(run.journey, run.texts, run.progress, at, radius);
+      if (!outcome) return;
+      const { progress, arrival } = outcome;
+      // Set before the first wait: positions that come meanwhile find it set.
+      if (arrival) this.hasNotifiedArrival = true;
+      run.progress = progress;
+      if (!arrival) await saveProgress(this.ports.preferences, progress);
+      for (const alert of outcome.getOff) {
+        this.debugPrint(`🔔 Sending get-off notification for: ${alert.stop}`);
+        await this.notifications.showGetOffNotification(alert.title, alert.body);
+      }
+      const ride = { journey: run.journey, progress };
+      if (arrival) {
+        this.debugPrint('🔔 Sending destination arrival notification');
+        await this.notifications.showDestinationArrivalNotification(arrival.title, arrival.body);
+        await this.endArrived({ status: 'guided', ride, phase: 'arrived' });
+        return;
+      }
+      if (outcome.nextStep !== null && this.guided === run) {
+        await this.notifications.showTrackingNotification(
+          guidedTitle(run.journey, run.texts),
+          outcome.nextStep,
+        );
+      }
+      if (this.guided === run) this.setState({ status: 'guided', ride, phase: 'running' });
+    } catch (e) {
+      this.debugPrint(`❌ Error in location update: ${errorText(e)}`);
+    }
+  }
+
+  /** Only the tracking that arrived ends: one started meanwhile, or still starting, goes on. */
+  private endArrived(state: TrackerState, tracking = this.tracking): Promise<void> {
+    return this.serially(async () => {
+      if (this.tracking !== tracking) return;
+      this.debugPrint('🛑 Stopping background location tracking');
+      await this.end();
+      this.debugPrint('✅ Background tracking stopped');
+      this.setState(state);
+    });
+  }
+
   private async notifyArrival(distance: number): Promise<void> {
     const destination = this.destination;
     const tracking = this.tracking;
@@ -432,22 +587,6 @@ export class BackgroundLocationService {
     const body = `${prefix} ${destination.name} (${distanceText(distance, metersUnit, kmUnit)})`;
     this.debugPrint('🔔 Sending destination arrival notification');
     await this.notifications.showDestinationArrivalNotification(title, body);
-    // Only the tracking that arrived ends: one started meanwhile, or still
-    // starting, goes on.
-    await this.serially(async () => {
-      if (this.tracking !== tracking) return;
-      this.debugPrint('🛑 Stopping background location tracking');
-      await this.end();
-      this.debugPrint('✅ Background tracking stopped');
-      this.setState({ status: 'reached', stop: destination });
-    });
-  }
-
-  private async readTexts(): Promise<TrackingTexts> {
-    const prefs = this.ports.preferences;
-    const texts = { ...FALLBACK_TEXTS };
-    for (const name of TEXT_NAMES)
-      texts[name] = (await prefs.getString(KEYS[name])) ?? FALLBACK_TEXTS[name];
-    return texts;
+    await this.endArrived({ status: 'reached', stop: destination }, tracking);
   }
 }

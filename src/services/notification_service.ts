@@ -12,6 +12,8 @@ export const TRACKING_NOTIFICATION_ID = 999;
 export const ARRIVAL_NOTIFICATION_ID = 3;
 export const LOCATION_UPDATE_NOTIFICATION_ID = 1;
 export const NEARBY_STOPS_NOTIFICATION_ID = 2;
+/** A guided ride's "get off here": the next one replaces it, the arrival does not. */
+export const GET_OFF_NOTIFICATION_ID = 4;
 
 const ANDROID_DEFAULT_ICON = '@mipmap/ic_launcher';
 const PUSH_FALLBACK_TITLE = 'Velomira';
@@ -208,6 +210,11 @@ export class NotificationService {
 
   async showDestinationArrivalNotification(title: string, body: string): Promise<void> {
     await this.showIfEnabled(ARRIVAL_NOTIFICATION_ID, title, body, NOTIFICATION_KINDS.arrival);
+  }
+
+  /** On the arrival channel: it asks the rider to act now, as an arrival does. */
+  async showGetOffNotification(title: string, body: string): Promise<void> {
+    await this.showIfEnabled(GET_OFF_NOTIFICATION_ID, title, body, NOTIFICATION_KINDS.arrival);
   }
 
   async showLocationUpdateNotification(title: string, body: string): Promise<void> {

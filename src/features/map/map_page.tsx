@@ -36,6 +36,7 @@ import { useFavouriteStops } from './search/favourite_stops';
 import { useLocationFeatures } from './location/use_location_features';
 import { MapDestinationBanner, MapLocationDialog } from './location/location_overlays';
 import { colors } from '../../theme/tokens';
+import { useGuidedBanner } from './guided_banner';
 
 /** The search field's text as the search holds it. */
 export interface SearchTextController {
@@ -53,6 +54,8 @@ export interface MapPageProps {
 /** Offset of the search overlay from the top, and while the destination banner is shown. */
 const OVERLAY_TOP = 10;
 const OVERLAY_TOP_UNDER_BANNER = 50;
+/** The guided ride's banner has room for a sentence on two lines. */
+const OVERLAY_TOP_UNDER_GUIDED_BANNER = 62;
 
 /** The map tab: its store, made once and kept while hidden, reached by the shell through its link. */
 export function MapPage({ link, visible }: MapPageProps) {
@@ -163,6 +166,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
   const lineColor = useCallback((bus: string) => routeColors.get(bus), [routeColors]);
   const { currentLocation, selectedPlaceLocation, selectedPlaceName } = searchState;
   const { journey } = state;
+  const guidedBanner = useGuidedBanner(l10n);
 
   return (
     <Box
@@ -259,9 +263,16 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         status={state.destinationStatus}
         features={located}
       />
+      {guidedBanner}
       <SearchOverlay
         l10n={l10n}
-        top={state.destinationStop ? OVERLAY_TOP_UNDER_BANNER : OVERLAY_TOP}
+        top={
+          guidedBanner
+            ? OVERLAY_TOP_UNDER_GUIDED_BANNER
+            : state.destinationStop
+              ? OVERLAY_TOP_UNDER_BANNER
+              : OVERLAY_TOP
+        }
         searchController={searchController}
         inputRef={searchInput}
         isSearching={searchState.isSearching}

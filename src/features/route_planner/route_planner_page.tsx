@@ -31,6 +31,7 @@ import { colors } from '../../theme/tokens';
 import { useFavourites } from '../../app/use_favourites';
 import { FavouriteStar } from '../../ui/favourite_star';
 import { JourneyLists } from './journey_lists';
+import { GuidedRideLine, StartJourneyButton } from './start_journey';
 
 export interface RoutePlannerPageProps {
   /** When given, a found journey offers to be shown on the map, through this. */
@@ -188,6 +189,7 @@ export function RoutePlannerPage({
       // Not shrunk to the tab's height: the tab scrolls, the grey runs to the last card.
       sx={{ bgcolor: colors.surface.panel, minHeight: '100%', flexShrink: 0 }}
     >
+      <GuidedRideLine l10n={l10n} />
       {hasChosenStop && <ClearBar l10n={l10n} onClear={onClear} />}
       <InputCard
         l10n={l10n}
@@ -201,6 +203,11 @@ export function RoutePlannerPage({
         onFind={() => void findRoute()}
         fromMyLocation={{ label: t('from_my_location'), onPress: locateFrom }}
       />
+      {state.routeResult !== null && (
+        <Box sx={{ px: 2, pb: 2 }}>
+          <StartJourneyButton l10n={l10n} result={state.routeResult} />
+        </Box>
+      )}
       {state.routeResult !== null ? (
         <ResultView
           l10n={l10n}

@@ -108,6 +108,8 @@ export class DestinationController {
 
   private onTrackerState(state: TrackerState): void {
     switch (state.status) {
+      // A guided ride is no destination: it shows in a banner of its own.
+      case 'guided':
       case 'idle': {
         // A destination whose start has not answered yet is not the one that ended.
         const { destinationStop, destinationStatus } = this.store.getState();
@@ -192,12 +194,13 @@ export class DestinationController {
     } catch (e) {
       debugPrint(`Error requesting notification permission: ${errorText(e)}`);
     }
+    const endsRide = await this.guidingARide();
     if (!this.screen.mounted) return;
     const texts = this.texts();
     const name = isolate(stop.name);
     this.screen.showMessageBar({
       icon: 'flag',
-      text: texts.t('destination_set_name', { name }),
+      text: texts.t(endsRide ? 'guided_ended_by_destination' : 'destination_set_name', { name }),
       background: colors.status.success,
       durationMs: 3000,
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
@@ -214,6 +217,16 @@ export class DestinationController {
       debugPrint(`Error showing location update notification: ${errorText(e)}`);
     }
     void this.startLocationTracking();
+  }
+
+  /** A guided ride runs, or waits to: the destination about to start ends it. */
+  private async guidingARide(): Promise<boolean> {
+    try {
+      const state = (await this.services.backgroundLocation()).state;
+      return state.status === 'guided' && state.phase !== 'arrived';
+    } catch {
+      return false;
+    }
   }
 
   /** Hands the destination to the tracker with the texts of the language in effect now. */
