@@ -28,7 +28,7 @@ export class PathNode {
 }
 
 /** Changes beyond any journey: what a part, or a state, that cannot reach the destination needs. */
-const UNREACHABLE = 1 << 29;
+export const UNREACHABLE = 1 << 29;
 
 /**
  * The changes still needed to reach stop number `to`, per part and per state, for one search.
@@ -39,7 +39,7 @@ const UNREACHABLE = 1 << 29;
  * the fewest is known, and parts that need more are left unreachable: a search that keeps to the
  * fewest never enters them.
  */
-class ChangesNeeded {
+export class ChangesNeeded {
   readonly fewest: number;
   private readonly stamp: number;
 
@@ -160,7 +160,7 @@ const EARTH_RADIUS_M = 6.371e6;
  * rounding in long sums can never make it exceed an optimal path's rest. 0 everywhere when the
  * graph's data does not make it a bound.
  */
-function distanceToGoal(x: SearchIndex, to: number): (v: number) => number {
+export function distanceToGoal(x: SearchIndex, to: number): (v: number) => number {
   if (!x.distanceBound) return () => 0;
   const p = x.unitPosition;
   const gx = p[3 * to];
@@ -319,7 +319,7 @@ function fewestChangesJourney(
 }
 
 /** The edges from state `start` to state `goal` along the search's parents. */
-function edgesTo(x: SearchIndex, start: number, goal: number): number[] {
+export function edgesTo(x: SearchIndex, start: number, goal: number): number[] {
   const parent = x.scratch.parent;
   const edges: number[] = [];
   for (let s = goal; s !== start; s = parent[2 * s]) edges.push(parent[2 * s + 1]);
@@ -327,7 +327,7 @@ function edgesTo(x: SearchIndex, start: number, goal: number): number[] {
 }
 
 /** The first stop the journey from stop number `from` along the edges meets again; -1 for none. */
-function stopPassedTwice(x: SearchIndex, from: number, edges: readonly number[]): number {
+export function stopPassedTwice(x: SearchIndex, from: number, edges: readonly number[]): number {
   const seen = new Set<number>([from]);
   for (const e of edges) {
     const v = x.stateStop[x.edgeState[e]];
@@ -338,7 +338,7 @@ function stopPassedTwice(x: SearchIndex, from: number, edges: readonly number[])
 }
 
 /** The nodes of the journey from stop number `from` along the edges, with the key at each stop. */
-function journeyNodes(x: SearchIndex, from: number, edges: readonly number[]): PathNode[] {
+export function journeyNodes(x: SearchIndex, from: number, edges: readonly number[]): PathNode[] {
   const nodes = [new PathNode(x.stopIds[from], 0, 0, null, null)];
   journeyKey(x, edges, (e, transfers, cost) => {
     const via = x.edgeRef[e];
@@ -436,7 +436,7 @@ function journeyKey(
  * that edge from the first visit never costs more changes or more than the loop did. The only
  * loop left is one that leaves a stop reached on foot and comes back to walk on from there.
  */
-function cutLoops(x: SearchIndex, from: number, edges: readonly number[]): number[] {
+export function cutLoops(x: SearchIndex, from: number, edges: readonly number[]): number[] {
   let path = [...edges];
   for (let cut = true; cut;) {
     cut = false;
