@@ -306,4 +306,15 @@ export const ar = {
   location_services_disabled: 'خدمات الموقع معطّلة',
   location_services_disabled_message:
     'خدمات الموقع معطّلة. يرجى تفعيلها في إعدادات جهازك لاستخدام هذه الميزة.',
+  // Journey legs and choices
+  walk_metres: '{count} م',
+  walk_km: '{km} كم',
+  ride_towards: 'باتجاه {stop}',
+  ride_via: 'عبر {stop}',
+  also_lines: 'أيضًا: {lines}',
+  other_line_towards: '{line} باتجاه {stop}',
+  other_line_via: '{line} عبر {stop}',
+  journey_choices: 'خيارات الرحلة',
+  choice_fewest_changes: 'أقل تبديلات',
+  choice_least_walking: 'أقل مشي',
 } as const satisfies CatalogueTable;

@@ -268,4 +268,15 @@ export const fr = {
   location_services_disabled: 'Services de localisation désactivés',
   location_services_disabled_message:
     "Les services de localisation sont désactivés. Activez-les dans les réglages de l'appareil pour utiliser cette fonction.",
+  // Journey legs and choices
+  walk_metres: '{count} m',
+  walk_km: '{km} km',
+  ride_towards: 'direction {stop}',
+  ride_via: 'via {stop}',
+  also_lines: 'Aussi : {lines}',
+  other_line_towards: '{line} direction {stop}',
+  other_line_via: '{line} via {stop}',
+  journey_choices: 'Choix du trajet',
+  choice_fewest_changes: 'Moins de correspondances',
+  choice_least_walking: 'Moins de marche',
 } as const satisfies CatalogueTable;
