@@ -58,6 +58,33 @@ describe('journeyLegs', () => {
       ['A>2 1-2', 'walk 2-3', 'change B', 'B>4 3-4'],
     ],
     ['a walk only', { 1: [0, 0], 2: [0, 200] }, [], 1, 2, ['walk 1-2']],
+    [
+      'a line whose ends are no stops heads towards its last stop that is one',
+      row([1, 2, 3]),
+      [['A', [98, 1, 2, 3, 99]]],
+      3,
+      1,
+      ['A>1 3-2-1'],
+    ],
+    [
+      'a line naming a stop twice in a row',
+      row([1, 2, 3]),
+      [['A', [1, 2, 2, 3]]],
+      1,
+      3,
+      ['A>3 1-2-3'],
+    ],
+    [
+      'a line of one stop beside a ride',
+      row([1, 2, 3]),
+      [
+        ['A', [1, 2, 3]],
+        ['B', [2]],
+      ],
+      1,
+      3,
+      ['A>3 1-2-3'],
+    ],
     ['the same stop', row([1, 2]), [['A', [1, 2]]], 1, 1, []],
   ])('%s', (_case, stops, routes, from, to, expected) => {
     const data = oran(stops, routes);
