@@ -1,11 +1,9 @@
 import { RouteResult, RouteStep, buildRouteResult, stepLength } from './journey';
+import { ChangesNeeded, UNREACHABLE, distanceToGoal } from './search_bounds';
 import {
-  ChangesNeeded,
   PathNode,
   TRANSFER_PENALTY,
-  UNREACHABLE,
   cutLoops,
-  distanceToGoal,
   edgesTo,
   journeyNodes,
   journeySteps,
