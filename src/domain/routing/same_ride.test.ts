@@ -42,6 +42,7 @@ describe('otherLinesForRide', () => {
     ['a line broken by an id that is no stop', [['E', [1, 99, 3]]], []],
     ['a line that needs a change (does not reach the alighting stop)', [['H', [2, 3]]], []],
     ['a loop line, named by its next stop', [['G', [3, 7, 1, 2, 3]]], ['G~2']],
+    ['a loop line ridden round through its first stop', [['M', [2, 3, 7, 1, 2]]], ['M~2']],
     [
       'another stretch of the ride’s own line',
       [

@@ -43,7 +43,10 @@ export function otherLinesForRide(
   const best = new Map<string, OtherLine>();
   for (const route of data.routes) {
     if (route.bus === ride.line) continue;
-    const ids = route.stops;
+    // A line that ends where it starts goes on round: its stops twice over hold every ride on it.
+    const raw = route.stops;
+    const loops = raw.length > 1 && raw[0] === raw[raw.length - 1];
+    const ids = loops ? [...raw, ...raw.slice(1)] : raw;
     // Metres from the line's first stop, and which unbroken stretch each position is on.
     const along = new Float64Array(ids.length);
     const stretch = new Int32Array(ids.length);
@@ -71,11 +74,11 @@ export function otherLinesForRide(
         const known = best.get(route.bus);
         if (known !== undefined && known.metres <= metres) continue;
         const sense = j > i ? 1 : -1;
-        const { towards, loops } = endOf({ route, sense });
+        const end = endOf({ route, sense });
         best.set(route.bus, {
           line: route.bus,
-          towards,
-          via: loops ? (byId.get(ids[i + sense]) ?? null) : null,
+          towards: end.towards,
+          via: end.loops ? (byId.get(ids[i + sense]) ?? null) : null,
           metres,
         });
       }
