@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildBaselineGraph } from '../../../bench/pathfinding_baseline';
 import { generateNetwork } from '../../../bench/generate_network';
 import type { BusData } from '../bus_data';
-import { buildTransitGraph, searchRoute } from './index';
+import { buildTransitGraph, chosenJourney, journeyChoices, searchRoute } from './index';
 import { findLeastWalkingJourney, searchLeastWalkingRoute, walkedMetres } from './least_walking';
 import {
   brief,
@@ -87,8 +87,18 @@ describe('searchLeastWalkingRoute', () => {
     ],
   ])('%s', (_, data, from, to, fewest, leastWalking) => {
     const g = buildTransitGraph(data);
-    expect(brief(searchRoute(g, from, to)!.steps)).toEqual(fewest);
-    expect(brief(searchLeastWalkingRoute(g, from, to)!.steps)).toEqual(leastWalking);
+    const [mine, walking] = [searchRoute(g, from, to)!, searchLeastWalkingRoute(g, from, to)!];
+    expect(brief(mine.steps)).toEqual(fewest);
+    expect(brief(walking.steps)).toEqual(leastWalking);
+    // Offered as a second choice exactly where it walks less.
+    const choices = journeyChoices(mine, walking, data);
+    expect(choices.leastWalking?.result ?? null).toBe(
+      walkedMetres(walking.steps) < walkedMetres(mine.steps) ? walking : null,
+    );
+    expect(choices.leastWalking === null).toBe(fewest.join() === leastWalking.join());
+    expect(chosenJourney(choices, 'leastWalking').result).toBe(
+      choices.leastWalking ? walking : mine,
+    );
   });
 
   it('never walks more than the fewest-changes journey on a generated network', () => {
