@@ -5,6 +5,7 @@ import {
   searchRoute,
   type TransitGraph,
 } from '../src/domain/routing/index';
+import { searchLeastWalkingRoute, walkedMetres } from '../src/domain/routing/least_walking';
 import { generateNetwork } from './generate_network';
 import { baselineSearch, buildBaselineGraph, type BaselineGraph } from './pathfinding_baseline';
 import {
@@ -35,6 +36,8 @@ interface Network {
   queryGoalMs?: number;
   /** Goal for the 95th percentile of the queries. */
   p95GoalMs?: number;
+  /** The same for the least-walking search. */
+  walkP95GoalMs?: number;
   /** Goals for the median speed-up over the previous search and over the straightforward one. */
   overPrevious?: number;
   overStraightforward?: number;
@@ -45,7 +48,15 @@ const BUILD_GOAL = 1.2;
 
 const NETWORKS: Network[] = [
   { label: 'city', stops: 2_000, routes: 80, seed: 11, sample: 100 },
-  { label: 'ten thousand', stops: 10_000, routes: 250, seed: 7, sample: 30, p95GoalMs: 0.5 },
+  {
+    label: 'ten thousand',
+    stops: 10_000,
+    routes: 250,
+    seed: 7,
+    sample: 30,
+    p95GoalMs: 0.5,
+    walkP95GoalMs: 1,
+  },
   {
     label: 'large',
     stops: 20_000,
@@ -262,8 +273,42 @@ export default {
           `the per-state search passes a stop twice on ${twice}`,
       );
 
+      // The least-walking search on the same queries, timed the same way (best of three).
+      for (const [from, to] of pairs) searchLeastWalkingRoute(graph, from, to);
+      const walking: number[][] = pairs.map(() => []);
+      for (let round = 0; round < 3; round++)
+        pairs.forEach(([from, to], i) =>
+          walking[i].push(time(() => searchLeastWalkingRoute(graph, from, to))),
+        );
+      const walkQueries = walking.map(best).sort((a, b) => a - b);
+      let walksLess = 0;
+      for (const [from, to] of pairs) {
+        const fewest = searchRoute(graph, from, to);
+        const least = searchLeastWalkingRoute(graph, from, to);
+        if ((fewest === null) !== (least === null))
+          throw new Error(`the two searches disagree on a journey from ${from} to ${to}`);
+        if (fewest && least && walkedMetres(least.steps) < walkedMetres(fewest.steps)) walksLess++;
+      }
+      const walkP95 = percentile(walkQueries, 95);
+      console.log(
+        `    least walking, ${QUERIES} queries: median ${ms(median(walkQueries))} ms, p95 ${ms(walkP95)} ms, max ${ms(walkQueries.at(-1)!)} ms` +
+          (net.walkP95GoalMs === undefined
+            ? ''
+            : goal(walkP95 <= net.walkP95GoalMs, `p95 ≤ ${net.walkP95GoalMs} ms`)) +
+          `; ${walksLess} of them walk less than the fewest changes`,
+      );
+
       let next = 0;
+      let nextWalk = 0;
       cases.push(
+        {
+          name: `${net.label}: least-walking search`,
+          runs: QUERIES,
+          run: () => {
+            const [from, to] = pairs[nextWalk++ % pairs.length];
+            return searchLeastWalkingRoute(graph, from, to);
+          },
+        },
         {
           name: `${net.label}: build graph`,
           goalMs: net.buildGoalMs,

@@ -60,6 +60,14 @@ test.describe('journey cards', () => {
       );
       await expect(page.getByTestId('summary-distance')).toContainText(`1.4 ${t.km}`);
 
+      // One card per leg; each ride's hop cards open under it.
+      const legs = page.getByTestId('route-leg');
+      const legKinds = await legs.evaluateAll((els) =>
+        els.map((e) => (e as HTMLElement).dataset.kind),
+      );
+      expect(legKinds).toEqual(['ride', 'walkAndTransfer', 'ride']);
+      await expect(cards(page)).toHaveCount(1);
+      for (const toggle of await page.getByTestId('ride-stops-toggle').all()) await toggle.click();
       await expect(cards(page)).toHaveCount(5);
       const kinds = await cards(page).evaluateAll((els) =>
         els.map((e) => (e as HTMLElement).dataset.kind),
@@ -71,7 +79,7 @@ test.describe('journey cards', () => {
       await expect(cards(page).nth(4)).toContainText(`${t.to_label} Plateau Saint-Michel`);
       const walk = cards(page).nth(2);
       const tr = new AppLocalizations(new Intl.Locale(lang)).t;
-      const distance = tr('meters_short', { count: 247 });
+      const distance = tr('walk_metres', { count: 247 });
       await expect(walk).toContainText(
         `🚶 ${tr('walk_to_distance_minutes', { distance, count: 3 })}`,
       );
@@ -105,7 +113,7 @@ test.describe('journey cards', () => {
     await page.getByTestId('language-dialog').getByText('العربية', { exact: true }).click();
     await page.getByTestId('nav-route-planner').click();
     await expect(page.getByTestId('route-summary')).toContainText(catalogue.ar.route_summary);
-    await expect(cards(page)).toHaveCount(5);
+    await expect(page.getByTestId('route-leg')).toHaveCount(3);
     await expect(page.getByTestId('from-field')).toHaveValue('Boulanger');
   });
 
@@ -141,11 +149,21 @@ for (const lang of ['en', 'ar'] as const) {
     const strokes = await rides.evaluateAll((els) => els.map((e) => e.getAttribute('stroke')));
     expect(strokes).toEqual([lineColors.get('ETO5'), lineColors.get('H')]);
     await expect(walks).toHaveAttribute('stroke-dasharray', /\d/);
-    // Origin, two stops passed, the change after the walk, one more passed and the destination.
+    // Origin, a stop passed, the walk's two ends (off one line, on the next), one more passed and
+    // the destination; where the rider gets on, changes and gets off, each named by its stop.
     await expect(page.locator('path.journey-stop')).toHaveCount(6);
     await expect(page.locator('path.journey-stop-origin')).toHaveCount(1);
-    await expect(page.locator('path.journey-stop-transfer')).toHaveCount(1);
+    await expect(page.locator('path.journey-stop-transfer')).toHaveCount(2);
     await expect(page.locator('path.journey-stop-destination')).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'Boulanger', exact: true })).toHaveClass(
+      /journey-stop-origin/,
+    );
+    await expect(page.getByRole('img', { name: 'Rue Mostefa Ben Boulaïd' })).toHaveClass(
+      /journey-stop-transfer/,
+    );
+    await expect(page.getByRole('img', { name: 'Plateau Saint-Michel', exact: true })).toHaveClass(
+      /journey-stop-destination/,
+    );
 
     // The camera is fitted: every stop of the journey lies inside the map, under no control.
     const map = (await page.getByTestId('map-page').boundingBox())!;

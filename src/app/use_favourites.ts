@@ -41,8 +41,10 @@ export function useFavourites(): { favourites: FavouritesActions; state: Favouri
     () => ({
       toggleStop: async (stop) => (await favourites()).toggleStop(stop),
       toggleLine: async (bus) => (await favourites()).toggleLine(bus),
-      toggleJourney: async (from, to) => (await favourites()).toggleJourney(from, to),
-      recordJourney: async (from, to) => (await favourites()).recordJourney(from, to),
+      toggleJourney: async (from, to, preference) =>
+        (await favourites()).toggleJourney(from, to, preference),
+      recordJourney: async (from, to, preference) =>
+        (await favourites()).recordJourney(from, to, preference),
       clearRecentJourneys: async () => (await favourites()).clearRecentJourneys(),
     }),
     [favourites],

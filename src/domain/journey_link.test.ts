@@ -9,15 +9,37 @@ import {
 } from './journey_link';
 
 const stop = (id: number, name: string) => new BusStop({ id, name, lat: 35.7, lng: -0.63 });
+const F = 'fewestChanges' as const;
+const W = 'leastWalking' as const;
 const STOPS = [stop(1001, 'Boulanger'), stop(1024, 'Plateau Saint-Michel'), stop(7, 'Es Sénia')];
 
 describe('journey links', () => {
   it.each<[string, string, JourneyLink]>([
-    ['good', '?from=1001&to=1024', { kind: 'journey', from: 1001, to: 1024 }],
+    ['good', '?from=1001&to=1024', { kind: 'journey', from: 1001, to: 1024, preference: F }],
     [
       'good, without the "?" and with other parameters',
       'lang=ar&to=7&from=1001',
-      { kind: 'journey', from: 1001, to: 7 },
+      { kind: 'journey', from: 1001, to: 7, preference: F },
+    ],
+    [
+      'the least walking',
+      '?from=1&to=7&prefer=walk',
+      { kind: 'journey', from: 1, to: 7, preference: W },
+    ],
+    [
+      'an unknown choice, as none',
+      '?from=1&to=7&prefer=bike',
+      { kind: 'journey', from: 1, to: 7, preference: F },
+    ],
+    [
+      'a repeated choice, as none',
+      '?from=1&to=7&prefer=walk&prefer=walk',
+      { kind: 'journey', from: 1, to: 7, preference: F },
+    ],
+    [
+      'an empty choice, as none',
+      '?from=1&to=7&prefer=',
+      { kind: 'journey', from: 1, to: 7, preference: F },
     ],
     ['no journey at all', '?utm=x', { kind: 'none' }],
     ['empty query', '', { kind: 'none' }],
@@ -35,7 +57,16 @@ describe('journey links', () => {
   });
 
   it.each([
-    ['both known', '?from=1001&to=1024', { kind: 'stops', from: STOPS[0], to: STOPS[1] }],
+    [
+      'both known',
+      '?from=1001&to=1024',
+      { kind: 'stops', from: STOPS[0], to: STOPS[1], preference: F },
+    ],
+    [
+      'both known, walking least',
+      '?from=1001&to=1024&prefer=walk',
+      { kind: 'stops', from: STOPS[0], to: STOPS[1], preference: W },
+    ],
     ['an unknown origin', '?from=999&to=1024', { kind: 'unknownStop' }],
     ['an unknown destination', '?from=1001&to=1025', { kind: 'unknownStop' }],
     ['a malformed link', '?from=1001', { kind: 'malformed' }],
@@ -52,10 +83,17 @@ describe('journey links', () => {
       kind: 'journey',
       from: 1001,
       to: 1024,
+      preference: F,
     });
+    const walking = journeyLinkUrl('https://bus.example/app/', 1001, 1024, W);
+    expect(walking).toBe('https://bus.example/app/?from=1001&to=1024&prefer=walk');
+    expect(parseJourneyLink(new URL(walking).search)).toMatchObject({ preference: W });
   });
 
   it('drops only the journey from an address once it has been acted on', () => {
+    expect(withoutJourneyLink('https://bus.example/app/?lang=ar&from=1&to=2&prefer=walk#x')).toBe(
+      'https://bus.example/app/?lang=ar#x',
+    );
     expect(withoutJourneyLink('https://bus.example/app/?lang=ar&from=1001&to=1024#x')).toBe(
       'https://bus.example/app/?lang=ar#x',
     );

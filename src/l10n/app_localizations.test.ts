@@ -142,9 +142,17 @@ describe('catalogue', () => {
         JSON.stringify(catalogue.fr[key as CatalogueKey]),
     );
     expect(same).toEqual(
-      [...shared, 'minutes', 'km', 'km_value', 'journey_from_to'].sort(
-        (a, b) => Object.keys(catalogue.en).indexOf(a) - Object.keys(catalogue.en).indexOf(b),
-      ),
+      [
+        ...shared,
+        'minutes',
+        'km',
+        'km_value',
+        'journey_from_to',
+        'walk_metres',
+        'walk_km',
+        'ride_via',
+        'other_line_via',
+      ].sort((a, b) => Object.keys(catalogue.en).indexOf(a) - Object.keys(catalogue.en).indexOf(b)),
     );
   });
 

@@ -338,4 +338,15 @@ export const ar = {
   guided_permission_lost:
     'توقفت الرحلة مؤقتًا: سُحب الوصول إلى الموقع. ستستأنف تلقائيًا عند السماح بالموقع.',
   guided_paused: 'الرحلة متوقفة مؤقتًا: {step}',
+  // Journey legs and choices
+  walk_metres: '{count} م',
+  walk_km: '{km} كم',
+  ride_towards: 'باتجاه {stop}',
+  ride_via: 'عبر {stop}',
+  also_lines: 'أيضًا: {lines}',
+  other_line_towards: '{line} باتجاه {stop}',
+  other_line_via: '{line} عبر {stop}',
+  journey_choices: 'خيارات الرحلة',
+  choice_fewest_changes: 'أقل تبديلات',
+  choice_least_walking: 'أقل مشي',
 } as const satisfies CatalogueTable;

@@ -237,11 +237,11 @@ export const en = {
   current_destination_name: 'Current Destination: {name}',
   error_finding_route_detail: 'Error finding route: {error}',
   minutes_count: { one: '{count} min', other: '{count} min' },
-  walk_to_distance: 'Walk to {distance}',
+  walk_to_distance: 'Walk {distance}',
   walk_minutes: { one: '~{count} min', other: '~{count} min' },
   walk_to_distance_minutes: {
-    one: 'Walk to {distance} (~{count} min)',
-    other: 'Walk to {distance} (~{count} min)',
+    one: 'Walk {distance} (~{count} min)',
+    other: 'Walk {distance} (~{count} min)',
   },
   walk_between: 'From {from} to {to}',
   transfer_at_name: 'Transfer at {name}',
@@ -290,6 +290,17 @@ export const en = {
   guided_permission_lost:
     'Journey paused: location access was withdrawn. It goes on by itself once you allow location.',
   guided_paused: 'Journey paused: {step}',
+  // Journey legs and choices
+  walk_metres: '{count} m',
+  walk_km: '{km} km',
+  ride_towards: 'towards {stop}',
+  ride_via: 'via {stop}',
+  also_lines: 'Also: {lines}',
+  other_line_towards: '{line} towards {stop}',
+  other_line_via: '{line} via {stop}',
+  journey_choices: 'Journey choices',
+  choice_fewest_changes: 'Fewest changes',
+  choice_least_walking: 'Least walking',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

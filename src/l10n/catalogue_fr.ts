@@ -302,4 +302,15 @@ export const fr = {
   guided_permission_lost:
     "Trajet en pause : l'accès à la position a été retiré. Il reprend de lui-même dès que vous autorisez la position.",
   guided_paused: 'Trajet en pause : {step}',
+  // Journey legs and choices
+  walk_metres: '{count} m',
+  walk_km: '{km} km',
+  ride_towards: 'direction {stop}',
+  ride_via: 'via {stop}',
+  also_lines: 'Aussi : {lines}',
+  other_line_towards: '{line} direction {stop}',
+  other_line_via: '{line} via {stop}',
+  journey_choices: 'Choix du trajet',
+  choice_fewest_changes: 'Moins de correspondances',
+  choice_least_walking: 'Moins de marche',
 } as const satisfies CatalogueTable;

@@ -9,6 +9,7 @@ import {
   FavouritesService,
   RECENT_JOURNEYS_KEY,
   resolveSavedStop,
+  savedPreference,
 } from './favourites_service';
 
 const stop = (id: number, name: string) => new BusStop({ id, name, lat: 35.7, lng: -0.63 });
@@ -72,6 +73,44 @@ describe('FavouritesService', () => {
     await service.clearRecentJourneys();
     expect(service.getState().recent).toEqual([]);
     expect((await device().start()).getState().recent).toEqual([]);
+  });
+
+  it('remembers which choice each saved journey was, in a format either version reads', async () => {
+    const d = device();
+    // As an earlier version stored them: no choice, which reads as the fewest changes.
+    const old = '{"from":{"id":1001,"name":"Es Sénia"},"to":{"id":1024,"name":"Hai Sabah"}}';
+    d.prefs.raw.set(FAVOURITE_JOURNEYS_KEY, `s:[${old}]`);
+    d.prefs.raw.set(
+      RECENT_JOURNEYS_KEY,
+      `s:[${old.replace('}}', '},"prefer":"bike"}')}]`, // a choice this version does not know
+    );
+    const service = await d.start();
+    expect(service.getState().journeys.map(savedPreference)).toEqual(['fewestChanges']);
+    expect(service.getState().recent.map(savedPreference)).toEqual(['fewestChanges']);
+    expect(service.isFavouriteJourney(A, B)).toBe(true);
+    expect(service.isFavouriteJourney(A, B, 'leastWalking')).toBe(false);
+
+    // Each choice is a favourite of its own; the old entry is written back as it was.
+    await service.toggleJourney(A, B, 'leastWalking');
+    expect(d.prefs.raw.get(FAVOURITE_JOURNEYS_KEY)).toBe(
+      `s:[${old},${old.slice(0, -1)},"prefer":"walk"}]`,
+    );
+    await service.toggleJourney(A, B);
+    expect(d.prefs.raw.get(FAVOURITE_JOURNEYS_KEY)).toBe(
+      `s:[${old.slice(0, -1)},"prefer":"walk"}]`,
+    );
+
+    // A recent journey is kept once for its stops, with the choice last taken.
+    await service.recordJourney(A, C);
+    await service.recordJourney(A, B, 'leastWalking');
+    await service.recordJourney(A, C, 'leastWalking');
+    await service.recordJourney(A, C);
+    const again = await d.start();
+    expect(again.getState().recent.map((j) => `${j.to.id} ${savedPreference(j)}`)).toEqual([
+      '1030 fewestChanges',
+      '1024 leastWalking',
+    ]);
+    expect(again.isFavouriteJourney(A, B, 'leastWalking')).toBe(true);
   });
 
   it.each([

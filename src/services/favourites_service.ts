@@ -1,4 +1,5 @@
 import type { BusStop } from '../domain/bus_data';
+import type { JourneyPreference } from '../domain/routing/index';
 import { errorText, type Platform } from '../platform/index';
 import { PreferenceTypeError } from '../platform/preferences';
 
@@ -23,9 +24,30 @@ export interface SavedStop {
   readonly name: string;
 }
 
+/**
+ * A journey as it is remembered. The journey that walks least is stored with
+ * `"prefer": "walk"`; an entry without it (every entry an earlier version
+ * wrote) is the journey with the fewest changes, and an earlier version reads
+ * the stops of either alike.
+ */
 export interface SavedJourney {
   readonly from: SavedStop;
   readonly to: SavedStop;
+  readonly prefer?: 'walk';
+}
+
+/** The choice a saved journey remembers. */
+export function savedPreference(journey: SavedJourney): JourneyPreference {
+  return journey.prefer === 'walk' ? 'leastWalking' : 'fewestChanges';
+}
+
+function savedJourney(
+  from: Pick<BusStop, 'id' | 'name'>,
+  to: Pick<BusStop, 'id' | 'name'>,
+  preference: JourneyPreference,
+): SavedJourney {
+  const journey = { from: saved(from), to: saved(to) };
+  return preference === 'leastWalking' ? { ...journey, prefer: 'walk' } : journey;
 }
 
 export interface FavouritesState {
@@ -62,7 +84,9 @@ function readJourney(value: unknown): SavedJourney | null {
   if (!isRecord(value)) return null;
   const from = readStop(value.from);
   const to = readStop(value.to);
-  return from && to ? { from, to } : null;
+  if (!from || !to) return null;
+  // A choice this version does not know is read as none: the journey itself stays.
+  return value.prefer === 'walk' ? { from, to, prefer: 'walk' } : { from, to };
 }
 
 const READERS: { [K in ListName]: (value: unknown) => FavouritesState[K][number] | null } = {
@@ -82,8 +106,10 @@ function parseList<K extends ListName>(name: K, text: string): FavouritesState[K
   return items as unknown as FavouritesState[K];
 }
 
-const sameJourney = (a: SavedJourney, b: SavedJourney) =>
+const sameStops = (a: SavedJourney, b: SavedJourney) =>
   a.from.id === b.from.id && a.to.id === b.to.id;
+const sameJourney = (a: SavedJourney, b: SavedJourney) =>
+  sameStops(a, b) && savedPreference(a) === savedPreference(b);
 
 const saved = (stop: Pick<BusStop, 'id' | 'name'>): SavedStop => ({ id: stop.id, name: stop.name });
 
@@ -189,8 +215,13 @@ export class FavouritesService {
     return this.state.lines.includes(bus);
   }
 
-  isFavouriteJourney(from: SavedStop, to: SavedStop): boolean {
-    return this.state.journeys.some((j) => sameJourney(j, { from, to }));
+  isFavouriteJourney(
+    from: SavedStop,
+    to: SavedStop,
+    preference: JourneyPreference = 'fewestChanges',
+  ): boolean {
+    const journey = savedJourney(from, to, preference);
+    return this.state.journeys.some((j) => sameJourney(j, journey));
   }
 
   /** Adds the stop at the end of the favourites, or removes it. */
@@ -208,8 +239,13 @@ export class FavouritesService {
     );
   }
 
-  toggleJourney(from: Pick<BusStop, 'id' | 'name'>, to: Pick<BusStop, 'id' | 'name'>) {
-    const journey = { from: saved(from), to: saved(to) };
+  /** Each choice of a journey is a favourite of its own. */
+  toggleJourney(
+    from: Pick<BusStop, 'id' | 'name'>,
+    to: Pick<BusStop, 'id' | 'name'>,
+    preference: JourneyPreference = 'fewestChanges',
+  ) {
+    const journey = savedJourney(from, to, preference);
     return this.change('journeys', (journeys) =>
       journeys.some((j) => sameJourney(j, journey))
         ? journeys.filter((j) => !sameJourney(j, journey))
@@ -217,11 +253,19 @@ export class FavouritesService {
     );
   }
 
-  /** A journey just planned: first among the recent ones, once, at most five kept. */
-  recordJourney(from: Pick<BusStop, 'id' | 'name'>, to: Pick<BusStop, 'id' | 'name'>) {
-    const journey = { from: saved(from), to: saved(to) };
+  /**
+   * A journey just planned, or its other choice just taken: first among the
+   * recent ones, once for its two stops with the choice last made, at most
+   * five kept.
+   */
+  recordJourney(
+    from: Pick<BusStop, 'id' | 'name'>,
+    to: Pick<BusStop, 'id' | 'name'>,
+    preference: JourneyPreference = 'fewestChanges',
+  ) {
+    const journey = savedJourney(from, to, preference);
     return this.change('recent', (recent) =>
-      [journey, ...recent.filter((j) => !sameJourney(j, journey))].slice(0, MAX_RECENT_JOURNEYS),
+      [journey, ...recent.filter((j) => !sameStops(j, journey))].slice(0, MAX_RECENT_JOURNEYS),
     );
   }
 

@@ -92,6 +92,7 @@ describe('PathfindingService', () => {
     const result = buildRouteResult([walk], service.transitGraph!.stopsById.get(1)!);
     expect(result.stops).toEqual([s1, s2]);
     expect(result.totalDistance).toBeCloseTo(0.2, 9);
-    expect(result.estimatedTime).toBe(0);
+    // 200 m on foot at 5 km/h.
+    expect(result.estimatedTime).toBe(2);
   });
 });

@@ -2,7 +2,10 @@ import type { BusData } from '../domain/bus_data';
 import {
   MAX_WALK_DISTANCE_M,
   buildTransitGraph,
+  journeyChoices,
+  searchLeastWalkingRoute,
   searchRoute,
+  type JourneyChoices,
   type RouteResult,
   type TransitGraph,
 } from '../domain/routing/index';
@@ -64,5 +67,17 @@ export class PathfindingService {
     // A reset while this search waited for the network dropped the graph: build it again.
     while (this.graph === null) await this.initialize();
     return searchRoute(this.graph, fromId, toId);
+  }
+
+  /**
+   * The journey with the fewest changes and, where one walks fewer metres, the one that walks
+   * least, each with its legs; null when there is no journey.
+   */
+  async findRoutes(fromId: number, toId: number): Promise<JourneyChoices | null> {
+    const fewest = await this.findRoute(fromId, toId);
+    if (fewest === null) return null;
+    while (this.graph === null) await this.initialize();
+    const leastWalking = searchLeastWalkingRoute(this.graph, fromId, toId);
+    return journeyChoices(fewest, leastWalking, this.builtFrom!);
   }
 }

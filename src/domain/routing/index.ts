@@ -1,4 +1,11 @@
-export { RouteResult, RouteStep, WALK, buildRouteResult } from './journey';
+export {
+  RouteResult,
+  RouteStep,
+  WALK,
+  buildRouteResult,
+  stepLength,
+  walkingMinutes,
+} from './journey';
 export {
   GraphEdge,
   MAX_WALK_DISTANCE_M,
@@ -26,3 +33,13 @@ export {
   type RideLeg,
   type WalkLeg,
 } from './legs';
+export { findLeastWalkingJourney, searchLeastWalkingRoute, walkedMetres } from './least_walking';
+export { SAME_RIDE_MAX_FACTOR, otherLinesForRide, rideMetres, type OtherLine } from './same_ride';
+export {
+  chosenJourney,
+  journeyChoices,
+  plannedJourney,
+  type JourneyChoices,
+  type JourneyPreference,
+  type PlannedJourney,
+} from './choices';

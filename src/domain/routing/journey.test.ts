@@ -48,7 +48,7 @@ describe('RouteStep and RouteResult', () => {
     expect(s.toString()).toBe(text);
   });
 
-  it('counts 250 m as 0.25 km and 1 minute: half a minute rounds up', () => {
+  it('counts a ride of 100 m and a walk of 150 m as 0.25 km and 0 + 2 minutes', () => {
     // One step cannot measure exactly 250 m with the distance function; 100 m and 150 m can.
     const [l0, l1, l2] = meridianChain(100, 150);
     const data = network(
@@ -63,13 +63,41 @@ describe('RouteStep and RouteResult', () => {
     expect(result).toMatchObject({
       transfers: 0,
       totalDistance: 0.25,
-      estimatedTime: 1,
+      estimatedTime: 2,
       stops: data.stops,
     });
     expect(result.toString()).toBe(
-      'Route from A to C\nTransfers: 0\nEstimated time: 1 minutes\nTotal distance: 0.3 km\n\n' +
+      'Route from A to C\nTransfers: 0\nEstimated time: 2 minutes\nTotal distance: 0.3 km\n\n' +
         'Steps:\n1. Take bus L from A to B\n2. Walk 150m from B to C\n',
     );
+  });
+
+  it.each<[string, number[], boolean[], number]>([
+    // Each walk as its card shows it (5 km/h, whole minutes), the rides together at 30 km/h.
+    ['a walk of 250 m: 3 minutes on foot', [100, 150], [true, true], 3],
+    [
+      'two walks of 60 m, a minute each, around a ride of 1 km',
+      [60, 1000, 60],
+      [true, false, true],
+      4,
+    ],
+    ['rides of 200 m and 100 m: no minute each, one together', [200, 100], [false, false], 1],
+    ['a walk of 41 m takes no minute', [41], [true], 0],
+  ])('estimates %s', (_case, metres, onFoot, minutes) => {
+    const lats = metres.reduce((at, m) => [...at, at.at(-1)! + m / M_PER_DEG], [0]);
+    const stops = lats.map((lat, i) => new BusStop({ id: i, name: `S${i}`, lat, lng: 0 }));
+    const steps = metres.map(
+      (_, i) =>
+        new RouteStep({
+          from: stops[i],
+          to: stops[i + 1],
+          busLine: onFoot[i] ? WALK : '11',
+          isTransfer: false,
+          isWalking: onFoot[i],
+          transferInfo: null,
+        }),
+    );
+    expect(buildRouteResult(steps, stops[0]).estimatedTime).toBe(minutes);
   });
 
   it('rounds an exact half minute up on long journeys too', () => {

@@ -3,8 +3,10 @@ import { greatCircleDistance } from '../distance';
 
 /** The `busLine` of every walking edge and walking step. */
 export const WALK = 'WALK';
-/** 30 km/h, for every kind of step. */
-const METRES_PER_MINUTE = 30000 / 60;
+/** 30 km/h on a bus. */
+const RIDE_METRES_PER_MINUTE = 30000 / 60;
+/** 5 km/h on foot. */
+const WALK_METRES_PER_MINUTE = 5000 / 60;
 const MINUTES_PER_TRANSFER = 5;
 
 const distance = (a: BusStop, b: BusStop): number =>
@@ -13,6 +15,16 @@ const distance = (a: BusStop, b: BusStop): number =>
 /** Rounds to the nearest integer, halves away from zero. */
 function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/** Great-circle metres from a step's stop to its next (0 for a change). */
+export function stepLength(step: RouteStep): number {
+  return distance(step.from, step.to);
+}
+
+/** Whole minutes on foot at 5 km/h: a walk under about 42 m takes 0. */
+export function walkingMinutes(metres: number): number {
+  return roundHalfAway(metres / WALK_METRES_PER_MINUTE);
 }
 
 /** One step of a journey: a bus hop, a walk, or a change of line at a stop. */
@@ -103,21 +115,30 @@ export class RouteResult {
   }
 }
 
-/** Turns the steps of a journey starting at `origin` into a result with its totals. */
+/**
+ * Turns the steps of a journey starting at `origin` into a result with its totals. The time
+ * counts the rides at 30 km/h, each walk in the whole minutes its card shows (5 km/h), and five
+ * minutes per change, so that it is never less than the walks it is made of.
+ */
 export function buildRouteResult(steps: readonly RouteStep[], origin: BusStop): RouteResult {
   const stops = [origin];
   let transfers = 0;
   let metres = 0;
+  let rideMetres = 0;
+  let walkMinutes = 0;
   for (const step of steps) {
     if (step.isTransfer && !step.isWalking) {
       transfers++;
     } else {
       stops.push(step.to);
       // Walks count their plain length here, not their doubled cost.
-      metres += distance(step.from, step.to);
+      const length = stepLength(step);
+      metres += length;
+      if (step.isWalking) walkMinutes += walkingMinutes(length);
+      else rideMetres += length;
     }
   }
-  const minutes = roundHalfAway(metres / METRES_PER_MINUTE);
+  const minutes = roundHalfAway(rideMetres / RIDE_METRES_PER_MINUTE) + walkMinutes;
   return new RouteResult({
     steps,
     stops,

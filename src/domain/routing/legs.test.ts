@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { parseBusDataDocument } from '../bus_data';
 import { buildTransitGraph, findJourneySteps } from './index';
 import { journeyLegs, rideLegs, type JourneyLeg } from './legs';
 import { oran } from './test_networks';
@@ -58,6 +60,33 @@ describe('journeyLegs', () => {
       ['A>2 1-2', 'walk 2-3', 'change B', 'B>4 3-4'],
     ],
     ['a walk only', { 1: [0, 0], 2: [0, 200] }, [], 1, 2, ['walk 1-2']],
+    [
+      'a line whose ends are no stops heads towards its last stop that is one',
+      row([1, 2, 3]),
+      [['A', [98, 1, 2, 3, 99]]],
+      3,
+      1,
+      ['A>1 3-2-1'],
+    ],
+    [
+      'a line naming a stop twice in a row',
+      row([1, 2, 3]),
+      [['A', [1, 2, 2, 3]]],
+      1,
+      3,
+      ['A>3 1-2-3'],
+    ],
+    [
+      'a line of one stop beside a ride',
+      row([1, 2, 3]),
+      [
+        ['A', [1, 2, 3]],
+        ['B', [2]],
+      ],
+      1,
+      3,
+      ['A>3 1-2-3'],
+    ],
     ['the same stop', row([1, 2]), [['A', [1, 2]]], 1, 1, []],
   ])('%s', (_case, stops, routes, from, to, expected) => {
     const data = oran(stops, routes);
@@ -76,5 +105,48 @@ describe('journeyLegs', () => {
     const changed = oran(row([1, 2, 3]), [['A', [3, 1]]]);
     const [ride] = rideLegs(journeyLegs(steps, changed));
     expect(ride).toMatchObject({ towards: null, via: null, stopCount: 2 });
+  });
+});
+
+describe('journeyLegs on the shipped network', () => {
+  it('gives every ride of every journey its stops in its line’s order, heading to the end that way', () => {
+    const data = parseBusDataDocument(
+      readFileSync(new URL('../../../public/assets/oran_bus_stops.json', import.meta.url), 'utf8'),
+    );
+    const g = buildTransitGraph(data);
+    let rides = 0;
+    for (const from of data.stops) {
+      for (const to of data.stops) {
+        const steps = from === to ? null : findJourneySteps(g, from.id, to.id);
+        if (!steps) continue;
+        for (const ride of rideLegs(journeyLegs(steps, data))) {
+          rides++;
+          const ids = ride.stops.map((s) => s.id);
+          // Some record of the line holds the ride's stops one after another, one way or the other
+          // (round a line that ends where it starts, through its first stop too).
+          const records = data.routes.filter((r) => r.bus === ride.line);
+          const sense = records
+            .map((r) =>
+              r.stops[0] === r.stops.at(-1) ? [...r.stops, ...r.stops.slice(1)] : r.stops,
+            )
+            .map((line) => line.join(','))
+            .map((line) =>
+              `,${line},`.includes(`,${ids.join(',')},`)
+                ? 1
+                : `,${line},`.includes(`,${[...ids].reverse().join(',')},`)
+                  ? -1
+                  : 0,
+            );
+          const i = sense.findIndex((x) => x !== 0);
+          expect(i, `${ride.line} ${ids.join('-')}`).toBeGreaterThanOrEqual(0);
+          const named = records[i].resolvedStops;
+          const [first, last] = [named[0], named.at(-1)!];
+          if (first.id === last.id) expect(ride.via).toBe(ride.stops[1]);
+          else expect(ride.towards).toBe(sense[i] === 1 ? last : first);
+          expect(ride.stopCount).toBe(ids.length - 1);
+        }
+      }
+    }
+    expect(rides).toBeGreaterThan(10_000);
   });
 });

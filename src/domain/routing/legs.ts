@@ -49,7 +49,7 @@ export interface ChangeLeg {
 
 export type JourneyLeg = RideLeg | WalkLeg | ChangeLeg;
 
-interface Direction {
+export interface Direction {
   readonly route: BusRoute;
   /** +1 along the line's order, -1 against it. */
   readonly sense: 1 | -1;
@@ -73,7 +73,11 @@ function directionOf(
   return null;
 }
 
-function endOf(direction: Direction | null): {
+/**
+ * Where a line ridden in a direction heads: its end stop that way, or, for a line that ends where
+ * it starts, no end (`loops`). Only stops of the network are named.
+ */
+export function endOf(direction: Direction | null): {
   towards: BusStop | null;
   loops: boolean;
 } {

@@ -313,3 +313,57 @@ export function exhaustiveBest(g: BaselineGraph, from: number, to: number): Key 
   visit(start);
   return best;
 }
+
+export interface WalkKey extends Key {
+  /** Metres walked. */
+  walked: number;
+}
+
+const walkKeyLess = (a: WalkKey, b: WalkKey) =>
+  a.walked < b.walked ||
+  (a.walked === b.walked &&
+    (a.transfers < b.transfers || (a.transfers === b.transfers && a.cost < b.cost)));
+
+/**
+ * The least (metres walked, line changes, cost) over every journey the rules allow that passes
+ * each stop at most once, by trying them all.
+ */
+export function exhaustiveLeastWalking(g: BaselineGraph, from: number, to: number): WalkKey | null {
+  if (!g.stopsById.has(from) || !g.stopsById.has(to)) return null;
+  let best: WalkKey | null = null;
+  const onPath = new Set<number>();
+  const visit = (stop: number, line: string | null, afterWalk: boolean, key: WalkKey): void => {
+    // Every move adds to each part of the key, so a journey already no better cannot become so.
+    if (best && !walkKeyLess(key, best)) return;
+    if (stop === to) {
+      best = key;
+      return;
+    }
+    onPath.add(stop);
+    const next: [number, string, boolean, WalkKey][] = [];
+    for (const e of g.graph.get(stop)!) {
+      if (onPath.has(e.toStopId)) continue;
+      const { walked, transfers, cost } = key;
+      if (e.isWalking) {
+        if (!afterWalk)
+          next.push([
+            e.toStopId,
+            WALK,
+            true,
+            { walked: walked + e.weight / 2, transfers, cost: cost + e.weight },
+          ]);
+      } else if (afterWalk || (line !== null && line !== e.busLine)) {
+        const c = cost + e.weight + TRANSFER_PENALTY;
+        next.push([e.toStopId, e.busLine, false, { walked, transfers: transfers + 1, cost: c }]);
+      } else {
+        next.push([e.toStopId, e.busLine, false, { walked, transfers, cost: cost + e.weight }]);
+      }
+    }
+    // Promising moves first, so that the bound cuts early.
+    next.sort((a, b) => (walkKeyLess(a[3], b[3]) ? -1 : walkKeyLess(b[3], a[3]) ? 1 : 0));
+    for (const [v, l, w, k] of next) visit(v, l, w, k);
+    onPath.delete(stop);
+  };
+  visit(from, null, false, { walked: 0, transfers: 0, cost: 0 });
+  return best;
+}

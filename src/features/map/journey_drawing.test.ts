@@ -43,7 +43,7 @@ describe('journeyDrawing', () => {
       'walks are dashed grey, each its own line',
       [walk(A, B), change(B, '11'), ride(B, C, '11'), walk(C, D), walk(D, E)],
       ['1-2 walk dashed', '2-3 #1E88E5 solid', '3-4 walk dashed', '4-5 walk dashed'],
-      ['1 origin', '2 transfer', '3 passed', '4 passed', '5 destination'],
+      ['1 origin', '2 transfer', '3 transfer', '4 transfer', '5 destination'],
     ],
   ])('%s', (_, steps, segments, markers) => {
     const drawing = draw(steps);
@@ -65,7 +65,7 @@ describe('journeyDrawing', () => {
     ]);
     expect(drawing.markers.map((m) => `${m.stop.id} ${m.kind}`)).toEqual([
       '1 origin',
-      '2 passed',
+      '2 transfer',
       '3 destination',
     ]);
     expect(drawing.bounds).toEqual([

@@ -30,7 +30,8 @@ export interface JourneyDrawing {
 /**
  * What the map draws for a journey: each run of hops on one line as one line
  * in that line's colour, each walk dashed, and a marker per stop (origin,
- * destination, changes of line, the stops passed).
+ * destination, every change, on foot or from one line to another, and the
+ * stops passed).
  */
 export function journeyDrawing(
   result: RouteResult,
@@ -45,6 +46,11 @@ export function journeyDrawing(
       changes.add(step.from.id);
       last = null;
       continue;
+    }
+    // Where a walk starts or ends the rider gets off or on: a change like any other.
+    if (step.isWalking) {
+      changes.add(step.from.id);
+      changes.add(step.to.id);
     }
     const busLine = step.isWalking ? null : step.busLine;
     if (

@@ -15,7 +15,8 @@ import StarIcon from '@mui/icons-material/Star';
 import type { BusStop } from '../../domain/bus_data';
 import { useT } from '../../l10n/locale_context';
 import { isolate } from '../../l10n/translate';
-import type { SavedJourney } from '../../services/favourites_service';
+import { savedPreference, type SavedJourney } from '../../services/favourites_service';
+import type { JourneyPreference } from '../../domain/routing/index';
 import { colors } from '../../theme/tokens';
 
 /** A saved journey with its two stops as the network holds them now (null: gone). */
@@ -48,7 +49,7 @@ export function JourneyLists({
   network: readonly BusStop[];
   favourites: readonly SavedJourney[];
   recent: readonly SavedJourney[];
-  onPlan: (from: BusStop, to: BusStop) => void;
+  onPlan: (from: BusStop, to: BusStop, preference: JourneyPreference) => void;
   onClearRecent: () => void;
 }) {
   const t = useT();
@@ -100,7 +101,7 @@ function JourneyCard({
   testId: string;
   icon: ReactNode;
   journeys: readonly ShownJourney[];
-  onPlan: (from: BusStop, to: BusStop) => void;
+  onPlan: (from: BusStop, to: BusStop, preference: JourneyPreference) => void;
   action?: ReactNode;
 }) {
   const t = useT();
@@ -115,12 +116,14 @@ function JourneyCard({
       <List dense disablePadding>
         {journeys.map(({ saved, from, to }) => {
           const gone = from === null || to === null;
+          const preference = savedPreference(saved);
           return (
-            <ListItem key={`${saved.from.id}-${saved.to.id}`} disablePadding>
+            <ListItem key={`${saved.from.id}-${saved.to.id}-${preference}`} disablePadding>
               <ListItemButton
                 disabled={gone}
                 data-testid="saved-journey"
-                onClick={() => from && to && onPlan(from, to)}
+                data-preference={preference}
+                onClick={() => from && to && onPlan(from, to, preference)}
               >
                 <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
                 <ListItemText
@@ -128,7 +131,13 @@ function JourneyCard({
                     from: isolate(from?.name ?? saved.from.name),
                     to: isolate(to?.name ?? saved.to.name),
                   })}
-                  secondary={gone ? t('stop_no_longer_served') : undefined}
+                  secondary={
+                    gone
+                      ? t('stop_no_longer_served')
+                      : preference === 'leastWalking'
+                        ? t('choice_least_walking')
+                        : undefined
+                  }
                   sx={{ textAlign: 'start' }}
                 />
               </ListItemButton>

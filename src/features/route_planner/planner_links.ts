@@ -6,7 +6,7 @@ import {
   type IncomingJourney,
 } from '../../domain/journey_link';
 import type { LatLng } from '../../domain/lat_lng';
-import type { RouteResult } from '../../domain/routing/index';
+import type { JourneyPreference, RouteResult } from '../../domain/routing/index';
 import { useT } from '../../l10n/locale_context';
 import { isolate } from '../../l10n/translate';
 import { debugPrint, errorText, platform } from '../../platform';
@@ -68,13 +68,14 @@ export function useFromMyLocation({
  * The Share action of a found journey, or null where the app has no web
  * address to link to (an Android build without one).
  */
-export function useShareJourney(): ((result: RouteResult) => void) | null {
+export function useShareJourney():
+  ((result: RouteResult, preference: JourneyPreference) => void) | null {
   const t = useT();
   const messages = useMessageBar();
   const mounted = useMounted();
   const address = platform().incomingLinks.appAddress();
   if (address === '') return null;
-  return (result) => {
+  return (result, preference) => {
     const first = result.steps[0];
     const last = result.steps.at(-1);
     if (first === undefined || last === undefined) return;
@@ -82,7 +83,7 @@ export function useShareJourney(): ((result: RouteResult) => void) | null {
       from: isolate(first.from.name),
       to: isolate(last.to.name),
     });
-    const url = journeyLinkUrl(address, first.from.id, last.to.id);
+    const url = journeyLinkUrl(address, first.from.id, last.to.id, preference);
     void shareJourney(platform(), { title: subject, text: subject, url }, debugPrint).then(
       (outcome) => {
         if (!mounted.current) return;
@@ -108,7 +109,7 @@ export function useIncomingJourney(
   incoming: IncomingJourney | null,
   handlers: {
     stops: () => Promise<readonly BusStop[]>;
-    onStops: (from: BusStop, to: BusStop) => void;
+    onStops: (from: BusStop, to: BusStop, preference: JourneyPreference) => void;
     onRefused: () => void;
   },
 ): void {
@@ -129,7 +130,7 @@ export function useIncomingJourney(
         const { handlers, t, messages } = latest.current;
         const resolved = resolveJourneyLink(incoming.link, stops);
         if (resolved.kind === 'stops') {
-          handlers.onStops(resolved.from, resolved.to);
+          handlers.onStops(resolved.from, resolved.to, resolved.preference);
           return;
         }
         debugPrint(

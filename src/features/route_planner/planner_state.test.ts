@@ -18,7 +18,7 @@ describe('the planner kept over a reload of the page', () => {
     const restored = plannerRestored(JSON.parse(JSON.stringify(plannerKept(state))), STOPS)!;
     expect(restored.from).toMatchObject({ text: 'Boulanger', selected: STOPS[0] });
     expect(restored.to).toMatchObject({ text: 'Plat', selected: null, showSuggestions: false });
-    expect(restored.routeResult).toBeNull();
+    expect(restored.journeys).toBeNull();
   });
 
   it.each([

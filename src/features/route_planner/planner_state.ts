@@ -1,5 +1,5 @@
 import type { BusStop } from '../../domain/bus_data';
-import type { RouteResult } from '../../domain/routing/index';
+import type { JourneyChoices, JourneyPreference } from '../../domain/routing/index';
 import { stopSearchOf } from '../../domain/stop_search';
 
 /** At most this many stops are offered under a field. */
@@ -21,7 +21,10 @@ export interface StopField {
 export interface PlannerState {
   readonly from: StopField;
   readonly to: StopField;
-  readonly routeResult: RouteResult | null;
+  /** The journeys found for the chosen stops, or null. */
+  readonly journeys: JourneyChoices | null;
+  /** Which of them is shown. */
+  readonly preference: JourneyPreference;
   readonly isLoading: boolean;
 }
 
@@ -36,7 +39,8 @@ const EMPTY_FIELD: StopField = {
 export const INITIAL_PLANNER_STATE: PlannerState = {
   from: EMPTY_FIELD,
   to: EMPTY_FIELD,
-  routeResult: null,
+  journeys: null,
+  preference: 'fewestChanges',
   isLoading: false,
 };
 
@@ -76,7 +80,7 @@ export function stopSelected(state: PlannerState, side: Side, stop: BusStop): Pl
     selected: stop,
     showSuggestions: false,
   });
-  return { ...next, routeResult: null };
+  return { ...next, journeys: null };
 }
 
 /** A saved journey chosen again: both stops and texts set, both lists closed. */
@@ -85,7 +89,7 @@ export function journeyChosen(state: PlannerState, from: BusStop, to: BusStop): 
     ...state,
     from: { ...state.from, text: from.name, selected: from, showSuggestions: false },
     to: { ...state.to, text: to.name, selected: to, showSuggestions: false },
-    routeResult: null,
+    journeys: null,
   };
 }
 
@@ -101,7 +105,7 @@ export function stopsSwapped(state: PlannerState): PlannerState {
     ...state,
     from: { ...state.from, text: state.to.text, selected: state.to.selected },
     to: { ...state.to, text: state.from.text, selected: state.from.selected },
-    routeResult: null,
+    journeys: null,
   };
 }
 
@@ -111,7 +115,7 @@ export function routeCleared(state: PlannerState): PlannerState {
     ...state,
     from: { ...state.from, text: '', selected: null, showSuggestions: false },
     to: { ...state.to, text: '', selected: null, showSuggestions: false },
-    routeResult: null,
+    journeys: null,
   };
 }
 

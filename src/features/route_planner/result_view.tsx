@@ -10,15 +10,17 @@ import StraightenIcon from '@mui/icons-material/Straighten';
 import TransferWithinAStationIcon from '@mui/icons-material/TransferWithinAStation';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { RouteResult, RouteStep } from '../../domain/routing/index';
+import type { PlannedJourney, RouteResult, RouteStep } from '../../domain/routing/index';
 import { Emoji } from '../../theme/emoji';
 import { Sentence } from '../../ui';
 import {
-  buildCompleteRoute,
+  routeItems,
   summaryFigures,
   walkingDistanceText,
+  type RouteItem,
   type StepCard,
 } from './route_cards';
+import { LineBadge, RideCard } from './ride_card';
 import { colors } from '../../theme/tokens';
 
 const { primary } = colors.brand;
@@ -172,18 +174,7 @@ function TravelCard({
     <Panel kind="travel" background={colors.surface.paper} border={colors.neutral.divider}>
       <Row>
         <Circle colour={primary}>{number}</Circle>
-        <Box
-          data-testid="bus-line"
-          sx={{
-            bgcolor: time,
-            color: colors.text.onColor,
-            px: 1.25,
-            py: 0.25,
-            borderRadius: '12px',
-          }}
-        >
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{step.busLine}</Typography>
-        </Box>
+        <LineBadge line={step.busLine} />
       </Row>
       {stopLine(
         <TripOriginIcon sx={{ color: origin, fontSize: 16 }} />,
@@ -334,9 +325,23 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
   }
 }
 
+function ItemView({ l10n, item }: { l10n: AppLocalizations; item: RouteItem }) {
+  if (item.kind !== 'ride') return <CardView l10n={l10n} card={item} />;
+  return (
+    <RideCard l10n={l10n} ride={item.leg} otherLines={item.otherLines}>
+      {item.hops.map((hop) => (
+        <CardView key={hop.number} l10n={l10n} card={hop} />
+      ))}
+    </RideCard>
+  );
+}
+
 export interface ResultViewProps {
   l10n: AppLocalizations;
-  result: RouteResult;
+  /** The journey shown. */
+  journey: PlannedJourney;
+  /** Drawn above the summary: the choice between the journeys of the search, when there are two. */
+  choices?: ReactNode;
   /** When given, the journey offers to be shown on the map. */
   onViewOnMap?: (result: RouteResult) => void;
   /** When given, the journey offers to be shared as a link. */
@@ -345,12 +350,24 @@ export interface ResultViewProps {
   summaryAction?: ReactNode;
 }
 
-/** The found journey: its totals, then one card per step (a walk and the change after it as one). */
-export function ResultView({ l10n, result, onViewOnMap, share, summaryAction }: ResultViewProps) {
+/**
+ * The found journey: its totals, its actions, then one card per leg in travel order (a ride with
+ * its hop cards folded inside it; a walk and the change after it as one card).
+ */
+export function ResultView({
+  l10n,
+  journey,
+  choices,
+  onViewOnMap,
+  share,
+  summaryAction,
+}: ResultViewProps) {
   const { t } = l10n;
-  const cards = buildCompleteRoute(result.steps);
+  const result = journey.result;
+  const items = routeItems(journey);
   return (
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {choices}
       <SummaryCard l10n={l10n} result={result} action={summaryAction} />
       {(onViewOnMap || share) && (
         <Box sx={{ display: 'flex', gap: 1 }}>
@@ -388,8 +405,10 @@ export function ResultView({ l10n, result, onViewOnMap, share, summaryAction }: 
       <Card data-testid="complete-route" sx={{ p: 2, boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>{t('complete_route')}</Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {cards.map((card, i) => (
-            <CardView key={i} l10n={l10n} card={card} />
+          {items.map((item, i) => (
+            <Box key={i} data-testid="route-leg" data-kind={item.kind}>
+              <ItemView l10n={l10n} item={item} />
+            </Box>
           ))}
         </Box>
       </Card>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusStop } from '../../domain/bus_data';
-import { RouteResult, RouteStep, WALK } from '../../domain/routing/index';
+import { RouteResult, RouteStep, WALK, journeyChoices } from '../../domain/routing/index';
 import {
   buildCompleteRoute,
   summaryFigures,
@@ -92,8 +92,13 @@ describe('buildCompleteRoute', () => {
       ['1 11', 'transfer 2 after 11', '3 G'],
       1,
     ],
-    ['a walk at the end', [ride(A, B, '11'), walk(B, C)], ['1 11', 'walk 2-3 90m'], 0],
-    ['a walk with no change after it', [walk(A, B), ride(B, C, '11')], ['walk 1-2 90m', '2 11'], 0],
+    ['a walk at the end', [ride(A, B, '11'), walk(B, C)], ['1 11', 'walk 2-3 90 m'], 0],
+    [
+      'a walk with no change after it',
+      [walk(A, B), ride(B, C, '11')],
+      ['walk 1-2 90 m', '2 11'],
+      0,
+    ],
     ['no steps at all', [], [], 0],
   ])('%s', (_, steps, cards, transfers) => {
     expect(buildCompleteRoute(steps).map(describeCard)).toEqual(cards);
@@ -115,22 +120,22 @@ describe('buildCompleteRoute', () => {
     const [card] = buildCompleteRoute([walk(A, far), change(far, WALK, 'G')]);
     expect(card.kind).toBe('walkAndTransfer');
     if (card.kind !== 'walkAndTransfer') return;
-    expect(walkingDistanceText(english, card.walk.metres)).toBe('298m');
+    expect(walkingDistanceText(english, card.walk.metres)).toBe('298 m');
     expect(card.walk.minutes).toBe(4);
   });
 });
 
 describe('walk texts', () => {
   it.each([
-    [250, '250m', 3],
-    [249.5, '250m', 3],
-    [999.4, '999m', 12],
-    [999.6, '1000m', 12],
-    [1000, '1.0km', 12],
-    [1249, '1.2km', 15],
-    [41.66, '42m', 0],
-    [41.67, '42m', 1],
-    [0, '0m', 0],
+    [250, '250 m', 3],
+    [249.5, '250 m', 3],
+    [999.4, '999 m', 12],
+    [999.6, '1000 m', 12],
+    [1000, '1.0 km', 12],
+    [1249, '1.2 km', 15],
+    [41.66, '42 m', 0],
+    [41.67, '42 m', 1],
+    [0, '0 m', 0],
   ])('%d m reads %s and takes %d min', (metres, text, minutes) => {
     expect(walkingDistanceText(english, metres)).toBe(text);
     expect(walkingMinutes(metres)).toBe(minutes);
@@ -199,9 +204,12 @@ describe('planner state', () => {
 
   it('clears the shown journey when a stop is chosen, and leaves the other list alone', () => {
     let s = fieldChanged(INITIAL_PLANNER_STATE, 'to', 'avenue', all);
-    s = { ...fieldChanged(s, 'from', 'gare', all), routeResult: result([], 0) };
+    s = {
+      ...fieldChanged(s, 'from', 'gare', all),
+      journeys: journeyChoices(result([], 0), null, { stops: [], routes: [] }),
+    };
     s = stopSelected(s, 'from', all[0]);
-    expect(s.routeResult).toBeNull();
+    expect(s.journeys).toBeNull();
     expect(s.to.showSuggestions).toBe(true);
   });
 
@@ -215,8 +223,11 @@ describe('planner state', () => {
       null,
     ]);
     s = stopSelected(stopSelected(s, 'from', A), 'to', B);
-    s = stopsSwapped({ ...s, routeResult: result([], 0) });
-    expect([s.from.selected, s.to.selected, s.from.text, s.to.text, s.routeResult]).toEqual([
+    s = stopsSwapped({
+      ...s,
+      journeys: journeyChoices(result([], 0), null, { stops: [], routes: [] }),
+    });
+    expect([s.from.selected, s.to.selected, s.from.text, s.to.text, s.journeys]).toEqual([
       B,
       A,
       B.name,

@@ -1,5 +1,12 @@
 import { calculateDistance } from '../../services/bus_data_service';
-import type { RouteResult, RouteStep } from '../../domain/routing/index';
+import {
+  walkingMinutes,
+  type OtherLine,
+  type PlannedJourney,
+  type RideLeg,
+  type RouteResult,
+  type RouteStep,
+} from '../../domain/routing/index';
 import { colors } from '../../theme/tokens';
 import type { Translate } from '../../l10n/app_localizations';
 
@@ -32,17 +39,14 @@ function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
-/** "250m" below a kilometre, "1.2km" from there on. */
+/** "250 m" below a kilometre, "1.2 km" from there on. */
 export function walkingDistanceText(t: Translate, metres: number): string {
   return metres < 1000
-    ? t('meters_short', { count: roundHalfAway(metres) })
-    : t('km_short', { km: (metres / 1000).toFixed(1) });
+    ? t('walk_metres', { count: roundHalfAway(metres) })
+    : t('walk_km', { km: (metres / 1000).toFixed(1) });
 }
 
-/** Minutes on foot at 5 km/h: a walk under about 42 m takes 0. */
-export function walkingMinutes(metres: number): number {
-  return roundHalfAway((metres / 1000 / 5) * 60);
-}
+export { walkingMinutes };
 
 export function walkOf(step: RouteStep): Walk {
   const metres = calculateDistance(step.from.lat, step.from.lng, step.to.lat, step.to.lng);
@@ -79,6 +83,47 @@ export function buildCompleteRoute(steps: readonly RouteStep[]): StepCard[] {
     i += 1;
   }
   return cards;
+}
+
+/** One card of the Complete Route: a ride with its hop cards folded inside, or a walk or change card. */
+export type RouteItem =
+  | {
+      readonly kind: 'ride';
+      readonly leg: RideLeg;
+      /** The ride's travel cards, numbered by their steps' places in the journey. */
+      readonly hops: readonly Extract<StepCard, { kind: 'travel' }>[];
+      readonly otherLines: readonly OtherLine[];
+    }
+  | Exclude<StepCard, { kind: 'travel' }>;
+
+/**
+ * The Complete Route of a journey by legs, in travel order: each ride one card holding its travel
+ * cards, the walk and change cards as `buildCompleteRoute` makes them.
+ */
+export function routeItems(journey: PlannedJourney): RouteItem[] {
+  const cards = buildCompleteRoute(journey.result.steps);
+  const rides = new Map<number, { leg: RideLeg; otherLines: readonly OtherLine[] }>();
+  journey.legs.forEach((leg, i) => {
+    if (leg.kind === 'ride')
+      rides.set(leg.firstStepIndex + 1, { leg, otherLines: journey.otherLines[i] ?? [] });
+  });
+  const items: RouteItem[] = [];
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
+    if (card.kind !== 'travel') {
+      items.push(card);
+      continue;
+    }
+    const ride = rides.get(card.number);
+    if (ride === undefined) {
+      // Not the first step of a ride: the legs are of other steps (cannot happen for one search).
+      continue;
+    }
+    const hops = cards.slice(i, i + ride.leg.stopCount) as Extract<StepCard, { kind: 'travel' }>[];
+    items.push({ kind: 'ride', leg: ride.leg, hops, otherLines: ride.otherLines });
+    i += hops.length - 1;
+  }
+  return items;
 }
 
 export interface SummaryFigures {

@@ -65,6 +65,7 @@ function choose(side: 'from' | 'to', typed: string, name: string) {
 
 const find = () => fireEvent.click(screen.getByRole('button', { name: /Find Route|Loading/ }));
 const message = () => screen.getByTestId('message-bar');
+const legKinds = () => screen.getAllByTestId('route-leg').map((c) => c.dataset.kind);
 const cardKinds = () => screen.getAllByTestId('step-card').map((c) => c.dataset.kind);
 
 describe('RoutePlannerPage', () => {
@@ -93,11 +94,31 @@ describe('RoutePlannerPage', () => {
     expect(screen.getByTestId('summary-transfers').dataset.color).toBe(
       colors.planner.someTransfers,
     );
-    expect(cardKinds()).toEqual(['travel', 'travel', 'travel', 'transfer', 'travel']);
-    const cards = screen.getAllByTestId('step-card');
-    expect(cards[0].textContent).toBe('111From: Place d’ArmesTo: Gare');
-    expect(cards[3].textContent).toContain('Change from bus 11 to bus G');
-    expect(cards[4].textContent).toMatch(/^5G/);
+    // One card per leg: a ride on 11 with its three hops folded, the change, a ride on G.
+    expect(legKinds()).toEqual(['ride', 'transfer', 'ride']);
+    const [ride11, rideG] = screen.getAllByTestId('ride-card');
+    expect(ride11.textContent).toBe('11towards CastorsFrom: Place d’ArmesTo: Castors3 stops');
+    expect(rideG.textContent).toBe('Gtowards Cité DjamelFrom: CastorsTo: Cité Djamel1 stop');
+    expect(cardKinds()).toEqual(['transfer']);
+    expect(screen.getAllByTestId('step-card')[0].textContent).toContain(
+      'Change from bus 11 to bus G',
+    );
+    // Opened, the ride shows its hops numbered by their steps; a second tap folds them again.
+    const toggle = within(ride11).getByRole('button', { name: '3 stops' });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    const hops = within(ride11).getAllByTestId('step-card');
+    expect(hops.map((c) => c.textContent)).toEqual([
+      '111From: Place d’ArmesTo: Gare',
+      '211From: GareTo: Médina Jedida',
+      '311From: Médina JedidaTo: Castors',
+    ]);
+    fireEvent.click(toggle);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+    });
+    expect(within(ride11).queryAllByTestId('step-card')).toEqual([]);
   });
 
   it.each([
@@ -192,7 +213,10 @@ describe('RoutePlannerPage opened with a journey link', () => {
   }
 
   it('chooses both stops and finds the journey', async () => {
-    const search = await openWith({ link: { kind: 'journey', from: 1, to: 4 }, seq: 1 });
+    const search = await openWith({
+      link: { kind: 'journey', from: 1, to: 4, preference: 'fewestChanges' },
+      seq: 1,
+    });
     expect(search).toHaveBeenCalledWith(1, 4);
     expect(screen.getByTestId('from-field')).toHaveProperty('value', 'Place d’Armes');
     expect(screen.getByTestId('to-field')).toHaveProperty('value', 'Castors');
@@ -202,7 +226,7 @@ describe('RoutePlannerPage opened with a journey link', () => {
   it.each([
     [
       'an unknown stop',
-      { kind: 'journey', from: 1, to: 99 },
+      { kind: 'journey', from: 1, to: 99, preference: 'fewestChanges' },
       'This journey link names a stop that is not in the network. Choose the stops by name.',
     ],
     [
@@ -221,7 +245,10 @@ describe('RoutePlannerPage opened with a journey link', () => {
   });
 
   it('shares a found journey as its link, copied where there is no share sheet', async () => {
-    await openWith({ link: { kind: 'journey', from: 1, to: 4 }, seq: 1 });
+    await openWith({
+      link: { kind: 'journey', from: 1, to: 4, preference: 'fewestChanges' },
+      seq: 1,
+    });
     fireEvent.click(screen.getByTestId('share-journey'));
     await act(async () => {});
     expect(fake.clipboard.text).toBe('https://velomira.test/?from=1&to=4');

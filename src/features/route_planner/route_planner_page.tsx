@@ -6,6 +6,7 @@ import { useTexts } from '../../l10n/locale_context';
 import type { BusStop } from '../../domain/bus_data';
 import { debugPrint, errorText, platform, type TimerHandle } from '../../platform';
 import type { PathfindingService, RouteResult } from '../../services/pathfinding_service';
+import { chosenJourney, type JourneyPreference } from '../../domain/routing/index';
 import { useServices } from '../../app/services_context';
 import { useMessageBar, useMounted } from '../../ui';
 import { keepOverReload, keptFromReload } from '../../ui/kept_over_reload';
@@ -32,6 +33,8 @@ import { useFavourites } from '../../app/use_favourites';
 import { FavouriteStar } from '../../ui/favourite_star';
 import { JourneyLists } from './journey_lists';
 import { GuidedRideLine, StartJourneyButton } from './start_journey';
+import { JourneyChoiceBar } from './journey_choices';
+import { savedPreference } from '../../services/favourites_service';
 
 export interface RoutePlannerPageProps {
   /** When given, a found journey offers to be shown on the map, through this. */
@@ -127,20 +130,26 @@ export function RoutePlannerPage({
   const onSwap = useCallback(() => setState(stopsSwapped), []);
   const onClear = useCallback(() => setState(routeCleared), []);
 
-  const findRoute = async (from = state.from.selected, to = state.to.selected) => {
+  const findRoute = async (
+    from = state.from.selected,
+    to = state.to.selected,
+    asked: JourneyPreference = 'fewestChanges',
+  ) => {
     const refusal = searchRefusal(from, to);
     if (refusal !== null) {
       messages.showMessage(t(refusal), { color: colors.status.warning });
       return;
     }
-    setState((s) => ({ ...s, isLoading: true, routeResult: null }));
+    setState((s) => ({ ...s, isLoading: true, journeys: null }));
     try {
-      const result = await (await pathfinding()).findRoute(from!.id, to!.id);
+      const journeys = await (await pathfinding()).findRoutes(from!.id, to!.id);
       if (!mounted.current) return;
-      setState((s) => ({ ...s, routeResult: result, isLoading: false }));
-      if (result === null)
+      // A least-walking journey asked for (a link, a saved journey) where none walks less: the one.
+      const preference = journeys?.leastWalking ? asked : 'fewestChanges';
+      setState((s) => ({ ...s, journeys, preference, isLoading: false }));
+      if (journeys === null)
         messages.showMessage(t('no_route_found'), { color: colors.status.danger });
-      else void favourites.recordJourney(from!, to!);
+      else void favourites.recordJourney(from!, to!, preference);
     } catch (error) {
       if (!mounted.current) return;
       setState((s) => ({ ...s, isLoading: false }));
@@ -158,30 +167,39 @@ export function RoutePlannerPage({
   useIncomingJourney(incomingJourney, {
     stops: () => stopsLoaded.current ?? Promise.resolve(allStops.current),
     onRefused: () => setState(routeCleared),
-    onStops: (from, to) => {
+    onStops: (from, to, preference) => {
       setState((s) => stopSelected(stopSelected(routeCleared(s), 'from', from), 'to', to));
-      void findRoute(from, to);
+      void findRoute(from, to, preference);
     },
   });
 
   const hasChosenStop = state.from.selected !== null || state.to.selected !== null;
 
   /** A saved journey tapped: both stops as the network has them now, and the search at once. */
-  const planAgain = (from: BusStop, to: BusStop) => {
+  const planAgain = (from: BusStop, to: BusStop, preference: JourneyPreference) => {
     setState((s) => journeyChosen(s, from, to));
-    void findRoute(from, to);
+    void findRoute(from, to, preference);
   };
 
   const shownFrom = state.from.selected;
   const shownTo = state.to.selected;
+  const { journeys, preference } = state;
+  const shown = journeys && chosenJourney(journeys, preference);
   const journeyStar = shownFrom && shownTo && (
     <FavouriteStar
       testId="favourite-journey-star"
-      active={saved.journeys.some((j) => j.from.id === shownFrom.id && j.to.id === shownTo.id)}
-      onToggle={() => void favourites.toggleJourney(shownFrom, shownTo)}
+      active={saved.journeys.some(
+        (j) =>
+          j.from.id === shownFrom.id && j.to.id === shownTo.id && savedPreference(j) === preference,
+      )}
+      onToggle={() => void favourites.toggleJourney(shownFrom, shownTo, preference)}
       sx={{ my: -1, marginInlineEnd: -1 }}
     />
   );
+  const choose = (next: JourneyPreference) => {
+    setState((s) => ({ ...s, preference: next }));
+    if (shownFrom && shownTo) void favourites.recordJourney(shownFrom, shownTo, next);
+  };
 
   return (
     <Box
@@ -203,17 +221,29 @@ export function RoutePlannerPage({
         onFind={() => void findRoute()}
         fromMyLocation={{ label: t('from_my_location'), onPress: locateFrom }}
       />
-      {state.routeResult !== null && (
+      {shown !== null && (
         <Box sx={{ px: 2, pb: 2 }}>
-          <StartJourneyButton l10n={l10n} result={state.routeResult} />
+          <StartJourneyButton l10n={l10n} result={shown.result} />
         </Box>
       )}
-      {state.routeResult !== null ? (
+      {shown !== null ? (
         <ResultView
+          // Each journey opens with its rides folded.
+          key={preference}
           l10n={l10n}
-          result={state.routeResult}
+          journey={shown}
+          choices={
+            journeys?.leastWalking && (
+              <JourneyChoiceBar l10n={l10n} preference={preference} onChoose={choose} />
+            )
+          }
           onViewOnMap={onViewOnMap}
-          share={share && { label: t('share_journey'), onPress: share }}
+          share={
+            share && {
+              label: t('share_journey'),
+              onPress: (result) => share(result, preference),
+            }
+          }
           summaryAction={journeyStar}
         />
       ) : (

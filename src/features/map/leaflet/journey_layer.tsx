@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { Box, Chip } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
+import type { Path } from 'leaflet';
 import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
 import type { RouteResult } from '../../../domain/routing/index';
 import { journeyDrawing, type JourneyStopKind } from '../journey_drawing';
@@ -29,6 +30,21 @@ export interface JourneyLayerProps {
   lineColor: (busLine: string) => string;
   /** The map is on screen: the camera is fitted to the journey when this turns true. */
   visible: boolean;
+}
+
+/**
+ * Where the rider gets on, changes and gets off, the marker is named by its stop for assistive
+ * technology; a stop passed is drawn for the eye only.
+ */
+function labelMarker(path: Path, kind: JourneyStopKind, name: string): void {
+  const element = path.getElement();
+  if (element === undefined) return;
+  if (kind === 'passed') {
+    element.setAttribute('aria-hidden', 'true');
+    return;
+  }
+  element.setAttribute('role', 'img');
+  element.setAttribute('aria-label', name);
 }
 
 /** A found journey on the map, as a react-leaflet child: its lines, walks and stops. */
@@ -73,6 +89,7 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
           className={`journey-stop journey-stop-${kind}`}
           center={[stop.lat, stop.lng]}
           radius={MARKER_STYLE[kind].radius}
+          eventHandlers={{ add: (event) => labelMarker(event.target as Path, kind, stop.name) }}
           pathOptions={{
             color: kind === 'passed' ? colors.journey.passedStopRing : colors.marker.ring,
             weight: 2,
