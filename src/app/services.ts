@@ -91,7 +91,7 @@ export function createServices(platform: Platform): Services {
     firstScreen: new FirstScreenGate(platform.clock),
     signIn,
     busData,
-    locale: new LocaleService(platform.preferences),
+    locale: new LocaleService(platform.preferences, platform.log),
     favourites: once(() =>
       import('../services/favourites_service').then(
         ({ FavouritesService }) => new FavouritesService(platform),

@@ -256,6 +256,33 @@ export const en = {
   location_services_disabled: 'Location Services Disabled',
   location_services_disabled_message:
     'Location services are disabled. Please enable location services in your device settings to use this feature.',
+  // Saved data, blocked alerts, required update, destination banner, default location
+  favourite_not_saved:
+    'Your favourites could not be saved on this device. Free some storage space, then try again.',
+  favourites_full: {
+    one: 'Up to {count} favourite of each kind is kept. Remove one to add another.',
+    other: 'Up to {count} favourites of each kind are kept. Remove one to add another.',
+  },
+  tracking_needs_service_worker:
+    'Tracking cannot start: this browser does not let the app run its background service, which shows the arrival alert. Reload the page, or open the app in another browser.',
+  alerts_blocked: 'Blocked on this device: no alert can be shown',
+  alerts_blocked_title: 'Allow notifications',
+  alerts_blocked_help_web:
+    'Notifications are blocked for this site. Tap the lock or site-information icon next to the address, set Notifications to Allow, then reload the page.',
+  alerts_blocked_help_app:
+    'Notifications are blocked for Velomira. Open your phone’s Settings, then Apps, Velomira, Notifications, and allow them.',
+  destination_set_banner_only:
+    'Destination set: {name}. Alerts are blocked, so only the banner on the map will tell you when you arrive.',
+  update_link_missing: 'The download link is missing. Please try again later.',
+  update_link_failed: 'The download link could not be opened. Please try again later.',
+  distance_left_m: { one: '{count} m left', other: '{count} m left' },
+  distance_left_km: { one: '{km} km left', other: '{km} km left' },
+  choose_default_location: 'Where the map opens',
+  search_stop_by_name: 'Search for a stop',
+  no_stop_matches: 'No stop matches',
+  default_location_set: 'The map now opens at {name}',
+  default_location_not_saved: 'The default location could not be saved',
+  using_default_location_name: 'Using default location: {name}',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

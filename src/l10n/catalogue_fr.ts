@@ -268,4 +268,34 @@ export const fr = {
   location_services_disabled: 'Services de localisation désactivés',
   location_services_disabled_message:
     "Les services de localisation sont désactivés. Activez-les dans les réglages de l'appareil pour utiliser cette fonction.",
+  // Saved data, blocked alerts, required update, destination banner, default location
+  favourite_not_saved:
+    "Vos favoris n'ont pas pu être enregistrés sur cet appareil. Libérez de l'espace de stockage, puis réessayez.",
+  favourites_full: {
+    one: 'Au plus {count} favori de chaque sorte est conservé. Retirez-en un pour en ajouter un autre.',
+    many: 'Au plus {count} favoris de chaque sorte sont conservés. Retirez-en un pour en ajouter un autre.',
+    other:
+      'Au plus {count} favoris de chaque sorte sont conservés. Retirez-en un pour en ajouter un autre.',
+  },
+  tracking_needs_service_worker:
+    "Le suivi ne peut pas démarrer : ce navigateur ne laisse pas l'application lancer son service en arrière-plan, qui affiche l'alerte d'arrivée. Rechargez la page ou ouvrez l'application dans un autre navigateur.",
+  alerts_blocked: 'Bloquées sur cet appareil : aucune alerte ne peut s’afficher',
+  alerts_blocked_title: 'Autoriser les notifications',
+  alerts_blocked_help_web:
+    "Les notifications sont bloquées pour ce site. Touchez l'icône du cadenas ou des informations du site à côté de l'adresse, réglez Notifications sur Autoriser, puis rechargez la page.",
+  alerts_blocked_help_app:
+    'Les notifications sont bloquées pour Velomira. Ouvrez les Paramètres du téléphone, puis Applications, Velomira, Notifications, et autorisez-les.',
+  destination_set_banner_only:
+    "Destination définie : {name}. Les alertes sont bloquées : seul le bandeau de la carte vous signalera l'arrivée.",
+  update_link_missing: 'Le lien de téléchargement est absent. Veuillez réessayer plus tard.',
+  update_link_failed:
+    "Le lien de téléchargement n'a pas pu être ouvert. Veuillez réessayer plus tard.",
+  distance_left_m: { one: 'encore {count} m', many: 'encore {count} m', other: 'encore {count} m' },
+  distance_left_km: { one: 'encore {km} km', many: 'encore {km} km', other: 'encore {km} km' },
+  choose_default_location: "Où la carte s'ouvre",
+  search_stop_by_name: 'Rechercher un arrêt',
+  no_stop_matches: 'Aucun arrêt ne correspond',
+  default_location_set: "La carte s'ouvre désormais à {name}",
+  default_location_not_saved: "La position par défaut n'a pas pu être enregistrée",
+  using_default_location_name: 'Utilisation de la position par défaut : {name}',
 } as const satisfies CatalogueTable;

@@ -17,6 +17,7 @@ import { useT } from '../../l10n/locale_context';
 import { isolate } from '../../l10n/translate';
 import type { SavedJourney } from '../../services/favourites_service';
 import { colors } from '../../theme/tokens';
+import { FavouriteStar } from '../../ui/favourite_star';
 
 /** A saved journey with its two stops as the network holds them now (null: gone). */
 interface ShownJourney {
@@ -44,12 +45,15 @@ export function JourneyLists({
   recent,
   onPlan,
   onClearRecent,
+  onRemoveFavourite,
 }: {
   network: readonly BusStop[];
   favourites: readonly SavedJourney[];
   recent: readonly SavedJourney[];
   onPlan: (from: BusStop, to: BusStop) => void;
   onClearRecent: () => void;
+  /** A favourite that can no longer be planned keeps its star, to take it off the list. */
+  onRemoveFavourite?: (journey: SavedJourney) => void;
 }) {
   const t = useT();
   const byId = useMemo(() => new Map(network.map((s) => [s.id, s])), [network]);
@@ -63,6 +67,7 @@ export function JourneyLists({
           icon={<StarIcon sx={{ color: colors.favourite.on }} />}
           journeys={shown(favourites, byId)}
           onPlan={onPlan}
+          onRemoveGone={onRemoveFavourite}
         />
       )}
       {recent.length > 0 && (
@@ -95,6 +100,7 @@ function JourneyCard({
   journeys,
   onPlan,
   action,
+  onRemoveGone,
 }: {
   title: string;
   testId: string;
@@ -102,6 +108,7 @@ function JourneyCard({
   journeys: readonly ShownJourney[];
   onPlan: (from: BusStop, to: BusStop) => void;
   action?: ReactNode;
+  onRemoveGone?: (journey: SavedJourney) => void;
 }) {
   const t = useT();
   return (
@@ -116,7 +123,19 @@ function JourneyCard({
         {journeys.map(({ saved, from, to }) => {
           const gone = from === null || to === null;
           return (
-            <ListItem key={`${saved.from.id}-${saved.to.id}`} disablePadding>
+            <ListItem
+              key={`${saved.from.id}-${saved.to.id}`}
+              disablePadding
+              secondaryAction={
+                gone && onRemoveGone ? (
+                  <FavouriteStar
+                    active
+                    testId="gone-favourite-star"
+                    onToggle={() => onRemoveGone(saved)}
+                  />
+                ) : undefined
+              }
+            >
               <ListItemButton
                 disabled={gone}
                 data-testid="saved-journey"
