@@ -60,7 +60,9 @@ const TEXT_NAMES = [
  * What the tracker is doing, for the screen that shows it. `reached`: the
  * arrival alert was raised and the tracking ended; `failed`: the last start
  * could not open the stream, because the location permission is refused
- * (`permission`) or something else failed (`error`), or a running tracking
+ * (`permission`), the device cannot post its notifications
+ * (`noNotifications`: nothing is stored then) or something else failed
+ * (`error`), or a running tracking
  * stopped because the permission was withdrawn (`permissionLost`). The
  * stored keys of a failed start or a lost tracking stay, so the next start of
  * the app tries again; a lost tracking also resumes by itself as soon as the
@@ -73,7 +75,7 @@ export type TrackerState =
   | {
       readonly status: 'failed';
       readonly stop: BusStop;
-      readonly reason: 'permission' | 'error' | 'permissionLost';
+      readonly reason: 'permission' | 'noNotifications' | 'error' | 'permissionLost';
     };
 
 const IDLE: TrackerState = Object.freeze({ status: 'idle' });
@@ -168,6 +170,16 @@ export class BackgroundLocationService {
     this.syncPermissionWatch();
     this.debugPrint(`🎯 Starting background location tracking for: ${stop.name}`);
     try {
+      // A device that cannot post notifications at all (a browser without the
+      // app's service worker) fails the start now, before anything is asked or
+      // stored, not once the ongoing notification gives up waiting.
+      try {
+        await this.notifications.ensureCanNotify();
+      } catch (e) {
+        this.debugPrint(`❌ Notifications cannot be shown, tracking not started: ${errorText(e)}`);
+        if (!overtaken()) this.setState({ status: 'failed', stop, reason: 'noNotifications' });
+        return false;
+      }
       const location = this.ports.location;
       const permission = await location.checkPermission();
       const refused = (): false => {

@@ -4,6 +4,8 @@ import type { BusRoute, BusStop } from '../../../domain/bus_data';
 import { debugPrint, errorText } from '../../../platform/index';
 import type { Services } from '../../../app/services';
 import type { TrackerState, TrackingTexts } from '../../../services/background_location_service';
+
+type TrackerFailure = Extract<TrackerState, { status: 'failed' }>['reason'];
 import {
   type DestinationStatus,
   type LocationFields,
@@ -192,14 +194,21 @@ export class DestinationController {
     } catch (e) {
       debugPrint(`Error requesting notification permission: ${errorText(e)}`);
     }
+    let alerts = true;
+    try {
+      alerts = await (await this.services.notifications()).alertsAllowed();
+    } catch (e) {
+      debugPrint(`Error reading the notification permission: ${errorText(e)}`);
+    }
     if (!this.screen.mounted) return;
     const texts = this.texts();
     const name = isolate(stop.name);
+    // With alerts blocked, no promise of one: the banner alone will tell of the arrival.
     this.screen.showMessageBar({
       icon: 'flag',
-      text: texts.t('destination_set_name', { name }),
+      text: texts.t(alerts ? 'destination_set_name' : 'destination_set_banner_only', { name }),
       background: colors.status.success,
-      durationMs: 3000,
+      durationMs: alerts ? 3000 : 6000,
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
     });
     try {
@@ -263,7 +272,7 @@ export class DestinationController {
   }
 
   /** Why the destination is not tracked, and a way to try again. */
-  private showNotTracking(reason: 'permission' | 'error' | 'permissionLost'): void {
+  private showNotTracking(reason: TrackerFailure): void {
     const texts = this.texts();
     this.screen.showMessageBar({
       text:
@@ -271,7 +280,9 @@ export class DestinationController {
           ? texts.trackingPermissionRefused
           : reason === 'permissionLost'
             ? texts.trackingPermissionLost
-            : texts.trackingFailed,
+            : reason === 'noNotifications'
+              ? texts.trackingNeedsServiceWorker
+              : texts.trackingFailed,
       background: colors.status.warning,
       durationMs: 8000,
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
@@ -305,6 +316,12 @@ export class DestinationController {
       await (await this.services.backgroundLocation()).stopTracking();
     } catch (e) {
       debugPrint(`Error stopping location tracking: ${errorText(e)}`);
+    }
+    // A cleared destination leaves nothing of it in the shade.
+    try {
+      await (await this.services.notifications()).cancelDestinationNotifications();
+    } catch (e) {
+      debugPrint(`Error removing destination notifications: ${errorText(e)}`);
     }
   }
 }
