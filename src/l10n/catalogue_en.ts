@@ -266,7 +266,6 @@ export const en = {
   tracking_needs_service_worker:
     'Tracking cannot start: this browser does not let the app run its background service, which shows the arrival alert. Reload the page, or open the app in another browser.',
   alerts_blocked: 'Blocked on this device: no alert can be shown',
-  alerts_blocked_title: 'Allow notifications',
   alerts_blocked_help_web:
     'Notifications are blocked for this site. Tap the lock or site-information icon next to the address, set Notifications to Allow, then reload the page.',
   alerts_blocked_help_app:

@@ -280,7 +280,6 @@ export const fr = {
   tracking_needs_service_worker:
     "Le suivi ne peut pas démarrer : ce navigateur ne laisse pas l'application lancer son service en arrière-plan, qui affiche l'alerte d'arrivée. Rechargez la page ou ouvrez l'application dans un autre navigateur.",
   alerts_blocked: 'Bloquées sur cet appareil : aucune alerte ne peut s’afficher',
-  alerts_blocked_title: 'Autoriser les notifications',
   alerts_blocked_help_web:
     "Les notifications sont bloquées pour ce site. Touchez l'icône du cadenas ou des informations du site à côté de l'adresse, réglez Notifications sur Autoriser, puis rechargez la page.",
   alerts_blocked_help_app:

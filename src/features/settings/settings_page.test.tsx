@@ -337,3 +337,42 @@ describe('feedback links', () => {
     );
   });
 });
+
+describe('alerts the device blocks', () => {
+  it.each([
+    ['granted', true, 'Bus alerts are enabled'],
+    [
+      'permanentlyDenied',
+      false,
+      'Blocked on this device: no alert can be shown' +
+        'Notifications are blocked for this site. Tap the lock or site-information icon next to the address, set Notifications to Allow, then reload the page.',
+    ],
+    [
+      'restricted',
+      true,
+      'Blocked on this device: no alert can be shown' +
+        'Notifications are blocked for Velomira. Open your phone’s Settings, then Apps, Velomira, Notifications, and allow them.',
+    ],
+  ] as const)('with the permission %s (app settings: %s) say so', async (status, app, text) => {
+    fake.permissions.statuses.notification = status;
+    fake.permissions.canOpenSettings = app;
+    await renderSettings();
+    await waitFor(() =>
+      expect(
+        within(card('notifications-card'))
+          .getByText(/Bus alerts|Blocked/)
+          .closest('p')!.textContent,
+      ).toBe(text),
+    );
+  });
+
+  it('says the alerts are allowed once the rider comes back having allowed them', async () => {
+    fake.permissions.statuses.notification = 'permanentlyDenied';
+    await renderSettings();
+    await screen.findByTestId('alerts-blocked');
+    fake.permissions.statuses.notification = 'granted';
+    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    await gone('alerts-blocked');
+    expect(card('notifications-card').textContent).toContain('Bus alerts are enabled');
+  });
+});

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Card,
@@ -102,9 +102,32 @@ export function SettingsPage() {
   const [arrivalRadius, setArrivalRadius] = useState(20.0);
   const [currentLocale, setCurrentLocale] = useState(() => new Intl.Locale('en-US'));
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  /** The device blocks the app's alerts (the site's or the app's permission). */
+  const [alertsBlocked, setAlertsBlocked] = useState(false);
   const mounted = useMounted();
   const created = useRef(false);
-  const { locale: localeService, notificationPreferences } = useServices();
+  const { locale: localeService, notificationPreferences, notifications } = useServices();
+
+  // Asked again whenever the tab is shown: the rider may have just allowed them.
+  const checkAlerts = useCallback(() => {
+    notifications()
+      .then((service) => service.alertsAllowed())
+      .then(
+        (allowed) => {
+          if (mounted.current) startTransition(() => setAlertsBlocked(!allowed));
+        },
+        (error: unknown) =>
+          debugPrint(`Error reading the notification permission: ${errorText(error)}`),
+      );
+  }, [mounted, notifications]);
+  useEffect(() => {
+    checkAlerts();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') checkAlerts();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [checkAlerts]);
 
   // Read once, when the screen is created; a change made elsewhere shows after a restart.
   // What is read is drawn at low priority: the screen is usually still hidden then.
@@ -280,7 +303,29 @@ export function SettingsPage() {
           )
         }
         title={t('notifications')}
-        subtitle={notificationsEnabled ? t('bus_alerts_enabled') : t('bus_alerts_disabled')}
+        subtitle={
+          notificationsEnabled && alertsBlocked ? (
+            <Box component="span" data-testid="alerts-blocked">
+              <Box
+                component="span"
+                sx={{ display: 'block', color: colors.status.error, fontWeight: 600 }}
+              >
+                {t('alerts_blocked')}
+              </Box>
+              <Box component="span" sx={{ display: 'block', mt: 0.5 }}>
+                {t(
+                  platform().permissions.canOpenSettings
+                    ? 'alerts_blocked_help_app'
+                    : 'alerts_blocked_help_web',
+                )}
+              </Box>
+            </Box>
+          ) : notificationsEnabled ? (
+            t('bus_alerts_enabled')
+          ) : (
+            t('bus_alerts_disabled')
+          )
+        }
         end={
           isLoading ? (
             <CircularProgress size={20} data-testid="notifications-loading" />
