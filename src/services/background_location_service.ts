@@ -70,7 +70,12 @@ const TEXT_NAMES = [
  */
 export type TrackerState =
   | { readonly status: 'idle' }
-  | { readonly status: 'tracking'; readonly stop: BusStop }
+  | {
+      readonly status: 'tracking';
+      readonly stop: BusStop;
+      /** Metres to the stop from the last position; absent until one has come. */
+      readonly distanceM?: number;
+    }
   | { readonly status: 'reached'; readonly stop: BusStop }
   | {
       readonly status: 'failed';
@@ -417,6 +422,10 @@ export class BackgroundLocationService {
       );
       this.debugPrint(`📍 Current location: (${position.latitude}, ${position.longitude})`);
       this.debugPrint(`🎯 Distance to ${destination.name}: ${distance.toFixed(0)}m`);
+      const shown = this.current;
+      if (shown.status === 'tracking' && this.destination === destination) {
+        this.setState({ status: 'tracking', stop: shown.stop, distanceM: distance });
+      }
       const radius = await this.preferences.getArrivalRadiusThreshold();
       // The distance belongs to this destination: a tracking replaced or stopped
       // while the radius was read must not take it as its own arrival.

@@ -296,6 +296,23 @@ describe('the destination follows the tracker', () => {
     expect(store.getState()).toBe(before);
   });
 
+  it('keeps the distance left from each position while tracking, and drops it at the end', async () => {
+    await choose(central);
+    expect(store.getState().destinationDistanceM).toBeNull();
+    fake.location.emit(seafront.lat, seafront.lng);
+    await flushPromises(50);
+    expect(store.getState().destinationDistanceM).toBeCloseTo(2343, 0);
+    fake.location.emit(central.lat + 0.001, central.lng);
+    await flushPromises(50);
+    expect(store.getState().destinationDistanceM).toBeCloseTo(111, 0);
+    fake.location.emit(central.lat, central.lng);
+    await flushPromises(200);
+    expect(store.getState()).toMatchObject({
+      destinationStatus: 'reached',
+      destinationDistanceM: null,
+    });
+  });
+
   it('after the arrival shows the destination reached, until it is cleared', async () => {
     await choose(central);
     fake.location.emit(central.lat, central.lng);

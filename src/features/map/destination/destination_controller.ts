@@ -66,11 +66,16 @@ export function trackingTexts({ t }: AppLocalizations): TrackingTexts {
 function destinationFields(
   stop: BusStop | null,
   status: DestinationStatus | null,
-): Pick<LocationFields, 'destinationStop' | 'isTracking' | 'destinationStatus'> {
+  distanceM: number | null = null,
+): Pick<
+  LocationFields,
+  'destinationStop' | 'isTracking' | 'destinationStatus' | 'destinationDistanceM'
+> {
   return {
     destinationStop: stop,
     isTracking: stop !== null && status === 'tracking',
     destinationStatus: stop && status,
+    destinationDistanceM: status === 'tracking' ? distanceM : null,
   };
 }
 
@@ -119,6 +124,8 @@ export class DestinationController {
         return;
       }
       case 'tracking':
+        this.store.setState(destinationFields(state.stop, 'tracking', state.distanceM ?? null));
+        return;
       case 'reached':
         this.store.setState(destinationFields(state.stop, state.status));
         return;
