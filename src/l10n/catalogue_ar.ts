@@ -219,7 +219,6 @@ export const ar = {
   arrival_alerts_trigger_at: 'سيتم إطلاق تنبيهات الوصول على بعد {meters} م',
   language_changed_to_name: '{flag} تم تغيير اللغة إلى {language}',
   default_location_name: 'وهران، الجزائر',
-  location_settings_coming_soon: 'إعدادات الموقع قريبًا!',
   feedback_choose_how: 'اختر طريقة إرسال ملاحظاتك:',
   feedback_email_address: 'البريد الإلكتروني: {address}',
   feedback_subject: 'الموضوع: ملاحظات حول التطبيق',

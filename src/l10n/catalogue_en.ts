@@ -212,7 +212,6 @@ export const en = {
   arrival_alerts_trigger_at: 'Arrival alerts will trigger at {meters}m',
   language_changed_to_name: '{flag} Language changed to {language}',
   default_location_name: 'Oran, Algeria',
-  location_settings_coming_soon: 'Location settings coming soon!',
   feedback_choose_how: 'Choose how to send your feedback:',
   feedback_email_address: 'Email: {address}',
   feedback_subject: 'Subject: App Feedback',

@@ -217,7 +217,6 @@ export const fr = {
   arrival_alerts_trigger_at: "Les alertes d'arrivée se déclencheront à {meters} m",
   language_changed_to_name: '{flag} Langue changée en {language}',
   default_location_name: 'Oran, Algérie',
-  location_settings_coming_soon: 'Les réglages de position arrivent bientôt !',
   feedback_choose_how: 'Choisissez comment envoyer votre avis :',
   feedback_email_address: 'E-mail : {address}',
   feedback_subject: "Objet : Avis sur l'application",

@@ -31,6 +31,10 @@ import { getLanguageFlag, getLanguageName } from '../../services/locale_service'
 import { useServices } from '../../app/services_context';
 import { Sentence, useMessageBar, useMounted } from '../../ui';
 import { feedbackLinks, openFirstMailLink, openWebMail } from './feedback';
+import { DefaultLocationDialog } from './default_location_dialog';
+import type { BusStop } from '../../domain/bus_data';
+import type { DefaultCentre } from '../../services/default_location_service';
+import { isolate } from '../../l10n/translate';
 import {
   AboutDialog,
   FeedbackChooserDialog,
@@ -40,7 +44,7 @@ import {
 } from './settings_dialogs';
 import { colors } from '../../theme/tokens';
 
-type OpenDialog = 'language' | 'radius' | 'feedback' | 'about' | null;
+type OpenDialog = 'language' | 'radius' | 'feedback' | 'about' | 'defaultLocation' | null;
 
 /** The arrow at a card's end points the way the text runs. */
 const forwardArrow: SxProps<Theme> = (theme) => ({
@@ -106,7 +110,15 @@ export function SettingsPage() {
   const [alertsBlocked, setAlertsBlocked] = useState(false);
   const mounted = useMounted();
   const created = useRef(false);
-  const { locale: localeService, notificationPreferences, notifications } = useServices();
+  const {
+    locale: localeService,
+    notificationPreferences,
+    notifications,
+    defaultLocation,
+    busData,
+  } = useServices();
+  const [defaultCentre, setDefaultCentre] = useState<DefaultCentre | null>(null);
+  const loadStops = useCallback(async () => (await busData()).getAllBusStops(), [busData]);
 
   // Asked again whenever the tab is shown: the rider may have just allowed them.
   const checkAlerts = useCallback(() => {
@@ -153,13 +165,16 @@ export function SettingsPage() {
       },
       (error: unknown) => debugPrint(`Error loading arrival radius: ${errorText(error)}`),
     );
+    void defaultLocation.get().then((centre) => {
+      if (mounted.current) startTransition(() => setDefaultCentre(centre));
+    });
     localeService.getSavedLocale().then(
       (locale) => {
         if (mounted.current) startTransition(() => setCurrentLocale(locale));
       },
       (error: unknown) => debugPrint(`Error loading saved language: ${errorText(error)}`),
     );
-  }, [mounted, localeService, notificationPreferences]);
+  }, [mounted, localeService, notificationPreferences, defaultLocation]);
 
   const close = () => setDialog(null);
 
@@ -233,6 +248,27 @@ export function SettingsPage() {
           durationMs: 2000,
         });
       }
+    }
+  };
+
+  const chooseDefaultLocation = async (stop: BusStop | null) => {
+    try {
+      await defaultLocation.set(stop);
+      setDefaultCentre(stop && { id: stop.id, name: stop.name, lat: stop.lat, lng: stop.lng });
+      close();
+      if (!mounted.current) return;
+      const name = stop ? isolate(stop.name) : t('default_location_name');
+      messages.showMessage(t('default_location_set', { name }), {
+        color: colors.brand.accent,
+        durationMs: 3000,
+      });
+    } catch (error) {
+      debugPrint(`Error saving default location: ${errorText(error)}`);
+      if (mounted.current)
+        messages.showMessage(t('default_location_not_saved'), {
+          color: colors.status.error,
+          overDialog: true,
+        });
     }
   };
 
@@ -351,10 +387,8 @@ export function SettingsPage() {
         testId="default-location-card"
         icon={<LocationOnIcon />}
         title={t('default_location')}
-        subtitle={t('default_location_name')}
-        onClick={() =>
-          messages.showMessage(t('location_settings_coming_soon'), { durationMs: 2000 })
-        }
+        subtitle={defaultCentre ? <bdi>{defaultCentre.name}</bdi> : t('default_location_name')}
+        onClick={() => setDialog('defaultLocation')}
       />
       <SettingsCard
         testId="feedback-card"
@@ -401,6 +435,14 @@ export function SettingsPage() {
         onClose={close}
       />
       <AboutDialog t={t} open={dialog === 'about'} onClose={close} />
+      <DefaultLocationDialog
+        t={t}
+        open={dialog === 'defaultLocation'}
+        current={defaultCentre}
+        loadStops={loadStops}
+        onChoose={(stop) => void chooseDefaultLocation(stop)}
+        onClose={close}
+      />
     </Box>
   );
 }

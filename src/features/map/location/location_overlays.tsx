@@ -17,7 +17,7 @@ export function MapLocationDialog({ features }: { features: LocationFeatures }) 
       texts={texts}
       open={dialog.open}
       onClose={features.closeDialog}
-      onUseDefaultLocation={() => location.useDefaultLocation()}
+      onUseDefaultLocation={() => void location.useDefaultLocation()}
       onOpenSettings={() =>
         dialog.kind === 'locationService'
           ? location.openLocationSettings()
