@@ -195,6 +195,16 @@ export class NotificationService {
     return status === 'granted' || status === 'limited' || status === 'provisional';
   }
 
+  /**
+   * Whether the site or the app has notifications blocked for good (or the
+   * device has none): only the system's or the browser's settings can let
+   * them through, the app cannot ask again.
+   */
+  async alertsBlocked(): Promise<boolean> {
+    const status = await this.ports.permissions.status('notification');
+    return status === 'permanentlyDenied' || status === 'restricted';
+  }
+
   /** Answers true unless the permission is still askable and the user now refuses it. */
   async requestNotificationPermission(): Promise<boolean> {
     const permissions = this.ports.permissions;

@@ -389,6 +389,7 @@ describe('feedback links', () => {
 describe('alerts the device blocks', () => {
   it.each([
     ['granted', true, 'Bus alerts are enabled'],
+    ['denied', true, 'Bus alerts are enabled'],
     [
       'permanentlyDenied',
       false,

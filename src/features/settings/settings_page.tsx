@@ -123,10 +123,10 @@ export function SettingsPage() {
   // Asked again whenever the tab is shown: the rider may have just allowed them.
   const checkAlerts = useCallback(() => {
     notifications()
-      .then((service) => service.alertsAllowed())
+      .then((service) => service.alertsBlocked())
       .then(
-        (allowed) => {
-          if (mounted.current) startTransition(() => setAlertsBlocked(!allowed));
+        (blocked) => {
+          if (mounted.current) startTransition(() => setAlertsBlocked(blocked));
         },
         (error: unknown) =>
           debugPrint(`Error reading the notification permission: ${errorText(error)}`),
