@@ -3,11 +3,11 @@
 // emulated geolocation, notifications are read back from the service worker
 // registration, and map tiles are answered here.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
 import { catalogue } from '../src/l10n/catalogues';
 import { greatCircleDistance } from '../src/domain/distance';
-import { GREY_TILE, TILE_ROUTE, saveLanguage } from './support/home';
+import { GREY_TILE, TILE_ROUTE, denyNotifications, saveLanguage } from './support/home';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -160,6 +160,21 @@ async function shot(page: Page, name: string, sheetTestId?: string) {
 }
 
 const messageBar = (page: Page) => page.getByTestId('message-bar');
+
+/** A control drawn at least 24 px high that a finger 20 px above or below its centre still hits. */
+async function expectTouchArea(page: Page, control: Locator) {
+  const box = (await control.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(24);
+  expect(box.width).toBeGreaterThanOrEqual(24);
+  const hits = await control.evaluate((el, b) => {
+    const x = b.x + b.width / 2;
+    return [-22, 0, 22].map((dy) => {
+      const at = document.elementFromPoint(x, b.y + b.height / 2 + dy);
+      return at !== null && (el === at || el.contains(at));
+    });
+  }, box);
+  expect(hits).toEqual([true, true, true]);
+}
 const bannerText = (page: Page) => page.getByTestId('destination-banner-text');
 const named = (template: string, name: string) => template.replace('{name}', name);
 
@@ -386,7 +401,7 @@ test.describe('with the location allowed', () => {
     await details.getByRole('button', { name: t.set_as_destination }).click();
 
     const banner = page.getByTestId('destination-banner');
-    await expect(banner).toHaveText(`${t.tracking}: ${second.name}`);
+    await expect(bannerText(page)).toHaveText(`${t.tracking}: ${second.name}`);
     const setBar = messageBar(page).filter({
       hasText: `${t.destination_set_message} \u2068${second.name}\u2069`,
     });
@@ -423,8 +438,15 @@ test.describe('with the location allowed', () => {
     await expect(bannerText(page)).toHaveText(named(t.destination_reached_banner, second.name));
     await expect(page.getByTestId('tracking-dot')).toHaveCount(0);
     await shot(page, 'reached_en');
-    await banner.getByRole('button', { name: t.clear_destination }).click();
+    const clear = banner.getByRole('button', { name: t.clear_destination });
+    await expectTouchArea(page, clear);
+    await clear.click();
     await expect(banner).toHaveCount(0);
+    // Nothing of that tracking stays: neither the note that it was set nor its arrival.
+    const ofTracking = ['1', '3', '999'];
+    await expect
+      .poll(async () => Object.keys(await shown(page)).filter((tag) => ofTracking.includes(tag)))
+      .toEqual([]);
   });
 
   test('a tracking restored by a reload shows on the map and clears from the banner', async ({
@@ -440,7 +462,7 @@ test.describe('with the location allowed', () => {
     await page.reload();
     await restoring;
     const banner = page.getByTestId('destination-banner');
-    await expect(banner).toHaveText(`${t.tracking}: ${name}`, { timeout: 20_000 });
+    await expect(bannerText(page)).toHaveText(`${t.tracking}: ${name}`, { timeout: 20_000 });
     await expect(page.getByTestId('destination-marker')).toHaveCount(1);
     await page.getByRole('button', { name: t.tracking_destination }).click();
     await expect(page.getByTestId('destination-sheet')).toContainText(name!);
@@ -499,6 +521,8 @@ test.describe('with the location allowed', () => {
     const cleared = async (message: string | null) => {
       await expect(banner).toHaveCount(0);
       await expect.poll(tracking).toBeUndefined();
+      // The "Destination set" note goes with it.
+      await expect.poll(async () => (await shown(page))['1']).toBeUndefined();
       await expect(page.getByRole('button', { name: t.tracking_destination })).toHaveCount(0);
       // Message bars wait their turn behind the "Destination set" ones.
       if (message) {
@@ -509,7 +533,9 @@ test.describe('with the location allowed', () => {
     };
 
     await set();
-    await banner.getByRole('button').click();
+    const close = banner.getByRole('button', { name: t.clear_destination });
+    await expectTouchArea(page, close);
+    await close.click();
     await cleared(null);
 
     // The lime markers of the search stay on the map and open the details too.
@@ -718,4 +744,77 @@ test.describe('over the stop markers and under the message bars', () => {
       await expect.poll(async () => (await column.boundingBox())!.y).toBe(rest.y);
     });
   }
+});
+
+test.describe('the destination banner', () => {
+  test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`shows the distance left as the rider moves (${lang})`, async ({ page, context }) => {
+      const t = await openMap(page, lang);
+      const name = (await setNearbyStopAsDestination(page, t))!;
+      const target = NETWORK.stops.find((s) => s.name === name)!;
+      const distance = page.getByTestId('destination-distance');
+      const left = (lat: number, lng: number) => {
+        const m = greatCircleDistance(lat, lng, target.lat, target.lng);
+        return m < 1000
+          ? t.distance_left_m.other.replace('{count}', String(Math.round(m)))
+          : t.distance_left_km.other.replace('{km}', (m / 1000).toFixed(1));
+      };
+      await expect(distance).toHaveText(left(START.latitude, START.longitude));
+      const nearer = { latitude: target.lat + 60 / 111_195, longitude: target.lng };
+      await context.setGeolocation(nearer);
+      await expect(distance).toHaveText(left(nearer.latitude, nearer.longitude));
+      await expectTouchArea(page, page.getByRole('button', { name: t.clear_destination }));
+      await shot(page, `banner_distance_${lang}`);
+    });
+  }
+});
+
+test.describe('without a service worker', () => {
+  test.use({
+    permissions: ['geolocation', 'notifications'],
+    geolocation: START,
+    serviceWorkers: 'block',
+  });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('"Set as Destination" fails at once with a clear message and stores nothing', async ({
+    page,
+  }) => {
+    const t = catalogue.en;
+    await page.goto('/');
+    await expect(page.getByTestId('loading-pill')).toHaveCount(0, { timeout: 20_000 });
+    // Past the worker's time to come up.
+    await page.waitForTimeout(10_500);
+    const tapped = Date.now();
+    await setNearbyStopAsDestination(page, t);
+    await expect(messageBar(page).filter({ hasText: t.tracking_needs_service_worker })).toBeVisible(
+      { timeout: 3000 },
+    );
+    expect(Date.now() - tapped).toBeLessThan(5000);
+    await expect(bannerText(page)).toContainText(t.not_tracking_banner.split('{name}')[0]);
+    const stored = await page.evaluate(() =>
+      Object.keys(window.localStorage).filter((k) => k.startsWith('bg_')),
+    );
+    expect(stored).toEqual([]);
+  });
+});
+
+test.describe('with alerts blocked for the site', () => {
+  test.use({ permissions: ['geolocation'], geolocation: START });
+  test.beforeEach(async ({ context }) => answerTiles(context));
+
+  test('setting a destination says only the banner will tell of the arrival', async ({ page }) => {
+    const t = catalogue.en;
+    await denyNotifications(page);
+    await openMap(page);
+    const name = (await setNearbyStopAsDestination(page, t))!;
+    await expect(messageBar(page)).toContainText(
+      t.destination_set_banner_only.replace('{name}', `\u2068${name}\u2069`),
+    );
+    await expect(bannerText(page)).toHaveText(`${t.tracking}: ${name}`);
+    await page.screenshot({ path: `${SHOTS}/destination_alerts_blocked_en.png` });
+  });
 });

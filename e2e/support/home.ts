@@ -1,6 +1,6 @@
 // Driving the home screen in the built app: its tabs and the map's tiles.
 import { deflateSync } from 'node:zlib';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 export type TabId = 'map' | 'bus-list' | 'route-planner' | 'settings';
 
@@ -75,4 +75,14 @@ export async function openMapIn(page: Page, language: string) {
   await page.goto('/');
   await expect(page.getByTestId('stop-canvas')).toBeAttached();
   await expect(page.getByTestId('loading-pill')).toHaveCount(0);
+}
+
+/** Blocks notifications for the app's site, as a rider who refused them does. */
+export async function denyNotifications(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'denied',
+    origin: new URL(test.info().project.use.baseURL ?? '').origin,
+  });
 }

@@ -108,6 +108,8 @@ export class BackgroundLocationService {
   private isTracking = false;
   private hasNotifiedArrival = false;
   private positionSubscription: PositionSubscription | null = null;
+  /** Metres to the destination from the last position, for the screen. */
+  private lastDistance: number | null = null;
   /** Counts calls of startTracking and stopTracking: only the latest one's wishes count. */
   private generation = 0;
   /** The generation of the start whose tracking is active, or null. */
@@ -211,6 +213,7 @@ export class BackgroundLocationService {
       return await this.serially(async () => {
         if (overtaken()) return this.overtaken(stop);
         this.destination = stop;
+        this.lastDistance = null;
         this.hasNotifiedArrival = false;
         this.isTracking = true;
         this.tracking = mine;
@@ -240,7 +243,9 @@ export class BackgroundLocationService {
         );
         if (overtaken()) return this.undoStart(stop);
         this.debugPrint('✅ Background tracking started successfully');
-        this.setState({ status: 'tracking', stop });
+        // A position may have come while the notification was being posted.
+        const distanceM = this.destination === stop ? this.lastDistance : null;
+        this.setState({ status: 'tracking', stop, ...(distanceM === null ? {} : { distanceM }) });
         return true;
       });
     } catch (e) {
@@ -423,6 +428,7 @@ export class BackgroundLocationService {
       this.debugPrint(`📍 Current location: (${position.latitude}, ${position.longitude})`);
       this.debugPrint(`🎯 Distance to ${destination.name}: ${distance.toFixed(0)}m`);
       const shown = this.current;
+      if (this.destination === destination) this.lastDistance = distance;
       if (shown.status === 'tracking' && this.destination === destination) {
         this.setState({ status: 'tracking', stop: shown.stop, distanceM: distance });
       }

@@ -155,7 +155,8 @@ export function DestinationBanner({
         borderRadius: '0 0 12px 12px',
         boxShadow: 3,
         px: 2,
-        py: 1,
+        // 48 px in all: the close control's touch area fits inside.
+        py: '10px',
         display: 'flex',
         alignItems: 'center',
         gap: 1,
