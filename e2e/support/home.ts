@@ -1,6 +1,6 @@
 // Driving the home screen in the built app: its tabs and the map's tiles.
 import { deflateSync } from 'node:zlib';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 export type TabId = 'map' | 'bus-list' | 'route-planner' | 'settings';
 
@@ -77,12 +77,21 @@ export async function openMapIn(page: Page, language: string) {
   await expect(page.getByTestId('loading-pill')).toHaveCount(0);
 }
 
-/** Blocks notifications for the app's site, as a rider who refused them does. */
+/**
+ * Blocks notifications for the app's site, as a rider who refused them does.
+ * A context's permissions can only be granted, and Chromium keeps its test
+ * overrides over a denial set through its protocol, so the page is given the
+ * browser's answers for a blocked site.
+ */
 export async function denyNotifications(page: Page) {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Browser.setPermission', {
-    permission: { name: 'notifications' },
-    setting: 'denied',
-    origin: new URL(test.info().project.use.baseURL ?? '').origin,
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+    Notification.requestPermission = async () => 'denied';
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor) => {
+      const status = await query(descriptor);
+      if (descriptor.name !== 'notifications') return status;
+      return Object.defineProperty(status, 'state', { get: () => 'denied' });
+    };
   });
 }

@@ -37,7 +37,6 @@ function Choice({
     <ChoiceCard chosen={chosen} tint={colors.brand.accent} onClick={onClick}>
       {icon}
       <Typography
-        dir="auto"
         sx={{
           flex: 1,
           textAlign: 'start',
@@ -45,7 +44,7 @@ function Choice({
           color: chosen ? colors.brand.accent : undefined,
         }}
       >
-        {label}
+        <bdi>{label}</bdi>
       </Typography>
       {chosen && <CheckCircleIcon sx={{ color: colors.brand.accent }} />}
     </ChoiceCard>
