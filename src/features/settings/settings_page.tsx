@@ -332,7 +332,9 @@ export function SettingsPage() {
       <SettingsCard
         testId="notifications-card"
         icon={
-          notificationsEnabled ? (
+          notificationsEnabled && alertsBlocked ? (
+            <NotificationsOffIcon sx={{ color: colors.status.error }} />
+          ) : notificationsEnabled ? (
             <NotificationsActiveIcon sx={{ color: colors.brand.accent }} />
           ) : (
             <NotificationsOffIcon sx={{ color: colors.brand.primary }} />
