@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
 import { catalogue } from '../src/l10n/catalogues';
+import { settled } from './support/settled';
 import { greatCircleDistance } from '../src/domain/distance';
 import { GREY_TILE, TILE_ROUTE, denyNotifications, saveLanguage } from './support/home';
 
@@ -815,6 +816,8 @@ test.describe('with alerts blocked for the site', () => {
       t.destination_set_banner_only.replace('{name}', `\u2068${name}\u2069`),
     );
     await expect(bannerText(page)).toHaveText(`${t.tracking}: ${name}`);
+    await expect(page.getByTestId('stop-details')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/destination_alerts_blocked_en.png` });
   });
 });
