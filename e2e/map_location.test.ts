@@ -787,7 +787,8 @@ test.describe('without a service worker', () => {
     const t = catalogue.en;
     await page.goto('/');
     await expect(page.getByTestId('loading-pill')).toHaveCount(0, { timeout: 20_000 });
-    // Past the worker's time to come up.
+    // A blocked worker here leaves its registration unanswered, as one that
+    // never becomes active does: the app gives it 10 s from its start.
     await page.waitForTimeout(10_500);
     const tapped = Date.now();
     await setNearbyStopAsDestination(page, t);
