@@ -156,7 +156,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(rows).toHaveText(['Hai Sabah', `Ancien Terminus${t.stop_no_longer_served}`]);
     const star = rows.nth(1).getByRole('button', { name: t.remove_from_favourites });
     const box = (await star.boundingBox())!;
-    expect([box.width, box.height]).toEqual([40, 40]);
+    expect([box.width, box.height]).toEqual([48, 48]);
     await page.screenshot({ path: `${SHOTS}/favourites_${lang}_gone_stop.png` });
     await star.click();
     await expect(rows).toHaveText(['Hai Sabah']);

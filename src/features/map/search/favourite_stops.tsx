@@ -123,7 +123,7 @@ function GoneFavouriteRow({ saved, remove }: { saved: SavedStop; remove?: () => 
           active
           testId="gone-favourite-star"
           onToggle={remove}
-          sx={{ ms: '-12px', flexShrink: 0 }}
+          sx={{ width: 48, height: 48, marginInlineStart: '-12px', flexShrink: 0 }}
         />
       )}
       <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', opacity: 0.45 }}>
