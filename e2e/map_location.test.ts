@@ -2,32 +2,25 @@
 // in Chromium at phone size: positions come from the browser context's
 // emulated geolocation, notifications are read back from the service worker
 // registration, and map tiles are answered here.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
 import { catalogue } from '../src/l10n/catalogues';
-import { settled } from './support/settled';
 import { greatCircleDistance } from '../src/domain/distance';
-import { GREY_TILE, TILE_ROUTE, denyNotifications, saveLanguage } from './support/home';
+import { saveLanguage } from './support/home';
+import {
+  NETWORK,
+  START,
+  answerTiles,
+  expectTouchArea,
+  setNearbyStopAsDestination,
+} from './support/destination';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
 
 type Lang = keyof typeof catalogue;
 type Texts = (typeof catalogue)[Lang];
-
-interface Stop {
-  id: number;
-  name: string;
-  lat: number;
-  lng: number;
-}
-const NETWORK = JSON.parse(readFileSync('storage/bus_data/oran_bus_stops.json', 'utf8')) as {
-  stops: Stop[];
-};
-
-/** Where the emulated device starts: a street corner in the centre, away from the default point. */
-const START = { latitude: 35.6978, longitude: -0.6342 };
 
 /** The stops within 300 m of a point, nearest first, with their rounded distances, as the app lists them. */
 function nearby(lat: number, lng: number): { name: string; distance: string }[] {
@@ -36,13 +29,6 @@ function nearby(lat: number, lng: number): { name: string; distance: string }[] 
     .filter((x) => x.d <= 300)
     .sort((a, b) => a.d - b.d || a.i - b.i)
     .map((x) => ({ name: x.s.name, distance: `${x.d.toFixed(0)}m` }));
-}
-
-async function answerTiles(context: BrowserContext): Promise<void> {
-  // On the context, so that requests passing the service worker are answered too.
-  await context.route(TILE_ROUTE, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: GREY_TILE }),
-  );
 }
 
 /**
@@ -162,20 +148,6 @@ async function shot(page: Page, name: string, sheetTestId?: string) {
 
 const messageBar = (page: Page) => page.getByTestId('message-bar');
 
-/** A control drawn at least 24 px high that a finger 20 px above or below its centre still hits. */
-async function expectTouchArea(page: Page, control: Locator) {
-  const box = (await control.boundingBox())!;
-  expect(box.height).toBeGreaterThanOrEqual(24);
-  expect(box.width).toBeGreaterThanOrEqual(24);
-  const hits = await control.evaluate((el, b) => {
-    const x = b.x + b.width / 2;
-    return [-22, 0, 22].map((dy) => {
-      const at = document.elementFromPoint(x, b.y + b.height / 2 + dy);
-      return at !== null && (el === at || el.contains(at));
-    });
-  }, box);
-  expect(hits).toEqual([true, true, true]);
-}
 const bannerText = (page: Page) => page.getByTestId('destination-banner-text');
 const named = (template: string, name: string) => template.replace('{name}', name);
 
@@ -185,21 +157,6 @@ async function showMyLocation(page: Page, t: Texts): Promise<void> {
 }
 
 /** The blue dot's centre and the map's centre, in page pixels. */
-/**
- * Lists the stops near a point just south-east of the map's centre (the centre
- * of Oran, where stops are within 300 m), opens the first and makes it the
- * destination; answers its name.
- */
-async function setNearbyStopAsDestination(page: Page, t: Texts): Promise<string | null> {
-  await page.getByRole('button', { name: t.choose_from_map }).click();
-  const map = (await page.locator('.leaflet-container').boundingBox())!;
-  await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
-  await page.getByTestId('nearby-row').first().click();
-  const details = page.getByTestId('stop-details');
-  const name = await details.getByRole('heading').textContent();
-  await details.getByRole('button', { name: t.set_as_destination }).click();
-  return name;
-}
 
 async function dotAndMapCentre(page: Page) {
   const dot = (await page.getByTestId('user-location').boundingBox())!;
@@ -745,80 +702,4 @@ test.describe('over the stop markers and under the message bars', () => {
       await expect.poll(async () => (await column.boundingBox())!.y).toBe(rest.y);
     });
   }
-});
-
-test.describe('the destination banner', () => {
-  test.use({ permissions: ['geolocation', 'notifications'], geolocation: START });
-  test.beforeEach(async ({ context }) => answerTiles(context));
-
-  for (const lang of ['en', 'ar'] as const) {
-    test(`shows the distance left as the rider moves (${lang})`, async ({ page, context }) => {
-      const t = await openMap(page, lang);
-      const name = (await setNearbyStopAsDestination(page, t))!;
-      const target = NETWORK.stops.find((s) => s.name === name)!;
-      const distance = page.getByTestId('destination-distance');
-      const left = (lat: number, lng: number) => {
-        const m = greatCircleDistance(lat, lng, target.lat, target.lng);
-        return m < 1000
-          ? t.distance_left_m.other.replace('{count}', String(Math.round(m)))
-          : t.distance_left_km.other.replace('{km}', (m / 1000).toFixed(1));
-      };
-      await expect(distance).toHaveText(left(START.latitude, START.longitude));
-      const nearer = { latitude: target.lat + 60 / 111_195, longitude: target.lng };
-      await context.setGeolocation(nearer);
-      await expect(distance).toHaveText(left(nearer.latitude, nearer.longitude));
-      await expectTouchArea(page, page.getByRole('button', { name: t.clear_destination }));
-      await shot(page, `banner_distance_${lang}`);
-    });
-  }
-});
-
-test.describe('without a service worker', () => {
-  test.use({
-    permissions: ['geolocation', 'notifications'],
-    geolocation: START,
-    serviceWorkers: 'block',
-  });
-  test.beforeEach(async ({ context }) => answerTiles(context));
-
-  test('"Set as Destination" fails at once with a clear message and stores nothing', async ({
-    page,
-  }) => {
-    const t = catalogue.en;
-    await page.goto('/');
-    await expect(page.getByTestId('loading-pill')).toHaveCount(0, { timeout: 20_000 });
-    // A blocked worker here leaves its registration unanswered, as one that
-    // never becomes active does: the app gives it 10 s from its start.
-    await page.waitForTimeout(10_500);
-    const tapped = Date.now();
-    await setNearbyStopAsDestination(page, t);
-    await expect(messageBar(page).filter({ hasText: t.tracking_needs_service_worker })).toBeVisible(
-      { timeout: 3000 },
-    );
-    expect(Date.now() - tapped).toBeLessThan(5000);
-    await expect(bannerText(page)).toContainText(t.not_tracking_banner.split('{name}')[0]);
-    const stored = await page.evaluate(() =>
-      Object.keys(window.localStorage).filter((k) => k.startsWith('bg_')),
-    );
-    expect(stored).toEqual([]);
-  });
-});
-
-test.describe('with alerts blocked for the site', () => {
-  test.use({ permissions: ['geolocation'], geolocation: START });
-  test.beforeEach(async ({ context }) => answerTiles(context));
-
-  test('setting a destination says only the banner will tell of the arrival', async ({ page }) => {
-    const t = catalogue.en;
-    await denyNotifications(page);
-    await openMap(page);
-    const name = (await setNearbyStopAsDestination(page, t))!;
-    await expect(messageBar(page)).toContainText(
-      t.destination_set_banner_only.replace('{name}', `\u2068${name}\u2069`),
-    );
-    await expect(bannerText(page)).toHaveText(`${t.tracking}: ${name}`);
-    await expect(page.getByTestId('stop-details')).toHaveCount(0);
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/destination_alerts_blocked_en.png` });
-  });
 });
