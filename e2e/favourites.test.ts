@@ -42,6 +42,20 @@ const lineCard = (page: Page, bus: string, lang: Lang) =>
     .getByTestId('line-card')
     .filter({ has: page.getByText(`${catalogue[lang].route} ${bus}`, { exact: true }) });
 
+/** The lines of the first cards of the Bus List (the pinned ones come first, in network order), sorted. */
+async function pinned(page: Page, count: number): Promise<string[]> {
+  const cards = await page.getByTestId('line-card').all();
+  const lines = [];
+  for (const card of cards.slice(0, count)) {
+    const starred = await card
+      .getByRole('button', { name: catalogue.en.remove_from_favourites })
+      .count();
+    // The card opens with its line's badge.
+    if (starred) lines.push(((await card.textContent()) ?? '').split(catalogue.en.route)[0]);
+  }
+  return lines.sort();
+}
+
 async function planJourney(page: Page, lang: Lang) {
   await openTab(page, 'route-planner');
   await chooseStop(page, 'from', 'boulang', 'Boulanger');
@@ -123,21 +137,151 @@ test('a misspelt stop is offered as "Did you mean", and a tap opens it', async (
   await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: \u2068Hai Sabah\u2069');
 });
 
-test('a favourite stop gone from the network stays listed, greyed, under its saved name', async ({
+for (const lang of ['en', 'ar'] as const) {
+  test(`a favourite stop gone from the network stays, greyed, and its star removes it (${lang})`, async ({
+    page,
+  }) => {
+    const t = catalogue[lang];
+    // Stored once: a reload must find what the rider left.
+    await page.addInitScript(() => {
+      if (window.localStorage.getItem('favourite_stops_v1') === null)
+        window.localStorage.setItem(
+          'favourite_stops_v1',
+          's:[{"id":6003,"name":"Hai Sabah"},{"id":9999,"name":"Ancien Terminus"}]',
+        );
+    });
+    await open(page, lang);
+    await page.getByRole('searchbox').focus();
+    const rows = page.getByTestId('favourite-stop');
+    await expect(rows).toHaveText(['Hai Sabah', `Ancien Terminus${t.stop_no_longer_served}`]);
+    const star = rows.nth(1).getByRole('button', { name: t.remove_from_favourites });
+    const box = (await star.boundingBox())!;
+    expect([box.width, box.height]).toEqual([48, 48]);
+    await page.screenshot({ path: `${SHOTS}/favourites_${lang}_gone_stop.png` });
+    await star.click();
+    await expect(rows).toHaveText(['Hai Sabah']);
+
+    await page.reload();
+    await expect(page.getByTestId('stop-canvas')).toBeAttached();
+    await page.getByRole('searchbox').focus();
+    await expect(page.getByTestId('favourite-stop')).toHaveText(['Hai Sabah']);
+  });
+}
+
+test("two tabs star two lines: both are kept, and each tab shows the other's", async ({
+  context,
+}) => {
+  const t = catalogue.en;
+  const first = await context.newPage();
+  const second = await context.newPage();
+  await open(first, 'en');
+  await open(second, 'en');
+  await openTab(first, 'bus-list');
+  await openTab(second, 'bus-list');
+  await lineCard(first, 'G2', 'en').getByRole('button', { name: t.add_to_favourites }).click();
+  await lineCard(second, '18', 'en').getByRole('button', { name: t.add_to_favourites }).click();
+  // Each tab pins both, the other's through the storage event.
+  for (const page of [first, second]) {
+    for (const bus of ['G2', '18']) {
+      await expect(
+        lineCard(page, bus, 'en').getByRole('button', { name: t.remove_from_favourites }),
+      ).toBeVisible();
+    }
+  }
+  await second.reload();
+  await openTab(second, 'bus-list');
+  await expect.poll(() => pinned(second, 2)).toEqual(['18', 'G2']);
+});
+
+test('an unreadable entry loses nothing: the rest is shown, and the stored value kept aside', async ({
   page,
 }) => {
-  await page.addInitScript(() =>
+  const t = catalogue.en;
+  await page.addInitScript(() => {
+    if (window.localStorage.getItem('favourite_lines_v1') === null)
+      window.localStorage.setItem('favourite_lines_v1', 's:["G2","18",5]');
+  });
+  await open(page, 'en');
+  await openTab(page, 'bus-list');
+  await expect.poll(() => pinned(page, 2)).toEqual(['18', 'G2']);
+  await lineCard(page, '11', 'en').getByRole('button', { name: t.add_to_favourites }).click();
+  await expect(
+    lineCard(page, '11', 'en').getByRole('button', { name: t.remove_from_favourites }),
+  ).toBeVisible();
+
+  await page.reload();
+  await openTab(page, 'bus-list');
+  await expect.poll(() => pinned(page, 3)).toEqual(['11', '18', 'G2']);
+  expect(
+    await page.evaluate(() => window.localStorage.getItem('favourite_lines_v1_unreadable')),
+  ).toBe('s:s:["G2","18",5]');
+});
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`with the storage full, a star turns back and says it was not saved (${lang})`, async ({
+    page,
+  }) => {
+    const t = catalogue[lang];
+    await page.addInitScript(() => {
+      if (window.localStorage.getItem('favourite_lines_v1') === null)
+        window.localStorage.setItem('favourite_lines_v1', 's:["G2"]');
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('favourite_'))
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await open(page, lang);
+    await openTab(page, 'bus-list');
+    const card = lineCard(page, '18', lang);
+    await card.getByRole('button', { name: t.add_to_favourites }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText(t.favourite_not_saved);
+    await expect(card.getByRole('button', { name: t.add_to_favourites })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/favourites_${lang}_not_saved.png` });
+    // Taking one away fails the same way, and it stays.
+    const kept = lineCard(page, 'G2', lang);
+    await kept.getByRole('button', { name: t.remove_from_favourites }).click();
+    await expect(kept.getByRole('button', { name: t.remove_from_favourites })).toBeVisible();
+
+    await page.reload();
+    await openTab(page, 'bus-list');
+    await expect(page.getByTestId('line-card').first()).toContainText(`${t.route} G2`);
+    await expect(
+      lineCard(page, '18', lang).getByRole('button', { name: t.add_to_favourites }),
+    ).toBeVisible();
+  });
+}
+
+test('huge stored lists open at once, capped, and stay stored whole', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (window.localStorage.getItem('recent_journeys_v1') !== null) return;
+    const journey = (i: number) => ({
+      from: { id: 6003, name: 'Hai Sabah' },
+      to: { id: 100000 + i, name: `Stop ${i}` },
+    });
+    window.localStorage.setItem(
+      'recent_journeys_v1',
+      `s:${JSON.stringify(Array.from({ length: 25_000 }, (_, i) => journey(i)))}`,
+    );
     window.localStorage.setItem(
       'favourite_stops_v1',
-      's:[{"id":6003,"name":"Hai Sabah"},{"id":9999,"name":"Ancien Terminus"}]',
-    ),
-  );
+      `s:${JSON.stringify(Array.from({ length: 60_000 }, (_, i) => ({ id: 200000 + i, name: `S${i}` })))}`,
+    );
+  });
   await open(page, 'en');
+  const before = await page.evaluate(
+    () => window.localStorage.getItem('recent_journeys_v1')!.length,
+  );
+  await openTab(page, 'route-planner');
+  await expect(page.getByTestId('recent-journeys').getByTestId('saved-journey')).toHaveCount(5);
+  await openTab(page, 'map');
   await page.getByRole('searchbox').focus();
-  const rows = page.getByTestId('favourite-stop');
-  await expect(rows).toHaveText(['Hai Sabah', 'Ancien TerminusNo longer in the network']);
-  await expect(rows.nth(1)).toBeDisabled();
-  await page.screenshot({ path: `${SHOTS}/favourites_en_gone_stop.png` });
+  await expect(page.getByTestId('favourite-stop')).toHaveCount(200);
+  await page.reload();
+  expect(await page.evaluate(() => window.localStorage.getItem('recent_journeys_v1')!.length)).toBe(
+    before,
+  );
 });
 
 for (const lang of ['en', 'ar'] as const) {

@@ -64,6 +64,35 @@ test('opens in Arabic, right to left, when Arabic is saved', async ({ page }) =>
   await page.screenshot({ path: `${SHOTS}/locale_bus_list_ar.png` });
 });
 
+for (const [label, raw] of [
+  ['empty', 's:'],
+  ['a name of the runtime', 's:__proto__'],
+  ['an integer', 'i:5'],
+  ['a megabyte long', `s:${'x'.repeat(1 << 20)}`],
+] as const) {
+  test(`opens in English, with one warning, when the saved language is ${label}`, async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    const failures: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    page.on('pageerror', (e) => failures.push(e.message));
+    await page.addInitScript((value) => window.localStorage.setItem('selected_locale', value), raw);
+    await page.goto('/');
+    await openTab(page, 'bus-list');
+    await expectBusList(page, 'en');
+    await page.getByTestId('nav-settings').click();
+    await expect(page.getByTestId('language-card')).toContainText('English');
+    expect(lines.filter((l) => l.startsWith('⚠️ Saved language ignored'))).toHaveLength(1);
+    expect(lines.filter((l) => /unhandled|Uncaught/i.test(l))).toEqual([]);
+    expect(failures).toEqual([]);
+    // Left as it was until the rider chooses a language.
+    expect(await page.evaluate(() => window.localStorage.getItem('selected_locale')?.length)).toBe(
+      raw.length,
+    );
+  });
+}
+
 test('opens in French when French is saved, and in English when nothing is', async ({ page }) => {
   await openWithSaved(page, 'fr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');

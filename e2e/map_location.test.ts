@@ -2,31 +2,25 @@
 // in Chromium at phone size: positions come from the browser context's
 // emulated geolocation, notifications are read back from the service worker
 // registration, and map tiles are answered here.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
 import { catalogue } from '../src/l10n/catalogues';
 import { greatCircleDistance } from '../src/domain/distance';
-import { GREY_TILE, TILE_ROUTE, saveLanguage } from './support/home';
+import { saveLanguage } from './support/home';
+import {
+  NETWORK,
+  START,
+  answerTiles,
+  expectTouchArea,
+  setNearbyStopAsDestination,
+} from './support/destination';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
 
 type Lang = keyof typeof catalogue;
 type Texts = (typeof catalogue)[Lang];
-
-interface Stop {
-  id: number;
-  name: string;
-  lat: number;
-  lng: number;
-}
-const NETWORK = JSON.parse(readFileSync('storage/bus_data/oran_bus_stops.json', 'utf8')) as {
-  stops: Stop[];
-};
-
-/** Where the emulated device starts: a street corner in the centre, away from the default point. */
-const START = { latitude: 35.6978, longitude: -0.6342 };
 
 /** The stops within 300 m of a point, nearest first, with their rounded distances, as the app lists them. */
 function nearby(lat: number, lng: number): { name: string; distance: string }[] {
@@ -35,13 +29,6 @@ function nearby(lat: number, lng: number): { name: string; distance: string }[] 
     .filter((x) => x.d <= 300)
     .sort((a, b) => a.d - b.d || a.i - b.i)
     .map((x) => ({ name: x.s.name, distance: `${x.d.toFixed(0)}m` }));
-}
-
-async function answerTiles(context: BrowserContext): Promise<void> {
-  // On the context, so that requests passing the service worker are answered too.
-  await context.route(TILE_ROUTE, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: GREY_TILE }),
-  );
 }
 
 /**
@@ -160,6 +147,7 @@ async function shot(page: Page, name: string, sheetTestId?: string) {
 }
 
 const messageBar = (page: Page) => page.getByTestId('message-bar');
+
 const bannerText = (page: Page) => page.getByTestId('destination-banner-text');
 const named = (template: string, name: string) => template.replace('{name}', name);
 
@@ -169,21 +157,6 @@ async function showMyLocation(page: Page, t: Texts): Promise<void> {
 }
 
 /** The blue dot's centre and the map's centre, in page pixels. */
-/**
- * Lists the stops near a point just south-east of the map's centre (the centre
- * of Oran, where stops are within 300 m), opens the first and makes it the
- * destination; answers its name.
- */
-async function setNearbyStopAsDestination(page: Page, t: Texts): Promise<string | null> {
-  await page.getByRole('button', { name: t.choose_from_map }).click();
-  const map = (await page.locator('.leaflet-container').boundingBox())!;
-  await page.mouse.click(map.x + map.width / 2 + 40, map.y + map.height / 2 + 40);
-  await page.getByTestId('nearby-row').first().click();
-  const details = page.getByTestId('stop-details');
-  const name = await details.getByRole('heading').textContent();
-  await details.getByRole('button', { name: t.set_as_destination }).click();
-  return name;
-}
 
 async function dotAndMapCentre(page: Page) {
   const dot = (await page.getByTestId('user-location').boundingBox())!;
@@ -386,7 +359,7 @@ test.describe('with the location allowed', () => {
     await details.getByRole('button', { name: t.set_as_destination }).click();
 
     const banner = page.getByTestId('destination-banner');
-    await expect(banner).toHaveText(`${t.tracking}: ${second.name}`);
+    await expect(bannerText(page)).toHaveText(`${t.tracking}: ${second.name}`);
     const setBar = messageBar(page).filter({
       hasText: `${t.destination_set_message} \u2068${second.name}\u2069`,
     });
@@ -423,8 +396,15 @@ test.describe('with the location allowed', () => {
     await expect(bannerText(page)).toHaveText(named(t.destination_reached_banner, second.name));
     await expect(page.getByTestId('tracking-dot')).toHaveCount(0);
     await shot(page, 'reached_en');
-    await banner.getByRole('button', { name: t.clear_destination }).click();
+    const clear = banner.getByRole('button', { name: t.clear_destination });
+    await expectTouchArea(page, clear);
+    await clear.click();
     await expect(banner).toHaveCount(0);
+    // Nothing of that tracking stays: neither the note that it was set nor its arrival.
+    const ofTracking = ['1', '3', '999'];
+    await expect
+      .poll(async () => Object.keys(await shown(page)).filter((tag) => ofTracking.includes(tag)))
+      .toEqual([]);
   });
 
   test('a tracking restored by a reload shows on the map and clears from the banner', async ({
@@ -440,7 +420,7 @@ test.describe('with the location allowed', () => {
     await page.reload();
     await restoring;
     const banner = page.getByTestId('destination-banner');
-    await expect(banner).toHaveText(`${t.tracking}: ${name}`, { timeout: 20_000 });
+    await expect(bannerText(page)).toHaveText(`${t.tracking}: ${name}`, { timeout: 20_000 });
     await expect(page.getByTestId('destination-marker')).toHaveCount(1);
     await page.getByRole('button', { name: t.tracking_destination }).click();
     await expect(page.getByTestId('destination-sheet')).toContainText(name!);
@@ -499,6 +479,8 @@ test.describe('with the location allowed', () => {
     const cleared = async (message: string | null) => {
       await expect(banner).toHaveCount(0);
       await expect.poll(tracking).toBeUndefined();
+      // The "Destination set" note goes with it.
+      await expect.poll(async () => (await shown(page))['1']).toBeUndefined();
       await expect(page.getByRole('button', { name: t.tracking_destination })).toHaveCount(0);
       // Message bars wait their turn behind the "Destination set" ones.
       if (message) {
@@ -509,7 +491,9 @@ test.describe('with the location allowed', () => {
     };
 
     await set();
-    await banner.getByRole('button').click();
+    const close = banner.getByRole('button', { name: t.clear_destination });
+    await expectTouchArea(page, close);
+    await close.click();
     await cleared(null);
 
     // The lime markers of the search stay on the map and open the details too.

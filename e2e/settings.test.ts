@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
 import { settled } from './support/settled';
+import { denyNotifications, saveLanguage } from './support/home';
 import { colors } from '../src/theme/tokens';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
@@ -189,3 +190,50 @@ test.describe('a failure raised by a dialog shows above the dialog', () => {
     });
   }
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`says when the site blocks the alerts, and how to allow them (${lang})`, async ({
+    page,
+  }) => {
+    const t = catalogue[lang];
+    await denyNotifications(page);
+    await saveLanguage(page, lang);
+    await openSettings(page);
+    const card = page.getByTestId('notifications-card');
+    await expect(card.getByTestId('alerts-blocked')).toHaveText(
+      `${t.alerts_blocked}${t.alerts_blocked_help_web}`,
+    );
+    await expect(card).not.toContainText(t.bus_alerts_enabled);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/settings_alerts_blocked_${lang}.png` });
+  });
+
+  test(`the map opens at the stop chosen as the default location (${lang})`, async ({ page }) => {
+    const t = catalogue[lang];
+    await saveLanguage(page, lang);
+    await openSettings(page);
+    await page.getByTestId('default-location-card').click();
+    const dialog = page.getByTestId('default-location-dialog');
+    await dialog.getByRole('textbox', { name: t.search_stop_by_name }).fill('hai sabah');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/settings_default_location_${lang}.png` });
+    await dialog.getByText('Hai Sabah', { exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('default-location-card')).toContainText('Hai Sabah');
+
+    await page.reload();
+    await expect(page.getByTestId('loading-pill')).toHaveCount(0, { timeout: 20_000 });
+    // The camera opens on the chosen stop: with the stops shown, a tap at the map's centre finds it.
+    await page.getByRole('button', { name: t.show_bus_stops }).click();
+    const box = (await page.getByTestId('map-page').boundingBox())!;
+    const sheet = page.getByTestId('stop-details');
+    await expect(async () => {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(sheet).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+    await expect(sheet.getByRole('heading')).toHaveText('Hai Sabah');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('nav-settings').click();
+    await expect(page.getByTestId('default-location-card')).toContainText('Hai Sabah');
+  });
+}

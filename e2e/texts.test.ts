@@ -172,8 +172,12 @@ for (const lang of ['ar', 'fr'] as const) {
     const settings = page.getByTestId('settings-page');
     await expectNoEnglish(page, lang, 'settings');
     await settings.getByTestId('default-location-card').click();
-    await expect(bar(page)).toHaveText(t.location_settings_coming_soon);
+    await expect(page.getByTestId('default-location-dialog')).toBeVisible();
     await expectNoEnglish(page, lang, 'settings_default_location');
+    await page
+      .getByTestId('default-location-dialog')
+      .getByRole('button', { name: t.cancel })
+      .click();
 
     await settings.getByTestId('language-card').click();
     await expect(page.getByTestId('language-dialog')).toBeVisible();

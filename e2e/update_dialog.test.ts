@@ -2,6 +2,7 @@
 // the dialog 3 seconds after start, and the browser's back button.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { catalogue } from '../src/l10n/catalogues';
 
 // These tests answer the app's own requests with page.route, which a service
 // worker would bypass; the offline tests cover the worker.
@@ -85,7 +86,7 @@ test('a required update stays through back, Escape and a tap outside', async ({ 
   await expect(dialog).toBeVisible();
   expect(logs.filter((l) => l === '⚠️ Cannot dismiss - update required!')).toHaveLength(3);
 
-  // "Update Now" closes it and hands the link to the browser (a new tab).
+  // "Update Now" hands the link to the browser (a new tab); the dialog stays.
   const popup = page.context().waitForEvent('page');
   await page.route('https://example.org/**', (route) =>
     route.fulfill({ status: 200, body: 'apk' }),
@@ -95,6 +96,31 @@ test('a required update stays through back, Escape and a tap outside', async ({ 
     .route('https://example.org/**', (route) => route.fulfill({ status: 200, body: 'apk' }));
   await dialog.getByRole('button').click();
   expect((await popup).url()).toBe('https://example.org/a.apk');
-  await expect(dialog).toHaveCount(0);
   await expect.poll(() => logs).toContain('✅ Opened update URL: https://example.org/a.apk');
+  await page.bringToFront();
+  await page.waitForTimeout(500);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveText(['حدّث الآن']);
 });
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`a required update without a download link says so and stays (${lang})`, async ({
+    page,
+  }) => {
+    const t = catalogue[lang];
+    await publish(page, { latest_version: '2.0.0', force_update: true, download_url: '' });
+    await page.addInitScript(
+      (code) => window.localStorage.setItem('selected_locale', `s:${code}`),
+      lang,
+    );
+    await page.goto('/');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await dialog.getByRole('button', { name: t.update_now }).click();
+    await expect(dialog.getByTestId('update-link-problem')).toHaveText(t.update_link_missing);
+    await page.screenshot({ path: `${SHOTS}/update_required_no_link_${lang}.png` });
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+  });
+}

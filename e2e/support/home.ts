@@ -76,3 +76,22 @@ export async function openMapIn(page: Page, language: string) {
   await expect(page.getByTestId('stop-canvas')).toBeAttached();
   await expect(page.getByTestId('loading-pill')).toHaveCount(0);
 }
+
+/**
+ * Blocks notifications for the app's site, as a rider who refused them does.
+ * A context's permissions can only be granted, and Chromium keeps its test
+ * overrides over a denial set through its protocol, so the page is given the
+ * browser's answers for a blocked site.
+ */
+export async function denyNotifications(page: Page) {
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+    Notification.requestPermission = async () => 'denied';
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor) => {
+      const status = await query(descriptor);
+      if (descriptor.name !== 'notifications') return status;
+      return Object.defineProperty(status, 'state', { get: () => 'denied' });
+    };
+  });
+}

@@ -3,6 +3,7 @@ import type { BackgroundLocationService } from '../services/background_location_
 import type { BusDataService } from '../services/bus_data_service';
 import type { FavouritesService } from '../services/favourites_service';
 import type { GeocodingService } from '../services/geocoding_service';
+import { DefaultLocationService } from '../services/default_location_service';
 import { LocaleService } from '../services/locale_service';
 import { NotificationPreferences } from '../services/notification_preferences';
 import type { NotificationService } from '../services/notification_service';
@@ -27,6 +28,8 @@ export interface Services {
    */
   signIn(): Promise<void>;
   readonly notificationPreferences: NotificationPreferences;
+  /** Where the map opens: a stop the rider chose, or Oran's centre. */
+  readonly defaultLocation: DefaultLocationService;
   /** Favourite stops, lines and journeys, and the recent journeys, on the device. */
   favourites(): Promise<FavouritesService>;
   /** The network, loaded once and cached: every screen shares this one copy. */
@@ -93,13 +96,14 @@ export function createServices(platform: Platform): Services {
     firstScreen: new FirstScreenGate(platform.clock),
     signIn,
     busData,
-    locale: new LocaleService(platform.preferences),
+    locale: new LocaleService(platform.preferences, platform.log),
     favourites: once(() =>
       import('../services/favourites_service').then(
         ({ FavouritesService }) => new FavouritesService(platform),
       ),
     ),
     notificationPreferences,
+    defaultLocation: new DefaultLocationService(platform),
     notifications,
     backgroundLocation: once(async () => {
       const [{ BackgroundLocationService }, notifier] = await Promise.all([

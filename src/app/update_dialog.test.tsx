@@ -151,12 +151,32 @@ describe('update dialog, required update', () => {
     expect(fake.log.lines).toEqual([CANNOT_DISMISS, CANNOT_DISMISS, CANNOT_DISMISS]);
   });
 
-  it('closes on "Update Now" and opens the link', async () => {
-    showDialog(info({ force_update: true }));
+  it.each([
+    ['opens the link', 'https://example.org/velomira.apk', true, null],
+    [
+      'says the link is missing',
+      '',
+      false,
+      'The download link is missing. Please try again later.',
+    ],
+    [
+      'says the link did not open',
+      'market://details?id=x',
+      false,
+      'The download link could not be opened. Please try again later.',
+    ],
+  ])('stays up after "Update Now", which %s', async (_, url, opened, problem) => {
+    showDialog(info({ force_update: true, download_url: url }));
     fireEvent.click(screen.getByRole('button', { name: 'Update Now' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(fake.urlLauncher.launched).toEqual(['https://example.org/velomira.apk']);
-    expect(fake.backButton.takerCount).toBe(0);
+    await act(async () => new Promise((r) => setTimeout(r, 400))); // past any closing
+    const dialog = screen.getByRole('dialog');
+    expect(fake.urlLauncher.launched).toEqual(opened ? [url] : []);
+    expect(within(dialog).queryByTestId('update-link-problem')?.textContent ?? null).toBe(problem);
+    // Still not to be dismissed, and "Update Now" tries again.
+    act(() => void fake.backButton.press());
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Update Now' }));
+    await waitFor(() => expect(fake.urlLauncher.launched).toHaveLength(opened ? 2 : 0));
   });
 });
 

@@ -15,7 +15,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import WarningIcon from '@mui/icons-material/Warning';
 import { useT } from '../l10n/locale_context';
 import { debugPrint, platform } from '../platform';
-import type { UpdateDialogContext, VersionInfo } from '../services/update_checker';
+import type { LaunchOutcome, UpdateDialogContext, VersionInfo } from '../services/update_checker';
 import type { DialogContext } from './dialog_host';
 import { Emoji } from '../theme/emoji';
 import { colors } from '../theme/tokens';
@@ -28,8 +28,11 @@ export interface UpdateDialogProps {
   currentVersion: string;
   /** Called once the dialog has closed and may be removed. */
   onClosed: () => void;
-  /** Called after "Update Now" has closed the dialog. */
-  onUpdateNow: () => void;
+  /**
+   * "Update Now": opens the download link. An optional update's dialog has
+   * closed by then; a required one stays, and says when the link did not open.
+   */
+  onUpdateNow: () => Promise<LaunchOutcome>;
 }
 
 /**
@@ -40,6 +43,7 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
   const t = useT();
   const theme = useTheme();
   const [open, setOpen] = useState(true);
+  const [launch, setLaunch] = useState<LaunchOutcome | 'opening' | null>(null);
   const required = info.forceUpdate;
 
   // The buttons stay clickable while the dialog fades out; only the first choice counts.
@@ -50,9 +54,15 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
   }, []);
   const updateNow = useCallback(() => {
     if (chosen.current) return;
-    close();
-    onUpdateNow();
-  }, [close, onUpdateNow]);
+    if (!required) {
+      close();
+      void onUpdateNow();
+      return;
+    }
+    // Required: the app cannot carry on, so the dialog stays whatever the link does.
+    setLaunch('opening');
+    void onUpdateNow().then(setLaunch, () => setLaunch('failed'));
+  }, [close, onUpdateNow, required]);
   const refuse = useCallback(() => debugPrint('⚠️ Cannot dismiss - update required!'), []);
 
   useEffect(() => {
@@ -144,6 +154,16 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
             <Typography variant="body2">{t('update_required_message')}</Typography>
           </Box>
         )}
+        {required && (launch === 'missing' || launch === 'failed') && (
+          <Typography
+            data-testid="update-link-problem"
+            role="status"
+            variant="body2"
+            sx={{ color: REQUIRED, fontWeight: 600, mt: 1.5 }}
+          >
+            {t(launch === 'missing' ? 'update_link_missing' : 'update_link_failed')}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         {!required && <Button onClick={close}>{t('later')}</Button>}
@@ -151,6 +171,7 @@ export function UpdateDialog({ info, currentVersion, onClosed, onUpdateNow }: Up
           variant="contained"
           startIcon={<DownloadIcon />}
           onClick={updateNow}
+          disabled={launch === 'opening'}
           sx={{
             bgcolor: required ? REQUIRED : ACTION,
             color: colors.text.onColor,

@@ -1,7 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useStore } from '../ui/use_store';
+import { useMessageBarIfAny } from '../ui/message_bar';
+import { useT } from '../l10n/locale_context';
 import { debugPrint, errorText } from '../platform';
-import type { FavouritesService, FavouritesState } from '../services/favourites_service';
+import {
+  LIST_CAPS,
+  type ChangeOutcome,
+  type FavouritesService,
+  type FavouritesState,
+} from '../services/favourites_service';
+import { colors } from '../theme/tokens';
 import { useServices } from './services_context';
 
 /** What a screen asks of the favourites; each call waits for the service's code. */
@@ -37,17 +45,31 @@ export function useFavourites(): { favourites: FavouritesActions; state: Favouri
     };
   }, [favourites]);
   const state = useStore(service?.subscribe ?? nothingToFollow, service?.getState ?? noneYet);
-  const actions = useMemo<FavouritesActions>(
-    () => ({
-      toggleStop: async (stop) => (await favourites()).toggleStop(stop),
-      toggleLine: async (bus) => (await favourites()).toggleLine(bus),
+  const messages = useMessageBarIfAny();
+  const t = useT();
+  const actions = useMemo<FavouritesActions>(() => {
+    // The star is already back as it was; the bar says why.
+    const told = async (change: Promise<ChangeOutcome>) => {
+      const outcome = await change;
+      if (outcome === 'failed') {
+        messages?.showMessage(t('favourite_not_saved'), { color: colors.status.error });
+      } else if (outcome === 'full') {
+        messages?.showMessage(t('favourites_full', { count: LIST_CAPS.stops }), {
+          color: colors.status.warning,
+        });
+      }
+      return outcome;
+    };
+    return {
+      toggleStop: async (stop) => told((await favourites()).toggleStop(stop)),
+      toggleLine: async (bus) => told((await favourites()).toggleLine(bus)),
       toggleJourney: async (from, to, preference) =>
-        (await favourites()).toggleJourney(from, to, preference),
+        told((await favourites()).toggleJourney(from, to, preference)),
+      // A journey left out of the recent ones is no loss worth a message.
       recordJourney: async (from, to, preference) =>
         (await favourites()).recordJourney(from, to, preference),
-      clearRecentJourneys: async () => (await favourites()).clearRecentJourneys(),
-    }),
-    [favourites],
-  );
+      clearRecentJourneys: async () => told((await favourites()).clearRecentJourneys()),
+    };
+  }, [favourites, messages, t]);
   return { favourites: actions, state };
 }

@@ -187,7 +187,6 @@ describe('t', () => {
     ['arrival_alerts_trigger_at', { meters: 15 }, 'Arrival alerts will trigger at 15m'],
     ['meters_count', { count: 15 }, '15 meters'],
     ['default_location_name', {}, 'Oran, Algeria'],
-    ['location_settings_coming_soon', {}, 'Location settings coming soon!'],
     ['feedback_choose_how', {}, 'Choose how to send your feedback:'],
     ['feedback_email_address', { address: 'a@b.dz' }, 'Email: a@b.dz'],
     ['feedback_subject', {}, 'Subject: App Feedback'],

@@ -219,7 +219,6 @@ export const ar = {
   arrival_alerts_trigger_at: 'سيتم إطلاق تنبيهات الوصول على بعد {meters} م',
   language_changed_to_name: '{flag} تم تغيير اللغة إلى {language}',
   default_location_name: 'وهران، الجزائر',
-  location_settings_coming_soon: 'إعدادات الموقع قريبًا!',
   feedback_choose_how: 'اختر طريقة إرسال ملاحظاتك:',
   feedback_email_address: 'البريد الإلكتروني: {address}',
   feedback_subject: 'الموضوع: ملاحظات حول التطبيق',
@@ -349,4 +348,47 @@ export const ar = {
   journey_choices: 'خيارات الرحلة',
   choice_fewest_changes: 'أقل تبديلات',
   choice_least_walking: 'أقل مشي',
+  // Saved data, blocked alerts, required update, destination banner, default location
+  favourite_not_saved: 'تعذّر حفظ المفضلة على هذا الجهاز. حرّر بعض مساحة التخزين ثم حاول مرة أخرى.',
+  favourites_full: {
+    zero: 'يُحتفظ بما يصل إلى {count} مفضلة من كل نوع. احذف واحدة لإضافة أخرى.',
+    one: 'يُحتفظ بمفضلة واحدة من كل نوع. احذفها لإضافة أخرى.',
+    two: 'يُحتفظ بمفضلتين من كل نوع. احذف واحدة لإضافة أخرى.',
+    few: 'يُحتفظ بما يصل إلى {count} مفضلات من كل نوع. احذف واحدة لإضافة أخرى.',
+    many: 'يُحتفظ بما يصل إلى {count} مفضلة من كل نوع. احذف واحدة لإضافة أخرى.',
+    other: 'يُحتفظ بما يصل إلى {count} مفضلة من كل نوع. احذف واحدة لإضافة أخرى.',
+  },
+  tracking_needs_service_worker:
+    'لا يمكن بدء التتبع: هذا المتصفح لا يسمح للتطبيق بتشغيل خدمته في الخلفية التي تعرض تنبيه الوصول. أعد تحميل الصفحة، أو افتح التطبيق في متصفح آخر.',
+  alerts_blocked: 'محظورة على هذا الجهاز: لا يمكن عرض أي تنبيه',
+  alerts_blocked_help_web:
+    'الإشعارات محظورة لهذا الموقع. اضغط على رمز القفل أو معلومات الموقع بجانب العنوان، واضبط الإشعارات على «السماح»، ثم أعد تحميل الصفحة.',
+  alerts_blocked_help_app:
+    'الإشعارات محظورة لتطبيق فيلوميرا. افتح إعدادات هاتفك، ثم التطبيقات، فيلوميرا، الإشعارات، واسمح بها.',
+  destination_set_banner_only:
+    'تم تعيين الوجهة: {name}. التنبيهات محظورة، لذا لن يخبرك بوصولك إلا الشريط أعلى الخريطة.',
+  update_link_missing: 'رابط التنزيل غير موجود. يرجى المحاولة لاحقاً.',
+  update_link_failed: 'تعذّر فتح رابط التنزيل. يرجى المحاولة لاحقاً.',
+  distance_left_m: {
+    zero: 'تبقّى {count} م',
+    one: 'تبقّى {count} م',
+    two: 'تبقّى {count} م',
+    few: 'تبقّى {count} م',
+    many: 'تبقّى {count} م',
+    other: 'تبقّى {count} م',
+  },
+  distance_left_km: {
+    zero: 'تبقّى {km} كم',
+    one: 'تبقّى {km} كم',
+    two: 'تبقّى {km} كم',
+    few: 'تبقّى {km} كم',
+    many: 'تبقّى {km} كم',
+    other: 'تبقّى {km} كم',
+  },
+  choose_default_location: 'أين تُفتح الخريطة',
+  search_stop_by_name: 'ابحث عن محطة',
+  no_stop_matches: 'لا توجد محطة مطابقة',
+  default_location_set: 'تُفتح الخريطة الآن عند {name}',
+  default_location_not_saved: 'تعذّر حفظ الموقع الافتراضي',
+  using_default_location_name: 'استخدام الموقع الافتراضي: {name}',
 } as const satisfies CatalogueTable;

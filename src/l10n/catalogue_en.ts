@@ -212,7 +212,6 @@ export const en = {
   arrival_alerts_trigger_at: 'Arrival alerts will trigger at {meters}m',
   language_changed_to_name: '{flag} Language changed to {language}',
   default_location_name: 'Oran, Algeria',
-  location_settings_coming_soon: 'Location settings coming soon!',
   feedback_choose_how: 'Choose how to send your feedback:',
   feedback_email_address: 'Email: {address}',
   feedback_subject: 'Subject: App Feedback',
@@ -301,6 +300,32 @@ export const en = {
   journey_choices: 'Journey choices',
   choice_fewest_changes: 'Fewest changes',
   choice_least_walking: 'Least walking',
+  // Saved data, blocked alerts, required update, destination banner, default location
+  favourite_not_saved:
+    'Your favourites could not be saved on this device. Free some storage space, then try again.',
+  favourites_full: {
+    one: 'Up to {count} favourite of each kind is kept. Remove one to add another.',
+    other: 'Up to {count} favourites of each kind are kept. Remove one to add another.',
+  },
+  tracking_needs_service_worker:
+    'Tracking cannot start: this browser does not let the app run its background service, which shows the arrival alert. Reload the page, or open the app in another browser.',
+  alerts_blocked: 'Blocked on this device: no alert can be shown',
+  alerts_blocked_help_web:
+    'Notifications are blocked for this site. Tap the lock or site-information icon next to the address, set Notifications to Allow, then reload the page.',
+  alerts_blocked_help_app:
+    'Notifications are blocked for Velomira. Open your phone’s Settings, then Apps, Velomira, Notifications, and allow them.',
+  destination_set_banner_only:
+    'Destination set: {name}. Alerts are blocked, so only the banner on the map will tell you when you arrive.',
+  update_link_missing: 'The download link is missing. Please try again later.',
+  update_link_failed: 'The download link could not be opened. Please try again later.',
+  distance_left_m: { one: '{count} m left', other: '{count} m left' },
+  distance_left_km: { one: '{km} km left', other: '{km} km left' },
+  choose_default_location: 'Where the map opens',
+  search_stop_by_name: 'Search for a stop',
+  no_stop_matches: 'No stop matches',
+  default_location_set: 'The map now opens at {name}',
+  default_location_not_saved: 'The default location could not be saved',
+  using_default_location_name: 'Using default location: {name}',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -217,7 +217,6 @@ export const fr = {
   arrival_alerts_trigger_at: "Les alertes d'arrivée se déclencheront à {meters} m",
   language_changed_to_name: '{flag} Langue changée en {language}',
   default_location_name: 'Oran, Algérie',
-  location_settings_coming_soon: 'Les réglages de position arrivent bientôt !',
   feedback_choose_how: 'Choisissez comment envoyer votre avis :',
   feedback_email_address: 'E-mail : {address}',
   feedback_subject: "Objet : Avis sur l'application",
@@ -313,4 +312,33 @@ export const fr = {
   journey_choices: 'Choix du trajet',
   choice_fewest_changes: 'Moins de correspondances',
   choice_least_walking: 'Moins de marche',
+  // Saved data, blocked alerts, required update, destination banner, default location
+  favourite_not_saved:
+    "Vos favoris n'ont pas pu être enregistrés sur cet appareil. Libérez de l'espace de stockage, puis réessayez.",
+  favourites_full: {
+    one: 'Au plus {count} favori de chaque sorte est conservé. Retirez-en un pour en ajouter un autre.',
+    many: 'Au plus {count} favoris de chaque sorte sont conservés. Retirez-en un pour en ajouter un autre.',
+    other:
+      'Au plus {count} favoris de chaque sorte sont conservés. Retirez-en un pour en ajouter un autre.',
+  },
+  tracking_needs_service_worker:
+    "Le suivi ne peut pas démarrer : ce navigateur ne laisse pas l'application lancer son service en arrière-plan, qui affiche l'alerte d'arrivée. Rechargez la page ou ouvrez l'application dans un autre navigateur.",
+  alerts_blocked: 'Bloquées sur cet appareil : aucune alerte ne peut s’afficher',
+  alerts_blocked_help_web:
+    "Les notifications sont bloquées pour ce site. Touchez l'icône du cadenas ou des informations du site à côté de l'adresse, réglez Notifications sur Autoriser, puis rechargez la page.",
+  alerts_blocked_help_app:
+    'Les notifications sont bloquées pour Velomira. Ouvrez les Paramètres du téléphone, puis Applications, Velomira, Notifications, et autorisez-les.',
+  destination_set_banner_only:
+    "Destination définie : {name}. Les alertes sont bloquées : seul le bandeau de la carte vous signalera l'arrivée.",
+  update_link_missing: 'Le lien de téléchargement est absent. Veuillez réessayer plus tard.',
+  update_link_failed:
+    "Le lien de téléchargement n'a pas pu être ouvert. Veuillez réessayer plus tard.",
+  distance_left_m: { one: 'encore {count} m', many: 'encore {count} m', other: 'encore {count} m' },
+  distance_left_km: { one: 'encore {km} km', many: 'encore {km} km', other: 'encore {km} km' },
+  choose_default_location: "Où la carte s'ouvre",
+  search_stop_by_name: 'Rechercher un arrêt',
+  no_stop_matches: 'Aucun arrêt ne correspond',
+  default_location_set: "La carte s'ouvre désormais à {name}",
+  default_location_not_saved: "La position par défaut n'a pas pu être enregistrée",
+  using_default_location_name: 'Utilisation de la position par défaut : {name}',
 } as const satisfies CatalogueTable;

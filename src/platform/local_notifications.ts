@@ -31,4 +31,10 @@ export interface LocalNotifications {
   show(id: number, title: string, body: string, details: NotificationDetails): Promise<void>;
   /** Removes the notification with this identifier; nothing happens when none shows. */
   cancel(id: number): Promise<void>;
+  /**
+   * Resolves once notifications can be posted; rejects, with why, where they
+   * never can (a browser without the app's service worker). It answers at once
+   * unless the means to post is still coming up.
+   */
+  ready(): Promise<void>;
 }

@@ -38,6 +38,14 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
   keys(): Promise<string[]>;
+  /** The stored text of a key exactly as kept, type prefix and all; null when absent. */
+  getRaw(key: string): Promise<string | null>;
+  /**
+   * Calls `listener` with the key another window of the app has changed (null:
+   * the whole store was cleared); the answer stops it. Changes made through
+   * this store itself are not reported.
+   */
+  watch(listener: (key: string | null) => void): () => void;
 }
 
 export interface TypedValue {
@@ -100,6 +108,8 @@ export interface RawTextStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** Changes made by other windows; a store that only one window uses reports none. */
+  watch?(listener: (key: string | null) => void): () => void;
 }
 
 export function typedPreferenceStore(raw: RawTextStore): PreferenceStore {
@@ -126,5 +136,7 @@ export function typedPreferenceStore(raw: RawTextStore): PreferenceStore {
     remove: (key) => raw.remove(key),
     containsKey: async (key) => (await raw.get(key)) !== null,
     keys: () => raw.keys(),
+    getRaw: (key) => raw.get(key),
+    watch: (listener) => raw.watch?.(listener) ?? (() => {}),
   };
 }

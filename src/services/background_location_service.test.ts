@@ -526,7 +526,8 @@ describe('BackgroundLocationService state', () => {
     {
       permission: 'whileInUse',
       steps: ['start', 'arrive'],
-      seen: ['idle', 'tracking Central', 'reached Central'],
+      // The arriving position is told first as the distance left.
+      seen: ['idle', 'tracking Central', 'tracking Central 2 m', 'reached Central'],
     },
     {
       permission: 'whileInUse',
@@ -549,7 +550,11 @@ describe('BackgroundLocationService state', () => {
         told.push(
           s.status === 'idle' || s.status === 'guided'
             ? s.status
-            : `${s.status} ${s.stop.name}${s.status === 'failed' ? ` ${s.reason}` : ''}`,
+            : `${s.status} ${s.stop.name}${s.status === 'failed' ? ` ${s.reason}` : ''}${
+                s.status === 'tracking' && s.distanceM !== undefined
+                  ? ` ${s.distanceM.toFixed(0)} m`
+                  : ''
+              }`,
         ),
       );
     // A screen that comes after the restore hears the restored tracking.

@@ -64,7 +64,7 @@ interface Plan {
   save(): Promise<void>;
   readonly title: string;
   readonly message: string;
-  failed(reason: 'permission' | 'error'): TrackerState;
+  failed(reason: 'permission' | 'noNotifications' | 'error'): TrackerState;
   running(): TrackerState;
 }
 
@@ -85,6 +85,8 @@ export class BackgroundLocationService {
   private isTracking = false;
   private hasNotifiedArrival = false;
   private positionSubscription: PositionSubscription | null = null;
+  /** Metres to the destination from the last position, for the screen. */
+  private lastDistance: number | null = null;
   /** Counts calls of startTracking and stopTracking: only the latest one's wishes count. */
   private generation = 0;
   /** The generation of the start whose tracking is active, or null. */
@@ -163,7 +165,11 @@ export class BackgroundLocationService {
       title: texts.trackingTitle,
       message: texts.trackingMessage,
       failed: (reason) => ({ status: 'failed', stop, reason }),
-      running: () => ({ status: 'tracking', stop }),
+      // A position may have come while the notification was being posted.
+      running: () => {
+        const distanceM = this.destination === stop ? this.lastDistance : null;
+        return { status: 'tracking', stop, ...(distanceM === null ? {} : { distanceM }) };
+      },
     });
   }
 
@@ -195,7 +201,12 @@ export class BackgroundLocationService {
       },
       title: guidedTitle(journey, texts),
       message: stepSentence(currentStep(journey, run.progress), texts),
-      failed: (reason) => ({ status: 'guided', ride: ride(), phase: reason }),
+      // A device that cannot post notifications cannot keep a ride going with the screen off.
+      failed: (reason) => ({
+        status: 'guided',
+        ride: ride(),
+        phase: reason === 'noNotifications' ? 'error' : reason,
+      }),
       running: () => ({ status: 'guided', ride: ride(), phase: 'running' }),
     });
   }
@@ -216,6 +227,16 @@ export class BackgroundLocationService {
     this.awaitingPermission = false;
     this.syncPermissionWatch();
     try {
+      // A device that cannot post notifications at all (a browser without the
+      // app's service worker) fails the start now, before anything is asked or
+      // stored, not once the ongoing notification gives up waiting.
+      try {
+        await this.notifications.ensureCanNotify();
+      } catch (e) {
+        this.debugPrint(`❌ Notifications cannot be shown, tracking not started: ${errorText(e)}`);
+        if (!overtaken()) this.setState(plan.failed('noNotifications'));
+        return false;
+      }
       const location = this.ports.location;
       const permission = await location.checkPermission();
       const refused = (): false => {
@@ -242,6 +263,7 @@ export class BackgroundLocationService {
       return await this.serially(async () => {
         if (overtaken()) return this.overtaken(plan.name);
         plan.take();
+        this.lastDistance = null;
         this.hasNotifiedArrival = false;
         this.isTracking = true;
         this.tracking = mine;
@@ -507,6 +529,11 @@ export class BackgroundLocationService {
       );
       this.debugPrint(`📍 Current location: (${position.latitude}, ${position.longitude})`);
       this.debugPrint(`🎯 Distance to ${destination.name}: ${distance.toFixed(0)}m`);
+      const shown = this.current;
+      if (this.destination === destination) this.lastDistance = distance;
+      if (shown.status === 'tracking' && this.destination === destination) {
+        this.setState({ status: 'tracking', stop: shown.stop, distanceM: distance });
+      }
       const radius = await this.preferences.getArrivalRadiusThreshold();
       // The distance belongs to this destination: a tracking replaced or stopped
       // while the radius was read must not take it as its own arrival.

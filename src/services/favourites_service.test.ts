@@ -7,9 +7,11 @@ import {
   FAVOURITE_LINES_KEY,
   FAVOURITE_STOPS_KEY,
   FavouritesService,
+  LIST_CAPS,
   RECENT_JOURNEYS_KEY,
   resolveSavedStop,
   savedPreference,
+  unreadableKey,
 } from './favourites_service';
 
 const stop = (id: number, name: string) => new BusStop({ id, name, lat: 35.7, lng: -0.63 });
@@ -131,13 +133,65 @@ describe('FavouritesService', () => {
     expect(service.getState().stops).toEqual([]);
     expect(service.getState().lines).toEqual(['11']);
     expect(service.getState().recent).toHaveLength(1);
-    expect(d.log.lines).toEqual([
-      expect.stringMatching(/^⚠️ Unreadable favourite_stops_v1 ignored: /),
-    ]);
-    // Untouched until the rider changes that list.
+    expect(d.log.lines).toEqual([expect.stringMatching(/^⚠️ (Unreadable )?favourite_stops_v1/)]);
+    // Untouched until the rider changes that list, and then kept aside first.
     expect(d.prefs.raw.get(FAVOURITE_STOPS_KEY)).toBe(raw);
     await service.toggleStop(A);
     expect((await d.start()).getState().stops).toEqual([{ id: 1001, name: 'Es Sénia' }]);
+    expect(await d.prefs.store.getString(unreadableKey(FAVOURITE_STOPS_KEY))).toBe(raw);
+  });
+
+  const JOURNEY = { from: { id: 1, name: 'a' }, to: { id: 2, name: 'b' } };
+  it.each([
+    ['lines', FAVOURITE_LINES_KEY, 's:["G2","18",5]', ['G2', '18']],
+    ['lines', FAVOURITE_LINES_KEY, '["G2","18"]', []],
+    [
+      'stops',
+      FAVOURITE_STOPS_KEY,
+      's:[{"id":7,"name":"Gare"},{"id":"8"},null,{"id":9,"name":"Port"}]',
+      [
+        { id: 7, name: 'Gare' },
+        { id: 9, name: 'Port' },
+      ],
+    ],
+    ['journeys', FAVOURITE_JOURNEYS_KEY, `s:[${JSON.stringify(JOURNEY)},{"from":{}}]`, [JOURNEY]],
+    ['recent', RECENT_JOURNEYS_KEY, `s:[7,${JSON.stringify(JOURNEY)}]`, [JOURNEY]],
+  ] as const)(
+    'keeps every readable entry of %s stored as %s, and the stored value aside',
+    async (list, key, raw, readable) => {
+      const d = device();
+      d.prefs.raw.set(key, raw);
+      const service = await d.start();
+      expect(service.getState()[list]).toEqual(readable);
+      expect(d.log.lines).toHaveLength(1);
+      expect(d.prefs.raw.get(key)).toBe(raw);
+
+      const changes = {
+        lines: () => service.toggleLine('11'),
+        stops: () => service.toggleStop(A),
+        journeys: () => service.toggleJourney(A, B),
+        recent: () => service.recordJourney(A, B),
+      };
+      expect(await changes[list]()).toBe('saved');
+      expect(d.prefs.raw.get(`${key}_unreadable`)).toBe(`s:${raw}`);
+      const after = (await d.start()).getState()[list];
+      expect(after).toHaveLength(readable.length + 1);
+      expect(after).toEqual(expect.arrayContaining([...readable]));
+      // A second change finds the list whole: nothing more is set aside.
+      await changes[list]();
+      expect([...d.prefs.raw.keys()].filter((k) => k.includes('_unreadable'))).toHaveLength(1);
+    },
+  );
+
+  it('keeps a second unreadable value beside the first, never over it', async () => {
+    const d = device();
+    d.prefs.raw.set(FAVOURITE_LINES_KEY, 's:["G2",1]');
+    await (await d.start()).toggleLine('11');
+    d.prefs.raw.set(FAVOURITE_LINES_KEY, 's:["18",{}]');
+    await (await d.start()).toggleLine('4');
+    expect(d.prefs.raw.get(unreadableKey(FAVOURITE_LINES_KEY))).toBe('s:s:["G2",1]');
+    expect(d.prefs.raw.get(`${unreadableKey(FAVOURITE_LINES_KEY)}_2`)).toBe('s:s:["18",{}]');
+    expect((await d.start()).getState().lines).toEqual(['18', '4']);
   });
 
   it('never overwrites a list the store failed to read', async () => {
@@ -151,7 +205,8 @@ describe('FavouritesService', () => {
     await service.load();
     expect(service.getState().journeys).toEqual([]);
     // Still failing: the change is refused rather than written over the kept list.
-    await service.toggleJourney(A, B);
+    expect(await service.toggleJourney(A, B)).toBe('failed');
+    expect(service.getState().journeys).toEqual([]);
     d.prefs.failWith = null;
     expect((await d.start()).getState().journeys).toHaveLength(1);
     // Once the store answers, the kept list is read before the change is made.
@@ -159,15 +214,83 @@ describe('FavouritesService', () => {
     expect((await d.start()).getState().journeys.map((j) => j.from.id)).toEqual([1, 1001]);
   });
 
-  it('shows a change at once and logs a write the store refuses', async () => {
+  it.each([
+    ['adding', [] as string[], ['11'], []],
+    ['removing', ['11', 'G2'], ['G2'], ['11', 'G2']],
+  ])(
+    'shows %s a line at once and takes it back when the store refuses the write',
+    async (_, before, during, after) => {
+      const d = device();
+      d.prefs.raw.set(FAVOURITE_LINES_KEY, `s:${JSON.stringify(before)}`);
+      const service = await d.start();
+      d.prefs.writeFailures.set(FAVOURITE_LINES_KEY, new Error('QuotaExceededError'));
+      const seen: (readonly string[])[] = [];
+      service.subscribe(() => seen.push(service.getState().lines));
+      expect(await service.toggleLine('11')).toBe('failed');
+      expect(seen[0]).toEqual(during);
+      expect(service.getState().lines).toEqual(after);
+      expect(d.log.lines).toContain('❌ Could not save favourite_lines_v1: QuotaExceededError');
+      expect((await d.start()).getState().lines).toEqual(after);
+    },
+  );
+
+  it('applies each change to the list as stored, so two windows keep both changes', async () => {
+    const d = device();
+    const first = await d.start();
+    const second = await d.start();
+    await first.toggleLine('G2');
+    await second.toggleLine('18'); // this window has not seen G2
+    await first.toggleStop(A);
+    await second.toggleStop(A); // shown as not starred here: stays starred
+    expect((await d.start()).getState()).toMatchObject({
+      lines: ['G2', '18'],
+      stops: [{ id: 1001, name: 'Es Sénia' }],
+    });
+  });
+
+  it('follows the changes another window makes to the lists', async () => {
     const d = device();
     const service = await d.start();
-    d.prefs.writeFailures.set(FAVOURITE_LINES_KEY, new Error('full'));
-    let seen: readonly string[] = [];
-    service.subscribe(() => (seen = service.getState().lines));
-    await service.toggleLine('11');
-    expect(seen).toEqual(['11']);
-    expect(d.log.lines).toContain('❌ Could not save favourite_lines_v1: full');
+    d.prefs.writeFromAnotherWindow(FAVOURITE_LINES_KEY, 's:["G2"]');
+    d.prefs.writeFromAnotherWindow('selected_locale', 's:ar');
+    await expect.poll(() => service.getState().lines).toEqual(['G2']);
+    await service.toggleLine('18');
+    expect(d.prefs.raw.get(FAVOURITE_LINES_KEY)).toBe('s:["G2","18"]');
+    d.prefs.writeFromAnotherWindow(FAVOURITE_LINES_KEY, null);
+    await expect.poll(() => service.getState().lines).toEqual([]);
+    service.dispose();
+    d.prefs.writeFromAnotherWindow(FAVOURITE_LINES_KEY, 's:["4"]');
+    await Promise.resolve();
+    expect(service.getState().lines).toEqual([]);
+  });
+
+  it.each([
+    ['favourite stops', 'stops', FAVOURITE_STOPS_KEY, 60_000, LIST_CAPS.stops],
+    ['recent journeys', 'recent', RECENT_JOURNEYS_KEY, 25_000, LIST_CAPS.recent],
+  ] as const)('reads %s up to the cap and leaves the rest stored', async (_, list, key, n, cap) => {
+    const d = device();
+    const entries = Array.from({ length: n }, (_, i) =>
+      list === 'stops' ? { id: i, name: `S${i}` } : { from: { id: i, name: 'a' }, to: JOURNEY.to },
+    );
+    const raw = `s:${JSON.stringify(entries)}`;
+    d.prefs.raw.set(key, raw);
+    const service = await d.start();
+    expect(service.getState()[list]).toHaveLength(cap);
+    expect(d.log.lines).toEqual([`⚠️ ${key}: ${n} entries stored, the first ${cap} are shown`]);
+    expect(d.prefs.raw.get(key)).toBe(raw);
+  });
+
+  it('removes a favourite among many and keeps the rest; refuses one more when full', async () => {
+    const d = device();
+    const entries = Array.from({ length: 250 }, (_, i) => ({ id: i, name: `S${i}` }));
+    d.prefs.raw.set(FAVOURITE_STOPS_KEY, `s:${JSON.stringify(entries)}`);
+    const service = await d.start();
+    expect(await service.toggleStop(stop(3, 'S3'))).toBe('saved');
+    const stored = JSON.parse(d.prefs.raw.get(FAVOURITE_STOPS_KEY)!.slice(2)) as unknown[];
+    expect(stored).toHaveLength(249);
+    expect(await service.toggleStop(C)).toBe('full');
+    expect(service.isFavouriteStop(C.id)).toBe(false);
+    expect(JSON.parse(d.prefs.raw.get(FAVOURITE_STOPS_KEY)!.slice(2))).toHaveLength(249);
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferenceStore } from '../platform/fakes';
+import { FakeDebugLog } from '../platform/fakes/debug_log';
 import { resolveLocale } from '../l10n/locale_resolution';
 import { LocaleService, getLanguageFlag, getLanguageName } from './locale_service';
 
@@ -36,11 +37,25 @@ describe('LocaleService', () => {
     expect((await service.getSavedLocale()).toString()).toBe('fr');
   });
 
-  it('passes store failures and unreadable values on to the caller', async () => {
-    await preferences.store.setString('selected_locale', 'not a code');
-    await expect(service.getSavedLocale()).rejects.toThrow('Saved language "not a code"');
-    await preferences.store.setInt('selected_locale', 3);
-    await expect(service.getSavedLocale()).rejects.toThrow(/selected_locale/);
+  it.each([
+    ['an empty text', 's:'],
+    ['a name of the language runtime', 's:__proto__'],
+    ['not a code', 's:not a code'],
+    ['an integer', 'i:5'],
+    ['a value without its type', 'fr'],
+    ['a megabyte of text', `s:${'a'.repeat(1 << 20)}`],
+  ])('treats a saved language that is %s as none saved, with one warning', async (_, raw) => {
+    const log = new FakeDebugLog();
+    const reader = new LocaleService(preferences.store, log);
+    preferences.raw.set('selected_locale', raw);
+    expect((await reader.getSavedLocale()).toString()).toBe('en-US');
+    expect((await reader.getSavedLocale()).toString()).toBe('en-US');
+    expect(log.lines).toEqual([expect.stringMatching(/^⚠️ Saved language ignored: /)]);
+    expect(log.lines[0].length).toBeLessThan(200);
+    expect(preferences.raw.get('selected_locale')).toBe(raw);
+  });
+
+  it('passes store failures on to the caller', async () => {
     preferences.failWith = new Error('store gone');
     await expect(service.setLocale(new Intl.Locale('fr'))).rejects.toThrow('store gone');
     await expect(service.getSavedLocale()).rejects.toThrow('store gone');

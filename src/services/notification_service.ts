@@ -188,6 +188,25 @@ export class NotificationService {
     );
   }
 
+  /**
+   * Whether the device lets the app's notifications show now: false while the
+   * site or the app has them blocked, or the device has none to show.
+   */
+  async alertsAllowed(): Promise<boolean> {
+    const status = await this.ports.permissions.status('notification');
+    return status === 'granted' || status === 'limited' || status === 'provisional';
+  }
+
+  /**
+   * Whether the site or the app has notifications blocked for good (or the
+   * device has none): only the system's or the browser's settings can let
+   * them through, the app cannot ask again.
+   */
+  async alertsBlocked(): Promise<boolean> {
+    const status = await this.ports.permissions.status('notification');
+    return status === 'permanentlyDenied' || status === 'restricted';
+  }
+
   /** Answers true unless the permission is still askable and the user now refuses it. */
   async requestNotificationPermission(): Promise<boolean> {
     const permissions = this.ports.permissions;
@@ -206,6 +225,21 @@ export class NotificationService {
 
   async cancelTrackingNotification(): Promise<void> {
     await this.ports.notifications.cancel(TRACKING_NOTIFICATION_ID);
+  }
+
+  /** Rejects, with why, when this device cannot post the notifications a tracking needs. */
+  async ensureCanNotify(): Promise<void> {
+    await this.ports.notifications.ready();
+  }
+
+  /**
+   * Removes what a destination left in the shade besides its ongoing
+   * notification: the note that it was set (or that its tracking stopped),
+   * and its arrival alert.
+   */
+  async cancelDestinationNotifications(): Promise<void> {
+    await this.ports.notifications.cancel(LOCATION_UPDATE_NOTIFICATION_ID);
+    await this.ports.notifications.cancel(ARRIVAL_NOTIFICATION_ID);
   }
 
   async showDestinationArrivalNotification(title: string, body: string): Promise<void> {

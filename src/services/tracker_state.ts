@@ -8,7 +8,9 @@ export type GuidedRide = { readonly journey: GuidedJourney; readonly progress: G
  * What the tracker is doing, for the screen that shows it. `reached`: the
  * arrival alert was raised and the tracking ended; `failed`: the last start
  * could not open the stream, because the location permission is refused
- * (`permission`) or something else failed (`error`), or a running tracking
+ * (`permission`), the device cannot post its notifications
+ * (`noNotifications`: nothing is stored then) or something else failed
+ * (`error`), or a running tracking
  * stopped because the permission was withdrawn (`permissionLost`). The
  * stored keys of a failed start or a lost tracking stay, so the next start of
  * the app tries again; a lost tracking also resumes by itself as soon as the
@@ -16,12 +18,17 @@ export type GuidedRide = { readonly journey: GuidedJourney; readonly progress: G
  */
 export type TrackerState =
   | { readonly status: 'idle' }
-  | { readonly status: 'tracking'; readonly stop: BusStop }
+  | {
+      readonly status: 'tracking';
+      readonly stop: BusStop;
+      /** Metres to the stop from the last position; absent until one has come. */
+      readonly distanceM?: number;
+    }
   | { readonly status: 'reached'; readonly stop: BusStop }
   | {
       readonly status: 'failed';
       readonly stop: BusStop;
-      readonly reason: 'permission' | 'error' | 'permissionLost';
+      readonly reason: 'permission' | 'noNotifications' | 'error' | 'permissionLost';
     }
   | { readonly status: 'guided'; readonly ride: GuidedRide; readonly phase: GuidedPhase };
 

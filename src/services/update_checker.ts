@@ -115,11 +115,14 @@ function isWebLink(text: string): boolean {
   }
 }
 
+/** What became of the download link: handed to the platform, absent, or refused. */
+export type LaunchOutcome = 'opened' | 'missing' | 'failed';
+
 /** What the update dialog shows, and what its "Update Now" does. */
 export interface UpdateDialogRequest {
   info: VersionInfo;
   currentVersion: string;
-  onUpdateNow: () => void;
+  onUpdateNow: () => Promise<LaunchOutcome>;
 }
 
 /** Where the dialog opens: above whatever screen the root is showing. */
@@ -231,20 +234,23 @@ export class UpdateChecker {
     context.showUpdateDialog({
       info,
       currentVersion,
-      onUpdateNow: () => void this.launchUpdateUrl(info.downloadUrl),
+      onUpdateNow: () => this.launchUpdateUrl(info.downloadUrl),
     });
   }
 
-  async launchUpdateUrl(url: string): Promise<void> {
+  /** Opens the download link; never throws. */
+  async launchUpdateUrl(url: string): Promise<LaunchOutcome> {
     try {
       const launcher = this.ports.urlLauncher;
       if (isWebLink(url) && (await launcher.canLaunch(url)) && (await launcher.launch(url))) {
         this.debugPrint(`✅ Opened update URL: ${url}`);
-      } else {
-        this.debugPrint(`❌ Could not launch URL: ${url}`);
+        return 'opened';
       }
+      this.debugPrint(`❌ Could not launch URL: ${url}`);
+      return url.trim() === '' ? 'missing' : 'failed';
     } catch (error) {
       this.debugPrint(`❌ Error launching update URL: ${errorText(error)}`);
+      return url.trim() === '' ? 'missing' : 'failed';
     }
   }
 }

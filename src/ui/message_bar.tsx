@@ -69,6 +69,11 @@ export function useMessageBar(): MessageBar {
   return bar;
 }
 
+/** The message bar above the caller, or null where there is none (a screen drawn on its own). */
+export function useMessageBarIfAny(): MessageBar | null {
+  return useContext(MessageBarContext);
+}
+
 /**
  * Where the bar showing begins, from the top of the viewport, or null while no
  * bar shows: what floats at the bottom of a screen moves above it. A hook.

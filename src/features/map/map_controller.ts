@@ -1,5 +1,8 @@
 import { isOnGlobe, type LatLng } from '../../domain/lat_lng';
 
+/** The zoom the map opens at: most of the city in view. */
+export const OPENING_ZOOM = 13;
+
 /** What a map view offers its controller: the camera's move and its current place. */
 export interface MapCamera {
   move(center: LatLng, zoom: number): void;

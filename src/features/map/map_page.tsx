@@ -261,6 +261,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
       <MapDestinationBanner
         stop={state.destinationStop}
         status={state.destinationStatus}
+        distanceM={state.destinationDistanceM}
         features={located}
       />
       {guidedBanner}

@@ -31,6 +31,7 @@ export interface MapScreenFields {
   readonly destinationStop: BusStop | null;
   readonly isTracking: boolean;
   readonly destinationStatus: DestinationStatus | null;
+  readonly destinationDistanceM: number | null;
   readonly selectedRoute: string | null;
   readonly filteredBusStops: readonly BusStop[];
   /** A journey the route planner handed over, drawn until the rider clears it. */
@@ -70,6 +71,7 @@ export const INITIAL_MAP_FIELDS: MapScreenFields = {
   destinationStop: null,
   isTracking: false,
   destinationStatus: null,
+  destinationDistanceM: null,
   selectedRoute: null,
   filteredBusStops: [],
   journey: null,

@@ -8,8 +8,9 @@ import { LOCATION_ZOOM } from './search/home_search';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { catalogue } from '../../l10n/catalogues';
 
-function harness() {
+function harness(arrange: (fake: ReturnType<typeof installFakePlatform>) => void = () => {}) {
   const fake = installFakePlatform();
+  arrange(fake);
   fake.auth.user = new FakeAuthUser('anon-1');
   const log: string[] = [];
   const messages: string[] = [];
@@ -31,6 +32,24 @@ function harness() {
 }
 
 describe('map tab store', () => {
+  it.each([
+    ['nothing chosen', null, ORAN_CENTRE, []],
+    [
+      'a stop chosen',
+      's:{"id":3,"name":"Es Sénia","lat":35.65,"lng":-0.61}',
+      { lat: 35.65, lng: -0.61 },
+      [[{ lat: 35.65, lng: -0.61 }, 13]],
+    ],
+    ['an unreadable choice', 's:[]', ORAN_CENTRE, []],
+  ])('opens at the default location with %s', async (_, raw, pin, moved) => {
+    const { store, moves } = harness((fake) => {
+      if (raw) fake.preferences.raw.set('default_map_centre_v1', raw);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.search.getState().currentLocation).toEqual(pin);
+    expect(moves).toEqual(moved);
+  });
+
   it('moves the pin on a map tap and back to Oran, with the camera and its message', () => {
     const { store, messages, moves } = harness();
     expect(store.search.getState().currentLocation).toEqual(ORAN_CENTRE);

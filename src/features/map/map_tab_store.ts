@@ -2,7 +2,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Clock } from '../../platform';
 import type { MapTabCommands } from '../../app/map_link';
 import type { Services } from '../../app/services';
-import { MapController } from './map_controller';
+import { ORAN_CENTRE } from '../../domain/lat_lng';
+import { MapController, OPENING_ZOOM } from './map_controller';
 import { MapScreenState } from './map_state';
 import {
   HomeSearch,
@@ -25,7 +26,7 @@ export interface MapTabStore {
 }
 
 export interface MapTabDeps {
-  readonly services: Pick<Services, 'busData' | 'geocoding'>;
+  readonly services: Pick<Services, 'busData' | 'geocoding' | 'defaultLocation'>;
   readonly clock: Clock;
   log(line: string): void;
   showMessage(text: string, options: HomeSearchMessage): void;
@@ -35,7 +36,7 @@ export interface MapTabDeps {
 
 // The services load with the first search or the screen's first load, not with the store.
 export function createMapStore({
-  services: { busData, geocoding },
+  services: { busData, geocoding, defaultLocation },
   clock,
   log,
   showMessage,
@@ -68,6 +69,14 @@ export function createMapStore({
     log,
     showMessage: (text, options) => showMessage(text, options),
     l10n,
+  });
+  // The map opens at the stop the rider chose in the settings, with the home
+  // pin there; unless the rider has moved the pin meanwhile.
+  void defaultLocation.get().then((centre) => {
+    if (!centre || search.getState().currentLocation !== ORAN_CENTRE) return;
+    const at = { lat: centre.lat, lng: centre.lng };
+    search.onMapTap(at);
+    camera.move(at, OPENING_ZOOM);
   });
   return {
     search,

@@ -18,6 +18,7 @@ import { isolate } from '../../l10n/translate';
 import { savedPreference, type SavedJourney } from '../../services/favourites_service';
 import type { JourneyPreference } from '../../domain/routing/index';
 import { colors } from '../../theme/tokens';
+import { FavouriteStar } from '../../ui/favourite_star';
 
 /** A saved journey with its two stops as the network holds them now (null: gone). */
 interface ShownJourney {
@@ -45,12 +46,15 @@ export function JourneyLists({
   recent,
   onPlan,
   onClearRecent,
+  onRemoveFavourite,
 }: {
   network: readonly BusStop[];
   favourites: readonly SavedJourney[];
   recent: readonly SavedJourney[];
   onPlan: (from: BusStop, to: BusStop, preference: JourneyPreference) => void;
   onClearRecent: () => void;
+  /** A favourite that can no longer be planned keeps its star, to take it off the list. */
+  onRemoveFavourite?: (journey: SavedJourney) => void;
 }) {
   const t = useT();
   const byId = useMemo(() => new Map(network.map((s) => [s.id, s])), [network]);
@@ -64,6 +68,7 @@ export function JourneyLists({
           icon={<StarIcon sx={{ color: colors.favourite.on }} />}
           journeys={shown(favourites, byId)}
           onPlan={onPlan}
+          onRemoveGone={onRemoveFavourite}
         />
       )}
       {recent.length > 0 && (
@@ -96,6 +101,7 @@ function JourneyCard({
   journeys,
   onPlan,
   action,
+  onRemoveGone,
 }: {
   title: string;
   testId: string;
@@ -103,6 +109,7 @@ function JourneyCard({
   journeys: readonly ShownJourney[];
   onPlan: (from: BusStop, to: BusStop, preference: JourneyPreference) => void;
   action?: ReactNode;
+  onRemoveGone?: (journey: SavedJourney) => void;
 }) {
   const t = useT();
   return (
@@ -118,7 +125,19 @@ function JourneyCard({
           const gone = from === null || to === null;
           const preference = savedPreference(saved);
           return (
-            <ListItem key={`${saved.from.id}-${saved.to.id}-${preference}`} disablePadding>
+            <ListItem
+              key={`${saved.from.id}-${saved.to.id}-${preference}`}
+              disablePadding
+              secondaryAction={
+                gone && onRemoveGone ? (
+                  <FavouriteStar
+                    active
+                    testId="gone-favourite-star"
+                    onToggle={() => onRemoveGone(saved)}
+                  />
+                ) : undefined
+              }
+            >
               <ListItemButton
                 disabled={gone}
                 data-testid="saved-journey"

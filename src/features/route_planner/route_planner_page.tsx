@@ -256,6 +256,9 @@ export function RoutePlannerPage({
               recent={saved.recent}
               onPlan={planAgain}
               onClearRecent={() => void favourites.clearRecentJourneys()}
+              onRemoveFavourite={(j) =>
+                void favourites.toggleJourney(j.from, j.to, savedPreference(j))
+              }
             />
           </>
         )

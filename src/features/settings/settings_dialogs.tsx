@@ -27,7 +27,7 @@ import {
 import { Sentence } from '../../ui';
 import { colors } from '../../theme/tokens';
 
-function Title({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+export function Title({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
     <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       {icon}
@@ -36,7 +36,7 @@ function Title({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   );
 }
 
-function ChoiceCard({
+export function ChoiceCard({
   chosen,
   tint,
   onClick,

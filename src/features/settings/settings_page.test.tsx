@@ -23,6 +23,13 @@ const ENABLED = 'notifications_enabled';
 const RADIUS = 'arrival_radius_threshold';
 const LOCALE = 'selected_locale';
 const ADDRESS = config.feedbackEmail;
+const NETWORK = {
+  stops: [
+    { id: 1, name: 'Place du 1er Novembre', lat: 35.7, lng: -0.64 },
+    { id: 2, name: 'Es-Sénia – Centre', lat: 35.65, lng: -0.61 },
+  ],
+  routes: [{ bus: '11', stops: [1, 2] }],
+};
 const BODY =
   'Hello Velomira Team,\n\nI would like to provide feedback about the app:\n\n[Please write your feedback here]\n\n---\nApp: Velomira\nVersion: 1.0.0\nPlatform: Mobile\n';
 
@@ -297,10 +304,51 @@ describe('SettingsPage', () => {
     ]);
   });
 
-  it('shows the coming-soon message and the about dialog', async () => {
+  it('lets the rider choose where the map opens, among the stops or Oran, and keeps it', async () => {
+    fake.assets.files.set('assets/oran_bus_stops.json', JSON.stringify(NETWORK));
+    await renderSettings();
+    expect(card('default-location-card').textContent).toContain('Oran, Algeria');
+    await tap(within(card('default-location-card')).getByText('Default Location'));
+    const dialog = screen.getByTestId('default-location-dialog');
+    const field = within(dialog).getByRole('textbox', { name: 'Search for a stop' });
+    await act(async () => fireEvent.change(field, { target: { value: 'senia' } }));
+    await tap(await within(dialog).findByText('Es-Sénia – Centre'));
+    expect(message().textContent).toBe('The map now opens at \u2068Es-Sénia – Centre\u2069');
+    expect(JSON.parse((await fake.preferences.store.getString('default_map_centre_v1'))!)).toEqual({
+      id: 2,
+      name: 'Es-Sénia – Centre',
+      lat: 35.65,
+      lng: -0.61,
+    });
+    await gone('default-location-dialog');
+    expect(card('default-location-card').textContent).toContain('Es-Sénia – Centre');
+
+    await tap(within(card('default-location-card')).getByText('Default Location'));
+    await act(async () =>
+      fireEvent.change(screen.getByRole('textbox', { name: 'Search for a stop' }), {
+        target: { value: 'zzz' },
+      }),
+    );
+    expect(screen.getByTestId('default-location-dialog').textContent).toContain('No stop matches');
+    await tap(within(screen.getByTestId('default-location-dialog')).getByText('Oran, Algeria'));
+    expect(await fake.preferences.store.getString('default_map_centre_v1')).toBeNull();
+    expect(card('default-location-card').textContent).toContain('Oran, Algeria');
+  });
+
+  it('keeps the dialog open and says so when the default location cannot be saved', async () => {
     await renderSettings();
     await tap(within(card('default-location-card')).getByText('Default Location'));
-    expect(message().textContent).toBe('Location settings coming soon!');
+    fake.preferences.failWith = new Error('store gone');
+    await tap(within(screen.getByTestId('default-location-dialog')).getByText('Oran, Algeria'));
+    expect([message().textContent, message().dataset.color]).toEqual([
+      'The default location could not be saved',
+      colors.status.error,
+    ]);
+    expect(screen.getByTestId('default-location-dialog')).toBeTruthy();
+  });
+
+  it('shows the about dialog', async () => {
+    await renderSettings();
     await tap(within(card('about-card')).getByText('About'));
     const about = screen.getByTestId('about-dialog');
     expect(about.textContent).toContain('An app for navigation and public transport in Algeria.');
@@ -335,5 +383,45 @@ describe('feedback links', () => {
     expect(tail).toContain(
       '%0A---%0AApp%3A%20Velomira%0AVersion%3A%201.0.0%0APlatform%3A%20Mobile%0A',
     );
+  });
+});
+
+describe('alerts the device blocks', () => {
+  it.each([
+    ['granted', true, 'Bus alerts are enabled'],
+    ['denied', true, 'Bus alerts are enabled'],
+    [
+      'permanentlyDenied',
+      false,
+      'Blocked on this device: no alert can be shown' +
+        'Notifications are blocked for this site. Tap the lock or site-information icon next to the address, set Notifications to Allow, then reload the page.',
+    ],
+    [
+      'restricted',
+      true,
+      'Blocked on this device: no alert can be shown' +
+        'Notifications are blocked for Velomira. Open your phone’s Settings, then Apps, Velomira, Notifications, and allow them.',
+    ],
+  ] as const)('with the permission %s (app settings: %s) say so', async (status, app, text) => {
+    fake.permissions.statuses.notification = status;
+    fake.permissions.canOpenSettings = app;
+    await renderSettings();
+    await waitFor(() =>
+      expect(
+        within(card('notifications-card'))
+          .getByText(/Bus alerts|Blocked/)
+          .closest('p')!.textContent,
+      ).toBe(text),
+    );
+  });
+
+  it('says the alerts are allowed once the rider comes back having allowed them', async () => {
+    fake.permissions.statuses.notification = 'permanentlyDenied';
+    await renderSettings();
+    await screen.findByTestId('alerts-blocked');
+    fake.permissions.statuses.notification = 'granted';
+    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    await gone('alerts-blocked');
+    expect(card('notifications-card').textContent).toContain('Bus alerts are enabled');
   });
 });

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Card,
@@ -31,6 +31,10 @@ import { getLanguageFlag, getLanguageName } from '../../services/locale_service'
 import { useServices } from '../../app/services_context';
 import { Sentence, useMessageBar, useMounted } from '../../ui';
 import { feedbackLinks, openFirstMailLink, openWebMail } from './feedback';
+import { DefaultLocationDialog } from './default_location_dialog';
+import type { BusStop } from '../../domain/bus_data';
+import type { DefaultCentre } from '../../services/default_location_service';
+import { isolate } from '../../l10n/translate';
 import {
   AboutDialog,
   FeedbackChooserDialog,
@@ -40,7 +44,7 @@ import {
 } from './settings_dialogs';
 import { colors } from '../../theme/tokens';
 
-type OpenDialog = 'language' | 'radius' | 'feedback' | 'about' | null;
+type OpenDialog = 'language' | 'radius' | 'feedback' | 'about' | 'defaultLocation' | null;
 
 /** The arrow at a card's end points the way the text runs. */
 const forwardArrow: SxProps<Theme> = (theme) => ({
@@ -102,9 +106,40 @@ export function SettingsPage() {
   const [arrivalRadius, setArrivalRadius] = useState(20.0);
   const [currentLocale, setCurrentLocale] = useState(() => new Intl.Locale('en-US'));
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  /** The device blocks the app's alerts (the site's or the app's permission). */
+  const [alertsBlocked, setAlertsBlocked] = useState(false);
   const mounted = useMounted();
   const created = useRef(false);
-  const { locale: localeService, notificationPreferences } = useServices();
+  const {
+    locale: localeService,
+    notificationPreferences,
+    notifications,
+    defaultLocation,
+    busData,
+  } = useServices();
+  const [defaultCentre, setDefaultCentre] = useState<DefaultCentre | null>(null);
+  const loadStops = useCallback(async () => (await busData()).getAllBusStops(), [busData]);
+
+  // Asked again whenever the tab is shown: the rider may have just allowed them.
+  const checkAlerts = useCallback(() => {
+    notifications()
+      .then((service) => service.alertsBlocked())
+      .then(
+        (blocked) => {
+          if (mounted.current) startTransition(() => setAlertsBlocked(blocked));
+        },
+        (error: unknown) =>
+          debugPrint(`Error reading the notification permission: ${errorText(error)}`),
+      );
+  }, [mounted, notifications]);
+  useEffect(() => {
+    checkAlerts();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') checkAlerts();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [checkAlerts]);
 
   // Read once, when the screen is created; a change made elsewhere shows after a restart.
   // What is read is drawn at low priority: the screen is usually still hidden then.
@@ -130,13 +165,16 @@ export function SettingsPage() {
       },
       (error: unknown) => debugPrint(`Error loading arrival radius: ${errorText(error)}`),
     );
+    void defaultLocation.get().then((centre) => {
+      if (mounted.current) startTransition(() => setDefaultCentre(centre));
+    });
     localeService.getSavedLocale().then(
       (locale) => {
         if (mounted.current) startTransition(() => setCurrentLocale(locale));
       },
       (error: unknown) => debugPrint(`Error loading saved language: ${errorText(error)}`),
     );
-  }, [mounted, localeService, notificationPreferences]);
+  }, [mounted, localeService, notificationPreferences, defaultLocation]);
 
   const close = () => setDialog(null);
 
@@ -213,6 +251,27 @@ export function SettingsPage() {
     }
   };
 
+  const chooseDefaultLocation = async (stop: BusStop | null) => {
+    try {
+      await defaultLocation.set(stop);
+      setDefaultCentre(stop && { id: stop.id, name: stop.name, lat: stop.lat, lng: stop.lng });
+      close();
+      if (!mounted.current) return;
+      const name = stop ? isolate(stop.name) : t('default_location_name');
+      messages.showMessage(t('default_location_set', { name }), {
+        color: colors.brand.accent,
+        durationMs: 3000,
+      });
+    } catch (error) {
+      debugPrint(`Error saving default location: ${errorText(error)}`);
+      if (mounted.current)
+        messages.showMessage(t('default_location_not_saved'), {
+          color: colors.status.error,
+          overDialog: true,
+        });
+    }
+  };
+
   const sendFeedback = async () => {
     const opened = await openFirstMailLink(
       platform().urlLauncher,
@@ -273,14 +332,38 @@ export function SettingsPage() {
       <SettingsCard
         testId="notifications-card"
         icon={
-          notificationsEnabled ? (
+          notificationsEnabled && alertsBlocked ? (
+            <NotificationsOffIcon sx={{ color: colors.status.error }} />
+          ) : notificationsEnabled ? (
             <NotificationsActiveIcon sx={{ color: colors.brand.accent }} />
           ) : (
             <NotificationsOffIcon sx={{ color: colors.brand.primary }} />
           )
         }
         title={t('notifications')}
-        subtitle={notificationsEnabled ? t('bus_alerts_enabled') : t('bus_alerts_disabled')}
+        subtitle={
+          notificationsEnabled && alertsBlocked ? (
+            <Box component="span" data-testid="alerts-blocked">
+              <Box
+                component="span"
+                sx={{ display: 'block', color: colors.status.error, fontWeight: 600 }}
+              >
+                {t('alerts_blocked')}
+              </Box>
+              <Box component="span" sx={{ display: 'block', mt: 0.5 }}>
+                {t(
+                  platform().permissions.canOpenSettings
+                    ? 'alerts_blocked_help_app'
+                    : 'alerts_blocked_help_web',
+                )}
+              </Box>
+            </Box>
+          ) : notificationsEnabled ? (
+            t('bus_alerts_enabled')
+          ) : (
+            t('bus_alerts_disabled')
+          )
+        }
         end={
           isLoading ? (
             <CircularProgress size={20} data-testid="notifications-loading" />
@@ -306,10 +389,8 @@ export function SettingsPage() {
         testId="default-location-card"
         icon={<LocationOnIcon />}
         title={t('default_location')}
-        subtitle={t('default_location_name')}
-        onClick={() =>
-          messages.showMessage(t('location_settings_coming_soon'), { durationMs: 2000 })
-        }
+        subtitle={defaultCentre ? <bdi>{defaultCentre.name}</bdi> : t('default_location_name')}
+        onClick={() => setDialog('defaultLocation')}
       />
       <SettingsCard
         testId="feedback-card"
@@ -356,6 +437,14 @@ export function SettingsPage() {
         onClose={close}
       />
       <AboutDialog t={t} open={dialog === 'about'} onClose={close} />
+      <DefaultLocationDialog
+        t={t}
+        open={dialog === 'defaultLocation'}
+        current={defaultCentre}
+        loadStops={loadStops}
+        onChoose={(stop) => void chooseDefaultLocation(stop)}
+        onClose={close}
+      />
     </Box>
   );
 }

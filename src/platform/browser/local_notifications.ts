@@ -57,6 +57,10 @@ export function browserLocalNotifications(worker = appServiceWorker) {
       });
     },
 
+    async ready() {
+      await worker();
+    },
+
     cancel(id: number) {
       return inTurn(async () => {
         const registration = await worker();

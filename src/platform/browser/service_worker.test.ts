@@ -27,10 +27,13 @@ describe('the app service worker', () => {
     await vi.advanceTimersByTimeAsync(WORKER_WAIT_MS);
     await failed;
 
-    const second = appServiceWorker();
+    // Its time is over: a later call fails at once rather than waiting again.
+    await expect(appServiceWorker()).rejects.toThrow(/not active/);
+
     activate();
-    await expect(second).resolves.toEqual({ scope: '/' });
-    // Both calls waited for the one registration.
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(appServiceWorker()).resolves.toEqual({ scope: '/' });
+    // Every call waited for the one registration.
     expect(register).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,7 @@
 let registration: Promise<ServiceWorkerRegistration> | null = null;
+/** When the current registration's wait is over, in the page's clock (ms). */
+let deadline = 0;
+let isActive = false;
 
 /**
  * How long a caller waits for the worker to become active. A worker whose
@@ -10,9 +13,11 @@ export const WORKER_WAIT_MS = 10_000;
 /**
  * The app's one service worker (src/sw/sw.ts), registered on first use and
  * answered once it is active. Notifications are shown through it, and push
- * messaging uses it. A failed registration is tried again on the next call;
- * a call whose worker is not active within `WORKER_WAIT_MS` fails, and the
- * next call waits for the same registration again.
+ * messaging uses it. A failed registration is tried again on the next call.
+ * A worker gets `WORKER_WAIT_MS` from its registration to become active:
+ * calls wait no longer than that, so once it has passed a call fails at once
+ * (a destination must not look tracked while its notification waits), and
+ * they answer again once the worker does become active.
  */
 export function appServiceWorker(): Promise<ServiceWorkerRegistration> {
   if (!registration) {
@@ -31,17 +36,25 @@ export function appServiceWorker(): Promise<ServiceWorkerRegistration> {
           })
         : navigator.serviceWorker.register(`${base}sw.js`)
     ).then(() => navigator.serviceWorker.ready);
-    pending.catch(() => {
-      if (registration === pending) registration = null;
-    });
+    pending.then(
+      () => {
+        if (registration === pending) isActive = true;
+      },
+      () => {
+        if (registration === pending) registration = null;
+      },
+    );
     registration = pending;
+    isActive = false;
+    deadline = Date.now() + WORKER_WAIT_MS;
   }
   const active = registration;
+  if (isActive) return active;
+  const notActive = () => new Error(`The service worker is not active after ${WORKER_WAIT_MS} ms`);
+  const left = deadline - Date.now();
+  if (left <= 0) return Promise.reject(notActive());
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`The service worker is not active after ${WORKER_WAIT_MS} ms`)),
-      WORKER_WAIT_MS,
-    );
+    const timer = setTimeout(() => reject(notActive()), left);
     active.then(resolve, reject).finally(() => clearTimeout(timer));
   });
 }

@@ -54,5 +54,8 @@ export function capacitorLocalNotifications() {
     async cancel(id: number) {
       await LocalNotifications.cancel({ notifications: [{ id }] });
     },
+
+    /** Android posts through the system itself; there is nothing to wait for. */
+    async ready() {},
   } satisfies LocalNotificationsPort;
 }

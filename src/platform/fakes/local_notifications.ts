@@ -15,6 +15,12 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly cancelled: number[] = [];
   /** When set, show() rejects with it. */
   failWith: Error | null = null;
+  /** When set, ready() rejects with it: nothing can be posted here. */
+  unavailable: Error | null = null;
+
+  async ready(): Promise<void> {
+    if (this.unavailable) throw this.unavailable;
+  }
 
   async initialize(settings: { androidDefaultIcon: string }): Promise<void> {
     this.initializedWith = settings;
@@ -28,6 +34,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 
   async cancel(id: number): Promise<void> {
+    if (this.unavailable) throw this.unavailable;
     this.cancelled.push(id);
     this.showing.delete(id);
   }

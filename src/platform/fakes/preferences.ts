@@ -23,7 +23,19 @@ export class FakePreferenceStore {
       this.check();
       return [...this.raw.keys()];
     },
+    watch: (listener) => {
+      this.watchers.add(listener);
+      return () => this.watchers.delete(listener);
+    },
   });
+  private readonly watchers = new Set<(key: string | null) => void>();
+
+  /** Another window of the app writes `raw` under `key` (null removes it) and tells this one. */
+  writeFromAnotherWindow(key: string, raw: string | null): void {
+    if (raw === null) this.raw.delete(key);
+    else this.raw.set(key, raw);
+    for (const watcher of [...this.watchers]) watcher(key);
+  }
 
   private check(): null {
     if (this.failWith) throw this.failWith;
@@ -42,5 +54,7 @@ export class FakePreferenceStore {
     remove: (k) => this.typed.remove(k),
     containsKey: (k) => this.typed.containsKey(k),
     keys: () => this.typed.keys(),
+    getRaw: (k) => this.typed.getRaw(k),
+    watch: (listener) => this.typed.watch(listener),
   } satisfies PreferenceStore;
 }

@@ -12,6 +12,7 @@ import {
 import type { LocationPermission } from '../../../platform/location';
 import { NotificationPreferences } from '../../../services/notification_preferences';
 import {
+  ARRIVAL_NOTIFICATION_ID,
   LOCATION_UPDATE_NOTIFICATION_ID,
   TRACKING_NOTIFICATION_ID,
 } from '../../../services/notification_service';
@@ -86,10 +87,41 @@ describe('the destination', () => {
       expect(store.getState()).toMatchObject({ destinationStop: null, isTracking: false });
       expect(screen.bars.map((b) => b.text)).toEqual(bars);
       expect(tracked()).toBeUndefined();
-      expect(trackingNotification()).toBeUndefined();
+      // Nothing of it stays in the shade: neither the tracking nor the note that it was set.
+      expect([...fake.notifications.showing.keys()]).toEqual([]);
       expect(fake.location.openWatches).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['granted', 'Destination set: \u2068Central\u2069'],
+    [
+      'permanentlyDenied',
+      'Destination set: \u2068Central\u2069. Alerts are blocked, so only the banner on the map will tell you when you arrive.',
+    ],
+    [
+      'restricted',
+      'Destination set: \u2068Central\u2069. Alerts are blocked, so only the banner on the map will tell you when you arrive.',
+    ],
+  ] as const)('with alerts %s, says how the arrival will be told', async (status, text) => {
+    fake.permissions.statuses.notification = status;
+    await choose(central);
+    expect(screen.bars[0].text).toBe(text);
+    expect(tracked()).toBe('s:Central');
+  });
+
+  it('fails at once, storing nothing, where no notification can ever be posted', async () => {
+    fake.notifications.unavailable = new Error('The service worker is not active after 10000 ms');
+    fake.location.setPermission('denied');
+    await choose(central);
+    expect(screen.bars.map((b) => b.text)).toEqual([
+      'Destination set: \u2068Central\u2069',
+      english('tracking_needs_service_worker'),
+    ]);
+    expect([...fake.preferences.raw.keys()].filter((k) => k.startsWith('bg_'))).toEqual([]);
+    expect(fake.location.permissionRequests).toBe(0);
+    expect(store.getState()).toMatchObject({ isTracking: false, destinationStatus: 'failed' });
+  });
 
   it('is set at once, announced, and handed to the tracker with the six texts', async () => {
     const pending = controller.setDestination(central);
@@ -264,6 +296,23 @@ describe('the destination follows the tracker', () => {
     expect(store.getState()).toBe(before);
   });
 
+  it('keeps the distance left from each position while tracking, and drops it at the end', async () => {
+    await choose(central);
+    expect(store.getState().destinationDistanceM).toBeNull();
+    fake.location.emit(seafront.lat, seafront.lng);
+    await flushPromises(50);
+    expect(store.getState().destinationDistanceM).toBeCloseTo(2343, 0);
+    fake.location.emit(central.lat + 0.001, central.lng);
+    await flushPromises(50);
+    expect(store.getState().destinationDistanceM).toBeCloseTo(111, 0);
+    fake.location.emit(central.lat, central.lng);
+    await flushPromises(200);
+    expect(store.getState()).toMatchObject({
+      destinationStatus: 'reached',
+      destinationDistanceM: null,
+    });
+  });
+
   it('after the arrival shows the destination reached, until it is cleared', async () => {
     await choose(central);
     fake.location.emit(central.lat, central.lng);
@@ -275,8 +324,10 @@ describe('the destination follows the tracker', () => {
       isTracking: false,
       destinationStatus: 'reached',
     });
+    expect(fake.notifications.showing.has(ARRIVAL_NOTIFICATION_ID)).toBe(true);
     await controller.clearFromBanner();
     expect(store.getState()).toMatchObject({ destinationStop: null, destinationStatus: null });
+    expect([...fake.notifications.showing.keys()]).toEqual([]);
   });
 
   it('says once that the tracking stopped when the permission went, and shows it tracked again once back', async () => {

@@ -4,6 +4,8 @@ import type { BusRoute, BusStop } from '../../../domain/bus_data';
 import { debugPrint, errorText } from '../../../platform/index';
 import type { Services } from '../../../app/services';
 import type { TrackerState, TrackingTexts } from '../../../services/background_location_service';
+
+type TrackerFailure = Extract<TrackerState, { status: 'failed' }>['reason'];
 import {
   type DestinationStatus,
   type LocationFields,
@@ -64,11 +66,16 @@ export function trackingTexts({ t }: AppLocalizations): TrackingTexts {
 function destinationFields(
   stop: BusStop | null,
   status: DestinationStatus | null,
-): Pick<LocationFields, 'destinationStop' | 'isTracking' | 'destinationStatus'> {
+  distanceM: number | null = null,
+): Pick<
+  LocationFields,
+  'destinationStop' | 'isTracking' | 'destinationStatus' | 'destinationDistanceM'
+> {
   return {
     destinationStop: stop,
     isTracking: stop !== null && status === 'tracking',
     destinationStatus: stop && status,
+    destinationDistanceM: status === 'tracking' ? distanceM : null,
   };
 }
 
@@ -119,6 +126,8 @@ export class DestinationController {
         return;
       }
       case 'tracking':
+        this.store.setState(destinationFields(state.stop, 'tracking', state.distanceM ?? null));
+        return;
       case 'reached':
         this.store.setState(destinationFields(state.stop, state.status));
         return;
@@ -195,14 +204,28 @@ export class DestinationController {
       debugPrint(`Error requesting notification permission: ${errorText(e)}`);
     }
     const endsRide = await this.guidingARide();
+    let alerts = true;
+    try {
+      alerts = await (await this.services.notifications()).alertsAllowed();
+    } catch (e) {
+      debugPrint(`Error reading the notification permission: ${errorText(e)}`);
+    }
     if (!this.screen.mounted) return;
     const texts = this.texts();
     const name = isolate(stop.name);
+    // With alerts blocked, no promise of one: the banner alone will tell of the arrival.
     this.screen.showMessageBar({
       icon: 'flag',
-      text: texts.t(endsRide ? 'guided_ended_by_destination' : 'destination_set_name', { name }),
+      text: texts.t(
+        endsRide
+          ? 'guided_ended_by_destination'
+          : alerts
+            ? 'destination_set_name'
+            : 'destination_set_banner_only',
+        { name },
+      ),
       background: colors.status.success,
-      durationMs: 3000,
+      durationMs: alerts ? 3000 : 6000,
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
     });
     try {
@@ -276,7 +299,7 @@ export class DestinationController {
   }
 
   /** Why the destination is not tracked, and a way to try again. */
-  private showNotTracking(reason: 'permission' | 'error' | 'permissionLost'): void {
+  private showNotTracking(reason: TrackerFailure): void {
     const texts = this.texts();
     this.screen.showMessageBar({
       text:
@@ -284,7 +307,9 @@ export class DestinationController {
           ? texts.trackingPermissionRefused
           : reason === 'permissionLost'
             ? texts.trackingPermissionLost
-            : texts.trackingFailed,
+            : reason === 'noNotifications'
+              ? texts.trackingNeedsServiceWorker
+              : texts.trackingFailed,
       background: colors.status.warning,
       durationMs: 8000,
       action: { label: texts.startTracking, onPress: () => void this.startLocationTracking() },
@@ -318,6 +343,12 @@ export class DestinationController {
       await (await this.services.backgroundLocation()).stopTracking();
     } catch (e) {
       debugPrint(`Error stopping location tracking: ${errorText(e)}`);
+    }
+    // A cleared destination leaves nothing of it in the shade.
+    try {
+      await (await this.services.notifications()).cancelDestinationNotifications();
+    } catch (e) {
+      debugPrint(`Error removing destination notifications: ${errorText(e)}`);
     }
   }
 }

@@ -37,6 +37,34 @@ function bannerText(status: DestinationStatus | null, texts: LocationTexts): str
   }
 }
 
+/**
+ * A finger's reach around a small control of the banner: 48 px high and at
+ * least as wide, without making the banner itself taller.
+ */
+const TOUCH_AREA = {
+  position: 'relative',
+  overflow: 'visible',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 'max(100%, 48px)',
+    height: 48,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
+/** "350 m left" below a kilometre, else "1.2 km left". */
+export function distanceLeft(texts: LocationTexts, distanceM: number): string {
+  if (distanceM < 1000) {
+    const count = Math.round(distanceM);
+    return texts.t('distance_left_m', { count });
+  }
+  const km = (distanceM / 1000).toFixed(1);
+  return texts.t('distance_left_km', { km, count: Number(km) });
+}
+
 /** The destination with its tracking state, and the ways to go to it or drop it. */
 export function DestinationSheet({
   stop,
@@ -98,11 +126,14 @@ export function DestinationSheet({
 export function DestinationBanner({
   stop,
   status,
+  distanceM = null,
   texts,
   onClose,
 }: {
   stop: BusStop;
   status: DestinationStatus | null;
+  /** Metres left, shown while the tracking runs. */
+  distanceM?: number | null;
   texts: LocationTexts;
   onClose: () => void;
 }) {
@@ -124,7 +155,8 @@ export function DestinationBanner({
         borderRadius: '0 0 12px 12px',
         boxShadow: 3,
         px: 2,
-        py: 1,
+        // 48 px in all: the close control's touch area fits inside.
+        py: '10px',
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -141,6 +173,15 @@ export function DestinationBanner({
         <bdi>{stop.name}</bdi>
         {after}
       </Typography>
+      {status === 'tracking' && distanceM !== null && (
+        <Typography
+          data-testid="destination-distance"
+          noWrap
+          sx={{ flexShrink: 0, fontSize: 13, fontWeight: 600, color: colors.text.onColor }}
+        >
+          {distanceLeft(texts, distanceM)}
+        </Typography>
+      )}
       {status === 'tracking' && (
         <Box
           data-testid="tracking-dot"
@@ -162,8 +203,10 @@ export function DestinationBanner({
             color: colors.text.onColor,
             borderColor: colors.text.onColor,
             flexShrink: 0,
+            minHeight: 28,
             py: 0,
             fontSize: 12,
+            ...TOUCH_AREA,
           }}
         >
           {texts.clearDestination}
@@ -172,10 +215,9 @@ export function DestinationBanner({
         <IconButton
           aria-label={texts.clearDestination}
           onClick={onClose}
-          size="small"
-          sx={{ color: colors.text.onColor, p: 0.25 }}
+          sx={{ color: colors.text.onColor, p: 0, width: 28, height: 28, ...TOUCH_AREA }}
         >
-          <CloseIcon sx={{ fontSize: 18 }} />
+          <CloseIcon sx={{ fontSize: 22 }} />
         </IconButton>
       )}
     </Box>

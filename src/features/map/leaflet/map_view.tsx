@@ -17,11 +17,11 @@ import { TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { config } from '../../../config';
 import type { BusStop } from '../../../domain/bus_data';
 import { latLng, type LatLng } from '../../../domain/lat_lng';
-import type { MapController } from '../map_controller';
+import { OPENING_ZOOM, type MapController } from '../map_controller';
 import { StopCanvasLayer } from './stop_layer';
 import { colors } from '../../../theme/tokens';
 
-export const INITIAL_ZOOM = 13;
+export const INITIAL_ZOOM = OPENING_ZOOM;
 /** Tiles exist up to zoom 19; closer than that the map enlarges them. */
 const MAX_TILE_ZOOM = 19;
 /** Leaflet needs some upper bound; this one is closer than any street needs. */

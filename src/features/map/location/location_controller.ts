@@ -18,6 +18,7 @@ import {
   type MapScreen,
 } from './location_state';
 import { locationTexts } from './location_texts';
+import { isolate } from '../../../l10n/translate';
 import type { Translate } from '../../../l10n/app_localizations';
 import { colors } from '../../../theme/tokens';
 
@@ -63,7 +64,7 @@ export class LocationController {
   constructor(
     private readonly store: LocationFieldsStore,
     private readonly screen: MapScreen,
-    private readonly services: Pick<Services, 'busData' | 'notifications'>,
+    private readonly services: Pick<Services, 'busData' | 'notifications' | 'defaultLocation'>,
   ) {}
 
   private texts() {
@@ -88,7 +89,7 @@ export class LocationController {
         return;
       }
       if (outcome.kind === 'notGranted') {
-        this.useDefaultLocation();
+        await this.useDefaultLocation();
         return;
       }
       if (outcome.kind === 'serviceOff') {
@@ -114,25 +115,32 @@ export class LocationController {
       });
     } catch (e) {
       debugPrint(`Error getting location: ${errorText(e)}`);
-      this.useDefaultLocation();
+      await this.useDefaultLocation();
     }
   }
 
-  /** Drops the blue dot and shows the centre of Oran instead. */
-  useDefaultLocation(): void {
+  /**
+   * Drops the blue dot and shows the default location instead: the stop the
+   * rider chose in the settings, or the centre of Oran.
+   */
+  async useDefaultLocation(): Promise<void> {
     this.store.setState({ userLocation: null });
     this.stopLocationStream();
-    this.screen.moveCamera(DEFAULT_LOCATION, MY_LOCATION_ZOOM);
+    const chosen = await this.services.defaultLocation.get();
+    const place: LatLng = chosen ? { lat: chosen.lat, lng: chosen.lng } : DEFAULT_LOCATION;
+    this.screen.moveCamera(place, MY_LOCATION_ZOOM);
     if (!this.screen.mounted) return;
     const texts = this.texts();
     this.screen.showMessageBar({
       icon: 'location_city',
-      text: texts.usingDefaultLocation,
+      text: chosen
+        ? texts.t('using_default_location_name', { name: isolate(chosen.name) })
+        : texts.usingDefaultLocation,
       background: colors.status.warning,
       durationMs: 3000,
       action: {
         label: texts.findNearby,
-        onPress: () => void this.selectLocationAndFindNearby(DEFAULT_LOCATION),
+        onPress: () => void this.selectLocationAndFindNearby(place),
       },
     });
   }

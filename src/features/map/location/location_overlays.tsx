@@ -17,7 +17,7 @@ export function MapLocationDialog({ features }: { features: LocationFeatures }) 
       texts={texts}
       open={dialog.open}
       onClose={features.closeDialog}
-      onUseDefaultLocation={() => location.useDefaultLocation()}
+      onUseDefaultLocation={() => void location.useDefaultLocation()}
       onOpenSettings={() =>
         dialog.kind === 'locationService'
           ? location.openLocationSettings()
@@ -31,10 +31,12 @@ export function MapLocationDialog({ features }: { features: LocationFeatures }) 
 export function MapDestinationBanner({
   stop,
   status,
+  distanceM = null,
   features,
 }: {
   stop: BusStop | null;
   status: DestinationStatus | null;
+  distanceM?: number | null;
   features: LocationFeatures;
 }) {
   const texts = locationTexts(useTexts());
@@ -43,6 +45,7 @@ export function MapDestinationBanner({
     <DestinationBanner
       stop={stop}
       status={status}
+      distanceM={distanceM}
       texts={texts}
       onClose={() => void features.destination.clearFromBanner()}
     />

@@ -20,6 +20,8 @@ export interface LocationFields {
   readonly isTracking: boolean;
   /** How the tracker stands with the destination; null without one. */
   readonly destinationStatus: DestinationStatus | null;
+  /** Metres left to the tracked destination, once a position has come; else null. */
+  readonly destinationDistanceM: number | null;
 }
 
 /**
@@ -38,6 +40,7 @@ export const INITIAL_LOCATION_FIELDS: LocationFields = Object.freeze({
   destinationStop: null,
   isTracking: false,
   destinationStatus: null,
+  destinationDistanceM: null,
 });
 
 /**

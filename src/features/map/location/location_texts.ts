@@ -46,6 +46,7 @@ const KEYS = {
   trackingPermissionLost: 'tracking_permission_lost',
   siteLocationHelpTitle: 'site_location_help_title',
   siteLocationHelpMessage: 'site_location_help_message',
+  trackingNeedsServiceWorker: 'tracking_needs_service_worker',
 } as const satisfies Record<string, CatalogueKey>;
 
 export type LocationTexts = { readonly [K in keyof typeof KEYS]: string } & {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServices } from '../../../app/services';
 import { servicesWrapper } from '../../../app/test_services';
@@ -119,11 +119,32 @@ describe('the location dialogs', () => {
     expect(moves).toEqual([]);
   });
 
-  it('"Use Default Location" closes the dialog and shows the centre of Oran', async () => {
+  it.each([
+    [
+      'nothing chosen',
+      null,
+      { lat: 35.6969, lng: -0.6331 },
+      'Using default location: Oran City Center',
+    ],
+    [
+      'a stop chosen',
+      's:{"id":12,"name":"Es Sénia","lat":35.65,"lng":-0.61}',
+      { lat: 35.65, lng: -0.61 },
+      'Using default location: \u2068Es Sénia\u2069',
+    ],
+    [
+      'an unreadable choice',
+      's:{"id":12}',
+      { lat: 35.6969, lng: -0.6331 },
+      'Using default location: Oran City Center',
+    ],
+  ])('"Use Default Location" with %s closes the dialog and shows it', async (_, raw, at, text) => {
+    if (raw) fake.preferences.raw.set('default_map_centre_v1', raw);
     fake.permissions.statuses.location = 'permanentlyDenied';
     await press();
     fireEvent.click(screen.getByRole('button', { name: 'Use Default Location' }));
-    expect(moves).toEqual([[{ lat: 35.6969, lng: -0.6331 }, 16]]);
+    await waitFor(() => expect(moves).toEqual([[at, 16]]));
     expect(messages).toHaveLength(1);
+    expect(JSON.stringify(messages[0])).toContain(JSON.stringify(text).slice(1, -1));
   });
 });

@@ -97,9 +97,10 @@ describe('SearchOverlay', () => {
 
 describe('favourite stops under the search field', () => {
   const market = new BusStop({ id: 7, name: 'Marché', lat: 35.7, lng: -0.63 });
+  const removeGone = vi.fn();
   const favouriteStops = [
     { saved: { id: 7, name: 'Marché' }, stop: market },
-    { saved: { id: 9, name: 'Ancienne Gare' }, stop: null },
+    { saved: { id: 9, name: 'Ancienne Gare' }, stop: null, remove: removeGone },
   ];
 
   it('lists them while the field is focused and empty; a gone stop is greyed and keeps its name', () => {
@@ -116,10 +117,13 @@ describe('favourite stops under the search field', () => {
       'Marché',
       'Ancienne GareNo longer in the network',
     ]);
-    expect(rows.map((r) => (r as HTMLButtonElement).disabled)).toEqual([false, true]);
+    expect(rows.map((r) => r.tagName)).toEqual(['BUTTON', 'DIV']);
     fireEvent.click(rows[1]);
     fireEvent.click(rows[0]);
     expect(onFavouriteStopTap.mock.calls).toEqual([[market]]);
+    // The gone stop cannot be opened, but its star takes it off the favourites.
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from favourites' }));
+    expect(removeGone).toHaveBeenCalledOnce();
 
     rerender({ searchController: { text: 'm', setText: vi.fn() } });
     expect(screen.queryByTestId('favourite-stops')).toBeNull();
