@@ -20,7 +20,8 @@ import { useTexts as useAppTexts } from '../../l10n/locale_context';
 import { namedTexts } from '../../l10n/translate';
 import type { BusRoute } from '../../domain/bus_data';
 import { useServices } from '../../app/services_context';
-import { getRouteColor } from '../../domain/line_badge_colors';
+import { buildRouteColors } from '../../domain/line_colors';
+import { distinctStopCount } from '../../domain/bus_data';
 import { colors } from '../../theme/tokens';
 import { useFavourites } from '../../app/use_favourites';
 import { FavouriteStar } from '../../ui/favourite_star';
@@ -148,6 +149,8 @@ export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => vo
     () => favouritesFirst(state.busRoutes, saved.lines),
     [state.busRoutes, saved.lines],
   );
+  // The map's colours, so that a line looks the same on every tab.
+  const routeColors = useMemo(() => buildRouteColors(state.busRoutes), [state.busRoutes]);
   const linesShown = useLinesShown(state.busRoutes.length);
   if (state.isLoading) return <LoadingView texts={texts} />;
   if (state.errorMessage !== '') {
@@ -172,6 +175,7 @@ export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => vo
           <li key={position}>
             <RouteCard
               route={route}
+              color={routeColors.get(route.bus) ?? colors.map.line.blue}
               texts={texts}
               favourite={saved.lines.includes(route.bus)}
               onToggleFavourite={() => void favourites.toggleLine(route.bus)}
@@ -290,13 +294,13 @@ function StatCard({ label, value, icon }: { label: string; value: string; icon: 
   );
 }
 
-function RouteBadge({ bus }: { bus: string }) {
+function RouteBadge({ bus, color }: { bus: string; color: string }) {
   return (
     <Box
       aria-hidden
       data-testid="route-badge"
       // The line's colour inline: every badge then shares one style rule.
-      style={{ backgroundColor: getRouteColor(bus) }}
+      style={{ backgroundColor: color }}
       sx={{
         color: colors.text.onColor,
         fontWeight: 'bold',
@@ -320,12 +324,14 @@ function RouteBadge({ bus }: { bus: string }) {
 
 function RouteCard({
   route,
+  color,
   texts,
   favourite,
   onToggleFavourite,
   onShowOnMap,
 }: {
   route: BusRoute;
+  color: string;
   texts: Texts;
   favourite: boolean;
   onToggleFavourite: () => void;
@@ -351,14 +357,14 @@ function RouteCard({
           sx={{ '& .MuiAccordionSummary-content': { paddingInlineEnd: '48px' } }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
-            <RouteBadge bus={route.bus} />
+            <RouteBadge bus={route.bus} color={color} />
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 'bold' }}>
                 {/* One name at the sentence's end: the text's own direction places it right. */}
                 {texts.t('route_line', { line: route.bus })}
               </Typography>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {texts.t('stops_count_n', { count: stops.length })}
+                {texts.t('stops_count_n', { count: distinctStopCount(route) })}
               </Typography>
             </Box>
           </Box>
