@@ -170,11 +170,17 @@ export class MapScreenState {
     }
   }
 
-  /** Sets or clears the line filter; the home screen's stop filter is dropped first. */
+  /**
+   * Sets or clears the line filter; the home screen's stop filter is dropped
+   * first. A line set replaces a journey on the map and has the camera fitted to it.
+   */
   filterByRoute(bus: string | null, onClearSearchFilter: () => void): void {
     onClearSearchFilter();
+    // A line chosen is brought into view, in place of a journey drawn before it.
     this.setState(
-      bus === null ? { selectedRoute: null } : { selectedRoute: bus, showBusStops: true },
+      bus === null
+        ? { selectedRoute: null }
+        : { selectedRoute: bus, showBusStops: true, journey: null, lineFitPending: true },
     );
     this.updateFilteredBusStops(null);
     const { t } = this.deps.l10n();
@@ -208,10 +214,9 @@ export class MapScreenState {
     );
   }
 
-  /** "Show on map" from the Bus List: the line filtered and the camera fitted to its path. */
+  /** "Show on map" from the Bus List: the line filtered, as the legend does it. */
   showLine(bus: string, onClearSearchFilter: () => void): void {
     this.filterByRoute(bus, onClearSearchFilter);
-    this.setState({ lineFitPending: true });
   }
 
   /** The map has been fitted to the line's path. */
