@@ -306,4 +306,12 @@ export const ar = {
   location_services_disabled: 'خدمات الموقع معطّلة',
   location_services_disabled_message:
     'خدمات الموقع معطّلة. يرجى تفعيلها في إعدادات جهازك لاستخدام هذه الميزة.',
+  // Connected tabs and the planner's fields
+  select_start_stop: 'يرجى اختيار محطة الانطلاق من الاقتراحات',
+  select_dest_stop: 'يرجى اختيار محطة الوصول من الاقتراحات',
+  stop_search_hint: 'ابحث عن محطة',
+  route_from_here: 'مسار من هنا',
+  route_to_here: 'مسار إلى هنا',
+  no_stop_near_place: 'لا توجد محطة حافلات على بعد 500 م من هذا المكان.',
+  show_stop_on_map: 'عرض {name} على الخريطة',
 } as const satisfies CatalogueTable;

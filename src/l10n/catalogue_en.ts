@@ -256,6 +256,14 @@ export const en = {
   location_services_disabled: 'Location Services Disabled',
   location_services_disabled_message:
     'Location services are disabled. Please enable location services in your device settings to use this feature.',
+  // Connected tabs and the planner's fields
+  select_start_stop: 'Please choose the starting stop from the suggestions',
+  select_dest_stop: 'Please choose the destination stop from the suggestions',
+  stop_search_hint: 'Search for a stop',
+  route_from_here: 'Route from here',
+  route_to_here: 'Route to here',
+  no_stop_near_place: 'No bus stop within 500 m of this place.',
+  show_stop_on_map: 'Show {name} on the map',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -268,4 +268,12 @@ export const fr = {
   location_services_disabled: 'Services de localisation désactivés',
   location_services_disabled_message:
     "Les services de localisation sont désactivés. Activez-les dans les réglages de l'appareil pour utiliser cette fonction.",
+  // Connected tabs and the planner's fields
+  select_start_stop: "Veuillez choisir l'arrêt de départ parmi les suggestions",
+  select_dest_stop: "Veuillez choisir l'arrêt d'arrivée parmi les suggestions",
+  stop_search_hint: 'Chercher un arrêt',
+  route_from_here: 'Itinéraire depuis ici',
+  route_to_here: "Itinéraire jusqu'ici",
+  no_stop_near_place: 'Aucun arrêt de bus à moins de 500 m de ce lieu.',
+  show_stop_on_map: 'Voir {name} sur la carte',
 } as const satisfies CatalogueTable;

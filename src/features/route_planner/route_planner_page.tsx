@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -114,8 +114,11 @@ export function RoutePlannerPage({
   useEffect(() => warmUpAfterFirstFrame(pathfinding), [pathfinding]);
   useEffect(() => keepOverReload('route_planner', () => plannerKept(state)), [state]);
 
+  // Favourite stops come first among the suggestions.
+  const favouriteIds = useRef<ReadonlySet<number>>(new Set());
+  favouriteIds.current = useMemo(() => new Set(saved.stops.map((s) => s.id)), [saved.stops]);
   const onChange = useCallback((side: Side, text: string) => {
-    setState((s) => fieldChanged(s, side, text, allStops.current));
+    setState((s) => fieldChanged(s, side, text, allStops.current, favouriteIds.current));
   }, []);
   const onSelect = useCallback((side: Side, stop: BusStop) => {
     setState((s) => stopSelected(s, side, stop));
