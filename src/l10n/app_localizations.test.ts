@@ -142,7 +142,7 @@ describe('catalogue', () => {
         JSON.stringify(catalogue.fr[key as CatalogueKey]),
     );
     expect(same).toEqual(
-      [...shared, 'minutes', 'km', 'km_value', 'journey_from_to'].sort(
+      [...shared, 'minutes', 'km', 'km_value', 'journey_from_to', 'oran_city'].sort(
         (a, b) => Object.keys(catalogue.en).indexOf(a) - Object.keys(catalogue.en).indexOf(b),
       ),
     );

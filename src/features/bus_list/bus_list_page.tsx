@@ -5,6 +5,7 @@ import {
   AccordionSummary,
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
   Typography,
 } from '@mui/material';
@@ -18,7 +19,7 @@ import { useMounted, whenIdle } from '../../ui';
 import type { CatalogueKey, Translate } from '../../l10n/app_localizations';
 import { useTexts as useAppTexts } from '../../l10n/locale_context';
 import { namedTexts } from '../../l10n/translate';
-import type { BusRoute } from '../../domain/bus_data';
+import type { BusRoute, BusStop } from '../../domain/bus_data';
 import { useServices } from '../../app/services_context';
 import { buildRouteColors } from '../../domain/line_colors';
 import { distinctStopCount } from '../../domain/bus_data';
@@ -94,7 +95,14 @@ function useLinesShown(total: number): number {
  * the network when it is first shown, from Retry, and again whenever another
  * network is loaded.
  */
-export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => void } = {}) {
+export function BusListPage({
+  onShowOnMap,
+  onShowStop,
+}: {
+  onShowOnMap?: (bus: string) => void;
+  /** A stop of a line tapped: the map opens it. */
+  onShowStop?: (stop: BusStop) => void;
+} = {}) {
   const [state, setState] = useState<BusListState>(INITIAL_STATE);
   const mounted = useMounted();
   const { busData } = useServices();
@@ -180,6 +188,7 @@ export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => vo
               favourite={saved.lines.includes(route.bus)}
               onToggleFavourite={() => void favourites.toggleLine(route.bus)}
               onShowOnMap={onShowOnMap}
+              onShowStop={onShowStop}
             />
           </li>
         ))}
@@ -294,6 +303,38 @@ function StatCard({ label, value, icon }: { label: string; value: string; icon: 
   );
 }
 
+/** A stop's row: a button that opens the stop on the map, when there is a map to open it on. */
+function StopRow({
+  stop,
+  label,
+  onShow,
+  children,
+}: {
+  stop: BusStop;
+  label: string;
+  onShow?: (stop: BusStop) => void;
+  children: ReactNode;
+}) {
+  const row = { display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 };
+  if (!onShow) return <Box sx={row}>{children}</Box>;
+  return (
+    <ButtonBase
+      onClick={() => onShow(stop)}
+      aria-label={label}
+      data-testid="line-stop"
+      sx={{
+        ...row,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        borderRadius: 1,
+        minHeight: 40,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
 function RouteBadge({ bus, color }: { bus: string; color: string }) {
   return (
     <Box
@@ -329,6 +370,7 @@ function RouteCard({
   favourite,
   onToggleFavourite,
   onShowOnMap,
+  onShowStop,
 }: {
   route: BusRoute;
   color: string;
@@ -336,6 +378,7 @@ function RouteCard({
   favourite: boolean;
   onToggleFavourite: () => void;
   onShowOnMap?: (bus: string) => void;
+  onShowStop?: (stop: BusStop) => void;
 }) {
   const stops = route.resolvedStops;
   return (
@@ -393,23 +436,29 @@ function RouteCard({
                 key={i}
                 sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}
               >
-                <Box
-                  sx={{
-                    width: 24,
-                    height: 24,
-                    borderRadius: '50%',
-                    bgcolor: colors.busList.stopNumber,
-                    fontWeight: 'bold',
-                    fontSize: 12,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    flexShrink: 0,
-                  }}
+                <StopRow
+                  stop={stop}
+                  label={texts.t('show_stop_on_map', { name: stop.name })}
+                  onShow={onShowStop}
                 >
-                  {i + 1}
-                </Box>
-                <Typography>{stop.name}</Typography>
+                  <Box
+                    sx={{
+                      width: 24,
+                      height: 24,
+                      borderRadius: '50%',
+                      bgcolor: colors.busList.stopNumber,
+                      fontWeight: 'bold',
+                      fontSize: 12,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      flexShrink: 0,
+                    }}
+                  >
+                    {i + 1}
+                  </Box>
+                  <Typography>{stop.name}</Typography>
+                </StopRow>
               </Box>
             ))}
           </Box>

@@ -37,6 +37,8 @@ export interface MapScreenFields {
   readonly journey: RouteResult | null;
   /** The camera is to be fitted to the filtered line's path once the map is shown ("Show on map"). */
   readonly lineFitPending: boolean;
+  /** A stop another tab asked to see: its details open once the map is shown. */
+  readonly stopToOpen: BusStop | null;
 }
 
 /** The inputs from the home screen that this state reacts to. */
@@ -74,6 +76,7 @@ export const INITIAL_MAP_FIELDS: MapScreenFields = {
   filteredBusStops: [],
   journey: null,
   lineFitPending: false,
+  stopToOpen: null,
 };
 
 /**
@@ -222,6 +225,16 @@ export class MapScreenState {
   /** The map has been fitted to the line's path. */
   lineFitted(): void {
     if (this.state.lineFitPending) this.setState({ lineFitPending: false });
+  }
+
+  /** Another tab asks to see a stop on the map (a Bus List row, a journey's leg). */
+  openStop(stop: BusStop): void {
+    this.setState({ stopToOpen: stop });
+  }
+
+  /** The asked-for stop has been shown. */
+  stopOpened(): void {
+    if (this.state.stopToOpen !== null) this.setState({ stopToOpen: null });
   }
 
   showJourney(journey: RouteResult): void {
