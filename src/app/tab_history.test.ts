@@ -31,7 +31,14 @@ describe('Back through the tabs', () => {
       ['planner', 'map'],
     ],
     ['the same tab tapped again changes nothing', 'map', ['bus', 'bus'], ['map']],
-    ['back on the map, it starts over', 'map', ['bus', 'map', 'settings'], ['map']],
+    ['the map shown again in between', 'map', ['bus', 'map'], ['bus', 'map']],
+    [
+      'the map in between, then another tab',
+      'map',
+      ['bus', 'map', 'settings'],
+      ['map', 'bus', 'map'],
+    ],
+    ['back and forth between two tabs', 'map', ['bus', 'map', 'bus'], ['map']],
     ['started on another tab (a reload, a link): the map next', 'planner', [], ['map']],
   ])('%s', (_case, start, visits, expected) => {
     expect(backs(start, visits)).toEqual(expected);
