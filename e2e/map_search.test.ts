@@ -192,10 +192,12 @@ test('a place search that cannot reach the service says so, and stops still work
 }) => {
   await open(page);
   await answerPlaces(page, () => null);
+  await page.getByTestId('search-mode').click();
   await searchField(page).fill('Gare');
   await searchField(page).press('Enter');
   await expect(bar(page)).toHaveText(catalogue.en.place_search_needs_connection);
   await page.screenshot({ path: `${SHOTS}/map_en_places_offline.png` });
+  await page.getByTestId('search-mode').click();
   await searchField(page).fill('Gare SN');
   await expect(options(page)).toHaveText(['🚌 Gare SNTF']);
 });

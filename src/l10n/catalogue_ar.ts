@@ -313,7 +313,6 @@ export const ar = {
   route_from_here: 'مسار من هنا',
   route_to_here: 'مسار إلى هنا',
   no_stop_near_place: 'لا توجد محطة حافلات على بعد 500 م من هذا المكان.',
-  show_stop_on_map: 'عرض {name} على الخريطة',
   oran_city: 'وهران',
   algeria_country: 'الجزائر',
 } as const satisfies CatalogueTable;

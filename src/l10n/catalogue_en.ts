@@ -263,7 +263,6 @@ export const en = {
   route_from_here: 'Route from here',
   route_to_here: 'Route to here',
   no_stop_near_place: 'No bus stop within 500 m of this place.',
-  show_stop_on_map: 'Show {name} on the map',
   oran_city: 'Oran',
   algeria_country: 'Algeria',
 } as const;

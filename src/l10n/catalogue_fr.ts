@@ -275,7 +275,6 @@ export const fr = {
   route_from_here: 'Itinéraire depuis ici',
   route_to_here: "Itinéraire jusqu'ici",
   no_stop_near_place: 'Aucun arrêt de bus à moins de 500 m de ce lieu.',
-  show_stop_on_map: 'Voir {name} sur la carte',
   oran_city: 'Oran',
   algeria_country: 'Algérie',
 } as const satisfies CatalogueTable;

@@ -306,12 +306,10 @@ function StatCard({ label, value, icon }: { label: string; value: string; icon: 
 /** A stop's row: a button that opens the stop on the map, when there is a map to open it on. */
 function StopRow({
   stop,
-  label,
   onShow,
   children,
 }: {
   stop: BusStop;
-  label: string;
   onShow?: (stop: BusStop) => void;
   children: ReactNode;
 }) {
@@ -320,7 +318,6 @@ function StopRow({
   return (
     <ButtonBase
       onClick={() => onShow(stop)}
-      aria-label={label}
       data-testid="line-stop"
       sx={{
         ...row,
@@ -436,11 +433,7 @@ function RouteCard({
                 key={i}
                 sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}
               >
-                <StopRow
-                  stop={stop}
-                  label={texts.t('show_stop_on_map', { name: stop.name })}
-                  onShow={onShowStop}
-                >
+                <StopRow stop={stop} onShow={onShowStop}>
                   <Box
                     sx={{
                       width: 24,

@@ -21,8 +21,13 @@ export function historyBackButton(win: Window = window): BackButton {
   // A reload keeps the entry the page stood on, ours included.
   let guarded = isGuard(win.history.state);
   let ignoreNextPop = false;
+  let pendingStepOff: ReturnType<typeof setTimeout> | null = null;
 
   const guard = () => {
+    if (pendingStepOff !== null) {
+      clearTimeout(pendingStepOff);
+      pendingStepOff = null;
+    }
     if (guarded) return;
     win.history.pushState({ ...(win.history.state as object), [GUARD_KEY]: true }, '');
     guarded = true;
@@ -37,6 +42,10 @@ export function historyBackButton(win: Window = window): BackButton {
   win.addEventListener('popstate', (event) => {
     if (ignoreNextPop) {
       ignoreNextPop = false;
+      // Where the step off landed decides: a taker that came meanwhile gets an entry again.
+      guarded = isGuard(event.state);
+      if (takers.length > 0) guard();
+      else if (guarded) stepOff();
       return;
     }
     if (!guarded) {
@@ -67,7 +76,13 @@ export function historyBackButton(win: Window = window): BackButton {
         const i = takers.indexOf(taker);
         if (i < 0) return;
         takers.splice(i, 1);
-        if (takers.length === 0 && guarded) stepOff();
+        // Not at once: a sheet that closes as another opens (one commit) keeps the entry.
+        if (takers.length === 0 && guarded && pendingStepOff === null) {
+          pendingStepOff = setTimeout(() => {
+            pendingStepOff = null;
+            if (takers.length === 0 && guarded) stepOff();
+          }, 0);
+        }
       };
     },
   };
