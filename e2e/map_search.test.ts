@@ -201,3 +201,44 @@ test('a place search that cannot reach the service says so, and stops still work
   await searchField(page).fill('Gare SN');
   await expect(options(page)).toHaveText(['🚌 Gare SNTF']);
 });
+
+for (const lang of ['en', 'ar', 'fr'] as const) {
+  test(`a found place stands alone on the map, and "Route to here" takes the nearest stop within 500 m (${lang})`, async ({
+    page,
+  }) => {
+    const t = new AppLocalizations(new Intl.Locale(lang)).t;
+    await open(page, lang);
+    await answerPlaces(page, () => STADIUMS);
+    await page.getByTestId('search-mode').click();
+    const find = async (row: RegExp) => {
+      await searchField(page).fill('Stade');
+      await searchField(page).press('Enter');
+      await options(page).filter({ hasText: row }).click();
+      await expect(page.getByTestId('found-place')).toBeVisible();
+    };
+    await find(/234/);
+    // The map's pin moved to the place: the place's marker alone marks it.
+    await expect(page.getByTestId('location-pin')).toHaveCount(0);
+    await expect(page.getByTestId('place-route')).toHaveText(t('route_to_here'));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/map_${lang}_place_route.png` });
+    await page.getByTestId('place-route').click();
+    await expect(page.getByTestId('tab-route-planner')).toBeVisible();
+    const stop = "Front de Mer – Boulevard de l'ALN";
+    await expect(page.getByTestId('to-field')).toHaveValue(stop);
+    await expect(bar(page).last()).toHaveText(
+      t('nearest_stop_chosen', { name: `\u2068${stop}\u2069`, distance: 233 }),
+    );
+
+    // No stop within 500 m of the other stadium: the rider is told, the map stays.
+    await page.goBack();
+    await expect(page.getByTestId('tab-map')).toBeVisible();
+    await find(/Zabana/);
+    await page.getByTestId('place-route').click();
+    await expect(bar(page).last()).toHaveText(t('no_stop_near_place'));
+    await expect(page.getByTestId('tab-map')).toBeVisible();
+    // A tap elsewhere moves the pin off the place: it shows again.
+    await page.mouse.click(100, 700);
+    await expect(page.getByTestId('location-pin')).toHaveCount(1);
+  });
+}
