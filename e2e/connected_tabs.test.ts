@@ -110,6 +110,31 @@ test.describe('Back', () => {
   });
 });
 
+test.describe('Back from a sheet opened from another', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 35.6969, longitude: -0.6331 },
+  });
+
+  test('closes the stop details, then leaves from the map', async ({ page }) => {
+    await page.goto('about:blank');
+    await open(page);
+    await page.getByTestId('my-location-button').click();
+    await page
+      .getByTestId('message-bar')
+      .getByRole('button', { name: catalogue.en.find_nearby })
+      .click();
+    await page.getByTestId('nearby-sheet').getByTestId('nearby-row').first().click();
+    const details = page.getByTestId('stop-details');
+    await expect(details).toBeVisible();
+    await page.goBack();
+    await expect(details).toHaveCount(0);
+    await expect(tab(page, 'map')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
+
 test.describe('a line on the map', () => {
   test('"Show on map" takes a drawn journey off the map and fits the line', async ({ page }) => {
     await open(page);
