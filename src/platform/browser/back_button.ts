@@ -21,19 +21,25 @@ export function historyBackButton(win: Window = window): BackButton {
   // A reload keeps the entry the page stood on, ours included.
   let guarded = isGuard(win.history.state);
   let ignoreNextPop = false;
-  let pendingStepOff: ReturnType<typeof setTimeout> | null = null;
-
   const guard = () => {
-    if (pendingStepOff !== null) {
-      clearTimeout(pendingStepOff);
-      pendingStepOff = null;
-    }
-    if (guarded) return;
+    // While a step off is on its way, the entry is put back once it has landed (see popstate):
+    // pushed now, the queued Back would land below it.
+    if (guarded || ignoreNextPop) return;
     win.history.pushState({ ...(win.history.state as object), [GUARD_KEY]: true }, '');
     guarded = true;
   };
 
+  // A page on its way out (the app reloading itself) keeps its entry: a Back queued
+  // now would cancel that navigation.
+  let leaving = false;
+  win.addEventListener('beforeunload', () => {
+    leaving = true;
+    // A navigation that does not unload the page (a mail link) lets it carry on.
+    win.setTimeout(() => (leaving = false), 1000);
+  });
+
   const stepOff = () => {
+    if (leaving) return;
     guarded = false;
     ignoreNextPop = true;
     win.history.back();
@@ -76,13 +82,7 @@ export function historyBackButton(win: Window = window): BackButton {
         const i = takers.indexOf(taker);
         if (i < 0) return;
         takers.splice(i, 1);
-        // Not at once: a sheet that closes as another opens (one commit) keeps the entry.
-        if (takers.length === 0 && guarded && pendingStepOff === null) {
-          pendingStepOff = setTimeout(() => {
-            pendingStepOff = null;
-            if (takers.length === 0 && guarded) stepOff();
-          }, 0);
-        }
+        if (takers.length === 0 && guarded) stepOff();
       };
     },
   };
