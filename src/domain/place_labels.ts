@@ -40,7 +40,7 @@ export function placeOwnName(place: PlaceParts): string {
  * The place's address with the city and country named in the shown language
  * (other parts as the service wrote them), joined the language's way.
  */
-export function placeAddress(place: PlaceParts, area: AreaNames): string {
+export function placeAddress(place: Pick<PlaceParts, 'name'>, area: AreaNames): string {
   const parts = place.name
     .split(',')
     .map((part) => part.trim())

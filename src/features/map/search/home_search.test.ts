@@ -712,3 +712,26 @@ describe('place rows in the shown language', () => {
     },
   );
 });
+
+describe('place suggestions in the shown language', () => {
+  it.each([
+    ['en', '📍 Fort de Santa Cruz, Oran, Algeria'],
+    ['ar', '📍 Fort de Santa Cruz، وهران، الجزائر'],
+    ['fr', '📍 Fort de Santa Cruz, Oran, Algérie'],
+  ] as const)(
+    "%s: the area named the language's way, the service's text searched",
+    async (lang, line) => {
+      const l10n = new AppLocalizations(new Intl.Locale(lang));
+      const h = harness({ l10n, suggestions: ['Fort de Santa Cruz, Oran, Algeria'] });
+      h.search.toggleSearchMode();
+      h.type('Fort de');
+      await h.settle();
+      expect(h.state.searchSuggestions).toEqual([line]);
+      await h.search.onSuggestionTap(line, 0);
+      expect(h.searchPlaces).toHaveBeenLastCalledWith(
+        'Fort de Santa Cruz, Oran, Algeria',
+        ORAN_CENTRE,
+      );
+    },
+  );
+});

@@ -43,6 +43,8 @@ export interface SuggestionTarget {
   readonly place?: FoundPlace;
   /** A "Did you mean" line: the name of the stop it offers, which a tap chooses. */
   readonly correctedName?: string;
+  /** A place suggestion: the text the place service gave, searched when the line is tapped. */
+  readonly placeQuery?: string;
 }
 
 interface Suggestion extends SuggestionTarget {
@@ -98,10 +100,11 @@ const quoted = (text: string) => `"${text}"`;
 
 const lines = (suggestions: readonly Suggestion[]) => suggestions.map((s) => s.line);
 const targets = (suggestions: readonly Suggestion[]): SuggestionTarget[] =>
-  suggestions.map(({ stopId, place, correctedName }) => ({
+  suggestions.map(({ stopId, place, correctedName, placeQuery }) => ({
     ...(stopId === undefined ? {} : { stopId }),
     ...(place === undefined ? {} : { place }),
     ...(correctedName === undefined ? {} : { correctedName }),
+    ...(placeQuery === undefined ? {} : { placeQuery }),
   }));
 const suggestionState = (suggestions: readonly Suggestion[]) => ({
   searchSuggestions: lines(suggestions),
@@ -280,7 +283,12 @@ export class HomeSearch {
         }
         log(`🔴 Calling Google Places API for ${quoted(query)} (PAID 💰)`);
         const texts = await this.deps.getAutocompleteSuggestions(query, this.state.currentLocation);
-        found = texts.slice(0, MAX_SUGGESTIONS).map((t) => ({ line: PLACE_PREFIX + t }));
+        // Shown with the city and country in the shown language; searched as the service wrote it.
+        const area = this.areaNames();
+        found = texts.slice(0, MAX_SUGGESTIONS).map((t) => ({
+          line: PLACE_PREFIX + placeAddress({ name: t }, area),
+          placeQuery: t,
+        }));
       }
       if (this.disposed) return;
       if (this.state.searchText !== query || !this.isCurrent(request)) {
@@ -368,7 +376,7 @@ export class HomeSearch {
           });
         }
       } else if (text.startsWith(PLACE_PREFIX)) {
-        const name = text.slice(PLACE_PREFIX.length);
+        const name = target.placeQuery ?? text.slice(PLACE_PREFIX.length);
         log(`Searching for place: ${quoted(name)}`);
         // A place from a list of results is opened where it was found, not searched again.
         const places =
