@@ -31,8 +31,8 @@ type Colours = readonly string[] | 'any';
  * over what lies beneath, which axe reports already mixed.
  */
 const DESIGNED_COLOURS: ReadonlyArray<{ within: string; fg: Colours; bg: Colours }> = [
-  // Bus list: white line names on the badge colours.
-  { within: '[data-testid="route-badge"]', fg: ['#ffffff'], bg: hex(colors.busList.badge) },
+  // Bus list: white line names on the lines' map colours, as the stop details' chips.
+  { within: '[data-testid="route-badge"]', fg: ['#ffffff'], bg: hex(colors.map.line) },
   // Bus list: the grey statistic labels on the light blue box.
   { within: '[data-testid="stat-card"]', fg: ['#757575'], bg: ['#e3f2fd'] },
   // Bus list: the grey failure text on the page background.

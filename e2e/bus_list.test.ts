@@ -94,7 +94,10 @@ test('shows the totals and every line of the cloud copy, downloaded from the sto
   const subtitles = await page
     .locator('.MuiAccordionSummary-content .MuiTypography-body2')
     .allTextContents();
-  expect(subtitles).toEqual(network.routes.map((r) => `${r.resolvedStops.length} stops`));
+  // A loop's return to its first stop is not a stop more.
+  expect(subtitles).toEqual(
+    network.routes.map((r) => `${new Set(r.resolvedStops.map((s) => s.id)).size} stops`),
+  );
 
   // Downloaded from the storage server, not read from the asset. Each tab that
   // loads at start-up may run its own first load, so there may be several.

@@ -128,32 +128,62 @@ test('a tapped stop is the stop shown, not another whose name contains it', asyn
   await expect(bar(page)).toHaveText('Found bus stop: \u2068Miramar\u2069');
 });
 
+// Each row: the place's address with its area in the shown language, and its distance.
+const STADIUM_ROWS = {
+  en: {
+    zabana: '📍 Stade Ahmed Zabana, Boulevard Mellah Ali, Oran, Algeria · 4.3 km',
+    near: '📍 Stade municipal, Oran, Algeria · 234 meters',
+    far: '📍 Stade municipal, Oran, Algeria · 3.0 km',
+    label: 'Stade municipal, Oran',
+  },
+  ar: {
+    zabana: '📍 Stade Ahmed Zabana، Boulevard Mellah Ali، وهران، الجزائر · 4.3 كم',
+    near: `📍 Stade municipal، وهران، الجزائر · ${new AppLocalizations(new Intl.Locale('ar')).t('meters_count', { count: 234 })}`,
+    far: '📍 Stade municipal، وهران، الجزائر · 3.0 كم',
+    label: 'Stade municipal، وهران',
+  },
+};
+
 for (const lang of ['en', 'ar'] as const) {
-  test(`places found by Enter stay listed, and the one tapped opens under its own name (${lang})`, async ({
+  test(`places found by Enter stay listed, one row each with its distance, and the one tapped opens under its own name (${lang})`, async ({
     page,
   }) => {
     await open(page, lang);
     await answerPlaces(page, () => STADIUMS);
-    // Enter at once: the stop suggestions the typing would bring never replace the places.
+    await page.getByTestId('search-mode').click();
+    // Enter at once: the suggestions the typing would bring never replace the places.
     await searchField(page).fill('Stade');
     await searchField(page).press('Enter');
     const t = new AppLocalizations(new Intl.Locale(lang)).t;
     await expect(bar(page)).toHaveText(t('found_places', { count: 3 }));
     await page.waitForTimeout(1000);
+    const rows = STADIUM_ROWS[lang];
     const lines = await options(page).allTextContents();
     expect(lines).toHaveLength(3);
-    expect(lines[0]).toBe('📍 Stade Ahmed Zabana, Boulevard Mellah Ali, Oran, Algeria');
-    const far = `📍 Stade municipal, Oran, Algeria · 3.0 ${catalogue[lang].km}`;
-    expect(lines.slice(1).sort()).toEqual(
-      [`📍 Stade municipal, Oran, Algeria · ${t('meters_count', { count: 234 })}`, far].sort(),
-    );
+    expect(lines[0]).toBe(rows.zabana);
+    expect(lines.slice(1).sort()).toEqual([rows.near, rows.far].sort());
     await page.screenshot({ path: `${SHOTS}/map_${lang}_places_found.png` });
 
-    await options(page).filter({ hasText: far }).click();
-    await expect(bar(page).last()).toHaveText('📍 Stade municipal, Oran');
-    await expect(page.getByTestId('found-place')).toContainText('Stade municipal, Oran');
+    await options(page).filter({ hasText: rows.far }).click();
+    await expect(bar(page).last()).toHaveText(`📍 ${rows.label}`);
+    await expect(page.getByTestId('found-place')).toContainText(rows.label);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/map_${lang}_place_opened.png` });
+  });
+}
+
+for (const lang of ['en', 'ar', 'fr'] as const) {
+  test(`Enter in the stop mode opens the stop offered, even a "Did you mean" (${lang})`, async ({
+    page,
+  }) => {
+    await open(page, lang);
+    await answerPlaces(page, () => []);
+    const t = new AppLocalizations(new Intl.Locale(lang)).t;
+    await searchField(page).fill('Canastl');
+    await expect(options(page)).toHaveText([t('did_you_mean', { name: '\u2068Canastel\u2069' })]);
+    await searchField(page).press('Enter');
+    await expect(bar(page)).toHaveText(t('found_bus_stop', { name: '\u2068Canastel\u2069' }));
+    await expect(searchField(page)).toHaveValue('🚌 Canastel');
   });
 }
 
@@ -162,10 +192,53 @@ test('a place search that cannot reach the service says so, and stops still work
 }) => {
   await open(page);
   await answerPlaces(page, () => null);
+  await page.getByTestId('search-mode').click();
   await searchField(page).fill('Gare');
   await searchField(page).press('Enter');
   await expect(bar(page)).toHaveText(catalogue.en.place_search_needs_connection);
   await page.screenshot({ path: `${SHOTS}/map_en_places_offline.png` });
+  await page.getByTestId('search-mode').click();
   await searchField(page).fill('Gare SN');
   await expect(options(page)).toHaveText(['🚌 Gare SNTF']);
 });
+
+for (const lang of ['en', 'ar', 'fr'] as const) {
+  test(`a found place stands alone on the map, and "Route to here" takes the nearest stop within 500 m (${lang})`, async ({
+    page,
+  }) => {
+    const t = new AppLocalizations(new Intl.Locale(lang)).t;
+    await open(page, lang);
+    await answerPlaces(page, () => STADIUMS);
+    await page.getByTestId('search-mode').click();
+    const find = async (row: RegExp) => {
+      await searchField(page).fill('Stade');
+      await searchField(page).press('Enter');
+      await options(page).filter({ hasText: row }).click();
+      await expect(page.getByTestId('found-place')).toBeVisible();
+    };
+    await find(/234/);
+    // The map's pin moved to the place: the place's marker alone marks it.
+    await expect(page.getByTestId('location-pin')).toHaveCount(0);
+    await expect(page.getByTestId('place-route')).toHaveText(t('route_to_here'));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/map_${lang}_place_route.png` });
+    await page.getByTestId('place-route').click();
+    await expect(page.getByTestId('tab-route-planner')).toBeVisible();
+    const stop = "Front de Mer – Boulevard de l'ALN";
+    await expect(page.getByTestId('to-field')).toHaveValue(stop);
+    await expect(bar(page).last()).toHaveText(
+      t('nearest_stop_chosen', { name: `\u2068${stop}\u2069`, distance: 233 }),
+    );
+
+    // No stop within 500 m of the other stadium: the rider is told, the map stays.
+    await page.goBack();
+    await expect(page.getByTestId('tab-map')).toBeVisible();
+    await find(/Zabana/);
+    await page.getByTestId('place-route').click();
+    await expect(bar(page).last()).toHaveText(t('no_stop_near_place'));
+    await expect(page.getByTestId('tab-map')).toBeVisible();
+    // A tap elsewhere moves the pin off the place: it shows again.
+    await page.mouse.click(100, 700);
+    await expect(page.getByTestId('location-pin')).toHaveCount(1);
+  });
+}

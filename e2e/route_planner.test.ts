@@ -122,7 +122,7 @@ test.describe('journey cards', () => {
     await chooseStop(page, 'from', 'Boulang', 'Boulanger');
     await page.getByRole('button', { name: 'Find Route' }).click();
     const bar = page.getByTestId('message-bar');
-    await expect(bar).toHaveText(catalogue.en.select_both_stops);
+    await expect(bar).toHaveText(catalogue.en.select_dest_stop);
     await expect(bar).toHaveAttribute('data-color', colors.status.warning);
     await expect(page.getByText('Plan Your Route')).toBeVisible();
   });

@@ -35,7 +35,8 @@ async function expectLanguage(page: Page, lang: Lang) {
   await expect(settings).toContainText(t.language);
   await expect(settings).toContainText(t.send_feedback);
   const planner = page.getByTestId('route-planner-page');
-  await expect(planner.getByPlaceholder(t.search_start_stop)).toHaveCount(1);
+  // The tab may be hidden: found by its accessible name's attribute, not its role.
+  await expect(planner.locator(`input[aria-label="${t.search_start_stop}"]`)).toHaveCount(1);
   await expect(planner).toContainText(t.plan_your_route, { useInnerText: false });
   await expect(page.getByTestId('tab-bus-list')).toContainText(t.routes_count, {
     useInnerText: false,

@@ -10,6 +10,7 @@ function recorder() {
     showJourney: (j) => asked.push(['showJourney', j]),
     goToOran: () => asked.push(['goToOran']),
     showLine: (bus) => asked.push(['showLine', bus]),
+    showStop: (stop) => asked.push(['showStop', stop.id]),
   };
   return { asked, target };
 }

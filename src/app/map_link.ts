@@ -1,3 +1,4 @@
+import type { BusStop } from '../domain/bus_data';
 import type { RouteResult } from '../domain/routing/index';
 
 /** What the shell and the other tabs may ask of the map tab. */
@@ -8,6 +9,8 @@ export interface MapTabCommands {
   goToOran(): void;
   /** Filters the map by one line, its path drawn, and fits the camera to it. */
   showLine(bus: string): void;
+  /** Moves the map to a stop and opens its details. */
+  showStop(stop: BusStop): void;
 }
 
 /**
@@ -40,6 +43,10 @@ export class MapTabLink implements MapTabCommands {
 
   showLine(bus: string): void {
     this.send('showLine', (to) => to.showLine(bus));
+  }
+
+  showStop(stop: BusStop): void {
+    this.send('showStop', (to) => to.showStop(stop));
   }
 
   private send(kind: keyof MapTabCommands, run: (to: MapTabCommands) => void): void {

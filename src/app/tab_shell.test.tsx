@@ -28,6 +28,7 @@ vi.mock('../features/map/map_page', () => ({
           showJourney: () => mapAsked.push('showJourney'),
           goToOran: () => mapAsked.push('goToOran'),
           showLine: (bus) => mapAsked.push(`showLine ${bus}`),
+          showStop: (stop) => mapAsked.push(`showStop ${stop.id}`),
         }),
       [props.link],
     );

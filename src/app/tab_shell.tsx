@@ -21,7 +21,8 @@ import {
   type Tab,
   type TabId,
 } from './tabs';
-import { DeferredTooltip, MessageBarHost, SheetHost, whenIdle } from '../ui';
+import { DeferredTooltip, MessageBarHost, SheetHost, useBackAction, whenIdle } from '../ui';
+import { startedOn, tabBack, tabShown } from './tab_history';
 import { colors } from '../theme/tokens';
 import { MapTabLink } from './map_link';
 import { parseJourneyLink, withoutJourneyLink, type IncomingJourney } from '../domain/journey_link';
@@ -30,6 +31,8 @@ import { keepOverReload, keptFromReload } from '../ui/kept_over_reload';
 import { useServices } from './services_context';
 import type { FirstScreenGate } from './first_screen';
 import { NetworkNotices } from './network_notices';
+import type { BusStop } from '../domain/bus_data';
+import type { ChosenStop } from '../features/route_planner/route_planner_page';
 
 /**
  * Which tabs' screens are built. The shown tab is built at once; the hidden
@@ -157,27 +160,49 @@ function keptTab(): TabId {
 
 function HomeFrame() {
   const t = useT();
-  const [selected, setSelected] = useState<TabId>(keptTab);
+  // Back goes through the tabs shown before, then to the map, and only then leaves the app.
+  const [tabs, setTabs] = useState(() => startedOn(TABS[0].id, keptTab()));
+  const selected = tabs.at(-1)!;
+  const setSelected = (id: TabId) => setTabs((h) => tabShown(h, id));
+  useBackAction(tabs.length > 1, () => setTabs(tabBack));
   useEffect(() => keepOverReload('tab', () => selected), [selected]);
   // The map tab's state lives in the tab; the shell only asks it for a journey or the centre.
   const [mapLink] = useState(() => new MapTabLink());
   const built = useBuiltTabs(selected, useServices().firstScreen);
   const incomingJourney = useIncomingJourneyLink(() => setSelected('route-planner'));
+  // A stop chosen on the map for the planner ("Route from here", "Route to here", a found place).
+  const [chosenStop, setChosenStop] = useState<ChosenStop | null>(null);
+  const showStopOnMap = (stop: BusStop) => {
+    mapLink.showStop(stop);
+    setSelected('map');
+  };
 
   // Each tab's screen, built only once its tab is (see useBuiltTabs).
   const screens: Record<TabId, ReactNode> = {
-    map: <MapPage link={mapLink} visible={selected === 'map'} />,
+    map: (
+      <MapPage
+        link={mapLink}
+        visible={selected === 'map'}
+        onPlanWith={(side, stop) => {
+          setChosenStop((last) => ({ side, stop, seq: (last?.seq ?? 0) + 1 }));
+          setSelected('route-planner');
+        }}
+      />
+    ),
     'bus-list': (
       <BusListPage
         onShowOnMap={(bus) => {
           mapLink.showLine(bus);
           setSelected('map');
         }}
+        onShowStop={showStopOnMap}
       />
     ),
     'route-planner': (
       <RoutePlannerPage
         incomingJourney={incomingJourney}
+        chosenStop={chosenStop}
+        onOpenStop={showStopOnMap}
         onViewOnMap={(result) => {
           mapLink.showJourney(result);
           setSelected('map');

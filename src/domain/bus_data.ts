@@ -195,3 +195,8 @@ export function parseBusDataDocument(text: string): BusData {
 export function busDataToJsonText(data: BusData): string {
   return encodeJson(data.toJson());
 }
+
+/** How many stops a line serves: a line that comes back to a stop (a loop) counts it once. */
+export function distinctStopCount(route: BusRoute): number {
+  return new Set(route.resolvedStops.map((stop) => stop.id)).size;
+}

@@ -1,8 +1,12 @@
 import type { BusRoute, BusStop } from './bus_data';
-import { readsAsWholeNumber } from './line_badge_colors';
 import { colors } from '../theme/tokens';
 
 const line = colors.map.line;
+
+/** True when the whole name is a decimal integer such as "12" (an optional sign allowed). */
+export function readsAsWholeNumber(name: string): boolean {
+  return /^[+-]?[0-9]+$/.test(name);
+}
 
 /** Numbered lines take these in turn, by their place in the line list. */
 export const NUMBERED_LINE_CYCLE: readonly string[] = [

@@ -152,6 +152,7 @@ describe('catalogue', () => {
         'walk_km',
         'ride_via',
         'other_line_via',
+        'oran_city',
       ].sort((a, b) => Object.keys(catalogue.en).indexOf(a) - Object.keys(catalogue.en).indexOf(b)),
     );
   });

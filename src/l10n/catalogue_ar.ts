@@ -391,4 +391,13 @@ export const ar = {
   default_location_set: 'تُفتح الخريطة الآن عند {name}',
   default_location_not_saved: 'تعذّر حفظ الموقع الافتراضي',
   using_default_location_name: 'استخدام الموقع الافتراضي: {name}',
+  // Connected tabs and the planner's fields
+  select_start_stop: 'يرجى اختيار محطة الانطلاق من الاقتراحات',
+  select_dest_stop: 'يرجى اختيار محطة الوصول من الاقتراحات',
+  stop_search_hint: 'ابحث عن محطة',
+  route_from_here: 'مسار من هنا',
+  route_to_here: 'مسار إلى هنا',
+  no_stop_near_place: 'لا توجد محطة حافلات على بعد 500 م من هذا المكان.',
+  oran_city: 'وهران',
+  algeria_country: 'الجزائر',
 } as const satisfies CatalogueTable;

@@ -326,6 +326,15 @@ export const en = {
   default_location_set: 'The map now opens at {name}',
   default_location_not_saved: 'The default location could not be saved',
   using_default_location_name: 'Using default location: {name}',
+  // Connected tabs and the planner's fields
+  select_start_stop: 'Please choose the starting stop from the suggestions',
+  select_dest_stop: 'Please choose the destination stop from the suggestions',
+  stop_search_hint: 'Search for a stop',
+  route_from_here: 'Route from here',
+  route_to_here: 'Route to here',
+  no_stop_near_place: 'No bus stop within 500 m of this place.',
+  oran_city: 'Oran',
+  algeria_country: 'Algeria',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

@@ -341,4 +341,13 @@ export const fr = {
   default_location_set: "La carte s'ouvre désormais à {name}",
   default_location_not_saved: "La position par défaut n'a pas pu être enregistrée",
   using_default_location_name: 'Utilisation de la position par défaut : {name}',
+  // Connected tabs and the planner's fields
+  select_start_stop: "Veuillez choisir l'arrêt de départ parmi les suggestions",
+  select_dest_stop: "Veuillez choisir l'arrêt d'arrivée parmi les suggestions",
+  stop_search_hint: 'Chercher un arrêt',
+  route_from_here: 'Itinéraire depuis ici',
+  route_to_here: "Itinéraire jusqu'ici",
+  no_stop_near_place: 'Aucun arrêt de bus à moins de 500 m de ce lieu.',
+  oran_city: 'Oran',
+  algeria_country: 'Algérie',
 } as const satisfies CatalogueTable;

@@ -235,10 +235,6 @@ describe('the colour tokens', () => {
 
   // The README's accessibility notes: kept as designed, below 4.5:1, at these ratios.
   it.each([
-    ['green badge', white, colors.busList.badge.g, 2.78],
-    ['orange badge', white, colors.busList.badge.singleCharacter, 2.16],
-    ['teal badge', white, colors.busList.badge.named, 3.67],
-    ['blue badge', white, colors.busList.badge.numbered, 3.12],
     ['statistic labels', text.secondary, colors.busList.stat.panel, 4.03],
     ['bus list failure message', text.secondary, surface.page, 4.41],
     ['raised buttons', white, brand.accent, 2.47],
@@ -266,7 +262,6 @@ describe('the colour tokens', () => {
   it.each([
     ['the status colours', [status.danger, status.warning, status.success, status.info]],
     ['the map lines', Object.values(colors.map.line)],
-    ['the bus list badges', Object.values(colors.busList.badge)],
     [
       'the markers',
       [

@@ -221,14 +221,6 @@ export const colors = {
   },
 
   busList: {
-    /** The line badges, by line name (the Bus List's own rules, not the map's). */
-    badge: {
-      eto: shade.purple500,
-      g: shade.green500,
-      singleCharacter: shade.orange500,
-      named: shade.teal500,
-      numbered: shade.blue500,
-    },
     /** The network's totals. */
     stat: {
       panel: shade.blue50,

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Box } from '@mui/material';
 import { useMounted } from './use_mounted';
+import { useBackAction } from './use_back_action';
 import { colors } from '../theme/tokens';
 
 // Sheets open on a tap, never in the first frame: the drawer's code loads with the first one.
@@ -77,6 +78,7 @@ export function BottomSheet({
   testId,
   children,
 }: BottomSheetProps) {
+  useBackAction(open, onClose);
   return (
     <Suspense fallback={null}>
       <Drawer

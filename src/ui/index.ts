@@ -6,3 +6,4 @@ export * from './use_store';
 export * from './when_idle';
 export * from './sentence';
 export * from './guided_step_bar';
+export * from './use_back_action';

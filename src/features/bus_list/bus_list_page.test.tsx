@@ -15,7 +15,6 @@ import { network } from '../../domain/test_networks';
 import { installFakePlatform } from '../../platform/fakes/index';
 import type { BusDataService, BusDataStatistics } from '../../services/bus_data_service';
 import { BusListPage } from './bus_list_page';
-import { getRouteColor } from '../../domain/line_badge_colors';
 import { colors } from '../../theme/tokens';
 
 const stop = (id: number, name: string) =>
@@ -215,36 +214,37 @@ describe('BusListPage', () => {
     expect(expandLine('51')).toEqual(['1 Hai Sabah', '2 Hai Sabah']);
   });
 
-  it('colours each badge by its line name', async () => {
-    serve(NETWORK);
-    render(<BusListPage />);
-    const badge = (await screen.findByText('ETO4', { selector: 'div' })) as HTMLElement;
-    expect(getComputedStyle(badge).backgroundColor).toBe('rgb(156, 39, 176)');
-  });
-});
-
-describe('getRouteColor', () => {
-  const badge = colors.busList.badge;
-
   it.each([
-    ['ETO4', badge.eto],
-    ['ETO', badge.eto],
-    ['G12', badge.g],
-    ['G', badge.g], // a single character, but the G rule comes first
-    ['A', badge.singleCharacter],
-    ['7', badge.singleCharacter],
-    ['a', badge.singleCharacter],
-    ['11', badge.numbered],
-    ['012', badge.numbered],
-    ['12A', badge.named],
-    ['Eto5', badge.named],
-    ['g2', badge.named],
-    ['1.5', badge.named],
-    ['', badge.named],
-  ])('%j is %s', (bus, colour) => {
-    expect(getRouteColor(bus)).toBe(colour);
+    // The map's colours: numbered lines by their place in the list, named ones by their name.
+    ['11', colors.map.line.blue],
+    ['ETO4', colors.map.line.purple],
+    ['G', colors.map.line.green],
+    ['4', colors.map.line.indigo],
+    ['12A', colors.map.line.brown],
+  ])('colours the badge of line %s as the map does', async (bus, colour) => {
+    serve(
+      network(
+        [stop(1, 'A'), stop(2, 'B')],
+        ['11', 'ETO4', 'G', '4', '12A'].map((name) => ({ bus: name, stops: [1, 2] })),
+      ),
+    );
+    render(<BusListPage />);
+    const badge = (await screen.findByText(bus, { selector: 'div' })) as HTMLElement;
+    expect(getComputedStyle(badge).backgroundColor).toBe(rgb(colour));
+  });
+
+  it('counts a stop a loop comes back to once', async () => {
+    serve(network([stop(1, 'A'), stop(2, 'B'), stop(3, 'C')], [{ bus: 'G', stops: [1, 2, 3, 1] }]));
+    render(<BusListPage />);
+    expect(await screen.findByText('3 stops')).toBeTruthy();
   });
 });
+
+/** A #rrggbb colour as the browser's computed style writes it. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
 
 describe('favourite lines', () => {
   const titles = () => screen.getAllByText(/^Route /).map((e) => e.textContent);

@@ -5,6 +5,7 @@ import {
   AccordionSummary,
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
   Typography,
 } from '@mui/material';
@@ -18,9 +19,10 @@ import { useMounted, whenIdle } from '../../ui';
 import type { CatalogueKey, Translate } from '../../l10n/app_localizations';
 import { useTexts as useAppTexts } from '../../l10n/locale_context';
 import { namedTexts } from '../../l10n/translate';
-import type { BusRoute } from '../../domain/bus_data';
+import type { BusRoute, BusStop } from '../../domain/bus_data';
 import { useServices } from '../../app/services_context';
-import { getRouteColor } from '../../domain/line_badge_colors';
+import { buildRouteColors } from '../../domain/line_colors';
+import { distinctStopCount } from '../../domain/bus_data';
 import { colors } from '../../theme/tokens';
 import { useFavourites } from '../../app/use_favourites';
 import { FavouriteStar } from '../../ui/favourite_star';
@@ -93,7 +95,14 @@ function useLinesShown(total: number): number {
  * the network when it is first shown, from Retry, and again whenever another
  * network is loaded.
  */
-export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => void } = {}) {
+export function BusListPage({
+  onShowOnMap,
+  onShowStop,
+}: {
+  onShowOnMap?: (bus: string) => void;
+  /** A stop of a line tapped: the map opens it. */
+  onShowStop?: (stop: BusStop) => void;
+} = {}) {
   const [state, setState] = useState<BusListState>(INITIAL_STATE);
   const mounted = useMounted();
   const { busData } = useServices();
@@ -148,6 +157,8 @@ export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => vo
     () => favouritesFirst(state.busRoutes, saved.lines),
     [state.busRoutes, saved.lines],
   );
+  // The map's colours, so that a line looks the same on every tab.
+  const routeColors = useMemo(() => buildRouteColors(state.busRoutes), [state.busRoutes]);
   const linesShown = useLinesShown(state.busRoutes.length);
   if (state.isLoading) return <LoadingView texts={texts} />;
   if (state.errorMessage !== '') {
@@ -172,10 +183,12 @@ export function BusListPage({ onShowOnMap }: { onShowOnMap?: (bus: string) => vo
           <li key={position}>
             <RouteCard
               route={route}
+              color={routeColors.get(route.bus) ?? colors.map.line.blue}
               texts={texts}
               favourite={saved.lines.includes(route.bus)}
               onToggleFavourite={() => void favourites.toggleLine(route.bus)}
               onShowOnMap={onShowOnMap}
+              onShowStop={onShowStop}
             />
           </li>
         ))}
@@ -290,13 +303,42 @@ function StatCard({ label, value, icon }: { label: string; value: string; icon: 
   );
 }
 
-function RouteBadge({ bus }: { bus: string }) {
+/** A stop's row: a button that opens the stop on the map, when there is a map to open it on. */
+function StopRow({
+  stop,
+  onShow,
+  children,
+}: {
+  stop: BusStop;
+  onShow?: (stop: BusStop) => void;
+  children: ReactNode;
+}) {
+  const row = { display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 };
+  if (!onShow) return <Box sx={row}>{children}</Box>;
+  return (
+    <ButtonBase
+      onClick={() => onShow(stop)}
+      data-testid="line-stop"
+      sx={{
+        ...row,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        borderRadius: 1,
+        minHeight: 40,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+function RouteBadge({ bus, color }: { bus: string; color: string }) {
   return (
     <Box
       aria-hidden
       data-testid="route-badge"
       // The line's colour inline: every badge then shares one style rule.
-      style={{ backgroundColor: getRouteColor(bus) }}
+      style={{ backgroundColor: color }}
       sx={{
         color: colors.text.onColor,
         fontWeight: 'bold',
@@ -320,16 +362,20 @@ function RouteBadge({ bus }: { bus: string }) {
 
 function RouteCard({
   route,
+  color,
   texts,
   favourite,
   onToggleFavourite,
   onShowOnMap,
+  onShowStop,
 }: {
   route: BusRoute;
+  color: string;
   texts: Texts;
   favourite: boolean;
   onToggleFavourite: () => void;
   onShowOnMap?: (bus: string) => void;
+  onShowStop?: (stop: BusStop) => void;
 }) {
   const stops = route.resolvedStops;
   return (
@@ -351,14 +397,14 @@ function RouteCard({
           sx={{ '& .MuiAccordionSummary-content': { paddingInlineEnd: '48px' } }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
-            <RouteBadge bus={route.bus} />
+            <RouteBadge bus={route.bus} color={color} />
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 'bold' }}>
                 {/* One name at the sentence's end: the text's own direction places it right. */}
                 {texts.t('route_line', { line: route.bus })}
               </Typography>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {texts.t('stops_count_n', { count: stops.length })}
+                {texts.t('stops_count_n', { count: distinctStopCount(route) })}
               </Typography>
             </Box>
           </Box>
@@ -387,23 +433,25 @@ function RouteCard({
                 key={i}
                 sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}
               >
-                <Box
-                  sx={{
-                    width: 24,
-                    height: 24,
-                    borderRadius: '50%',
-                    bgcolor: colors.busList.stopNumber,
-                    fontWeight: 'bold',
-                    fontSize: 12,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    flexShrink: 0,
-                  }}
-                >
-                  {i + 1}
-                </Box>
-                <Typography>{stop.name}</Typography>
+                <StopRow stop={stop} onShow={onShowStop}>
+                  <Box
+                    sx={{
+                      width: 24,
+                      height: 24,
+                      borderRadius: '50%',
+                      bgcolor: colors.busList.stopNumber,
+                      fontWeight: 'bold',
+                      fontSize: 12,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      flexShrink: 0,
+                    }}
+                  >
+                    {i + 1}
+                  </Box>
+                  <Typography>{stop.name}</Typography>
+                </StopRow>
               </Box>
             ))}
           </Box>

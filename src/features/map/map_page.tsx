@@ -37,6 +37,10 @@ import { useLocationFeatures } from './location/use_location_features';
 import { MapDestinationBanner, MapLocationDialog } from './location/location_overlays';
 import { colors } from '../../theme/tokens';
 import { useGuidedBanner } from './guided_banner';
+import { isolate } from '../../l10n/translate';
+import { nearestStopWithin } from '../../domain/nearest_stop';
+import { STOP_ZOOM } from './destination/destination_controller';
+import { PLACE_STOP_RADIUS_M, PlaceRouteChip } from './place_route_chip';
 
 /** The search field's text as the search holds it. */
 export interface SearchTextController {
@@ -49,6 +53,8 @@ export interface MapPageProps {
   link: MapTabLink;
   /** False while another tab is shown; the map re-measures itself when it turns true. */
   visible: boolean;
+  /** Opens the route planner with a stop chosen as its start or destination. */
+  onPlanWith?: (side: 'from' | 'to', stop: BusStop) => void;
 }
 
 /** Offset of the search overlay from the top, and while the destination banner is shown. */
@@ -58,7 +64,7 @@ const OVERLAY_TOP_UNDER_BANNER = 50;
 const OVERLAY_TOP_UNDER_GUIDED_BANNER = 62;
 
 /** The map tab: its store, made once and kept while hidden, reached by the shell through its link. */
-export function MapPage({ link, visible }: MapPageProps) {
+export function MapPage({ link, visible, onPlanWith }: MapPageProps) {
   const store = useMapTabStore();
   const { firstScreen } = useServices();
   useEffect(() => link.attach(store.commands), [link, store]);
@@ -78,7 +84,7 @@ export function MapPage({ link, visible }: MapPageProps) {
       cancelAnimationFrame(frame);
     };
   }, [store, firstScreen]);
-  return <MapScreen store={store} visible={visible} />;
+  return <MapScreen store={store} visible={visible} onPlanWith={onPlanWith} />;
 }
 
 /** The tab's store, made once for the component that holds it. */
@@ -105,7 +111,15 @@ export function useMapTabStore(): MapTabStore {
  * the search overlay drawn from the tab's search, the line filter with its
  * legend and the floating buttons.
  */
-export function MapScreen({ store, visible }: { store: MapTabStore; visible: boolean }) {
+export function MapScreen({
+  store,
+  visible,
+  onPlanWith,
+}: {
+  store: MapTabStore;
+  visible: boolean;
+  onPlanWith?: (side: 'from' | 'to', stop: BusStop) => void;
+}) {
   const l10n = useTexts();
   const { t } = l10n;
   const messages = useMessageBar();
@@ -128,7 +142,17 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
     moveCamera: (to, zoom) => camera.move(to, zoom),
     messages,
     sheets,
+    planWith: onPlanWith,
   });
+
+  // A stop another tab asked for: the map goes to it and opens its details once shown.
+  const { stopToOpen } = state;
+  useEffect(() => {
+    if (!visible || stopToOpen === null) return;
+    model.stopOpened();
+    camera.move(stopToOpen, STOP_ZOOM);
+    located.showBusStopDetails(stopToOpen);
+  }, [visible, stopToOpen, model, camera, located]);
 
   useEffect(() => {
     void model.start({ busStopFilter, hasBusStopFilter });
@@ -167,6 +191,29 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
   const { currentLocation, selectedPlaceLocation, selectedPlaceName } = searchState;
   const { journey } = state;
   const guidedBanner = useGuidedBanner(l10n);
+  const foundPlaceShown = selectedPlaceLocation !== null && selectedPlaceName !== null;
+  // The pin stands where the found place's marker does after a place search: that marker alone marks it.
+  const pinUnderPlace =
+    foundPlaceShown &&
+    selectedPlaceLocation.lat === currentLocation.lat &&
+    selectedPlaceLocation.lng === currentLocation.lng;
+
+  /** "Route to here" on a found place: the nearest stop within reach becomes the planner's To. */
+  const routeToPlace = () => {
+    if (selectedPlaceLocation === null || !onPlanWith) return;
+    const nearest = nearestStopWithin(state.busStops, selectedPlaceLocation, PLACE_STOP_RADIUS_M);
+    if (nearest === null) {
+      messages.showMessage(t('no_stop_near_place'), { color: colors.status.warning });
+      return;
+    }
+    messages.showMessage(
+      t('nearest_stop_chosen', {
+        name: isolate(nearest.stop.name),
+        distance: Math.round(nearest.distanceM),
+      }),
+    );
+    onPlanWith('to', nearest.stop);
+  };
 
   return (
     <Box
@@ -198,7 +245,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
             visible={visible}
           />
         )}
-        <LocationPinMarker position={currentLocation} />
+        {!pinUnderPlace && <LocationPinMarker position={currentLocation} />}
         {state.selectedLocation && !selectedPlaceLocation && (
           <SelectedPointMarker position={state.selectedLocation} />
         )}
@@ -213,7 +260,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
         {state.destinationStop && (
           <DestinationMarker stop={state.destinationStop} tracking={state.isTracking} />
         )}
-        {selectedPlaceLocation !== null && selectedPlaceName !== null && (
+        {foundPlaceShown && (
           <FoundPlaceMarker position={selectedPlaceLocation} name={selectedPlaceName} />
         )}
         {journey && (
@@ -222,6 +269,13 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
       </MapView>
       {journey && (
         <ClearJourneyChip label={t('clear_journey')} onClear={() => model.clearJourney()} />
+      )}
+      {foundPlaceShown && onPlanWith && (
+        <PlaceRouteChip
+          label={t('route_to_here')}
+          raised={journey !== null}
+          onRoute={routeToPlace}
+        />
       )}
       <FloatingButtonColumn>
         {selectedRoute !== null && (

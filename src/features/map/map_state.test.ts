@@ -6,6 +6,7 @@ import { latLng } from '../../domain/lat_lng';
 import { flushPromises } from '../../platform/fakes';
 import { filteredLinePath, MapScreenState } from './map_state';
 import { colors } from '../../theme/tokens';
+import type { RouteResult } from '../../domain/routing/index';
 
 const s = (id: number, name: string, lat = 35.7 + id / 1000) =>
   new BusStop({ id, name, lat, lng: -0.64 });
@@ -218,10 +219,31 @@ describe('the filtered line drawn on the map', () => {
     expect(model.shownStops.map((x) => x.id)).toEqual([1, 2]);
     expect(model.getState().lineFitPending).toBe(true);
     model.lineFitted();
-    // A line chosen in the legend keeps the camera where the rider left it.
-    model.filterByRoute('B', () => {});
     expect(model.getState().lineFitPending).toBe(false);
-    model.showLine('B', clearSearch);
-    expect(model.getState().lineFitPending).toBe(true);
+  });
+
+  it.each([
+    ['"Show on map"', (m: MapScreenState) => m.showLine('B', () => {})],
+    ['the legend', (m: MapScreenState) => m.filterByRoute('B', () => {})],
+  ])('a line chosen from %s replaces the journey drawn and is fitted', async (_from, choose) => {
+    const model = await loaded();
+    model.showJourney({} as RouteResult);
+    choose(model);
+    expect(model.getState()).toMatchObject({
+      selectedRoute: 'B',
+      journey: null,
+      lineFitPending: true,
+    });
+    expect(model.shownStops.map((x) => x.id)).toEqual([1, 3, 4]);
+  });
+
+  it('clearing the line filter leaves the camera and a journey where they are', async () => {
+    const model = await loaded();
+    const journey = {} as RouteResult;
+    model.filterByRoute('A', () => {});
+    model.lineFitted();
+    model.showJourney(journey);
+    model.filterByRoute(null, () => {});
+    expect(model.getState()).toMatchObject({ journey, lineFitPending: false });
   });
 });

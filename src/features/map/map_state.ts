@@ -38,6 +38,8 @@ export interface MapScreenFields {
   readonly journey: RouteResult | null;
   /** The camera is to be fitted to the filtered line's path once the map is shown ("Show on map"). */
   readonly lineFitPending: boolean;
+  /** A stop another tab asked to see: its details open once the map is shown. */
+  readonly stopToOpen: BusStop | null;
 }
 
 /** The inputs from the home screen that this state reacts to. */
@@ -76,6 +78,7 @@ export const INITIAL_MAP_FIELDS: MapScreenFields = {
   filteredBusStops: [],
   journey: null,
   lineFitPending: false,
+  stopToOpen: null,
 };
 
 /**
@@ -172,11 +175,17 @@ export class MapScreenState {
     }
   }
 
-  /** Sets or clears the line filter; the home screen's stop filter is dropped first. */
+  /**
+   * Sets or clears the line filter; the home screen's stop filter is dropped
+   * first. A line set replaces a journey on the map and has the camera fitted to it.
+   */
   filterByRoute(bus: string | null, onClearSearchFilter: () => void): void {
     onClearSearchFilter();
+    // A line chosen is brought into view, in place of a journey drawn before it.
     this.setState(
-      bus === null ? { selectedRoute: null } : { selectedRoute: bus, showBusStops: true },
+      bus === null
+        ? { selectedRoute: null }
+        : { selectedRoute: bus, showBusStops: true, journey: null, lineFitPending: true },
     );
     this.updateFilteredBusStops(null);
     const { t } = this.deps.l10n();
@@ -210,15 +219,24 @@ export class MapScreenState {
     );
   }
 
-  /** "Show on map" from the Bus List: the line filtered and the camera fitted to its path. */
+  /** "Show on map" from the Bus List: the line filtered, as the legend does it. */
   showLine(bus: string, onClearSearchFilter: () => void): void {
     this.filterByRoute(bus, onClearSearchFilter);
-    this.setState({ lineFitPending: true });
   }
 
   /** The map has been fitted to the line's path. */
   lineFitted(): void {
     if (this.state.lineFitPending) this.setState({ lineFitPending: false });
+  }
+
+  /** Another tab asks to see a stop on the map (a Bus List row, a journey's leg). */
+  openStop(stop: BusStop): void {
+    this.setState({ stopToOpen: stop });
+  }
+
+  /** The asked-for stop has been shown. */
+  stopOpened(): void {
+    if (this.state.stopToOpen !== null) this.setState({ stopToOpen: null });
   }
 
   showJourney(journey: RouteResult): void {

@@ -86,6 +86,7 @@ export function createMapStore({
       showJourney: (journey) => screen.showJourney(journey),
       goToOran: () => search.goToOran(),
       showLine: (bus) => screen.showLine(bus, () => search.clearSearchFilter()),
+      showStop: (stop) => screen.openStop(stop),
     },
   };
 }

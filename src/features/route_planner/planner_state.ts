@@ -1,6 +1,6 @@
 import type { BusStop } from '../../domain/bus_data';
 import type { JourneyChoices, JourneyPreference } from '../../domain/routing/index';
-import { stopSearchOf } from '../../domain/stop_search';
+import { foldName, stopSearchOf } from '../../domain/stop_search';
 
 /** At most this many stops are offered under a field. */
 export const MAX_SUGGESTIONS = 5;
@@ -44,28 +44,57 @@ export const INITIAL_PLANNER_STATE: PlannerState = {
   isLoading: false,
 };
 
-/** The best stops the text finds, spelling forgiven (see `StopSearch.find`). */
-export function matchingStops(allStops: readonly BusStop[], text: string): BusStop[] {
-  return stopSearchOf(allStops).find(text).slice(0, MAX_SUGGESTIONS);
+/**
+ * The best stops the text finds, spelling forgiven (see `StopSearch.find`);
+ * the rider's favourite stops among them first, each group in that order.
+ */
+export function matchingStops(
+  allStops: readonly BusStop[],
+  text: string,
+  favouriteIds: ReadonlySet<number> = NO_FAVOURITES,
+): BusStop[] {
+  const found = stopSearchOf(allStops).find(text);
+  const ranked =
+    favouriteIds.size === 0
+      ? found
+      : [
+          ...found.filter((s) => favouriteIds.has(s.id)),
+          ...found.filter((s) => !favouriteIds.has(s.id)),
+        ];
+  return ranked.slice(0, MAX_SUGGESTIONS);
+}
+
+const NO_FAVOURITES: ReadonlySet<number> = new Set();
+
+/** Whether a field's text still names its chosen stop (case, accents and spacing aside). */
+function namesStop(text: string, stop: BusStop): boolean {
+  return foldName(text) === foldName(stop.name);
 }
 
 function withField(state: PlannerState, side: Side, field: StopField): PlannerState {
   return side === 'from' ? { ...state, from: field } : { ...state, to: field };
 }
 
-/** Text typed into a field: new suggestions; the chosen stop stays. */
+/**
+ * Text typed into a field: new suggestions. The chosen stop stays only while
+ * the text still names it: a search never starts from a stop the field no
+ * longer shows.
+ */
 export function fieldChanged(
   state: PlannerState,
   side: Side,
   text: string,
   allStops: readonly BusStop[],
+  favouriteIds?: ReadonlySet<number>,
 ): PlannerState {
-  const suggestions = text === '' ? [] : matchingStops(allStops, text);
+  const suggestions = text === '' ? [] : matchingStops(allStops, text, favouriteIds);
   const corrections =
     text === '' || suggestions.length > 0 ? [] : stopSearchOf(allStops).corrections(text);
+  const { selected } = state[side];
   return withField(state, side, {
     ...state[side],
     text,
+    selected: selected && namesStop(text, selected) ? selected : null,
     suggestions,
     corrections,
     showSuggestions: suggestions.length + corrections.length > 0,
@@ -123,8 +152,10 @@ export function routeCleared(state: PlannerState): PlannerState {
 export function searchRefusal(
   from: BusStop | null,
   to: BusStop | null,
-): 'select_both_stops' | 'same_start_end' | null {
-  if (from === null || to === null) return 'select_both_stops';
+): 'select_both_stops' | 'select_start_stop' | 'select_dest_stop' | 'same_start_end' | null {
+  if (from === null && to === null) return 'select_both_stops';
+  if (from === null) return 'select_start_stop';
+  if (to === null) return 'select_dest_stop';
   if (from.id === to.id) return 'same_start_end';
   return null;
 }

@@ -182,17 +182,33 @@ describe('planner state', () => {
     expect(s.to).toBe(INITIAL_PLANNER_STATE.to);
   });
 
-  it('hides the list for a text that matches nothing, and for an empty text, keeping the chosen stop', () => {
-    const chosen = stopSelected(
-      fieldChanged(INITIAL_PLANNER_STATE, 'to', 'gare', all),
-      'to',
-      all[0],
-    );
-    expect(chosen.to).toMatchObject({ text: 'Gare', selected: all[0], showSuggestions: false });
+  it('hides the list for a text that matches nothing, and for an empty text', () => {
+    const s = fieldChanged(INITIAL_PLANNER_STATE, 'to', 'gare', all);
     for (const text of ['zzz', '']) {
-      const edited = fieldChanged(chosen, 'to', text, all);
-      expect(edited.to).toMatchObject({ text, selected: all[0], showSuggestions: false });
+      expect(fieldChanged(s, 'to', text, all).to).toMatchObject({ text, showSuggestions: false });
     }
+  });
+
+  it.each([
+    ['cleared', '', null],
+    ['retyped', 'Gar', null],
+    ['another name', 'Avenue 1', null],
+    ['the same name, case and spacing aside', ' gare ', 'Gare'],
+  ])('keeps the chosen stop only while the text names it: %s', (_, text, kept) => {
+    const chosen = stopSelected(INITIAL_PLANNER_STATE, 'to', all[0]);
+    expect(fieldChanged(chosen, 'to', text, all).to.selected?.name ?? null).toBe(kept);
+  });
+
+  it('offers the favourite stops among the matches first', () => {
+    const favourites = new Set([14, 2]);
+    const s = fieldChanged(INITIAL_PLANNER_STATE, 'from', 'a', all, favourites);
+    expect(s.from.suggestions.map((x) => x.name)).toEqual([
+      'Avenue 4',
+      'Cité AADL',
+      'Avenue 0',
+      'Avenue 1',
+      'Avenue 2',
+    ]);
   });
 
   it('offers "Did you mean" stops only when nothing matches, and a correction is chosen like a suggestion', () => {
@@ -245,8 +261,8 @@ describe('planner state', () => {
 
   it.each([
     ['nothing chosen', null, null, 'select_both_stops'],
-    ['only the origin', A, null, 'select_both_stops'],
-    ['only the destination', null, B, 'select_both_stops'],
+    ['only the origin', A, null, 'select_dest_stop'],
+    ['only the destination', null, B, 'select_start_stop'],
     ['one stop twice', A, A, 'same_start_end'],
     ['two records with one id', A, stop(1, 'Another name'), 'same_start_end'],
     ['one name, two ids', A, stop(5, A.name), null],

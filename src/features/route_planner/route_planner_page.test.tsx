@@ -121,14 +121,31 @@ describe('RoutePlannerPage', () => {
     expect(within(ride11).queryAllByTestId('step-card')).toEqual([]);
   });
 
+  const retype = (side: 'from' | 'to', text: string) =>
+    fireEvent.change(screen.getByTestId(`${side}-field`), { target: { value: text } });
+
   it.each([
-    ['only the origin', ['Gare'], 'Please select both start and destination stops'],
-    ['one stop twice', ['Gare', 'Gare'], 'Start and destination cannot be the same'],
-  ])('refuses to search with %s', async (_, names, text) => {
+    ['only the origin', ['Gare'], null, 'Please choose the destination stop from the suggestions'],
+    ['one stop twice', ['Gare', 'Gare'], null, 'Start and destination cannot be the same'],
+    // A stop chosen, then its text cleared or retyped without a pick: the field has no stop.
+    [
+      'the From text cleared',
+      ['Gare', 'Castors'],
+      () => retype('from', ''),
+      'Please choose the starting stop from the suggestions',
+    ],
+    [
+      'the To text retyped',
+      ['Gare', 'Castors'],
+      () => retype('to', 'Cast'),
+      'Please choose the destination stop from the suggestions',
+    ],
+  ])('refuses to search with %s', async (_, names, edit, text) => {
     const search = vi.spyOn(planner, 'findRoute');
     await renderPlanner();
     choose('from', names[0], names[0]);
     if (names[1]) choose('to', names[1], names[1]);
+    edit?.();
     find();
     expect(search).not.toHaveBeenCalled();
     expect(message().textContent).toBe(text);

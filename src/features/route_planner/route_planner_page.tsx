@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -41,6 +41,17 @@ export interface RoutePlannerPageProps {
   onViewOnMap?: (result: RouteResult) => void;
   /** A journey link the app was opened with: both stops chosen and the journey found. */
   incomingJourney?: IncomingJourney | null;
+  /** A stop another tab chose for one field ("Route from here", "Route to here"); `seq` tells requests apart. */
+  chosenStop?: ChosenStop | null;
+  /** Opens a stop on the map (a stop of a journey's leg). */
+  onOpenStop?: (stop: BusStop) => void;
+}
+
+/** A stop handed to the planner for one of its fields. */
+export interface ChosenStop {
+  readonly side: Side;
+  readonly stop: BusStop;
+  readonly seq: number;
 }
 
 /**
@@ -72,6 +83,7 @@ function warmUpAfterFirstFrame(pathfinding: () => Promise<PathfindingService>): 
 export function RoutePlannerPage({
   onViewOnMap,
   incomingJourney = null,
+  chosenStop = null,
 }: RoutePlannerPageProps = {}) {
   const l10n = useTexts();
   const { t } = l10n;
@@ -116,10 +128,17 @@ export function RoutePlannerPage({
   }, [busData, mounted]);
 
   useEffect(() => warmUpAfterFirstFrame(pathfinding), [pathfinding]);
+  // A stop chosen on another tab fills its field; the other field stays as the rider left it.
+  useEffect(() => {
+    if (chosenStop !== null) setState((s) => stopSelected(s, chosenStop.side, chosenStop.stop));
+  }, [chosenStop]);
   useEffect(() => keepOverReload('route_planner', () => plannerKept(state)), [state]);
 
+  // Favourite stops come first among the suggestions.
+  const favouriteIds = useRef<ReadonlySet<number>>(new Set());
+  favouriteIds.current = useMemo(() => new Set(saved.stops.map((s) => s.id)), [saved.stops]);
   const onChange = useCallback((side: Side, text: string) => {
-    setState((s) => fieldChanged(s, side, text, allStops.current));
+    setState((s) => fieldChanged(s, side, text, allStops.current, favouriteIds.current));
   }, []);
   const onSelect = useCallback((side: Side, stop: BusStop) => {
     setState((s) => stopSelected(s, side, stop));

@@ -58,6 +58,10 @@ export function ClearBar({ l10n, onClear }: { l10n: AppLocalizations; onClear: (
 interface StopInputProps {
   side: Side;
   field: StopField;
+  /** The field's name above it ("From", "To"). */
+  label: string;
+  /** The short text inside the empty field; the whole hint is its accessible name. */
+  placeholder: string;
   hint: string;
   icon: ReactNode;
   onChange: (text: string) => void;
@@ -82,6 +86,8 @@ function useDismissal(open: boolean, onDismiss: () => void) {
 function StopInput({
   side,
   field,
+  label,
+  placeholder,
   hint,
   icon,
   onChange,
@@ -105,9 +111,12 @@ function StopInput({
         <TextField
           fullWidth
           value={field.text}
-          placeholder={hint}
+          // The field's name above it and a short hint inside: a phone's width holds both in every language.
+          label={label}
+          placeholder={placeholder}
           onChange={(e) => onChange(e.target.value)}
           slotProps={{
+            inputLabel: { shrink: true },
             htmlInput: {
               'aria-label': hint,
               'data-testid': `${side}-field`,
@@ -234,6 +243,8 @@ export function InputCard({
         <StopInput
           side="from"
           field={from}
+          label={l10n.t('from')}
+          placeholder={l10n.t('stop_search_hint')}
           hint={l10n.t('search_start_stop')}
           icon={<TripOriginIcon sx={{ color: origin }} />}
           onChange={(text) => onChange('from', text)}
@@ -267,6 +278,8 @@ export function InputCard({
         <StopInput
           side="to"
           field={to}
+          label={l10n.t('to')}
+          placeholder={l10n.t('stop_search_hint')}
           hint={l10n.t('search_dest_stop')}
           icon={<LocationOnIcon sx={{ color: destination }} />}
           onChange={(text) => onChange('to', text)}

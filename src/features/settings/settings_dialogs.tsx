@@ -4,12 +4,12 @@ import {
   Button,
   Card,
   CardActionArea,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   Typography,
 } from '@mui/material';
+import { BackClosingDialog } from '../../ui/back_closing_dialog';
 import { alpha } from '@mui/material/styles';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
@@ -79,7 +79,7 @@ export function LanguageDialog({
   onClose: () => void;
 }) {
   return (
-    <Dialog open={open} onClose={onClose} fullWidth data-testid="language-dialog">
+    <BackClosingDialog open={open} onClose={onClose} fullWidth data-testid="language-dialog">
       <Title icon={<LanguageIcon sx={{ color: colors.brand.accent }} />}>
         {t('select_language')}
       </Title>
@@ -114,7 +114,7 @@ export function LanguageDialog({
       <DialogActions>
         <Button onClick={onClose}>{t('cancel')}</Button>
       </DialogActions>
-    </Dialog>
+    </BackClosingDialog>
   );
 }
 
@@ -132,7 +132,7 @@ export function RadiusDialog({
   onClose: () => void;
 }) {
   return (
-    <Dialog open={open} onClose={onClose} fullWidth data-testid="radius-dialog">
+    <BackClosingDialog open={open} onClose={onClose} fullWidth data-testid="radius-dialog">
       <Title icon={<GpsFixedIcon sx={{ color: colors.brand.primary }} />}>
         {t('arrival_alert')}
       </Title>
@@ -170,7 +170,7 @@ export function RadiusDialog({
       <DialogActions>
         <Button onClick={onClose}>{t('cancel')}</Button>
       </DialogActions>
-    </Dialog>
+    </BackClosingDialog>
   );
 }
 
@@ -191,7 +191,7 @@ export function FeedbackChooserDialog({
   onClose: () => void;
 }) {
   return (
-    <Dialog open={open} onClose={onClose} fullWidth data-testid="feedback-dialog">
+    <BackClosingDialog open={open} onClose={onClose} fullWidth data-testid="feedback-dialog">
       <Title icon={<EmailIcon sx={{ color: colors.brand.accent }} />}>{t('send_feedback')}</Title>
       <DialogContent>
         <Typography sx={{ mb: 2 }}>{t('feedback_choose_how')}</Typography>
@@ -218,7 +218,7 @@ export function FeedbackChooserDialog({
         </Button>
         <Button onClick={onClose}>{t('cancel')}</Button>
       </DialogActions>
-    </Dialog>
+    </BackClosingDialog>
   );
 }
 
@@ -232,7 +232,7 @@ export function AboutDialog({
   onClose: () => void;
 }) {
   return (
-    <Dialog open={open} onClose={onClose} data-testid="about-dialog">
+    <BackClosingDialog open={open} onClose={onClose} data-testid="about-dialog">
       <DialogTitle>{t('about')}</DialogTitle>
       <DialogContent>
         <Typography>{t('about_text')}</Typography>
@@ -240,7 +240,7 @@ export function AboutDialog({
       <DialogActions>
         <Button onClick={onClose}>{t('ok')}</Button>
       </DialogActions>
-    </Dialog>
+    </BackClosingDialog>
   );
 }
 

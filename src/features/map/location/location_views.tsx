@@ -2,12 +2,12 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
+import { BackClosingDialog } from '../../../ui/back_closing_dialog';
 import CancelIcon from '@mui/icons-material/Cancel';
 import FlagIcon from '@mui/icons-material/Flag';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
@@ -66,7 +66,7 @@ export function LocationDialog({
 }) {
   if (kind === 'siteLocationHelp') {
     return (
-      <Dialog open={open} onClose={onClose} aria-labelledby="location-dialog-title">
+      <BackClosingDialog open={open} onClose={onClose} aria-labelledby="location-dialog-title">
         <DialogTitle id="location-dialog-title">{texts.siteLocationHelpTitle}</DialogTitle>
         <DialogContent>
           <DialogContentText>{texts.siteLocationHelpMessage}</DialogContentText>
@@ -74,13 +74,13 @@ export function LocationDialog({
         <DialogActions>
           <Button onClick={onClose}>{texts.ok}</Button>
         </DialogActions>
-      </Dialog>
+      </BackClosingDialog>
     );
   }
   const service = kind === 'locationService';
   const title = service ? texts.serviceDialogTitle : texts.permissionDialogTitle;
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="location-dialog-title">
+    <BackClosingDialog open={open} onClose={onClose} aria-labelledby="location-dialog-title">
       <DialogTitle id="location-dialog-title">{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>
@@ -105,6 +105,6 @@ export function LocationDialog({
           {texts.settings}
         </Button>
       </DialogActions>
-    </Dialog>
+    </BackClosingDialog>
   );
 }

@@ -51,11 +51,14 @@ export function useLocationFeatures({
   moveCamera,
   messages,
   sheets,
+  planWith,
 }: {
   state: MapFieldsStore;
   moveCamera: (to: LatLng, zoom: number) => void;
   messages: MessageBar;
   sheets: SheetOpener;
+  /** Opens the route planner with a stop chosen as its start or destination. */
+  planWith?: (side: 'from' | 'to', stop: BusStop) => void;
 }): LocationFeatures {
   const l10n = useTexts();
   const [dialog, setDialog] = useState<LocationDialogKind | null>(null);
@@ -63,11 +66,11 @@ export function useLocationFeatures({
   const services = useServices();
 
   // The controllers outlive renders; they read what changes through these.
-  const live = useRef({ l10n, moveCamera, messages, sheets });
+  const live = useRef({ l10n, moveCamera, messages, sheets, planWith });
   // The screen is gone once its component is: nothing is shown after an await then.
   const shown = useRef(false);
   useEffect(() => {
-    live.current = { l10n, moveCamera, messages, sheets };
+    live.current = { l10n, moveCamera, messages, sheets, planWith };
   });
 
   const features = useMemo(() => {
@@ -123,6 +126,13 @@ export function useLocationFeatures({
                 close();
                 void destination.setDestination(stop);
               }}
+              onRoute={
+                current().planWith &&
+                ((side) => {
+                  close();
+                  current().planWith?.(side, stop);
+                })
+              }
             />
           ),
           { ...STOP_DETAILS_SHEET_OPTIONS, label: stop.name },

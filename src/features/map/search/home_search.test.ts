@@ -18,6 +18,7 @@ const stop = (id: number, name: string, lat = 35.7, lng = -0.64) =>
   new BusStop({ id, name, lat, lng });
 const place = (name: string, shortName = name, lat = 35.71, lng = -0.62): FoundPlace => ({
   name,
+  ownName: shortName,
   shortName,
   location: latLng(lat, lng),
 });
@@ -332,13 +333,18 @@ describe('submissions', () => {
     expect([h.state.selectedPlaceName, h.state.selectedPlaceLocation]).toEqual(
       placeMarker ?? [null, null],
     );
-    if (!text.startsWith('🚌')) expect(h.searchBusStops).toHaveBeenCalledTimes(1);
+    // Free text is looked up among the stops first; a line is not.
+    if (!text.startsWith('🚌'))
+      expect(h.searchBusStops).toHaveBeenCalledTimes(text.startsWith('📍') ? 1 : 2);
   });
 
   it('lists several places for free text with the green message, and the map stays', async () => {
     const h = harness({ places: [place('Le Phare, Oran', 'Le Phare'), place('Le Phare 2')] });
     await h.search.onSearchSubmitted('phare');
-    expect(h.state.searchSuggestions).toEqual(['📍 Le Phare, Oran', '📍 Le Phare 2']);
+    expect(h.state.searchSuggestions).toEqual([
+      '📍 Le Phare, Oran · 1.9 km',
+      '📍 Le Phare 2 · 1.9 km',
+    ]);
     expect(h.messages).toEqual([
       {
         text: 'Found 2 places. Tap one to view on map.',
@@ -426,7 +432,7 @@ function held<T>() {
 }
 
 const PHARE = [place('Le Phare, Oran', 'Le Phare'), place('Le Phare 2', 'Le Phare 2', 35.69)];
-const PHARE_LINES = ['📍 Le Phare, Oran', '📍 Le Phare 2'];
+const PHARE_LINES = ['📍 Le Phare, Oran · 1.9 km', '📍 Le Phare 2 · 1.4 km'];
 
 describe('an answer for an older text never replaces the results of a newer one', () => {
   type H = ReturnType<typeof harness>;
@@ -438,7 +444,8 @@ describe('an answer for an older text never replaces the results of a newer one'
         await h.settle(200);
         await h.search.onSearchSubmitted('Le Phare');
         await h.settle(1000);
-        expect(h.searchBusStops).not.toHaveBeenCalled();
+        // Once, for the stop the text would open; the debounced suggestions never ask.
+        expect(h.searchBusStops).toHaveBeenCalledTimes(1);
       },
     },
     {
@@ -459,6 +466,8 @@ describe('an answer for an older text never replaces the results of a newer one'
         const slow = held<FoundPlace[]>();
         h.searchPlaces.mockReturnValueOnce(slow.promise);
         const older = h.search.onSearchSubmitted('stade');
+        // The older one is waiting for its places (it found no stop of that name).
+        await flushPromises();
         await h.search.onSearchSubmitted('phare');
         slow.release([place('Stade Ahmed Zabana, Oran', 'Stade Ahmed Zabana')]);
         await older;
@@ -555,10 +564,10 @@ describe('a place from a list of results', () => {
     await h.search.onSearchSubmitted('stade');
     expect(h.messages.map((m) => m.text)).toEqual(['Found 4 places. Tap one to view on map.']);
     expect(h.state.searchSuggestions).toEqual([
-      '📍 Stade Ahmed Zabana, Oran',
+      '📍 Stade Ahmed Zabana, Oran · 1.9 km',
       '📍 Stade municipal, Oran · 334 meters',
       '📍 Stade municipal, Oran · 3.3 km',
-      '📍 Stade Habib Bouakeul, Oran',
+      '📍 Stade Habib Bouakeul, Oran · 817 meters',
     ]);
     h.messages.length = 0;
     await h.search.onSuggestionTap('📍 Stade municipal, Oran · 3.3 km', 2);
@@ -651,4 +660,78 @@ describe('a stop search that forgives spelling', () => {
     await h.search.chooseStop(twins[1]);
     expect(h.moves.at(-1)?.center).toEqual(latLng(35.75, -0.7));
   });
+});
+
+describe('Enter on typed text', () => {
+  const canastel = stop(50, 'Canastel', 35.73, -0.58);
+  const search = new StopSearch([...STOPS, canastel]);
+  it.each([
+    ['the first stop suggestion, in the stop mode', 'front de', false, 'Front de Mer 1'],
+    ['the first "Did you mean", in the stop mode', 'Canastl', false, 'Canastel'],
+    ['a place, in the place mode', 'Canastel', true, null],
+    ['a place, when no stop is offered', 'xyzzy', false, null],
+  ])('opens %s', async (_case, text, placeMode, stopName) => {
+    const h = harness({ stopSearch: search, places: [place('Fort, Oran', 'Fort')] });
+    if (placeMode) h.search.toggleSearchMode();
+    h.type(text);
+    await h.settle();
+    await h.search.onSearchSubmitted(text);
+    expect(h.state.busStopFilter).toBe(stopName);
+    expect(h.searchPlaces).toHaveBeenCalledTimes(stopName === null ? 1 : 0);
+    if (stopName !== null) {
+      expect(h.state.searchText).toBe(`🚌 ${stopName}`);
+      expect(h.messages.map((m) => m.text)).toEqual([`Found bus stop: \u2068${stopName}\u2069`]);
+    }
+  });
+});
+
+describe('place rows in the shown language', () => {
+  const fort = {
+    name: 'Fort de Santa Cruz, Oran, Algeria',
+    ownName: 'Fort de Santa Cruz',
+    city: 'Oran',
+    shortName: 'Fort de Santa Cruz, Oran',
+    location: latLng(35.71, -0.66),
+  };
+  const gare = { ...fort, name: 'Gare, Oran, Algeria', ownName: 'Gare', shortName: 'Gare, Oran' };
+  it.each([
+    ['en', '📍 Fort de Santa Cruz, Oran, Algeria · 2.8 km', 'Fort de Santa Cruz, Oran'],
+    ['ar', '📍 Fort de Santa Cruz، وهران، الجزائر · 2.8 كم', 'Fort de Santa Cruz، وهران'],
+    ['fr', '📍 Fort de Santa Cruz, Oran, Algérie · 2.8 km', 'Fort de Santa Cruz, Oran'],
+  ] as const)(
+    '%s: every row with its area and distance; the label too',
+    async (lang, row, label) => {
+      const l10n = new AppLocalizations(new Intl.Locale(lang));
+      const h = harness({ l10n, places: [fort, gare] });
+      h.search.toggleSearchMode();
+      await h.search.onSearchSubmitted('fort');
+      expect(h.state.searchSuggestions[0]).toBe(row);
+      expect(h.state.searchSuggestions[1]).toMatch(/ · /);
+      await h.search.onSuggestionTap(row, 0);
+      expect(h.state.selectedPlaceName).toBe(label);
+    },
+  );
+});
+
+describe('place suggestions in the shown language', () => {
+  it.each([
+    ['en', '📍 Fort de Santa Cruz, Oran, Algeria'],
+    ['ar', '📍 Fort de Santa Cruz، وهران، الجزائر'],
+    ['fr', '📍 Fort de Santa Cruz, Oran, Algérie'],
+  ] as const)(
+    "%s: the area named the language's way, the service's text searched",
+    async (lang, line) => {
+      const l10n = new AppLocalizations(new Intl.Locale(lang));
+      const h = harness({ l10n, suggestions: ['Fort de Santa Cruz, Oran, Algeria'] });
+      h.search.toggleSearchMode();
+      h.type('Fort de');
+      await h.settle();
+      expect(h.state.searchSuggestions).toEqual([line]);
+      await h.search.onSuggestionTap(line, 0);
+      expect(h.searchPlaces).toHaveBeenLastCalledWith(
+        'Fort de Santa Cruz, Oran, Algeria',
+        ORAN_CENTRE,
+      );
+    },
+  );
 });

@@ -7,7 +7,14 @@ import { errorText, type Clock, type TimerHandle } from '../../../platform';
 import { Emoji } from '../../../theme/emoji';
 import { colors } from '../../../theme/tokens';
 import type { AppLocalizations, Translate } from '../../../l10n/app_localizations';
-import { isolate } from '../../../l10n/translate';
+import { isolate, listSeparator } from '../../../l10n/translate';
+import {
+  placeAddress,
+  placeLabel,
+  samePlacesMerged,
+  type AreaNames,
+  type PlaceParts,
+} from '../../../domain/place_labels';
 
 export const DEBOUNCE_MS = 500;
 export const CACHE_LIFETIME_MS = 300_000;
@@ -15,14 +22,12 @@ export const MAX_SUGGESTIONS = 8;
 export const MIN_PLACE_QUERY_LENGTH = 3;
 /** Zoom of the camera after a found stop or place, and after "Go to Oran". */
 export const LOCATION_ZOOM = 15;
-/** Results of one place search with the same name this close together are one place. */
-export const SAME_PLACE_RADIUS_M = 50;
 
 export const STOP_PREFIX = `${Emoji.bus} `;
 export const PLACE_PREFIX = `${Emoji.place} `;
 
 /** A found place as the home screen uses it. */
-export interface FoundPlace {
+export interface FoundPlace extends PlaceParts {
   readonly name: string;
   readonly location: LatLng;
   readonly shortName: string;
@@ -38,6 +43,8 @@ export interface SuggestionTarget {
   readonly place?: FoundPlace;
   /** A "Did you mean" line: the name of the stop it offers, which a tap chooses. */
   readonly correctedName?: string;
+  /** A place suggestion: the text the place service gave, searched when the line is tapped. */
+  readonly placeQuery?: string;
 }
 
 interface Suggestion extends SuggestionTarget {
@@ -93,10 +100,11 @@ const quoted = (text: string) => `"${text}"`;
 
 const lines = (suggestions: readonly Suggestion[]) => suggestions.map((s) => s.line);
 const targets = (suggestions: readonly Suggestion[]): SuggestionTarget[] =>
-  suggestions.map(({ stopId, place, correctedName }) => ({
+  suggestions.map(({ stopId, place, correctedName, placeQuery }) => ({
     ...(stopId === undefined ? {} : { stopId }),
     ...(place === undefined ? {} : { place }),
     ...(correctedName === undefined ? {} : { correctedName }),
+    ...(placeQuery === undefined ? {} : { placeQuery }),
   }));
 const suggestionState = (suggestions: readonly Suggestion[]) => ({
   searchSuggestions: lines(suggestions),
@@ -275,7 +283,12 @@ export class HomeSearch {
         }
         log(`🔴 Calling Google Places API for ${quoted(query)} (PAID 💰)`);
         const texts = await this.deps.getAutocompleteSuggestions(query, this.state.currentLocation);
-        found = texts.slice(0, MAX_SUGGESTIONS).map((t) => ({ line: PLACE_PREFIX + t }));
+        // Shown with the city and country in the shown language; searched as the service wrote it.
+        const area = this.areaNames();
+        found = texts.slice(0, MAX_SUGGESTIONS).map((t) => ({
+          line: PLACE_PREFIX + placeAddress({ name: t }, area),
+          placeQuery: t,
+        }));
       }
       if (this.disposed) return;
       if (this.state.searchText !== query || !this.isCurrent(request)) {
@@ -352,12 +365,7 @@ export class HomeSearch {
         if (!current()) return;
         const tapped = stops.find((s) => s.id === target.stopId);
         if (stops.length > 0) {
-          const stop = tapped ?? typedStop(stops, name);
-          this.setState({ busStopFilter: stop.name });
-          this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
-          this.message(this.t('found_bus_stop', { name: isolate(stop.name) }), {
-            durationMs: 2000,
-          });
+          this.showStop(tapped ?? typedStop(stops, name));
         } else {
           const close = await this.corrections(name);
           if (!current()) return;
@@ -368,7 +376,7 @@ export class HomeSearch {
           });
         }
       } else if (text.startsWith(PLACE_PREFIX)) {
-        const name = text.slice(PLACE_PREFIX.length);
+        const name = target.placeQuery ?? text.slice(PLACE_PREFIX.length);
         log(`Searching for place: ${quoted(name)}`);
         // A place from a list of results is opened where it was found, not searched again.
         const places =
@@ -390,6 +398,14 @@ export class HomeSearch {
           });
         }
       } else {
+        // Typed text sent in the stop mode opens the stop the rider was offered for it.
+        const offered = await this.offeredStop(text);
+        if (!current()) return;
+        if (offered !== null) {
+          this.setState({ searchText: STOP_PREFIX + offered.name });
+          this.showStop(offered);
+          return;
+        }
         const places = samePlacesMerged(await this.deps.searchPlaces(text, position));
         if (!current()) return;
         if (places.length > 1) {
@@ -404,7 +420,9 @@ export class HomeSearch {
         } else if (places.length === 1) {
           this.setState({ busStopFilter: null });
           this.updateMapLocation(places[0].location);
-          this.message(PLACE_PREFIX + places[0].shortName, { durationMs: 2000 });
+          this.message(PLACE_PREFIX + placeLabel(places[0], this.areaNames()), {
+            durationMs: 2000,
+          });
         } else {
           this.setState({ busStopFilter: null });
           this.message(this.t('location_not_found', { text: isolate(text) }), {
@@ -432,27 +450,59 @@ export class HomeSearch {
     }
   }
 
+  /**
+   * In the stop mode, the stop a typed text is offered first: its first
+   * suggestion, else its first "Did you mean"; null in the place mode, for a
+   * suggestion line, or when nothing is offered.
+   */
+  private async offeredStop(text: string): Promise<BusStop | null> {
+    if (this.state.searchMode !== SearchMode.busStops) return null;
+    if (text.startsWith(STOP_PREFIX) || text.startsWith(PLACE_PREFIX)) return null;
+    try {
+      const stops = await this.deps.searchBusStops(text);
+      if (stops.length > 0) return stops[0];
+      return (await this.deps.closeStops?.(text))?.[0] ?? null;
+    } catch {
+      // The place search below reports what failed.
+      return null;
+    }
+  }
+
+  private showStop(stop: BusStop): void {
+    this.setState({ busStopFilter: stop.name });
+    this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
+    this.message(this.t('found_bus_stop', { name: isolate(stop.name) }), { durationMs: 2000 });
+  }
+
   private showPlace(place: FoundPlace): void {
+    const label = placeLabel(place, this.areaNames());
     this.setState({
       busStopFilter: null,
       selectedPlaceLocation: place.location,
-      selectedPlaceName: place.shortName,
+      selectedPlaceName: label,
     });
     this.updateMapLocation(place.location);
-    this.message(PLACE_PREFIX + place.shortName, { durationMs: 2000 });
+    this.message(PLACE_PREFIX + label, { durationMs: 2000 });
   }
 
-  /** One line per place; places that share a name are told apart by their distance from here. */
+  /** The city and country as the shown language names them. */
+  private areaNames(): AreaNames {
+    const l10n = this.deps.l10n();
+    return {
+      city: l10n.t('oran_city'),
+      country: l10n.t('algeria_country'),
+      separator: listSeparator(l10n.language),
+    };
+  }
+
+  /** One line per place, each with its address in the shown language and its distance from here. */
   private placeLines(places: readonly FoundPlace[], from: LatLng): Suggestion[] {
     const t = this.t;
-    return places.map((place) => {
-      const shared = places.some((p) => p !== place && p.name === place.name);
-      const line = PLACE_PREFIX + place.name;
-      return {
-        line: shared ? `${line} · ${distanceText(distanceM(from, place.location), t)}` : line,
-        place,
-      };
-    });
+    const area = this.areaNames();
+    return places.map((place) => ({
+      line: `${PLACE_PREFIX}${placeAddress(place, area)} · ${distanceText(distanceM(from, place.location), t)}`,
+      place,
+    }));
   }
 
   onSuggestionTap(line: string, index?: number): Promise<void> {
@@ -508,18 +558,6 @@ export class HomeSearch {
     this.cancelDebounce();
     this.disposed = true;
   }
-}
-
-/** Results of the same name within 50 m of an earlier one are that one, found twice. */
-function samePlacesMerged(places: readonly FoundPlace[]): FoundPlace[] {
-  const kept: FoundPlace[] = [];
-  for (const place of places) {
-    const twin = kept.some(
-      (k) => k.name === place.name && distanceM(k.location, place.location) <= SAME_PLACE_RADIUS_M,
-    );
-    if (!twin) kept.push(place);
-  }
-  return kept;
 }
 
 function distanceText(metres: number, t: Translate): string {

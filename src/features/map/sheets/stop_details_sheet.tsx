@@ -31,8 +31,10 @@ export function SheetButton({
   label,
   color,
   onClick,
+  testId,
 }: {
   label: string;
+  testId?: string;
   /** A filled button in this colour with a white label; the theme's outlined button when absent. */
   color?: string;
   onClick: () => void;
@@ -42,6 +44,7 @@ export function SheetButton({
       variant="contained"
       disableElevation
       onClick={onClick}
+      data-testid={testId}
       sx={{
         ...sheetButton,
         bgcolor: color,
@@ -52,7 +55,7 @@ export function SheetButton({
       {label}
     </Button>
   ) : (
-    <Button variant="outlined" onClick={onClick} sx={sheetButton}>
+    <Button variant="outlined" onClick={onClick} sx={sheetButton} data-testid={testId}>
       {label}
     </Button>
   );
@@ -66,6 +69,7 @@ export function StopDetailsSheet({
   texts,
   onGoToLocation,
   onToggleDestination,
+  onRoute,
 }: {
   stop: BusStop;
   lines: readonly StopLine[];
@@ -73,6 +77,8 @@ export function StopDetailsSheet({
   texts: LocationTexts;
   onGoToLocation: () => void;
   onToggleDestination: () => void;
+  /** Opens the route planner with this stop as the start or the destination. */
+  onRoute?: (side: 'from' | 'to') => void;
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -117,7 +123,23 @@ export function StopDetailsSheet({
           </Box>
         </>
       )}
-      <Box sx={{ mt: 2 }}>
+      {onRoute && (
+        <Box sx={{ mt: 2 }}>
+          <SheetButtonRow>
+            <SheetButton
+              label={texts.t('route_from_here')}
+              onClick={() => onRoute('from')}
+              testId="route-from-here"
+            />
+            <SheetButton
+              label={texts.t('route_to_here')}
+              onClick={() => onRoute('to')}
+              testId="route-to-here"
+            />
+          </SheetButtonRow>
+        </Box>
+      )}
+      <Box sx={{ mt: onRoute ? '12px' : 2 }}>
         <SheetButtonRow>
           <SheetButton label={texts.goToLocation} onClick={onGoToLocation} />
           {isDestination ? (

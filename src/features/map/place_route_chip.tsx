@@ -1,0 +1,42 @@
+import { Box, Chip } from '@mui/material';
+import DirectionsIcon from '@mui/icons-material/Directions';
+import { colors } from '../../theme/tokens';
+
+/** A found place is routed to from the nearest stop at most this far from it. */
+export const PLACE_STOP_RADIUS_M = 500;
+
+/**
+ * The chip over the map, at its lower start corner (above the journey's chip
+ * when both show), that opens the route planner towards a found place.
+ */
+export function PlaceRouteChip({
+  label,
+  raised,
+  onRoute,
+}: {
+  label: string;
+  /** The journey's chip is in the corner below. */
+  raised: boolean;
+  onRoute: () => void;
+}) {
+  return (
+    <Box
+      sx={{ position: 'absolute', bottom: raised ? 94 : 50, insetInlineStart: 15, zIndex: 1000 }}
+    >
+      <Chip
+        data-testid="place-route"
+        icon={<DirectionsIcon />}
+        label={label}
+        onClick={onRoute}
+        sx={{
+          bgcolor: colors.brand.primary,
+          color: colors.text.onColor,
+          fontWeight: 600,
+          boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+          '&:hover': { bgcolor: colors.brand.primary },
+          '& .MuiChip-icon': { color: colors.text.onColor },
+        }}
+      />
+    </Box>
+  );
+}
