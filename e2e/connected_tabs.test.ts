@@ -243,3 +243,21 @@ test.describe('the planner fields', () => {
     });
   }
 });
+
+test('a stop of a journey leg opens on the map, with its details', async ({ page }) => {
+  await open(page, 'en');
+  await page.getByTestId('nav-route-planner').click();
+  await chooseStop(page, 'from', 'Hai Médioni', 'Hai Médioni');
+  await chooseStop(page, 'to', 'Hai Sabah', 'Hai Sabah');
+  await page.getByRole('button', { name: catalogue.en.find_route }).click();
+  const ride = page.getByTestId('ride-card').first();
+  await expect(ride).toBeVisible();
+  const alight = ride.getByTestId('leg-stop').nth(1);
+  const name = (await alight.textContent())!.replace(
+    catalogue.en.to_stop.replace('{name}', ''),
+    '',
+  );
+  await alight.click();
+  await expect(tab(page, 'map')).toBeVisible();
+  await expect(page.getByTestId('stop-details')).toContainText(name.trim());
+});

@@ -9,6 +9,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import TransferWithinAStationIcon from '@mui/icons-material/TransferWithinAStation';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
+import type { BusStop } from '../../domain/bus_data';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { PlannedJourney, RouteResult, RouteStep } from '../../domain/routing/index';
 import { Emoji } from '../../theme/emoji';
@@ -325,10 +326,18 @@ function CardView({ l10n, card }: { l10n: AppLocalizations; card: StepCard }) {
   }
 }
 
-function ItemView({ l10n, item }: { l10n: AppLocalizations; item: RouteItem }) {
+function ItemView({
+  l10n,
+  item,
+  onOpenStop,
+}: {
+  l10n: AppLocalizations;
+  item: RouteItem;
+  onOpenStop?: (stop: BusStop) => void;
+}) {
   if (item.kind !== 'ride') return <CardView l10n={l10n} card={item} />;
   return (
-    <RideCard l10n={l10n} ride={item.leg} otherLines={item.otherLines}>
+    <RideCard l10n={l10n} ride={item.leg} otherLines={item.otherLines} onOpenStop={onOpenStop}>
       {item.hops.map((hop) => (
         <CardView key={hop.number} l10n={l10n} card={hop} />
       ))}
@@ -348,6 +357,8 @@ export interface ResultViewProps {
   share?: { label: string; onPress: (result: RouteResult) => void } | null;
   /** Drawn at the end of the summary's title line (the journey's star). */
   summaryAction?: ReactNode;
+  /** When given, a ride's boarding and alighting stops open that stop on the map. */
+  onOpenStop?: (stop: BusStop) => void;
 }
 
 /**
@@ -361,6 +372,7 @@ export function ResultView({
   onViewOnMap,
   share,
   summaryAction,
+  onOpenStop,
 }: ResultViewProps) {
   const { t } = l10n;
   const result = journey.result;
@@ -407,7 +419,7 @@ export function ResultView({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {items.map((item, i) => (
             <Box key={i} data-testid="route-leg" data-kind={item.kind}>
-              <ItemView l10n={l10n} item={item} />
+              <ItemView l10n={l10n} item={item} onOpenStop={onOpenStop} />
             </Box>
           ))}
         </Box>

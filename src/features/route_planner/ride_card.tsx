@@ -1,10 +1,11 @@
 import { useId, useState, type ReactNode } from 'react';
-import { Box, Button, Collapse, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Collapse, Typography } from '@mui/material';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BusStop } from '../../domain/bus_data';
 import type { OtherLine, RideLeg } from '../../domain/routing/index';
 import { listSeparator } from '../../l10n/translate';
 import { Sentence } from '../../ui';
@@ -65,14 +66,41 @@ function otherLineText(l10n: AppLocalizations, other: OtherLine): ReactNode {
   return line;
 }
 
-function StopLine({ icon, text, name }: { icon: ReactNode; text: string; name: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.75 }}>
+function StopLine({
+  icon,
+  text,
+  stop,
+  onOpen,
+}: {
+  icon: ReactNode;
+  text: string;
+  stop: BusStop;
+  onOpen?: (stop: BusStop) => void;
+}) {
+  const line = (
+    <>
       {icon}
       <Typography sx={{ fontSize: 14 }}>
-        <Sentence text={text} parts={{ name: <bdi>{name}</bdi> }} />
+        <Sentence text={text} parts={{ name: <bdi>{stop.name}</bdi> }} />
       </Typography>
-    </Box>
+    </>
+  );
+  const row = { display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.75 };
+  if (!onOpen) return <Box sx={row}>{line}</Box>;
+  return (
+    <ButtonBase
+      data-testid="leg-stop"
+      onClick={() => onOpen(stop)}
+      sx={{
+        ...row,
+        minHeight: 32,
+        borderRadius: 1,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+      }}
+    >
+      {line}
+    </ButtonBase>
   );
 }
 
@@ -84,11 +112,14 @@ export function RideCard({
   l10n,
   ride,
   otherLines,
+  onOpenStop,
   children,
 }: {
   l10n: AppLocalizations;
   ride: RideLeg;
   otherLines: readonly OtherLine[];
+  /** When given, the boarding and alighting stops open that stop on the map. */
+  onOpenStop?: (stop: BusStop) => void;
   children: ReactNode;
 }) {
   const { t } = l10n;
@@ -116,12 +147,14 @@ export function RideCard({
       <StopLine
         icon={<TripOriginIcon sx={{ color: origin, fontSize: 16 }} />}
         text={t('from_stop')}
-        name={ride.board.name}
+        stop={ride.board}
+        onOpen={onOpenStop}
       />
       <StopLine
         icon={<LocationOnIcon sx={{ color: destination, fontSize: 16 }} />}
         text={t('to_stop')}
-        name={ride.alight.name}
+        stop={ride.alight}
+        onOpen={onOpenStop}
       />
       {otherLines.length > 0 && (
         <Typography

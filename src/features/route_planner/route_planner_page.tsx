@@ -84,6 +84,7 @@ export function RoutePlannerPage({
   onViewOnMap,
   incomingJourney = null,
   chosenStop = null,
+  onOpenStop,
 }: RoutePlannerPageProps = {}) {
   const l10n = useTexts();
   const { t } = l10n;
@@ -264,6 +265,7 @@ export function RoutePlannerPage({
             }
           }
           summaryAction={journeyStar}
+          onOpenStop={onOpenStop}
         />
       ) : (
         !state.isLoading && (
