@@ -13,6 +13,7 @@ import {
   oran,
   randomNetwork,
   replay,
+  expectKey,
 } from './test_networks';
 
 describe('searchLeastWalkingRoute', () => {
@@ -51,7 +52,9 @@ describe('searchLeastWalkingRoute', () => {
               const walked = result!.steps
                 .filter((s) => s.isWalking)
                 .reduce((m, s) => m + walkOf(s.from.id, s.to.id), 0);
-              expect({ walked, transfers, cost }).toEqual(best);
+              // Ties whose sums differ only in their last bit are equally good (see expectKey).
+              expect(walked).toBeCloseTo(best.walked, 6);
+              expectKey({ transfers, cost }, best);
               expect(new Set(result!.stops.map((s) => s.id)).size).toBe(result!.stops.length);
             }
           }

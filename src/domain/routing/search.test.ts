@@ -13,6 +13,7 @@ import {
   randomNetwork,
   replay,
   exhaustiveBest,
+  expectKey,
 } from './test_networks';
 
 describe('searchRoute', () => {
@@ -37,16 +38,13 @@ describe('searchRoute', () => {
               continue;
             }
             expect(result).not.toBeNull();
-            expect(replay(plain, from, to, result!.steps)).toEqual(best);
+            expectKey(replay(plain, from, to, result!.steps), best);
             expect(result!.transfers).toBe(best.transfers);
             // Also on the whole key, as where the distance is no bound.
             for (const wholeKey of [false, true]) {
               const last = findJourney(g, from, to, { wholeKey })!.at(-1)!;
-              expect([last.stopId, last.transfers, last.cost]).toEqual([
-                to,
-                best.transfers,
-                best.cost,
-              ]);
+              expect(last.stopId).toBe(to);
+              expectKey(last, best);
             }
             // Never worse than keeping one label per stop (which lets a line called WALK be boarded
             // after a walk without a change).
@@ -74,9 +72,7 @@ describe('searchRoute', () => {
           for (const to of ids) {
             const mine = findJourney(g, from, to)?.at(-1);
             const theirs = referenceJourney(previous, from, to)?.at(-1);
-            expect(mine && [mine.transfers, mine.cost]).toEqual(
-              theirs && [theirs.transfers, theirs.cost],
-            );
+            expectKey(mine, theirs);
           }
         }
       }),
@@ -107,17 +103,12 @@ describe('searchRoute', () => {
         const nodes = findJourney(g, from, to);
         const theirs = referenceJourney(previous, from, to)?.at(-1);
         const mine = nodes?.at(-1);
-        expect(mine && [mine.transfers, mine.cost]).toEqual(
-          theirs && [theirs.transfers, theirs.cost],
-        );
+        expectKey(mine, theirs);
         if (!nodes) continue;
         // Every key is compared; one journey in ten is also replayed over the rules.
         if (found++ % 10 !== 0) continue;
         const result = searchRoute(g, from, to)!;
-        expect(replay(plain, from, to, result.steps)).toEqual({
-          transfers: mine!.transfers,
-          cost: mine!.cost,
-        });
+        expectKey(replay(plain, from, to, result.steps), mine);
         expect(new Set(result.stops).size).toBe(result.stops.length);
       }
       expect(found).toBeGreaterThan(300);

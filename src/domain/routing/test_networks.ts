@@ -367,3 +367,22 @@ export function exhaustiveLeastWalking(g: BaselineGraph, from: number, to: numbe
   visit(from, null, false, { walked: 0, transfers: 0, cost: 0 });
   return best;
 }
+
+/**
+ * Checks a journey's key against the expected one. Journeys of the same metres and changes are
+ * equally good whichever order their sums were made in: stops at one place make such ties, and
+ * the cost of each may then differ in its last bit.
+ */
+export function expectKey(
+  actual: { transfers: number; cost: number } | null | undefined,
+  expected: { transfers: number; cost: number } | null | undefined,
+): void {
+  if (expected === null || expected === undefined) {
+    expect(actual ?? null).toBeNull();
+    return;
+  }
+  expect(actual).toBeDefined();
+  expect(actual).not.toBeNull();
+  expect(actual!.transfers).toBe(expected.transfers);
+  expect(actual!.cost).toBeCloseTo(expected.cost, 6);
+}
