@@ -260,7 +260,9 @@ async function readTripStops(
     );
   }
   const sequences = new Map<string, number[]>();
+  // Each trip's rows are let go as its sequence is made, to hold one copy at a time.
   for (const [trip, list] of calls) {
+    calls.delete(trip);
     const order = Array.from({ length: list.length / 2 }, (_, k) => 2 * k);
     order.sort((a, b) => list[a] - list[b]);
     const repeated = order.find((at, k) => k > 0 && list[order[k - 1]] === list[at]);
@@ -321,25 +323,28 @@ async function build(zip: Uint8Array, limits: FeedLimits, dropped: ReportList) {
   const lines: { bus: string; stops: string[] }[] = [];
   for (const route of routes) {
     const where = `route ${route.id} "${route.bus}"`;
-    const patterns: string[][] = [];
     let unusable = 0;
-    for (const trip of tripsOfRoute.get(route.id) ?? []) {
-      const places = tripStops.get(trip);
-      if (!places) continue;
-      if (places.some((p) => p < 0)) {
-        unusable++;
-        continue;
+    // One trip at a time, each let go once counted: a feed may have a million.
+    function* patterns() {
+      for (const trip of tripsOfRoute.get(route.id) ?? []) {
+        const places = tripStops.get(trip);
+        if (!places) continue;
+        tripStops.delete(trip);
+        if (places.some((p) => p < 0)) {
+          unusable++;
+          continue;
+        }
+        // A trip that names a platform and then its boarding area calls there once.
+        const stops = places.map((p) => boarding[p].id);
+        yield stops.filter((s, k, all) => k === 0 || all[k - 1] !== s);
       }
-      // A trip that names a platform and then its boarding area calls there once.
-      const stops = places.map((p) => boarding[p].id);
-      patterns.push(stops.filter((s, k, all) => k === 0 || all[k - 1] !== s));
     }
+    const best = mostFrequentPattern(patterns());
     if (unusable > 0) {
       dropped.push(
         `${where}: ${unusable} trip(s) call at stops that are not boarding places of stops.txt`,
       );
     }
-    const best = mostFrequentPattern(patterns);
     if (!best) {
       dropped.push(`${where}: it has no trip with stops`);
       continue;

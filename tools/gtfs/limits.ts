@@ -30,7 +30,7 @@ export const DEFAULT_LIMITS: FeedLimits = {
   maxRows: {
     'stops.txt': 200_000,
     'routes.txt': 20_000,
-    'trips.txt': 1_000_000,
+    'trips.txt': 500_000,
     'stop_times.txt': 10_000_000,
   },
   maxTripStops: 5_000,

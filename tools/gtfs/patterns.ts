@@ -6,7 +6,7 @@
  * written in the direction more of those trips run; among equals, the one met
  * first in trips.txt.
  */
-export function mostFrequentPattern(patterns: readonly (readonly string[])[]): string[] | null {
+export function mostFrequentPattern(patterns: Iterable<readonly string[]>): string[] | null {
   const counts = new Map<
     string,
     { ways: Map<string, { stops: string[]; trips: number }>; trips: number }
