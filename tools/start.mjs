@@ -108,7 +108,9 @@ async function main() {
   const busy = await busyPorts(HOST, PORTS);
   if (busy.length > 0) {
     for (const { what, port, problem } of busy) {
-      log(`port ${port} (${what}) cannot be used: ${problem === 'EADDRINUSE' ? 'in use' : problem}`);
+      log(
+        `port ${port} (${what}) cannot be used: ${problem === 'EADDRINUSE' ? 'in use' : problem}`,
+      );
     }
     log('Nothing was started: is another `npm start` running? Stop it, or free the port.');
     await stack.stopAll(1);
