@@ -417,6 +417,12 @@ describe('importGtfs holds a feed to its limits', () => {
       { maxRows: { 'stop_times.txt': 5 } },
     ],
     [
+      'lines listing more stops in all than a network may',
+      FEED,
+      /The lines list 5 stops in all, more than the 4 a network the app reads may list/,
+      { maxLineStops: 4 },
+    ],
+    [
       'stops so close that the walks between them are too many',
       add('stops.txt', ...crowd),
       /cannot be used by the app: stops are too dense: .* more than 30 per stop on average/,

@@ -361,6 +361,13 @@ async function build(zip: Uint8Array, limits: FeedLimits, dropped: ReportList) {
     );
   }
 
+  const calls = lines.reduce((sum, line) => sum + line.stops.length, 0);
+  if (calls > limits.maxLineStops) {
+    throw new GtfsImportError(
+      `The lines list ${calls} stops in all, more than the ${limits.maxLineStops} a network the app reads may list`,
+    );
+  }
+
   const keepIds = boarding.every((s) => isIntegerId(s.id));
   const idOf = new Map(boarding.map((s, i) => [s.id, keepIds ? Number(s.id) : i + 1]));
   notes.push(

@@ -15,6 +15,8 @@ export interface FeedLimits {
   maxRows: Readonly<Record<string, number>>;
   /** The most stop_times rows one trip may have; a trip with more is left out. */
   maxTripStops: number;
+  /** The most stops the document's lines may list in all; a network with more is refused. */
+  maxLineStops: number;
   /** The most lines of one kind listed one by one; the rest are counted. */
   maxReported: number;
 }
@@ -34,6 +36,8 @@ export const DEFAULT_LIMITS: FeedLimits = {
     'stop_times.txt': 10_000_000,
   },
   maxTripStops: 5_000,
+  // A city's lines list some tens of thousands of stops; the app holds the whole document.
+  maxLineStops: 1_000_000,
   maxReported: 1_000,
 };
 
