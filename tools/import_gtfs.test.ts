@@ -331,6 +331,11 @@ describe('importGtfs', () => {
       /not a readable zip file: stops\.txt fails its CRC-32 check/,
     ],
     [
+      'an entry changed into text that is not UTF-8, as a damaged zip',
+      changed(zip(FEED, '', 0), 'Front de', 'Front\xff\xfe'),
+      /not a readable zip file: stops\.txt fails its CRC-32 check/,
+    ],
+    [
       'an entry declaring fewer bytes than it holds',
       declaring(zip(FEED), 'stops.txt', STOPS_BYTES - 3),
       /not a readable zip file: stops\.txt inflates to more than its declared/,
