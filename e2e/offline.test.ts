@@ -69,6 +69,27 @@ test('after one visit a cold start without the network shows the map, the lines 
   ).toBe('failed');
 });
 
+for (const status of [404, 500, 503]) {
+  test(`once opened, a page load the host answers with ${status} opens the app`, async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await waitForWorker(page);
+    await page.waitForFunction(async () =>
+      (await caches.keys()).some((k) => k.startsWith('velomira-shell-')),
+    );
+    await context.route(
+      (url) => url.pathname === '/',
+      (route) =>
+        route.fulfill({ status, contentType: 'text/html', body: '<h1>The host failed</h1>' }),
+    );
+    await page.reload();
+    await expect(page.getByTestId('tab-map')).toBeVisible();
+    await expect(page.getByText('The host failed')).toHaveCount(0);
+  });
+}
+
 test('map tiles are kept as their caching headers allow and stand in when the network fails', async ({
   page,
   context,

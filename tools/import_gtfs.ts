@@ -1,11 +1,12 @@
 /**
  * Maintainer command: turns an operator's GTFS feed into the network document.
  *
- *   npm run import-gtfs -- [--max-file-mb=N] FEED.zip OUT.json
+ *   npm run import-gtfs -- [--max-file-mb=N] [--max-total-mb=N] FEED.zip OUT.json
  *
  * Prints what it left out and why. On any failure it writes nothing and exits
  * with status 1 (2 for wrong arguments). --max-file-mb is the most megabytes
- * any file of the zip may hold uncompressed.
+ * any file read from the zip may hold uncompressed, --max-total-mb the most
+ * they may hold in all.
  */
 import { readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -13,9 +14,14 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { describeNetwork } from './sample_network/checks';
 import { writeNetwork } from './sample_network/build';
-import { DEFAULT_MAX_FILE_MB, GtfsImportError, importGtfs } from './gtfs/import';
+import {
+  DEFAULT_MAX_FILE_MB,
+  DEFAULT_MAX_TOTAL_MB,
+  GtfsImportError,
+  importGtfs,
+} from './gtfs/import';
 
-const USAGE = `Usage: npm run import-gtfs -- [--max-file-mb=N] FEED.zip OUT.json  (N defaults to ${DEFAULT_MAX_FILE_MB})`;
+const USAGE = `Usage: npm run import-gtfs -- [--max-file-mb=N] [--max-total-mb=N] FEED.zip OUT.json  (N defaults to ${DEFAULT_MAX_FILE_MB} and ${DEFAULT_MAX_TOTAL_MB})`;
 
 function leftOut(dropped: readonly string[]): void {
   if (dropped.length === 0) return;
@@ -23,18 +29,25 @@ function leftOut(dropped: readonly string[]): void {
   for (const line of dropped) console.log(`  ${line}`);
 }
 
-function parse(args: readonly string[]): { paths: string[]; maxFileMb: number } | null {
+const megabytes = (text: string | undefined, fallback: number) => {
+  const value = text === undefined ? fallback : Number(text);
+  return value > 0 && Number.isFinite(value) ? value : null;
+};
+
+function parse(
+  args: readonly string[],
+): { paths: string[]; maxFileMb: number; maxTotalMb: number } | null {
   try {
     const { values, positionals } = parseArgs({
       args: [...args],
-      options: { 'max-file-mb': { type: 'string' } },
+      options: { 'max-file-mb': { type: 'string' }, 'max-total-mb': { type: 'string' } },
       allowPositionals: true,
       strict: true,
     });
-    const text = values['max-file-mb'];
-    const maxFileMb = text === undefined ? DEFAULT_MAX_FILE_MB : Number(text);
-    if (positionals.length !== 2 || !(maxFileMb > 0) || !Number.isFinite(maxFileMb)) return null;
-    return { paths: positionals, maxFileMb };
+    const maxFileMb = megabytes(values['max-file-mb'], DEFAULT_MAX_FILE_MB);
+    const maxTotalMb = megabytes(values['max-total-mb'], DEFAULT_MAX_TOTAL_MB);
+    if (positionals.length !== 2 || maxFileMb === null || maxTotalMb === null) return null;
+    return { paths: positionals, maxFileMb, maxTotalMb };
   } catch {
     return null;
   }
@@ -57,11 +70,14 @@ export async function main(args: readonly string[]): Promise<number> {
     });
     const result = await importGtfs(new Uint8Array(feed), {
       maxFileBytes: Math.floor(parsed.maxFileMb * 1024 * 1024),
+      maxTotalBytes: Math.floor(parsed.maxTotalMb * 1024 * 1024),
     });
     leftOut(result.dropped);
     for (const line of result.notes) console.log(line);
+    // Summed up before writing: a failure here leaves the output as it was.
+    const summary = describeNetwork(result.data);
     await writeNetwork(result.text, [outPath]);
-    for (const line of describeNetwork(result.data)) console.log(line);
+    for (const line of summary) console.log(line);
     console.log(`Wrote ${Buffer.byteLength(result.text)} bytes to ${outPath}`);
     return 0;
   } catch (error) {

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BusData, BusRoute, BusStop, parseBusDataDocument } from '../src/domain/bus_data';
 import { NETWORK_FILES, encodeNetwork, writeNetwork } from './sample_network/build';
 import {
+  countWalkingPairs,
   integrityProblems,
   listColourRule,
   mapColourRule,
@@ -190,9 +191,27 @@ describe('the checks', () => {
         (groups) => {
           const data = network(groups.flat(), []);
           expect(walkingPairs(data)).toEqual(everyPair(data));
+          expect(countWalkingPairs(data)).toBe(everyPair(data).length);
         },
       ),
       { numRuns: 300 },
+    );
+
+    // Within a city, the count comes from its grid: stops of a 2 km square, many a walk apart.
+    const inOran = fc.record({
+      lat: fc.double({ min: 35.69, max: 35.708, noNaN: true }),
+      lng: fc.double({ min: -0.64, max: -0.618, noNaN: true }),
+      id: fc.integer({ min: 1, max: 60 }),
+    });
+    fc.assert(
+      fc.property(fc.array(inOran, { maxLength: 60 }), (list) => {
+        const data = network(
+          list.map((s) => stopAt(s.id, s.lat, s.lng)),
+          [],
+        );
+        expect(countWalkingPairs(data)).toBe(everyPair(data).length);
+      }),
+      { numRuns: 200 },
     );
   });
 

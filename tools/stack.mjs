@@ -10,6 +10,7 @@
 // fed the groups on a pipe, stops them when the supervisor itself is killed.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isReady } from './readiness.mjs';
@@ -68,6 +69,32 @@ function parentOf(pid) {
   } catch {
     return null;
   }
+}
+
+/** Whether a process runs a shell (npm runs a script through `sh -c` unless it `exec`s). */
+function isShell(pid) {
+  try {
+    return /^(sh|dash|bash|ash|zsh|ksh)$/.test(readFileSync(`/proc/${pid}/comm`, 'utf8').trim());
+  } catch {
+    return true; // No /proc: watch one more process rather than one too few.
+  }
+}
+
+/**
+ * The ports of `[what, port]` that cannot be listened on at `host`, each with
+ * the reason: another program (often a stack already running) holds it.
+ */
+export async function busyPorts(host, ports) {
+  const busy = [];
+  for (const [what, port] of ports) {
+    const problem = await new Promise((resolve) => {
+      const server = createServer();
+      server.once('error', (error) => resolve(error.code ?? error.message));
+      server.listen({ port, host, exclusive: true }, () => server.close(() => resolve(null)));
+    });
+    if (problem) busy.push({ what, port, problem });
+  }
+  return busy;
 }
 
 /**
@@ -136,11 +163,11 @@ export function createStack({
     });
   }
   // Orphaned, this process is handed to another parent: the one that started
-  // it is gone. Under npm the parent is npm's shell (sh -c …), which outlives
-  // an npm killed outright or hung up on, so npm itself is watched as well.
+  // it is gone. Under npm the parent may be npm's shell (sh -c …), which
+  // outlives an npm killed outright or hung up on, so npm itself is watched as well.
   const parent = process.ppid;
   const watched = [parent];
-  if (process.env.npm_lifecycle_event) {
+  if (process.env.npm_lifecycle_event && isShell(parent)) {
     const npm = parentOf(parent);
     if (npm !== null && npm > 1) watched.push(npm);
   }

@@ -10,6 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 let dir: string;
 
+const START_SCRIPT: string = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8'),
+).scripts.start;
+
 // Two services as their own process groups; the first starts a child of its
 // own, as the Firebase CLI starts its emulators.
 const SUPERVISOR = (stackUrl: string) => `
@@ -34,7 +38,8 @@ beforeAll(() => {
     JSON.stringify({
       name: 'stack-test',
       private: true,
-      scripts: { start: 'node supervisor.mjs' },
+      // The script as the project's own, with the supervisor in place of the stack.
+      scripts: { start: START_SCRIPT.replace('tools/start.mjs', 'supervisor.mjs') },
     }),
   );
 });
@@ -85,7 +90,6 @@ function running(pids: number[]): number[] {
 async function startNpm(): Promise<{
   npm: ChildProcess;
   tree: number[];
-  shell: number;
   supervisor: number;
 }> {
   const npm = spawn('npm', ['start', '--silent'], {
@@ -105,12 +109,11 @@ async function startNpm(): Promise<{
   const tree = descendants(npm.pid!);
   const table = processTable();
   const args = (pid: number) => table.get(pid)?.args ?? '';
-  // npm's shell names the script too; the supervisor is the node process running it.
-  const shell = tree.find((pid) => / -c node supervisor\.mjs$/.test(args(pid)));
+  // The script execs the supervisor, so that npm passes SIGINT and SIGTERM to it.
+  expect(tree.some((pid) => / -c /.test(args(pid)))).toBe(false);
   const supervisor = tree.find((pid) => /^\S*node supervisor\.mjs$/.test(args(pid)));
-  expect(shell).toBeDefined();
   expect(supervisor).toBeDefined();
-  return { npm, tree, shell: shell!, supervisor: supervisor! };
+  return { npm, tree, supervisor: supervisor! };
 }
 
 async function untilNoneRunning(pids: number[], withinMs: number): Promise<number[]> {
@@ -131,9 +134,9 @@ describe.skipIf(!existsSync('/proc/self/stat'))('npm start', () => {
       'Ctrl-C (SIGINT to the foreground group)',
       ({ npm }: Run) => process.kill(-npm.pid!, 'SIGINT'),
     ],
+    ['SIGINT to the npm process alone', ({ npm }: Run) => process.kill(npm.pid!, 'SIGINT')],
     ['SIGHUP to the npm process', ({ npm }: Run) => process.kill(npm.pid!, 'SIGHUP')],
     ['npm killed outright', ({ npm }: Run) => process.kill(npm.pid!, 'SIGKILL')],
-    ["npm's shell killed outright", ({ shell }: Run) => process.kill(shell, 'SIGKILL')],
     ['SIGTERM to the supervisor', ({ supervisor }: Run) => process.kill(supervisor, 'SIGTERM')],
     [
       'the supervisor killed outright',
@@ -141,9 +144,9 @@ describe.skipIf(!existsSync('/proc/self/stat'))('npm start', () => {
     ],
   ])('leaves no process behind after %s', async (_, stop) => {
     const run = await startNpm();
-    // npm, its shell, the supervisor, the reaper, both services and the child of one.
+    // npm, the supervisor, the reaper, both services and the child of one.
     const tree = [run.npm.pid!, ...run.tree];
-    expect(running(tree).length).toBeGreaterThanOrEqual(7);
+    expect(running(tree).length).toBeGreaterThanOrEqual(6);
     try {
       stop(run);
       expect(await untilNoneRunning(tree, 10_000)).toEqual([]);

@@ -10,11 +10,12 @@
 // SIGHUP, when any service ends on its own, when the process that started
 // this one goes (npm ends on SIGTERM without passing it on), and even when
 // this process is killed outright.
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { answers, authEmulator, cloudFunction } from './readiness.mjs';
-import { createStack } from './stack.mjs';
+import { busyPorts, createStack } from './stack.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -30,6 +31,17 @@ const functionsBaseUrl =
 const authEmulatorUrl = env.VITE_AUTH_EMULATOR || `http://${HOST}:9099`;
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+
+// The emulators listen where firebase.json says, whatever the app is built to call.
+const emulators = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')).emulators;
+/** Every port the stack listens on, checked free before anything is built. */
+const PORTS = [
+  ['the storage server', STORAGE_PORT],
+  ['the app', APP_PORT],
+  ['the Auth emulator', emulators.auth.port],
+  ['the Functions emulator', emulators.functions.port],
+  ['the emulator hub', emulators.hub.port],
+];
 
 /**
  * The local stack: each entry is started with `command` and `args` from the
@@ -91,6 +103,19 @@ const stack = createStack({ root: ROOT });
 const log = (line) => process.stdout.write(`[start] ${line}\n`);
 
 async function main() {
+  // A stack already running would answer this one's checks, and its files
+  // would be rebuilt under it: nothing starts unless every port is free.
+  const busy = await busyPorts(HOST, PORTS);
+  if (busy.length > 0) {
+    for (const { what, port, problem } of busy) {
+      log(
+        `port ${port} (${what}) cannot be used: ${problem === 'EADDRINUSE' ? 'in use' : problem}`,
+      );
+    }
+    log('Nothing was started: is another `npm start` running? Stop it, or free the port.');
+    await stack.stopAll(1);
+    return;
+  }
   await stack.build('the app (vite build)', bin('vite'), ['build']);
   if (stack.stopping) return;
   // The Functions emulator runs the compiled functions with the network they ship.

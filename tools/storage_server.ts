@@ -17,13 +17,14 @@
  * so that tests may edit the files without touching the repository.
  */
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import { cpSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { cpSync, createReadStream, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { open, realpath, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { pipeline } from 'node:stream/promises';
 
 export interface StorageServerOptions {
   /** Folder whose files are the bucket's objects. */
@@ -115,8 +116,15 @@ interface ObjectFile {
   size: number;
   mtimeMs: number;
   birthtimeMs: number;
-  bytes: Buffer;
+  /** Open until the answer is sent: the bytes sent are those of the file stat() saw. */
+  handle: FileHandle;
+  /** The MD5 digest of the bytes. */
+  md5: Buffer;
 }
+
+/** What tells one version of a file from another. */
+const versionOf = (info: { dev: number; ino: number; size: number; mtimeMs: number }) =>
+  `${info.dev}:${info.ino}:${info.size}:${info.mtimeMs}`;
 
 export async function startStorageServer(
   options: StorageServerOptions,
@@ -129,6 +137,29 @@ export async function startStorageServer(
   // Tokens are derived from the object name with a key made at start-up: they
   // stay valid while this server runs, and cannot be guessed from outside.
   const tokenKey = randomBytes(32);
+
+  /**
+   * Digests by file, computed once per version of the file (and once for
+   * requests that ask for it at the same time), read as a stream: an object
+   * may be large, and many may ask for it at once.
+   */
+  const digests = new Map<string, { version: string; md5: Promise<Buffer> }>();
+  function md5Of(path: string, handle: FileHandle, version: string): Promise<Buffer> {
+    const known = digests.get(path);
+    if (known?.version === version) return known.md5;
+    const md5 = new Promise<Buffer>((ok, fail) => {
+      const hash = createHash('md5');
+      createReadStream('', { fd: handle.fd, autoClose: false, start: 0 })
+        .on('data', (chunk) => hash.update(chunk))
+        .on('end', () => ok(hash.digest()))
+        .on('error', fail);
+    });
+    digests.set(path, { version, md5 });
+    md5.catch(() => {
+      if (digests.get(path)?.md5 === md5) digests.delete(path);
+    });
+    return md5;
+  }
 
   const tokenFor = (name: string): string => {
     const h = createHmac('sha256', tokenKey).update(name).digest('hex');
@@ -153,17 +184,24 @@ export async function startStorageServer(
       throw new HttpError(404, 'Not Found.');
     }
     if (!inside(path)) throw new HttpError(404, 'Not Found.');
-    const info = await stat(path).catch(() => null);
-    if (!info || !info.isFile()) throw new HttpError(404, 'Not Found.');
-    const bytes = await readFile(path);
-    return {
-      name,
-      path,
-      size: bytes.length,
-      mtimeMs: info.mtimeMs,
-      birthtimeMs: info.birthtimeMs,
-      bytes,
-    };
+    const handle = await open(path, 'r').catch(() => null);
+    if (!handle) throw new HttpError(404, 'Not Found.');
+    try {
+      const info = await handle.stat();
+      if (!info.isFile()) throw new HttpError(404, 'Not Found.');
+      return {
+        name,
+        path,
+        size: info.size,
+        mtimeMs: info.mtimeMs,
+        birthtimeMs: info.birthtimeMs,
+        handle,
+        md5: await md5Of(path, handle, versionOf(info)),
+      };
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
   }
 
   function metadataOf(file: ObjectFile): Record<string, string> {
@@ -171,7 +209,7 @@ export async function startStorageServer(
     const created = new Date(
       Math.floor(file.birthtimeMs > 0 ? Math.min(file.birthtimeMs, file.mtimeMs) : file.mtimeMs),
     );
-    const md5 = createHash('md5').update(file.bytes).digest('base64');
+    const md5 = file.md5.toString('base64');
     return {
       name: file.name,
       bucket,
@@ -231,8 +269,11 @@ export async function startStorageServer(
     if (bucketName !== bucket)
       throw new HttpError(404, `Bucket "${bucketName}" does not exist here (serving "${bucket}").`);
     const file = await openObject(name);
-
-    if (url.searchParams.get('alt') === 'media') {
+    try {
+      if (url.searchParams.get('alt') !== 'media') {
+        sendJson(res, metadataOf(file));
+        return;
+      }
       if (url.searchParams.get('token') !== tokenFor(name)) {
         throw new HttpError(403, 'Permission denied. Missing or invalid download token.');
       }
@@ -240,13 +281,26 @@ export async function startStorageServer(
         'Content-Type': contentTypeOf(name),
         'Content-Length': file.size,
         'Cache-Control': 'private, max-age=0',
-        ETag: `"${createHash('md5').update(file.bytes).digest('hex')}"`,
+        ETag: `"${file.md5.toString('hex')}"`,
         'Last-Modified': new Date(Math.floor(file.mtimeMs)).toUTCString(),
       });
-      res.end(file.bytes);
-      return;
+      if (req.method === 'HEAD' || file.size === 0) {
+        res.end();
+        return;
+      }
+      // Sent as it is read, at the pace the client takes it.
+      await pipeline(
+        createReadStream('', {
+          fd: file.handle.fd,
+          autoClose: false,
+          start: 0,
+          end: file.size - 1,
+        }),
+        res,
+      );
+    } finally {
+      await file.handle.close();
     }
-    sendJson(res, metadataOf(file));
   }
 
   const server: Server = createServer((req, res) => {

@@ -56,6 +56,16 @@ export function clientAddress(req: Request): string {
   return forwarded.at(-1) ?? req.ip ?? 'unknown';
 }
 
+/** Counts a call against `limiter`; when it is over, answers 429 and says so. */
+function refused(res: Response, limiter: RateLimiter | undefined, key: string): boolean {
+  const decision = limiter?.take(key);
+  if (!decision || decision.allowed) return false;
+  const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
+  res.set('Retry-After', String(seconds));
+  send(res, 429, { error: `Too many place searches; try again in ${seconds} s` });
+  return true;
+}
+
 /** The body of either function: POST, a verified ID token, within the user's rate, valid input. */
 export function placeHandler(name: FunctionName, deps: HandlerDeps) {
   return async (req: Request, res: Response): Promise<void> => {
@@ -68,6 +78,15 @@ export function placeHandler(name: FunctionName, deps: HandlerDeps) {
     const bearer = /^Bearer\s+(\S+)\s*$/i.exec(req.get('Authorization') ?? '');
     if (!bearer) {
       send(res, 401, { error: 'A Firebase ID token is required (Authorization: Bearer <token>)' });
+      return;
+    }
+    // The address's rate (a new anonymous sign-in is a new user) and this instance's overall
+    // cap are counted before anything is awaited: calls made at once are all counted before
+    // any is let through, and a flood is refused before its tokens are checked.
+    if (
+      refused(res, deps.addressLimiter?.(), clientAddress(req)) ||
+      refused(res, deps.instanceLimiter?.(), '*')
+    ) {
       return;
     }
     let uid: string;
@@ -86,21 +105,8 @@ export function placeHandler(name: FunctionName, deps: HandlerDeps) {
       return;
     }
 
-    // The user's own rate, then the address's (a new anonymous sign-in is a new user), then
-    // this instance's overall cap.
-    for (const [limiter, key] of [
-      [deps.rateLimiter(), uid],
-      [deps.addressLimiter?.(), clientAddress(req)],
-      [deps.instanceLimiter?.(), '*'],
-    ] as const) {
-      const decision = limiter?.take(key);
-      if (decision && !decision.allowed) {
-        const seconds = Math.max(1, Math.ceil(decision.retryAfterMs / 1000));
-        res.set('Retry-After', String(seconds));
-        send(res, 429, { error: `Too many place searches; try again in ${seconds} s` });
-        return;
-      }
-    }
+    // The user's own rate, as soon as the user is known.
+    if (refused(res, deps.rateLimiter(), uid)) return;
 
     if (!req.is('application/json')) {
       send(res, 400, { error: 'The body must be JSON (Content-Type: application/json)' });

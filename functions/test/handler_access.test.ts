@@ -194,6 +194,50 @@ describe('placeHandler: rate limits', () => {
     expect(tooMany(await call({ ip: '192.0.2.200' }))).toEqual([429, true]);
   });
 
+  it.each([
+    [
+      'the address',
+      {
+        addressLimiter: (
+          (l) => () =>
+            l
+        )(new RateLimiter(3, 60_000)),
+      },
+    ],
+    [
+      'the instance',
+      {
+        instanceLimiter: (
+          (l) => () =>
+            l
+        )(new RateLimiter(3, 60_000)),
+      },
+    ],
+  ] as [string, Partial<HandlerDeps>][])(
+    'counts calls made at once against %s before checking any token',
+    async (_what, limiter) => {
+      let checked = 0;
+      // Every call from a new anonymous user, answered a little later.
+      const { call } = setUp(limiter, async () => {
+        const user = `anon-${++checked}`;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        return { uid: user };
+      });
+      const answers = await Promise.all(Array.from({ length: 6 }, () => call()));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+      expect(checked).toBe(3);
+    },
+  );
+
+  it("holds a user's calls made at once to the user's rate", async () => {
+    const { call } = setUp({}, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return { uid: 'anon-1' };
+    });
+    const answers = await Promise.all(Array.from({ length: 5 }, () => call()));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429, 429, 429]);
+  });
+
   it('takes the address the front end added, not one the client wrote', () => {
     const req = (forwarded: string | undefined) =>
       request(TOKEN, { headers: forwarded === undefined ? {} : { 'X-Forwarded-For': forwarded } });

@@ -142,11 +142,21 @@ registerRoute(
   },
 );
 
-/** The precached copy of a request that the network could not answer. */
+const precachedPage = () => matchPrecache(new URL('index.html', scope).href);
+
+/**
+ * The precached copy of a request that the network could not answer; for a
+ * page load, also of one the host answered with an error page (a 404 or 503
+ * of the host is no page of the app).
+ */
 const precacheFallback: WorkboxPlugin = {
   handlerDidError: async ({ request }) =>
     (await matchPrecache(request.url)) ??
-    (request.mode === 'navigate' ? matchPrecache(new URL('index.html', scope).href) : undefined),
+    (request.mode === 'navigate' ? precachedPage() : undefined),
+  fetchDidSucceed: async ({ request, response }) =>
+    request.mode === 'navigate' && response.status >= 400
+      ? ((await precachedPage()) ?? response)
+      : response,
 };
 
 // The page, the shipped network and the rest of the app's own files: the

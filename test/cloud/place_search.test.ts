@@ -290,3 +290,22 @@ describe('GeocodingService end to end', () => {
     expect(fake.log.lines).toContain('✅ searchPlaces returned 0 results');
   });
 });
+
+describe('the limit per address', () => {
+  it('counts calls before their tokens are checked, so a flood of bad tokens is held back', async () => {
+    const limit = Number(
+      /^PLACES_ADDRESS_LIMIT_PER_MINUTE=(\d+)$/m.exec(
+        readFileSync(new URL('../../functions/.env', import.meta.url), 'utf8'),
+      )?.[1],
+    );
+    expect(limit).toBeGreaterThan(0);
+    // The emulator has no front end of its own: the last X-Forwarded-For entry is the address.
+    const headers = { Authorization: 'Bearer not-a-token', 'X-Forwarded-For': '203.0.113.77' };
+    const statuses: number[] = [];
+    for (let i = 0; i <= limit; i++) {
+      statuses.push((await post('autocompletePlaces', '{"input":"Oran"}', headers)).status);
+    }
+    expect(statuses.slice(0, limit)).toEqual(Array(limit).fill(401));
+    expect(statuses[limit]).toBe(429);
+  });
+});

@@ -4,8 +4,6 @@
  * sequence of its most frequent trip. Everything left out is reported with
  * its reason; a feed that yields no stops or no lines is refused.
  */
-import { Readable } from 'node:stream';
-import { parse } from 'csv-parse';
 import {
   BusData,
   BusRoute,
@@ -13,27 +11,15 @@ import {
   busDataToJsonText,
   parseBusDataDocument,
 } from '../../src/domain/bus_data';
+import { walkingDensityProblem } from '../../src/domain/routing';
 import { placeProblem } from '../sample_network/checks';
-import {
-  UnreadableZipError,
-  ZipEntryTooLargeError,
-  checkDeclaredSize,
-  entryChunks,
-  readZipDirectory,
-  type ZipEntry,
-} from './zip';
+import { Feed, GtfsImportError, type Row } from './feed';
+import { DEFAULT_LIMITS, ReportList, type FeedLimits } from './limits';
+import { mostFrequentPattern } from './patterns';
 
-/** The feed cannot be turned into a network; nothing is written. */
-export class GtfsImportError extends Error {
-  constructor(
-    message: string,
-    /** What had been left out when the feed was refused, one line per record, with the reason. */
-    public dropped: readonly string[] = [],
-  ) {
-    super(message);
-    this.name = 'GtfsImportError';
-  }
-}
+export { GtfsImportError } from './feed';
+export { DEFAULT_MAX_FILE_MB, DEFAULT_MAX_TOTAL_MB } from './limits';
+export { mostFrequentPattern } from './patterns';
 
 export interface GtfsImport {
   /** The document's text, as the app reads it. */
@@ -45,195 +31,12 @@ export interface GtfsImport {
   notes: string[];
 }
 
-export interface GtfsImportOptions {
-  /**
-   * The most bytes any file of the zip may declare or inflate to. A city's
-   * stop_times.txt is tens of megabytes; a zip bomb is refused at this size
-   * rather than when the memory runs out.
-   */
-  maxFileBytes?: number;
-}
-
-export const DEFAULT_MAX_FILE_MB = 256;
-
-type Row = Record<string, string>;
-
-/** Far longer than any row of a real feed (a stop with a long description is a few hundred characters). */
-const MAX_ROW_CHARS = 1 << 20;
-
-const REQUIRED_FILES = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'] as const;
-
-/** The columns without which a file's rows cannot be told apart or joined. */
-const REQUIRED_COLUMNS: Record<(typeof REQUIRED_FILES)[number], readonly string[]> = {
-  'stops.txt': ['stop_id'],
-  'routes.txt': ['route_id'],
-  'trips.txt': ['route_id', 'trip_id'],
-  'stop_times.txt': ['trip_id', 'stop_id', 'stop_sequence'],
-};
-
-/** The files GTFS defines; where they stand in the zip tells where the feed is. */
-const GTFS_FILES = new Set(
-  [
-    'agency',
-    'stops',
-    'routes',
-    'trips',
-    'stop_times',
-    'calendar',
-    'calendar_dates',
-    'fare_attributes',
-    'fare_rules',
-    'timeframes',
-    'rider_categories',
-    'fare_media',
-    'fare_products',
-    'fare_leg_rules',
-    'fare_leg_join_rules',
-    'fare_transfer_rules',
-    'areas',
-    'stop_areas',
-    'networks',
-    'route_networks',
-    'shapes',
-    'frequencies',
-    'transfers',
-    'pathways',
-    'levels',
-    'location_groups',
-    'location_group_stops',
-    'booking_rules',
-    'translations',
-    'feed_info',
-    'attributions',
-  ].map((name) => `${name}.txt`),
-);
-
-const unreadable = (error: unknown): never => {
-  if (error instanceof UnreadableZipError) {
-    throw new GtfsImportError(`The feed is not a readable zip file: ${error.message}`);
-  }
-  if (error instanceof ZipEntryTooLargeError) {
-    throw new GtfsImportError(`${error.message} (the limit is set with --max-file-mb)`);
-  }
-  throw error;
-};
-
-/** The feed's files, checked whole before any is read. */
-class Feed {
-  private constructor(
-    private readonly zip: Uint8Array,
-    private readonly files: Map<string, ZipEntry>,
-    private readonly limit: number,
-  ) {}
-
-  /**
-   * Finds the feed in the zip (at its root or in one folder), then checks
-   * every entry's size and CRC-32 without keeping its bytes, so that a
-   * damaged zip is refused as such rather than read as a wrong network.
-   */
-  static async open(zip: Uint8Array, limit: number): Promise<Feed> {
-    let entries: ZipEntry[] = [];
-    try {
-      entries = readZipDirectory(zip);
-    } catch (error) {
-      unreadable(error);
-    }
-    const seen = new Set<string>();
-    for (const entry of entries) {
-      if (seen.has(entry.name)) {
-        throw new GtfsImportError(`The zip holds ${entry.name} more than once`);
-      }
-      seen.add(entry.name);
-    }
-    const files = new Map<string, ZipEntry>();
-    const folders = new Set<string>();
-    for (const entry of entries) {
-      if (entry.name.startsWith('__MACOSX/')) continue;
-      const slash = entry.name.lastIndexOf('/');
-      const base = entry.name.slice(slash + 1);
-      if (!GTFS_FILES.has(base)) continue;
-      folders.add(entry.name.slice(0, slash + 1));
-      files.set(base, entry);
-    }
-    if (folders.size > 1) {
-      const places = [...folders].map((f) => f || 'the root').join(', ');
-      throw new GtfsImportError(
-        `The zip holds feed files in ${folders.size} places (${places}); it must hold one feed, at its root or in one folder`,
-      );
-    }
-    const missing = REQUIRED_FILES.filter((f) => !files.has(f));
-    if (missing.length > 0) {
-      throw new GtfsImportError(`The feed has no ${missing.join(', ')}`);
-    }
-    try {
-      for (const entry of entries) checkDeclaredSize(entry, limit);
-      for (const entry of entries) for await (const _ of entryChunks(zip, entry, limit));
-    } catch (error) {
-      unreadable(error);
-    }
-    return new Feed(zip, files, limit);
-  }
-
-  /** The file as text, chunk by chunk, so that no file is held whole. */
-  private async *text(name: string): AsyncGenerator<string> {
-    const entry = this.files.get(name);
-    if (!entry) return;
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    const notUtf8 = () => new GtfsImportError(`${name} is not UTF-8 text, as GTFS requires`);
-    try {
-      for await (const chunk of entryChunks(this.zip, entry, this.limit)) {
-        let text: string;
-        try {
-          text = decoder.decode(chunk, { stream: true });
-        } catch {
-          throw notUtf8();
-        }
-        yield text;
-      }
-      try {
-        yield decoder.decode();
-      } catch {
-        throw notUtf8();
-      }
-    } catch (error) {
-      if (error instanceof GtfsImportError) throw error;
-      unreadable(error);
-    }
-  }
-
-  /** One CSV file of the feed row by row, each row by its header's column names. */
-  async *rows(name: (typeof REQUIRED_FILES)[number]): AsyncGenerator<Row> {
-    const parser = parse({
-      bom: true,
-      columns: (header: string[]) => {
-        const columns = header.map((h) => h.trim());
-        const missing = REQUIRED_COLUMNS[name].filter((c) => !columns.includes(c));
-        if (missing.length > 0) {
-          throw new GtfsImportError(`${name} has no ${missing.join(', ')} column`);
-        }
-        return columns;
-      },
-      skip_empty_lines: true,
-      trim: true,
-      relax_column_count: true,
-      // Rows are read one at a time; a "row" of hundreds of megabytes would be held whole.
-      max_record_size: MAX_ROW_CHARS,
-    });
-    const source = Readable.from(this.text(name));
-    source.on('error', (error) => parser.destroy(error));
-    source.pipe(parser);
-    try {
-      for await (const row of parser) yield row as Row;
-    } catch (error) {
-      if (error instanceof GtfsImportError) throw error;
-      throw new GtfsImportError(
-        `${name} is not valid CSV: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    } finally {
-      source.destroy();
-    }
-  }
-}
+/**
+ * The limits of tools/gtfs/limits.ts. A city's stop_times.txt is tens of
+ * megabytes; a zip bomb is refused at the file or total size rather than when
+ * the memory runs out.
+ */
+export type GtfsImportOptions = Partial<FeedLimits>;
 
 const field = (row: Row, name: string) => (row[name] ?? '').trim();
 
@@ -395,20 +198,32 @@ async function readTrips(
   return { tripsOfRoute, known: new Set(routeOf.keys()) };
 }
 
-/** The stops of each wanted trip in stop_sequence order. */
+/**
+ * The places of each wanted trip in stop_sequence order, each the position in
+ * the stop list of the boarding place `placeOf` gives for its stop_id (-1 for
+ * none). Kept as plain numbers, two per row: a feed holds millions of rows.
+ */
 async function readTripStops(
   feed: Feed,
   wanted: ReadonlySet<string>,
   known: ReadonlySet<string>,
+  placeOf: (stopId: string) => number,
+  limits: FeedLimits,
   dropped: string[],
 ) {
-  const calls = new Map<string, { seq: number; stop: string }[]>();
+  /** seq, place, seq, place, … in file order. */
+  const calls = new Map<string, number[]>();
   const badTrips = new Set<string>();
   const unknown = new Map<string, number>();
+  let unlistedRows = 0;
   for await (const row of feed.rows('stop_times.txt')) {
     const trip = field(row, 'trip_id');
     if (!known.has(trip)) {
-      unknown.set(trip, (unknown.get(trip) ?? 0) + 1);
+      if (unknown.has(trip) || unknown.size < limits.maxReported) {
+        unknown.set(trip, (unknown.get(trip) ?? 0) + 1);
+      } else {
+        unlistedRows++;
+      }
       continue;
     }
     if (!wanted.has(trip) || badTrips.has(trip)) continue;
@@ -422,7 +237,15 @@ async function readTripStops(
     }
     let list = calls.get(trip);
     if (!list) calls.set(trip, (list = []));
-    list.push({ seq, stop: field(row, 'stop_id') });
+    if (list.length >= 2 * limits.maxTripStops) {
+      dropped.push(
+        `trip ${trip}: more than ${limits.maxTripStops} stop_times.txt rows, more than any trip calls at; left out`,
+      );
+      badTrips.add(trip);
+      calls.delete(trip);
+      continue;
+    }
+    list.push(seq, placeOf(field(row, 'stop_id')));
   }
   for (const [trip, rows] of unknown) {
     dropped.push(
@@ -431,50 +254,28 @@ async function readTripStops(
         : `stop_times.txt: ${rows} row(s) have no trip_id`,
     );
   }
-  const sequences = new Map<string, string[]>();
+  if (unlistedRows > 0) {
+    dropped.push(
+      `stop_times.txt: ${unlistedRows} more row(s) name trips that trips.txt does not list`,
+    );
+  }
+  const sequences = new Map<string, number[]>();
+  // Each trip's rows are let go as its sequence is made, to hold one copy at a time.
   for (const [trip, list] of calls) {
-    list.sort((a, b) => a.seq - b.seq);
-    const repeated = list.find((c, k) => k > 0 && list[k - 1].seq === c.seq);
-    if (repeated) {
-      dropped.push(`trip ${trip}: stop_sequence ${repeated.seq} is used twice in stop_times.txt`);
+    calls.delete(trip);
+    const order = Array.from({ length: list.length / 2 }, (_, k) => 2 * k);
+    order.sort((a, b) => list[a] - list[b]);
+    const repeated = order.find((at, k) => k > 0 && list[order[k - 1]] === list[at]);
+    if (repeated !== undefined) {
+      dropped.push(`trip ${trip}: stop_sequence ${list[repeated]} is used twice in stop_times.txt`);
       continue;
     }
     sequences.set(
       trip,
-      list.map((c) => c.stop),
+      order.map((at) => list[at + 1]),
     );
   }
   return sequences;
-}
-
-/**
- * The pattern most of a route's trips follow, a pattern and its reverse
- * counted as one: the journey planner rides every line both ways. It is
- * written in the direction more of those trips run; among equals, the one met
- * first in trips.txt.
- */
-export function mostFrequentPattern(patterns: readonly (readonly string[])[]): string[] | null {
-  const counts = new Map<
-    string,
-    { ways: Map<string, { stops: string[]; trips: number }>; trips: number }
-  >();
-  for (const stops of patterns) {
-    const forward = stops.join('\u0000');
-    const backward = [...stops].reverse().join('\u0000');
-    const key = forward < backward ? forward : backward;
-    let entry = counts.get(key);
-    if (!entry) counts.set(key, (entry = { ways: new Map(), trips: 0 }));
-    entry.trips++;
-    const way = entry.ways.get(forward);
-    if (way) way.trips++;
-    else entry.ways.set(forward, { stops: [...stops], trips: 1 });
-  }
-  let best: { ways: Map<string, { stops: string[]; trips: number }>; trips: number } | null = null;
-  for (const entry of counts.values()) if (!best || entry.trips > best.trips) best = entry;
-  if (!best) return null;
-  let way: { stops: string[]; trips: number } | null = null;
-  for (const w of best.ways.values()) if (!way || w.trips > way.trips) way = w;
-  return way!.stops;
 }
 
 /**
@@ -486,17 +287,21 @@ export async function importGtfs(
   zip: Uint8Array,
   options: GtfsImportOptions = {},
 ): Promise<GtfsImport> {
-  const dropped: string[] = [];
+  const given = Object.entries(options).filter(([, value]) => value !== undefined);
+  const limits: FeedLimits = { ...DEFAULT_LIMITS, ...Object.fromEntries(given) };
+  limits.maxRows = { ...DEFAULT_LIMITS.maxRows, ...options.maxRows };
+  const dropped = ReportList.upTo(limits.maxReported);
   try {
-    return await build(zip, options.maxFileBytes ?? DEFAULT_MAX_FILE_MB * 1024 * 1024, dropped);
+    const result = await build(zip, limits, dropped);
+    return { ...result, dropped: dropped.lines() };
   } catch (error) {
-    if (error instanceof GtfsImportError) error.dropped = [...dropped];
+    if (error instanceof GtfsImportError) error.dropped = dropped.lines();
     throw error;
   }
 }
 
-async function build(zip: Uint8Array, limit: number, dropped: string[]): Promise<GtfsImport> {
-  const feed = await Feed.open(zip, limit);
+async function build(zip: Uint8Array, limits: FeedLimits, dropped: ReportList) {
+  const feed = Feed.open(zip, limits, dropped);
   const notes: string[] = [];
 
   const { boarding, boardingAreas } = await readStops(feed, dropped);
@@ -509,33 +314,37 @@ async function build(zip: Uint8Array, limit: number, dropped: string[]): Promise
   }
   const { tripsOfRoute, known } = await readTrips(feed, routes, listed, dropped);
   const wanted = new Set([...tripsOfRoute.values()].flat());
-  const tripStops = await readTripStops(feed, wanted, known, dropped);
-
-  const stopIndex = new Map(boarding.map((s) => [s.id, s]));
-  const boardAt = (id: string) => (stopIndex.has(id) ? id : boardingAreas.get(id));
+  const stopIndex = new Map(boarding.map((s, i) => [s.id, i]));
+  // A trip that names a boarding area boards at its platform.
+  const placeOf = (id: string) =>
+    stopIndex.get(id) ?? stopIndex.get(boardingAreas.get(id) ?? '') ?? -1;
+  const tripStops = await readTripStops(feed, wanted, known, placeOf, limits, dropped);
 
   const lines: { bus: string; stops: string[] }[] = [];
   for (const route of routes) {
     const where = `route ${route.id} "${route.bus}"`;
-    const patterns: string[][] = [];
     let unusable = 0;
-    for (const trip of tripsOfRoute.get(route.id) ?? []) {
-      const named = tripStops.get(trip);
-      if (!named) continue;
-      const stops = named.map(boardAt);
-      if (stops.some((s) => s === undefined || !stopIndex.has(s))) {
-        unusable++;
-        continue;
+    // One trip at a time, each let go once counted: a feed may have a million.
+    function* patterns() {
+      for (const trip of tripsOfRoute.get(route.id) ?? []) {
+        const places = tripStops.get(trip);
+        if (!places) continue;
+        tripStops.delete(trip);
+        if (places.some((p) => p < 0)) {
+          unusable++;
+          continue;
+        }
+        // A trip that names a platform and then its boarding area calls there once.
+        const stops = places.map((p) => boarding[p].id);
+        yield stops.filter((s, k, all) => k === 0 || all[k - 1] !== s);
       }
-      // A trip that names a platform and then its boarding area calls there once.
-      patterns.push((stops as string[]).filter((s, k, all) => k === 0 || all[k - 1] !== s));
     }
+    const best = mostFrequentPattern(patterns());
     if (unusable > 0) {
       dropped.push(
         `${where}: ${unusable} trip(s) call at stops that are not boarding places of stops.txt`,
       );
     }
-    const best = mostFrequentPattern(patterns);
     if (!best) {
       dropped.push(`${where}: it has no trip with stops`);
       continue;
@@ -552,6 +361,13 @@ async function build(zip: Uint8Array, limit: number, dropped: string[]): Promise
     );
   }
 
+  const calls = lines.reduce((sum, line) => sum + line.stops.length, 0);
+  if (calls > limits.maxLineStops) {
+    throw new GtfsImportError(
+      `The lines list ${calls} stops in all, more than the ${limits.maxLineStops} a network the app reads may list`,
+    );
+  }
+
   const keepIds = boarding.every((s) => isIntegerId(s.id));
   const idOf = new Map(boarding.map((s, i) => [s.id, keepIds ? Number(s.id) : i + 1]));
   notes.push(
@@ -563,6 +379,9 @@ async function build(zip: Uint8Array, limit: number, dropped: string[]): Promise
   const records = boarding.map(
     (s) => new BusStop({ id: idOf.get(s.id)!, name: s.name, lat: s.lat, lng: s.lng }),
   );
+  // The app refuses a network it could not plan journeys on; so does the import, before writing.
+  const density = walkingDensityProblem(records);
+  if (density) throw new GtfsImportError(`The network cannot be used by the app: ${density}`);
   const byId = new Map(records.map((r) => [r.id, r]));
   const data = new BusData({
     stops: records,
@@ -581,5 +400,5 @@ async function build(zip: Uint8Array, limit: number, dropped: string[]): Promise
   if (back.stops.length !== records.length || back.routes.length !== lines.length) {
     throw new GtfsImportError('The document does not read back as it was built');
   }
-  return { text, data: back, dropped, notes };
+  return { text, data: back, notes };
 }

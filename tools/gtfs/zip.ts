@@ -17,6 +17,40 @@ export class UnreadableZipError extends Error {
   }
 }
 
+/** The entries read so far declare more bytes in all than the reader was allowed. */
+export class ZipBudgetExceededError extends Error {
+  constructor(
+    readonly limit: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ZipBudgetExceededError';
+  }
+}
+
+/**
+ * What may still be inflated from one archive, shared by every entry read
+ * from it: an entry's declared size is taken from it before any of the entry
+ * is inflated, and inflating never passes the declared size.
+ */
+export class InflateBudget {
+  private left: number;
+
+  constructor(readonly limit: number) {
+    this.left = limit;
+  }
+
+  take(entry: ZipEntry): void {
+    if (entry.size > this.left) {
+      throw new ZipBudgetExceededError(
+        this.limit,
+        `reading ${entry.name} (${sizeText(entry.size)}) would take the files read past ${sizeText(this.limit)} uncompressed in all`,
+      );
+    }
+    this.left -= entry.size;
+  }
+}
+
 /** An entry declares or inflates to more bytes than the reader was allowed. */
 export class ZipEntryTooLargeError extends Error {
   constructor(
@@ -139,6 +173,39 @@ export function readZipDirectory(zip: Uint8Array): ZipEntry[] {
   return entries;
 }
 
+/**
+ * Refuses an archive whose entries share bytes, or reach into its directory:
+ * no zip tool writes one, and a few kilobytes of overlapping entries can
+ * stand for gigabytes of output. Only the headers are read.
+ */
+export function checkNoOverlap(zip: Uint8Array, entries: readonly ZipEntry[]): void {
+  const data = view(zip);
+  let directoryStart = zip.length;
+  for (let p = zip.length - 22; p >= Math.max(0, zip.length - 22 - 0xffff); p--) {
+    if (data.getUint32(p, true) === END_OF_DIRECTORY) {
+      directoryStart = data.getUint32(p + 16, true);
+      break;
+    }
+  }
+  const spans = entries.map((entry) => {
+    const at = entry.localHeaderOffset;
+    const header =
+      at + 30 <= zip.length && data.getUint32(at, true) === LOCAL_HEADER
+        ? 30 + data.getUint16(at + 26, true) + data.getUint16(at + 28, true)
+        : 30 + entry.nameBytes.length;
+    return { entry, start: at, end: at + header + entry.compressedSize };
+  });
+  spans.sort((a, b) => a.start - b.start);
+  for (let i = 0; i < spans.length; i++) {
+    const { entry, end } = spans[i];
+    const next = spans[i + 1];
+    if (next && next.start < end) {
+      fail(`${entry.name} and ${next.entry.name} overlap`);
+    }
+    if (end > directoryStart) fail(`${entry.name} reaches into the zip directory`);
+  }
+}
+
 /** Where the entry's stored bytes are, after checking that its local header agrees with the directory. */
 function storedBytes(zip: Uint8Array, entry: ZipEntry): Uint8Array {
   const data = view(zip);
@@ -177,7 +244,8 @@ export function checkDeclaredSize(entry: ZipEntry, limit: number): void {
 
 /**
  * The entry's uncompressed bytes, chunk by chunk. Throws
- * ZipEntryTooLargeError when the entry declares more than `limit` bytes, and
+ * ZipEntryTooLargeError when the entry declares more than `limit` bytes,
+ * ZipBudgetExceededError when it declares more than the budget has left, and
  * UnreadableZipError as soon as more bytes come out than it declares, or
  * when the entry is encrypted, compressed in a way not read here, damaged,
  * or when its size or CRC-32 differ from its record.
@@ -186,8 +254,10 @@ export async function* entryChunks(
   zip: Uint8Array,
   entry: ZipEntry,
   limit: number,
+  budget?: InflateBudget,
 ): AsyncGenerator<Uint8Array> {
   checkDeclaredSize(entry, limit);
+  budget?.take(entry);
   if (entry.flags & 0x0001) fail(`${entry.name} is encrypted`);
   if (entry.method !== 0 && entry.method !== 8) {
     fail(`${entry.name} is compressed with method ${entry.method}, neither stored nor deflated`);

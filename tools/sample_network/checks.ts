@@ -222,6 +222,47 @@ export function walkingPairs(data: BusData): [number, number][] {
 }
 
 /**
+ * How many pairs walkingPairs gives, counted on a grid of cells a walking
+ * distance wide without listing them: time and memory linear in the stops for
+ * a network of city density. Networks the grid does not fit (stops off the
+ * globe, near a pole or the antimeridian) are counted through walkingPairs.
+ */
+export function countWalkingPairs(data: BusData): number {
+  const stops = data.stops;
+  if (stops.some((s) => !onGlobe(s) || Math.abs(s.lat) > 80 || Math.abs(s.lng) > 179)) {
+    return walkingPairs(data).length;
+  }
+  // Cells a little wider than the distance, so that a pair is always in neighbouring cells.
+  const latCell = ((WALKING_DISTANCE_M / 6.3e6) * 180) / Math.PI;
+  const maxLat = Math.max(0, ...stops.map((s) => Math.abs(s.lat))) + latCell;
+  const lngCell = latCell / Math.cos((Math.min(maxLat, 89) * Math.PI) / 180);
+  const cellOf = (row: number, col: number) => row * 1_000_000 + col;
+  const rows = new Int32Array(stops.length);
+  const cols = new Int32Array(stops.length);
+  const cells = new Map<number, number[]>();
+  stops.forEach((s, i) => {
+    rows[i] = Math.floor(s.lat / latCell);
+    cols[i] = Math.floor((s.lng + 180) / lngCell);
+    const key = cellOf(rows[i], cols[i]);
+    const cell = cells.get(key);
+    if (cell) cell.push(i);
+    else cells.set(key, [i]);
+  });
+  let count = 0;
+  stops.forEach((a, i) => {
+    for (let dr = -1; dr <= 1; dr++) {
+      for (let dc = -1; dc <= 1; dc++) {
+        for (const j of cells.get(cellOf(rows[i] + dr, cols[i] + dc)) ?? []) {
+          const b = stops[j];
+          if (j > i && a.id !== b.id && distanceM(a, b) <= WALKING_DISTANCE_M) count++;
+        }
+      }
+    }
+  });
+  return count;
+}
+
+/**
  * What the shipped sample must show of the app: enough stops and lines, a line
  * for every colour rule of the bus list and of the map (and every colour of
  * the numbered-line cycle), stops where lines meet, stops a short walk apart,
@@ -256,7 +297,7 @@ export function sampleCoverageProblems(data: BusData): string[] {
   }
 
   if (sharedStops(data).length === 0) problems.push('no stop is served by two lines');
-  if (walkingPairs(data).length === 0) problems.push(`no two stops within ${WALKING_DISTANCE_M} m`);
+  if (countWalkingPairs(data) === 0) problems.push(`no two stops within ${WALKING_DISTANCE_M} m`);
 
   const names = new Map<string, number>();
   for (const stop of data.stops) {
@@ -291,7 +332,7 @@ export function describeNetwork(data: BusData): string[] {
   }
   return [
     `${data.stops.length} stops, ${data.routes.length} lines: ${data.routes.map((r) => r.bus).join(', ')}`,
-    `${sharedStops(data).length} stops served by two lines or more, ${walkingPairs(data).length} pairs of stops within ${WALKING_DISTANCE_M} m`,
+    `${sharedStops(data).length} stops served by two lines or more, ${countWalkingPairs(data)} pairs of stops within ${WALKING_DISTANCE_M} m`,
     `longest leg ${Math.round(longest.d)} m (${longest.text})`,
   ];
 }
