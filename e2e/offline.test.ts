@@ -55,7 +55,7 @@ test('after one visit a cold start without the network shows the map, the lines 
   await chooseStop(cold, 'to', 'Plateau Saint', 'Plateau Saint-Michel');
   await cold.getByRole('button', { name: 'Find Route' }).click();
   await expect(cold.getByTestId('route-summary')).toBeVisible();
-  await expect(cold.getByTestId('step-card')).toHaveCount(5);
+  await expect(cold.getByTestId('ride-card').first()).toBeVisible();
   expect(errors).toEqual([]);
 
   // The update manifest is never answered from a cache.

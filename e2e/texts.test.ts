@@ -26,9 +26,14 @@ type Lang = 'ar' | 'fr';
 const network = parseBusDataDocument(readFileSync('public/assets/oran_bus_stops.json', 'utf8'));
 
 /** Names that read the same in every language, longest first so a longer one goes whole. */
+/** The base map's place names, as the shipped file spells them (it has no Arabic names). */
+const PLACES = (
+  JSON.parse(readFileSync('public/assets/oran_base.json', 'utf8')) as { places: { name: string }[] }
+).places.map((p) => p.name);
 const NAMES = [
   ...network.stops.map((s) => s.name),
   ...network.routes.map((r) => r.bus),
+  ...PLACES,
   ...supportedLocales.map((l) => getLanguageName(l)),
   'Velomira',
 ].sort((a, b) => b.length - a.length);
