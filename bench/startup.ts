@@ -23,7 +23,7 @@ import { startStorageServer, type RunningStorageServer } from '../tools/storage_
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const RUNS = Number(process.env.STARTUP_RUNS || 3);
+const RUNS = Number(process.env.STARTUP_RUNS || 5);
 const BLANK =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body><p>Blank</p></body></html>';
 const TYPES: Record<string, string> = {
@@ -36,10 +36,19 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves dist/ (index.html for unknown paths, as a single-page host does) and /blank.html. */
+/** The languages measured: a rider whose saved language is English, and one whose is Arabic. */
+const LANGUAGES = ['en', 'ar'] as const;
+type Language = (typeof LANGUAGES)[number];
+
+/**
+ * Serves dist/ (index.html for unknown paths, as a single-page host does) and /blank.html.
+ * `/?saved=ar` is the app for a rider who chose Arabic: index.html with the saved language
+ * set first thing (Lighthouse starts every run with empty storage).
+ */
 function serve(): Promise<Server> {
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = decodeURIComponent(url.pathname);
     let body: Buffer;
     let type: string;
     if (path === '/blank.html') {
@@ -52,6 +61,17 @@ function serve(): Promise<Server> {
       }
       body = readFileSync(file);
       type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const saved = url.searchParams.get('saved');
+      if (file.endsWith('index.html') && saved && /^[a-z]{2}$/.test(saved)) {
+        body = Buffer.from(
+          body
+            .toString('utf8')
+            .replace(
+              '<head>',
+              `<head><script>localStorage.setItem('selected_locale', 's:${saved}')</script>`,
+            ),
+        );
+      }
     }
     const compress = /text|json|javascript|svg/.test(type);
     res.writeHead(200, {
@@ -72,6 +92,9 @@ interface Figures {
   tbt: number;
   /** Script transferred before the page is interactive, in KiB. */
   scriptKiB: number;
+  /** The longest task of the simulated load (ms, slowed as simulated) and what it spent its time on. */
+  longestTaskMs: number;
+  longestTask: string;
 }
 
 /** One node of Lighthouse's simulated page load, as far as it is read here. */
@@ -95,7 +118,12 @@ async function scriptBeforeInteractive(
   artifacts: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['artifacts'],
   settings: Parameters<typeof LanternInteractive.request>[1]['settings'],
   tti: number,
-): Promise<{ kib: number; longTasks: string[]; scripts: string[] }> {
+): Promise<{
+  kib: number;
+  longTasks: string[];
+  scripts: string[];
+  longest: { ms: number; what: string };
+}> {
   const metric = await LanternInteractive.request(
     {
       trace: artifacts.Trace,
@@ -115,6 +143,20 @@ async function scriptBeforeInteractive(
   let bytes = 0;
   const longTasks: [number, string][] = [];
   const scripts: [number, string][] = [];
+  let longest = { ms: 0, what: 'none' };
+  // What a task spent its time on: its scripts by file, other work by kind.
+  const spentOn = (node: SimulatedNode): string => {
+    const parts = new Map<string, number>();
+    for (const e of node.childEvents ?? []) {
+      const what = e.args?.data?.url?.replace(/^.*\//, '') || e.name;
+      parts.set(what, (parts.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    return [...parts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([what, ms]) => `${what} ${ms.toFixed(1)} ms`)
+      .join(', ');
+  };
   for (const [node, t] of timings) {
     if (node.type === 'network') {
       const r = node.request!;
@@ -124,26 +166,16 @@ async function scriptBeforeInteractive(
         t.startTime,
         `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms: ${(r.transferSize / 1024).toFixed(1)} KiB ${r.url.replace(/^.*\//, '')}`,
       ]);
-    } else if (t.duration > 50) {
-      // What the task spent its time on: its scripts by file, other work by kind.
-      const parts = new Map<string, number>();
-      for (const e of node.childEvents ?? []) {
-        const what = e.args?.data?.url?.replace(/^.*\//, '') || e.name;
-        parts.set(what, (parts.get(what) ?? 0) + (e.dur ?? 0) / 1000);
-      }
-      const top = [...parts]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 3)
-        .map(([what, ms]) => `${what} ${ms.toFixed(1)} ms`);
-      longTasks.push([
-        t.startTime,
-        `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms (observed ${(node.duration / 1000).toFixed(1)} ms): ${top.join(', ')}`,
-      ]);
+      continue;
     }
+    const text = () =>
+      `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms (observed ${(node.duration / 1000).toFixed(1)} ms): ${spentOn(node)}`;
+    if (t.duration > longest.ms) longest = { ms: t.duration, what: text() };
+    if (t.duration > 50) longTasks.push([t.startTime, text()]);
   }
   const inOrder = (list: [number, string][]) =>
     list.sort((a, b) => a[0] - b[0]).map(([, text]) => text);
-  return { kib: bytes / 1024, longTasks: inOrder(longTasks), scripts: inOrder(scripts) };
+  return { kib: bytes / 1024, longTasks: inOrder(longTasks), scripts: inOrder(scripts), longest };
 }
 
 async function measure(url: string, port: number): Promise<Figures> {
@@ -208,6 +240,8 @@ async function measure(url: string, port: number): Promise<Figures> {
     tti: ms('interactive'),
     tbt: ms('total-blocking-time'),
     scriptKiB: script.kib,
+    longestTaskMs: script.longest.ms,
+    longestTask: script.longest.what,
   };
 }
 
@@ -217,8 +251,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function medians(runs: Figures[]): Figures {
-  const pick = (k: keyof Figures) => median(runs.map((r) => r[k]));
+function medians(runs: Figures[]): Omit<Figures, 'longestTask'> {
+  const pick = (k: Exclude<keyof Figures, 'longestTask'>) => median(runs.map((r) => r[k]));
   return {
     performance: pick('performance'),
     fcp: pick('fcp'),
@@ -226,6 +260,7 @@ function medians(runs: Figures[]): Figures {
     tti: pick('tti'),
     tbt: pick('tbt'),
     scriptKiB: pick('scriptKiB'),
+    longestTaskMs: pick('longestTaskMs'),
   };
 }
 
@@ -276,19 +311,23 @@ export async function runStartupBench(): Promise<void> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  const app: Figures[] = [];
+  // Each run measures the blank page and then the app in each language, so that a spell
+  // of load on the machine weighs on all of them alike.
   const blank: Figures[] = [];
+  const app: Record<Language, Figures[]> = { en: [], ar: [] };
   try {
     for (let i = 0; i < RUNS; i++) {
       blank.push(await measure(`${base}/blank.html`, chrome.port));
-      app.push(await measure(`${base}/`, chrome.port));
+      for (const language of LANGUAGES) {
+        const url = language === 'en' ? `${base}/` : `${base}/?saved=${language}`;
+        app[language].push(await measure(url, chrome.port));
+      }
     }
   } finally {
     chrome.kill();
     server.close();
     await storage?.close();
   }
-  const a = medians(app);
   const b = medians(blank);
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
   console.log(
@@ -297,30 +336,47 @@ export async function runStartupBench(): Promise<void> {
   console.log(
     `  network from ${storage ? `the storage server at ${storage.url}` : 'the shipped file'}`,
   );
-  console.log('                      app       blank     ratio');
-  console.log(
-    `  performance score   ${String(a.performance).padEnd(9)} ${String(b.performance).padEnd(9)}`,
-  );
-  for (const [name, k] of [
-    ['first contentful', 'fcp'],
-    ['largest contentful', 'lcp'],
-    ['time to interactive', 'tti'],
-  ] as const) {
+  for (const language of LANGUAGES) {
+    const runs = app[language];
+    const a = medians(runs);
+    console.log(`  saved language ${language}      app       blank     ratio`);
     console.log(
-      `  ${name.padEnd(20)}${s(a[k]).padEnd(10)}${s(b[k]).padEnd(10)}${(a[k] / b[k]).toFixed(2)}×`,
+      `  performance score   ${String(a.performance).padEnd(9)} ${String(b.performance).padEnd(9)}`,
     );
+    for (const [name, k] of [
+      ['first contentful', 'fcp'],
+      ['largest contentful', 'lcp'],
+      ['time to interactive', 'tti'],
+    ] as const) {
+      console.log(
+        `  ${name.padEnd(20)}${s(a[k]).padEnd(10)}${s(b[k]).padEnd(10)}${(a[k] / b[k]).toFixed(2)}×`,
+      );
+    }
+    console.log(
+      `  total blocking time ${`${Math.round(a.tbt)} ms`.padEnd(10)}${`${Math.round(b.tbt)} ms`}`,
+    );
+    console.log(`  script before interactive ${a.scriptKiB.toFixed(0)} KiB`);
+    // Each run against the blank page of the same run.
+    let interactiveInTime = 0;
+    runs.forEach((run, i) => {
+      const ratio = run.tti / blank[i].tti;
+      if (ratio <= 1.5) interactiveInTime++;
+      console.log(
+        `    run ${i + 1}: interactive ${s(run.tti)} (${ratio.toFixed(2)}×), first paint ${(run.fcp / blank[i].fcp).toFixed(2)}×; longest task ${Math.round(run.longestTaskMs)} ms as simulated, ${run.longestTask}`,
+      );
+    });
+    const needed = Math.ceil((4 / 5) * runs.length);
+    const goals = [
+      [`first contentful paint at most 1.15× the blank page's`, a.fcp <= 1.15 * b.fcp],
+      [
+        `time to interactive at most 1.5× the blank page's in ${needed} of ${runs.length} runs (${interactiveInTime})`,
+        interactiveInTime >= needed,
+      ],
+      ['at most 250 KiB of script before interactive', a.scriptKiB <= 250],
+      ['performance score at least 95', a.performance >= 95],
+    ] as const;
+    for (const [goal, met] of goals) console.log(`  goal: ${goal}: ${met ? 'met' : 'NOT met'}`);
   }
-  console.log(
-    `  total blocking time ${`${Math.round(a.tbt)} ms`.padEnd(10)}${`${Math.round(b.tbt)} ms`}`,
-  );
-  console.log(`  script before interactive ${a.scriptKiB.toFixed(0)} KiB`);
-  const goals = [
-    [`first contentful paint at most 1.5× the blank page's`, a.fcp <= 1.5 * b.fcp],
-    [`time to interactive at most 1.5× the blank page's`, a.tti <= 1.5 * b.tti],
-    ['at most 250 KiB of script before interactive', a.scriptKiB <= 250],
-    ['performance score at least 95', a.performance >= 95],
-  ] as const;
-  for (const [goal, met] of goals) console.log(`  goal: ${goal}: ${met ? 'met' : 'NOT met'}`);
 }
 
 function lighthouseVersion(): string {

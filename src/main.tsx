@@ -21,12 +21,14 @@ const root = createRoot(document.getElementById('root')!, {
 // priority, in slices that leave the main thread free for the rider's touches.
 // The app's code arrives with this entry but runs in a task of its own.
 // The screens and the start-up tasks share the one set of services made here.
-// MUI's styling core with the first screen's theme, then the rest of the root,
-// each in a task of its own.
+// MUI's styling core with the first screen's theme, the pattern of its prop
+// filter, then the rest of the root, each in a task of its own.
 const appRoot = import('./app/shell_theme')
-  .then(async ({ shellTheme, ENGLISH_MUI_TEXTS }) => {
+  .then(async ({ shellTheme, compilePropFilter, ENGLISH_MUI_TEXTS }) => {
     await yieldToMain();
     shellTheme('ltr', ENGLISH_MUI_TEXTS);
+    await yieldToMain();
+    compilePropFilter();
     await yieldToMain();
   })
   .then(() => import('./app/app_root'));

@@ -48,9 +48,13 @@ function afterNextFrame(callback: () => void): () => void {
   };
 }
 
-/** The application root: the language, the dialogs above the screens, the update check. */
-export function App() {
-  const [locale, setLocaleState] = useState(() => new Intl.Locale('en-US'));
+/**
+ * The application root: the language, the dialogs above the screens, the update check.
+ * It starts in English until the saved language is read (`initialLocale` lets the build
+ * render the first frame in another).
+ */
+export function App({ initialLocale = 'en-US' }: { initialLocale?: string }) {
+  const [locale, setLocaleState] = useState(() => new Intl.Locale(initialLocale));
   const dialogs = useRef<DialogContext | null>(null);
   const mounted = useMounted();
   const services = useServices();

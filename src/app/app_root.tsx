@@ -11,7 +11,7 @@ export { createServices } from './services';
  * catalogue) is a chunk of its own that the page asks for with the entry, so
  * that evaluating it is a task of its own after the entry's.
  */
-export function AppRoot({ services }: { services: Services }) {
+export function AppRoot({ services, locale }: { services: Services; locale?: string }) {
   // StrictMode stays on: in development it mounts every component twice to show
   // effects without a clean-up. The root's one-time work (saved language,
   // screen report, update check) is written to survive that.
@@ -19,7 +19,7 @@ export function AppRoot({ services }: { services: Services }) {
     <StrictMode>
       <ServicesProvider services={services}>
         <AppErrorBoundary>
-          <App />
+          <App initialLocale={locale} />
         </AppErrorBoundary>
       </ServicesProvider>
     </StrictMode>

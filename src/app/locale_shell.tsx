@@ -57,10 +57,12 @@ export function loadLanguage(language: string): Promise<void> {
 }
 
 // One style cache per direction; the right-to-left one mirrors every rule
-// (margins, paddings, positions) as it is inserted.
+// (margins, paddings, positions) as it is inserted. Each takes up, when it is
+// made, the first frame's styles that index.html already holds for it
+// (tools/first_frame_styles.tsx), so that it does not insert them again.
 let ltrCache: EmotionCache | null = null;
 let rtlCache: EmotionCache | null = null;
-function styleCache(direction: 'ltr' | 'rtl'): EmotionCache {
+export function styleCache(direction: 'ltr' | 'rtl'): EmotionCache {
   if (direction === 'rtl') {
     return (rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }));
   }

@@ -1,3 +1,4 @@
+import isPropValid from '@emotion/is-prop-valid';
 import type { Localization } from '@mui/material/locale';
 import type { Theme } from '@mui/material/styles';
 import { AppTheme } from '../theme/app_theme';
@@ -18,4 +19,13 @@ export function shellTheme(direction: 'ltr' | 'rtl', localization: Localization)
   const theme = AppTheme.build({ direction, localization });
   last = { direction, localization, theme };
   return theme;
+}
+
+/**
+ * Compiles the pattern with which MUI's styled components tell the DOM's props from their own
+ * (one of the longer pieces of work of the first render, on its first use), so that the
+ * start-up can do it in a task of its own.
+ */
+export function compilePropFilter(): void {
+  isPropValid('children');
 }

@@ -17,14 +17,8 @@ export {
   walkingDensityProblem,
   type TransitGraph,
 } from './transit_graph';
-export {
-  PathNode,
-  TRANSFER_PENALTY,
-  findJourney,
-  findJourneySteps,
-  journeySteps,
-  searchRoute,
-} from './search';
+export { PathNode, TRANSFER_PENALTY, findJourney } from './search';
+export { findJourneySteps, journeySteps, searchRoute } from './journey_steps';
 export {
   journeyLegs,
   rideLegs,

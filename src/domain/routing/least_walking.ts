@@ -6,9 +6,9 @@ import {
   cutLoops,
   edgesTo,
   journeyNodes,
-  journeySteps,
   stopPassedTwice,
 } from './search';
+import { journeySteps } from './journey_steps';
 import {
   AFTER_WALK,
   AT_START,

@@ -1,4 +1,3 @@
-import { RouteResult, RouteStep, WALK, buildRouteResult } from './journey';
 import {
   AFTER_WALK,
   AT_START,
@@ -55,11 +54,21 @@ export function findJourney(
   toId: number,
   options: JourneyOptions = {},
 ): PathNode[] | null {
-  const x = graph.index;
+  const found = journeyEdges(graph.index, fromId, toId, options);
+  return found && journeyNodes(graph.index, found.from, found.edges);
+}
+
+/** The journey of findJourney as the number of the stop it starts from and the edges it takes. */
+export function journeyEdges(
+  x: SearchIndex,
+  fromId: number,
+  toId: number,
+  options: JourneyOptions,
+): { from: number; edges: readonly number[] } | null {
   const from = x.numberOfStop.get(fromId);
   const to = x.numberOfStop.get(toId);
   if (from === undefined || to === undefined) return null;
-  if (from === to) return [new PathNode(fromId, 0, 0, null, null)];
+  if (from === to) return { from, edges: [] };
 
   const wholeKey = options.wholeKey === true || !x.distanceBound;
   const needed = new ChangesNeeded(x, from, to, wholeKey);
@@ -76,10 +85,9 @@ export function findJourney(
   if (stopPassedTwice(x, from, edges) >= 0) {
     const all = wholeKey ? needed : new ChangesNeeded(x, from, to, true);
     const simple = simpleJourney(x, from, to, edges, all, left);
-    if (simple === null) return null;
-    return journeyNodes(x, from, simple);
+    return simple && { from, edges: simple };
   }
-  return journeyNodes(x, from, edges);
+  return { from, edges };
 }
 
 const NO_STOPS: ReadonlySet<number> = new Set();
@@ -179,11 +187,15 @@ export function edgesTo(x: SearchIndex, start: number, goal: number): number[] {
 
 /** The first stop the journey from stop number `from` along the edges meets again; -1 for none. */
 export function stopPassedTwice(x: SearchIndex, from: number, edges: readonly number[]): number {
-  const seen = new Set<number>([from]);
+  const sc = x.scratch;
+  const { passedAt } = sc;
+  const { stateStop, edgeState } = x;
+  const q = ++sc.query;
+  passedAt[from] = q;
   for (const e of edges) {
-    const v = x.stateStop[x.edgeState[e]];
-    if (seen.has(v)) return v;
-    seen.add(v);
+    const v = stateStop[edgeState[e]];
+    if (passedAt[v] === q) return v;
+    passedAt[v] = q;
   }
   return -1;
 }
@@ -407,71 +419,4 @@ function simpleJourney(
   };
   visit([...relaxed], new Set(), new Set());
   return best;
-}
-
-/** The steps of a journey found by findJourney: one per edge, and a transfer step before each change. */
-export function journeySteps(
-  graph: Pick<TransitGraph, 'stopsById'>,
-  nodes: readonly PathNode[],
-): RouteStep[] {
-  const steps: RouteStep[] = [];
-  for (let i = 1; i < nodes.length; i++) {
-    const before = nodes[i - 1];
-    const edge = nodes[i].via!;
-    const here = graph.stopsById.get(before.stopId)!;
-    const there = graph.stopsById.get(edge.toStopId)!;
-    if (edge.isWalking) {
-      steps.push(
-        new RouteStep({
-          from: here,
-          to: there,
-          busLine: WALK,
-          isTransfer: false,
-          isWalking: true,
-          transferInfo: null,
-        }),
-      );
-      continue;
-    }
-    const previous = before.via;
-    if (previous !== null && (previous.isWalking || previous.busLine !== edge.busLine)) {
-      steps.push(
-        new RouteStep({
-          from: here,
-          to: here,
-          busLine: edge.busLine,
-          isTransfer: true,
-          isWalking: false,
-          transferInfo: `Change from bus ${previous.busLine} to bus ${edge.busLine}`,
-        }),
-      );
-    }
-    steps.push(
-      new RouteStep({
-        from: here,
-        to: there,
-        busLine: edge.busLine,
-        isTransfer: false,
-        isWalking: false,
-        transferInfo: null,
-      }),
-    );
-  }
-  return steps;
-}
-
-/** The steps of the best journey from `fromId` to `toId` ([] for the same stop), or null. */
-export function findJourneySteps(
-  graph: TransitGraph,
-  fromId: number,
-  toId: number,
-): RouteStep[] | null {
-  const nodes = findJourney(graph, fromId, toId);
-  return nodes && journeySteps(graph, nodes);
-}
-
-/** The journey from `fromId` to `toId` with the fewest line changes and then the least cost, or null. */
-export function searchRoute(graph: TransitGraph, fromId: number, toId: number): RouteResult | null {
-  const steps = findJourneySteps(graph, fromId, toId);
-  return steps === null ? null : buildRouteResult(steps, graph.stopsById.get(fromId)!);
 }

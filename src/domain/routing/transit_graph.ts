@@ -181,8 +181,9 @@ export const AT_START = -1;
 export const AFTER_WALK = -2;
 
 export interface SearchIndex {
-  /** Stop number → stop id. */
+  /** Stop number → stop id, and the stop itself. */
   readonly stopIds: Float64Array;
+  readonly stops: readonly BusStop[];
   readonly numberOfStop: ReadonlyMap<number, number>;
   /** Stop number → its first edge; the edges of stop u, in adjacency order, end at edgeStart[u + 1]. */
   readonly edgeStart: Int32Array;
@@ -248,6 +249,8 @@ export interface SearchScratch {
   /** Per stop, the changes still needed after walking to it, and the search they belong to. */
   readonly walkChanges: Int32Array;
   readonly walkChangesOf: Int32Array;
+  /** Per stop, the last search whose journey was checked to pass it. */
+  readonly passedAt: Int32Array;
   /** Breadth-first search over parts: two part lists, and bit sets of seen and next parts. */
   readonly frontier: Int32Array;
   readonly nextFrontier: Int32Array;
@@ -393,8 +396,9 @@ function buildSearchIndex(
   const k = Math.PI / 180;
   // In the order of `ids`: both maps took their keys from the same walk over the stop list.
   const stopAt = [...stopsById.values()];
+  const stops: BusStop[] = order.map((p) => stopAt[p]);
   for (let u = 0; u < n; u++) {
-    const { lat, lng } = stopAt[order[u]];
+    const { lat, lng } = stops[u];
     const cosLat = Math.cos(lat * k);
     unitPosition[3 * u] = cosLat * Math.cos(lng * k);
     unitPosition[3 * u + 1] = cosLat * Math.sin(lng * k);
@@ -403,6 +407,7 @@ function buildSearchIndex(
 
   return {
     stopIds,
+    stops,
     numberOfStop,
     edgeStart,
     walkStart,
@@ -436,6 +441,7 @@ function buildSearchIndex(
       partChanges: new Int32Array(partCount),
       walkChanges: new Int32Array(n),
       walkChangesOf: new Int32Array(n),
+      passedAt: new Int32Array(n),
       frontier: new Int32Array(partCount),
       nextFrontier: new Int32Array(partCount),
       seenParts: new Uint32Array(partWords),
