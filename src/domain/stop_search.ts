@@ -1,27 +1,7 @@
 import type { BusStop } from './bus_data';
+import { foldName, isOptionalWord, longForm, soundKey, withoutArticle, wordsOf } from './name_text';
 
-/** Hyphens and dashes that riders type or leave out between the parts of a name. */
-const HYPHENS = /[-\u2010\u2011\u2012\u2013\u2014\u2015\u2212]/g;
-/** Apostrophes in their straight, curly and modifier forms, and the backtick typed for one. */
-const APOSTROPHES = /['`\u2018\u2019\u02bc\u02b9\u00b4]/g;
-const MARKS = /\p{M}+/gu;
-const SPACES = /\s+/g;
-
-/**
- * A name as it is compared: lower case, accents and other marks dropped,
- * hyphens and apostrophes read as spaces, runs of spaces as one, no space at
- * either end. "Boulevard de l'ALN" and "boulevard  de l aln" fold alike.
- */
-export function foldName(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(MARKS, '')
-    .toLowerCase()
-    .replace(HYPHENS, ' ')
-    .replace(APOSTROPHES, ' ')
-    .replace(SPACES, ' ')
-    .trim();
-}
+export { foldName } from './name_text';
 
 /**
  * The Levenshtein distance between two texts (in UTF-16 code units), or
@@ -45,42 +25,326 @@ export function editDistance(a: string, b: string, limit = Number.POSITIVE_INFIN
   return previous[b.length];
 }
 
-/** How well a folded name matches a folded query; lower is better. */
+/**
+ * The fewest edits that turn `a` into some start of `b` (how far a word being
+ * typed is from a word it may be the beginning of), or `limit + 1` past `limit`.
+ */
+export function prefixEditDistance(a: string, b: string, limit: number): number {
+  const width = Math.min(b.length, a.length + limit);
+  let previous = Array.from({ length: width + 1 }, (_, j) => j);
+  let current = new Array<number>(width + 1);
+  for (let i = 1; i <= a.length; i++) {
+    current[0] = i;
+    let rowBest = i;
+    for (let j = 1; j <= width; j++) {
+      const substitution = previous[j - 1] + (a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1);
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, substitution);
+      if (current[j] < rowBest) rowBest = current[j];
+    }
+    if (rowBest > limit) return limit + 1;
+    [previous, current] = [current, previous];
+  }
+  let best = limit + 1;
+  for (let j = 0; j <= width; j++) if (previous[j] < best) best = previous[j];
+  return best;
+}
+
+/** The edits a query word of this length may differ by from a name's word. */
+export function allowedEdits(length: number): number {
+  return length >= 8 ? 2 : length >= 4 ? 1 : 0;
+}
+
+/** How well a folded name holds a folded query; lower is better. */
 const Rank = { exact: 0, prefix: 1, wordPrefix: 2, other: 3 } as const;
 type Rank = (typeof Rank)[keyof typeof Rank];
+
+/** How a query word met a name's word: as typed, through a typo, or through the sound key. */
+const Via = { word: 0, typo: 1, sound: 2 } as const;
+type Via = (typeof Via)[keyof typeof Via];
 
 /** The largest number of edits for which a name is offered as "Did you mean". */
 export const MAX_CORRECTION_EDITS = 2;
 export const MAX_CORRECTIONS = 3;
+/** Joined neighbouring words a name is also known by ("bir el djir" → "birdjir"). */
+const MAX_JOINED_WORDS = 3;
+
+/** Where a term stands: in which name, at which of its words, and over how many. */
+interface Posting {
+  readonly name: number;
+  /** Position among the name's words that are not optional (articles…). */
+  readonly at: number;
+  /** Words that are not optional covered by the term. */
+  readonly span: number;
+}
+
+class TermIndex {
+  private readonly postings = new Map<string, Posting[]>();
+  private sorted: string[] | null = null;
+  private byLength: string[][] | null = null;
+
+  add(term: string, posting: Posting): void {
+    const list = this.postings.get(term);
+    if (list) list.push(posting);
+    else this.postings.set(term, [posting]);
+  }
+
+  get(term: string): readonly Posting[] | undefined {
+    return this.postings.get(term);
+  }
+
+  /** The terms that start with `prefix`, `prefix` itself included. */
+  withPrefix(prefix: string): string[] {
+    const sorted = (this.sorted ??= [...this.postings.keys()].sort());
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid] < prefix) lo = mid + 1;
+      else hi = mid;
+    }
+    const found: string[] = [];
+    for (let i = lo; i < sorted.length && sorted[i].startsWith(prefix); i++) found.push(sorted[i]);
+    return found;
+  }
+
+  /** The terms of each length, for the typo scan to look only where one can be. */
+  ofLength(length: number): readonly string[] {
+    if (!this.byLength) {
+      const byLength: string[][] = [];
+      for (const term of this.postings.keys()) (byLength[term.length] ??= []).push(term);
+      this.byLength = byLength;
+    }
+    return this.byLength[length] ?? [];
+  }
+
+  get longest(): number {
+    this.ofLength(0);
+    return this.byLength!.length - 1;
+  }
+}
+
+/** One query word's way to a name's word: the term, how it was met, and the edits it took. */
+interface TermMatch {
+  readonly postings: readonly Posting[];
+  readonly via: Via;
+  readonly edits: number;
+}
+
+/** A query read into words: optional words dropped, short forms spelled out. */
+function queryWords(folded: string): string[] {
+  const words: string[] = [];
+  for (const word of wordsOf(folded)) {
+    const long = longForm(word);
+    if (long) words.push(...long);
+    else words.push(withoutArticle(word) ?? word);
+  }
+  const kept = words.filter((w) => !isOptionalWord(w));
+  return kept.length > 0 ? kept : words;
+}
+
+/** What the word match of one name came to; compared field by field, lower first. */
+interface WordScore {
+  via: Via;
+  rank: Rank;
+  extra: number;
+  edits: number;
+}
 
 /**
- * Stop search over one stop list: its folded names are built once, when the
- * list is first searched, and kept as long as the list lives.
+ * Stop search over one stop list, over each stop's name and its further
+ * names. Its tables (folded names, the words of every name with their sound
+ * keys) are built once, when the list is first searched, and kept as long as
+ * the list lives.
+ *
+ * Ranking, best first: names that hold the query (the exact name, names that
+ * start with it, names with a word that starts with it, then the rest, ties
+ * in list order); then names whose words meet the query's words (typed in
+ * any order, the article and spaces between words forgiven, short forms
+ * spelled out, the last word as a prefix); then those that need a typo in a
+ * word; then those met only through the sound key, across scripts.
  */
 export class StopSearch {
-  private readonly folded: readonly string[];
-  private readonly lower: readonly string[];
+  /** Every name of every stop, folded; `owner` gives each name's stop by position. */
+  private readonly folded: string[] = [];
+  private readonly lower: string[] = [];
+  private readonly owner: number[] = [];
+  /** How many words that are not optional each name has. */
+  private readonly wordCounts: number[] = [];
+  private readonly terms = new TermIndex();
+  private readonly sounds = new TermIndex();
+  /** Per-name work space of one word match, reused from query to query. */
+  private readonly seen: Int32Array;
+  private readonly matched: Uint32Array;
+  private stamp = 0;
 
   constructor(private readonly stops: readonly BusStop[]) {
-    this.folded = stops.map((s) => foldName(s.name));
-    this.lower = stops.map((s) => s.name.toLowerCase());
+    stops.forEach((stop, i) => {
+      this.addName(stop.name, i);
+      if (stop.names) {
+        const distinct = new Set([stop.name]);
+        for (const other of Object.values(stop.names)) {
+          if (!distinct.has(other)) this.addName(other, i);
+          distinct.add(other);
+        }
+      }
+    });
+    this.seen = new Int32Array(this.folded.length);
+    this.matched = new Uint32Array(this.folded.length);
+  }
+
+  private addName(name: string, stop: number): void {
+    const n = this.folded.length;
+    const folded = foldName(name);
+    this.folded.push(folded);
+    this.lower.push(name.toLowerCase());
+    this.owner.push(stop);
+    const words: { text: string; optional: boolean }[] = [];
+    for (const word of wordsOf(folded)) {
+      const long = longForm(word);
+      if (long) for (const w of long) words.push({ text: w, optional: false });
+      else words.push({ text: word, optional: isOptionalWord(word) });
+    }
+    let at = 0;
+    const content: number[] = words.map((w) => (w.optional ? at : at++));
+    this.wordCounts.push(at);
+    const add = (term: string, posting: Posting) => {
+      this.terms.add(term, posting);
+      const key = soundKey(term);
+      if (key !== '') this.sounds.add(key, posting);
+    };
+    for (let i = 0; i < words.length; i++) {
+      const word = words[i];
+      const span = word.optional ? 0 : 1;
+      add(word.text, { name: n, at: content[i], span });
+      const bare = withoutArticle(word.text);
+      if (bare) add(bare, { name: n, at: content[i], span });
+      // Neighbouring words typed as one, with or without the optional ones between them.
+      let joined = word.text;
+      let skipping = word.text;
+      let covered = span;
+      for (let k = i + 1; k < words.length && k < i + MAX_JOINED_WORDS; k++) {
+        joined += words[k].text;
+        if (!words[k].optional) skipping += words[k].text;
+        covered += words[k].optional ? 0 : 1;
+        if (covered === 0) continue;
+        add(joined, { name: n, at: content[i], span: covered });
+        if (skipping !== joined) add(skipping, { name: n, at: content[i], span: covered });
+      }
+    }
+  }
+
+  /** The terms one query word meets, each with how it met it. */
+  private termMatches(word: string, typing: boolean, typos: boolean): TermMatch[] {
+    const found: TermMatch[] = [];
+    const direct = typing ? this.terms.withPrefix(word) : [word];
+    const met = new Set<string>();
+    for (const term of direct) {
+      const postings = this.terms.get(term);
+      if (postings) {
+        found.push({ postings, via: Via.word, edits: 0 });
+        met.add(term);
+      }
+    }
+    const limit = allowedEdits(word.length);
+    if (typos && limit > 0) {
+      const longest = this.terms.longest;
+      const top = typing ? longest : Math.min(longest, word.length + limit);
+      for (let length = Math.max(1, word.length - limit); length <= top; length++) {
+        for (const term of this.terms.ofLength(length)) {
+          if (met.has(term)) continue;
+          const edits = typing
+            ? prefixEditDistance(word, term, limit)
+            : editDistance(word, term, limit);
+          if (edits <= limit) found.push({ postings: this.terms.get(term)!, via: Via.typo, edits });
+        }
+      }
+    }
+    const key = soundKey(word);
+    // One consonant says too little to go on, unless it is the whole word.
+    if (typos && key !== '') {
+      const keys = typing && key.length >= 2 ? this.sounds.withPrefix(key) : [key];
+      for (const k of keys) {
+        const postings = this.sounds.get(k);
+        if (postings) found.push({ postings, via: Via.sound, edits: 0 });
+      }
+    }
+    return found;
   }
 
   /**
-   * The stops a query finds, best first: the exact name, names that start
-   * with it, names with a word that starts with it, then the rest; ties in
-   * list order. A stop whose name contains the query as typed (ignoring case
-   * only) is always among them, even where folding leaves nothing to compare.
+   * The names all of whose query words meet one of their words, each with
+   * its score. `typos` also lets words meet through a typo and the sound key.
    */
+  private wordMatches(words: readonly string[], typing: boolean, typos: boolean) {
+    const names = new Map<number, WordScore & { starts: boolean; covered: number }>();
+    if (words.length === 0 || words.length > 31) return names;
+    const stamp = ++this.stamp;
+    for (let w = 0; w < words.length; w++) {
+      const isLast = w === words.length - 1;
+      const bit = 1 << w;
+      const before = bit - 1;
+      // The best way this word meets each name, then folded into the name's score.
+      const best = new Map<number, { via: Via; edits: number; at: number; span: number }>();
+      for (const match of this.termMatches(words[w], typing && isLast, typos)) {
+        for (const p of match.postings) {
+          if (w === 0) {
+            if (this.seen[p.name] !== stamp) {
+              this.seen[p.name] = stamp;
+              this.matched[p.name] = 0;
+            }
+          } else if (this.seen[p.name] !== stamp || this.matched[p.name] !== before) continue;
+          const known = best.get(p.name);
+          if (
+            !known ||
+            match.via < known.via ||
+            (match.via === known.via && match.edits < known.edits) ||
+            (match.via === known.via && match.edits === known.edits && p.at < known.at)
+          ) {
+            best.set(p.name, { via: match.via, edits: match.edits, at: p.at, span: p.span });
+          }
+        }
+      }
+      for (const [name, b] of best) {
+        this.matched[name] |= bit;
+        const score = names.get(name);
+        if (!score) {
+          names.set(name, {
+            via: b.via,
+            rank: Rank.wordPrefix,
+            extra: 0,
+            edits: b.edits,
+            starts: b.at === 0,
+            covered: b.span,
+          });
+        } else {
+          score.via = Math.max(score.via, b.via) as Via;
+          score.edits += b.edits;
+          score.covered += b.span;
+          if (b.at === 0) score.starts = true;
+        }
+      }
+    }
+    const all = (1 << words.length) - 1;
+    for (const [name, score] of names) {
+      if (this.matched[name] !== all) {
+        names.delete(name);
+        continue;
+      }
+      score.extra = Math.max(0, this.wordCounts[name] - score.covered);
+      score.rank = score.extra === 0 ? Rank.exact : score.starts ? Rank.prefix : Rank.wordPrefix;
+    }
+    return names;
+  }
+
+  /** The stops a query finds, best first (see the class). */
   find(query: string): BusStop[] {
     const needle = foldName(query);
     const wordStart = ` ${needle}`;
     const typed = query.toLowerCase();
     // A text that folding leaves as it is finds nothing more in the names as written.
     const alsoAsTyped = typed !== needle;
-    // One list per rank, each filled in list order: the ties are then already in order.
-    const ranks: BusStop[][] = [[], [], [], []];
-    for (let i = 0; i < this.stops.length; i++) {
+    const stopRank = new Map<number, Rank>();
+    for (let i = 0; i < this.folded.length; i++) {
       const name = this.folded[i];
       let rank: Rank | null = null;
       if (needle !== '' && name.includes(needle)) {
@@ -91,32 +355,98 @@ export class StopSearch {
       } else if ((alsoAsTyped || needle === '') && this.lower[i].includes(typed)) {
         rank = Rank.other;
       }
-      if (rank !== null) ranks[rank].push(this.stops[i]);
+      if (rank === null) continue;
+      const stop = this.owner[i];
+      const known = stopRank.get(stop);
+      if (known === undefined || rank < known) stopRank.set(stop, rank);
     }
-    return ranks.flat();
+    // One list per rank, each in list order: ties are then already in order.
+    const ranks: number[][] = [[], [], [], []];
+    for (const [stop, rank] of stopRank) ranks[rank].push(stop);
+    const plain = ranks.flatMap((list) => list.sort((a, b) => a - b));
+
+    const words = queryWords(needle);
+    const typing = !/\s$/.test(query);
+    const byStop = new Map<number, WordScore>();
+    for (const [name, score] of this.wordMatches(words, typing, true)) {
+      const stop = this.owner[name];
+      if (stopRank.has(stop)) continue;
+      const known = byStop.get(stop);
+      if (!known || compareScores(score, known) < 0) byStop.set(stop, score);
+    }
+    const more = [...byStop.keys()].sort(
+      (a, b) => compareScores(byStop.get(a)!, byStop.get(b)!) || a - b,
+    );
+    return [...plain, ...more].map((i) => this.stops[i]);
   }
 
   /**
-   * Up to three stops whose folded names are within two edits of the folded
-   * query, nearest first, ties in list order; one stop per name.
+   * Up to three stops whose names' words are, all told, within two edits of
+   * the query's words, nearest first (then fewer words left over, then list
+   * order); one stop per name.
    */
   corrections(query: string): BusStop[] {
-    const needle = foldName(query);
-    if (needle === '') return [];
-    const close: { stop: BusStop; distance: number; position: number }[] = [];
-    const seen = new Set<string>();
-    for (let i = 0; i < this.stops.length; i++) {
-      const name = this.folded[i];
-      if (seen.has(name)) continue;
-      const distance = editDistance(needle, name, MAX_CORRECTION_EDITS);
-      if (distance <= MAX_CORRECTION_EDITS) {
-        seen.add(name);
-        close.push({ stop: this.stops[i], distance, position: i });
+    const words = queryWords(foldName(query));
+    if (words.length === 0) return [];
+    const close: { name: number; edits: number; extra: number }[] = [];
+    // Per name: the nearest of its words for each query word.
+    const perName = new Map<number, number[]>();
+    words.forEach((word, w) => {
+      const matches = this.correctionsOf(word);
+      for (const m of matches) {
+        for (const p of m.postings) {
+          let edits = perName.get(p.name);
+          if (!edits) perName.set(p.name, (edits = words.map(() => Infinity)));
+          edits[w] = Math.min(edits[w], m.edits);
+        }
+      }
+    });
+    for (const [name, edits] of perName) {
+      const total = edits.reduce((a, b) => a + b, 0);
+      if (total <= MAX_CORRECTION_EDITS) {
+        close.push({
+          name,
+          edits: total,
+          extra: Math.max(0, this.wordCounts[name] - words.length),
+        });
       }
     }
-    close.sort((a, b) => a.distance - b.distance || a.position - b.position);
-    return close.slice(0, MAX_CORRECTIONS).map((c) => c.stop);
+    close.sort((a, b) => a.edits - b.edits || a.extra - b.extra || a.name - b.name);
+    const seenNames = new Set<string>();
+    const seenStops = new Set<number>();
+    const result: BusStop[] = [];
+    for (const c of close) {
+      const stop = this.owner[c.name];
+      if (seenNames.has(this.folded[c.name]) || seenStops.has(stop)) continue;
+      seenNames.add(this.folded[c.name]);
+      seenStops.add(stop);
+      result.push(this.stops[stop]);
+      if (result.length === MAX_CORRECTIONS) break;
+    }
+    return result;
   }
+
+  /** The terms within two edits of a word (of three letters or more; a shorter one as it is). */
+  private correctionsOf(word: string): CorrectionMatch[] {
+    const limit = word.length >= 3 ? MAX_CORRECTION_EDITS : 0;
+    const found: CorrectionMatch[] = [];
+    for (let length = Math.max(1, word.length - limit); length <= word.length + limit; length++) {
+      for (const term of this.terms.ofLength(length)) {
+        const edits = editDistance(word, term, limit);
+        if (edits <= limit) found.push({ postings: this.terms.get(term)!, edits });
+      }
+    }
+    return found;
+  }
+}
+
+interface CorrectionMatch {
+  readonly postings: readonly Posting[];
+  readonly edits: number;
+}
+
+function compareScores(a: WordScore, b: WordScore): number {
+  return a.via - b.via || a.rank - b.rank || a.extra - b.extra || a.edits - b.edits;
 }
 
 const searches = new WeakMap<readonly BusStop[], StopSearch>();

@@ -90,9 +90,18 @@ export class BusDataService {
     this.ports.log.log(line);
   }
 
-  /** Reads a network document; its stops off the globe are named in one line. */
+  /**
+   * Reads a network document; its stops off the globe are named in one line,
+   * and so are the stops whose further names were not read.
+   */
   private read(text: string): BusData {
-    const data = parseBusDataDocument(text);
+    const ignored: string[] = [];
+    const data = parseBusDataDocument(text, (problem) => ignored.push(problem));
+    if (ignored.length > 0) {
+      this.debugPrint(
+        `⚠️ ${ignored.length} stops' further names ignored, plain names kept: ${ignored.join('; ')}`,
+      );
+    }
     const unplaced = unplacedStops(data.stops);
     if (unplaced.length > 0) {
       const named = unplaced.map((s) => `${s.name} (id ${s.id}: ${s.lat}, ${s.lng})`).join('; ');
