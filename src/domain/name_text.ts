@@ -226,7 +226,8 @@ function latinSound(word: string, i: number): [string, number] {
 export function soundKey(word: string): string {
   let key = '';
   const push = (sound: string) => {
-    for (const s of sound) if (key[key.length - 1] !== s) key += s;
+    // A doubled letter counts once; a number keeps every digit.
+    for (const s of sound) if (key[key.length - 1] !== s || (s >= '0' && s <= '9')) key += s;
   };
   if (ARABIC_LETTER.test(word)) {
     for (let i = 0; i < word.length; i++) {
