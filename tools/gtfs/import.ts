@@ -64,7 +64,11 @@ const MAX_ROW_CHARS = 1 << 20;
 const REQUIRED_FILES = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'] as const;
 
 /** The columns without which a file's rows cannot be told apart or joined. */
-const REQUIRED_COLUMNS: Record<(typeof REQUIRED_FILES)[number], readonly string[]> = {
+const REQUIRED_COLUMNS: Record<
+  (typeof REQUIRED_FILES)[number] | 'translations.txt',
+  readonly string[]
+> = {
+  'translations.txt': ['table_name', 'field_name', 'language', 'translation'],
   'stops.txt': ['stop_id'],
   'routes.txt': ['route_id'],
   'trips.txt': ['route_id', 'trip_id'],
@@ -202,7 +206,7 @@ class Feed {
   }
 
   /** One CSV file of the feed row by row, each row by its header's column names. */
-  async *rows(name: (typeof REQUIRED_FILES)[number]): AsyncGenerator<Row> {
+  async *rows(name: keyof typeof REQUIRED_COLUMNS): AsyncGenerator<Row> {
     const parser = parse({
       bom: true,
       columns: (header: string[]) => {
@@ -248,6 +252,65 @@ interface FeedStop {
   name: string;
   lat: number;
   lng: number;
+}
+
+/** A language tag's language, lower case ("ar-DZ" → "ar"), or null for what is no language tag. */
+function languageOf(tag: string): string | null {
+  const language = tag.split(/[-_]/)[0].toLowerCase();
+  return /^[a-z]{2,3}$/.test(language) ? language : null;
+}
+
+/**
+ * The stop names of translations.txt, by stop_id and language: a row for a
+ * stop's stop_name names it by record_id, or by field_value (every stop of
+ * that name); a row by record_id wins. An unusable file or row is reported
+ * and the stops keep their plain names.
+ */
+async function readStopTranslations(
+  feed: Feed,
+  stops: readonly FeedStop[],
+  dropped: string[],
+): Promise<Map<string, Record<string, string>>> {
+  const byId = new Map<string, Record<string, string>>();
+  const byValue = new Map<string, Record<string, string>>();
+  let count = 0;
+  try {
+    for await (const row of feed.rows('translations.txt')) {
+      count++;
+      if (field(row, 'table_name') !== 'stops' || field(row, 'field_name') !== 'stop_name')
+        continue;
+      const where = `translation on row ${count + 1} of translations.txt`;
+      const language = languageOf(field(row, 'language'));
+      const text = field(row, 'translation');
+      const recordId = field(row, 'record_id');
+      const value = field(row, 'field_value');
+      if (!language) {
+        dropped.push(`${where}: "${field(row, 'language')}" is not a language`);
+      } else if (!text) {
+        dropped.push(`${where}: it has no translation`);
+      } else if (recordId) {
+        const names = byId.get(recordId) ?? {};
+        names[language] = text;
+        byId.set(recordId, names);
+      } else if (value) {
+        const names = byValue.get(value) ?? {};
+        names[language] ??= text;
+        byValue.set(value, names);
+      } else {
+        dropped.push(`${where}: it names no stop (no record_id or field_value)`);
+      }
+    }
+  } catch (error) {
+    if (!(error instanceof GtfsImportError)) throw error;
+    dropped.push(`translations.txt: ${error.message}; the stops keep their plain names`);
+    return new Map();
+  }
+  const names = new Map<string, Record<string, string>>();
+  for (const stop of stops) {
+    const merged = { ...byValue.get(stop.name), ...byId.get(stop.id) };
+    if (Object.keys(merged).length > 0) names.set(stop.id, merged);
+  }
+  return names;
 }
 
 async function readStops(feed: Feed, dropped: string[]) {
@@ -560,8 +623,16 @@ async function build(zip: Uint8Array, limit: number, dropped: string[]): Promise
       : `Stop ids are numbered 1 to ${boarding.length} in the order of stops.txt (some stop_id values are not integers).`,
   );
 
+  const translated = await readStopTranslations(feed, boarding, dropped);
   const records = boarding.map(
-    (s) => new BusStop({ id: idOf.get(s.id)!, name: s.name, lat: s.lat, lng: s.lng }),
+    (s) =>
+      new BusStop({
+        id: idOf.get(s.id)!,
+        name: s.name,
+        lat: s.lat,
+        lng: s.lng,
+        names: translated.get(s.id) ?? null,
+      }),
   );
   const byId = new Map(records.map((r) => [r.id, r]));
   const data = new BusData({
