@@ -5,3 +5,4 @@ export * from './use_mounted';
 export * from './use_store';
 export * from './when_idle';
 export * from './sentence';
+export * from './stop_name';

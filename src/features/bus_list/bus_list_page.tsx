@@ -14,7 +14,7 @@ import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MapIcon from '@mui/icons-material/Map';
 import RouteIcon from '@mui/icons-material/Route';
-import { useMounted, whenIdle } from '../../ui';
+import { NetworkStopName, useMounted, useStopName, whenIdle } from '../../ui';
 import type { CatalogueKey, Translate } from '../../l10n/app_localizations';
 import { useTexts as useAppTexts } from '../../l10n/locale_context';
 import { namedTexts } from '../../l10n/translate';
@@ -332,6 +332,7 @@ function RouteCard({
   onShowOnMap?: (bus: string) => void;
 }) {
   const stops = route.resolvedStops;
+  const nameOf = useStopName();
   return (
     <Box sx={{ position: 'relative', mx: 2, my: 1 }} data-testid="line-card">
       {/* Beside the summary, not inside it: a button may not hold another button. */}
@@ -403,7 +404,10 @@ function RouteCard({
                 >
                   {i + 1}
                 </Box>
-                <Typography>{stop.name}</Typography>
+                <Typography component="div">
+                  {nameOf(stop).name}
+                  <NetworkStopName stop={stop} />
+                </Typography>
               </Box>
             ))}
           </Box>

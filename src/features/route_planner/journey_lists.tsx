@@ -17,6 +17,7 @@ import { useT } from '../../l10n/locale_context';
 import { isolate } from '../../l10n/translate';
 import type { SavedJourney } from '../../services/favourites_service';
 import { colors } from '../../theme/tokens';
+import { useStopName } from '../../ui/stop_name';
 
 /** A saved journey with its two stops as the network holds them now (null: gone). */
 interface ShownJourney {
@@ -104,6 +105,7 @@ function JourneyCard({
   action?: ReactNode;
 }) {
   const t = useT();
+  const nameOf = useStopName();
   return (
     <Card data-testid={testId} sx={{ boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5, minHeight: 32 }}>
@@ -125,8 +127,8 @@ function JourneyCard({
                 <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
                 <ListItemText
                   primary={t('journey_from_to', {
-                    from: isolate(from?.name ?? saved.from.name),
-                    to: isolate(to?.name ?? saved.to.name),
+                    from: isolate(from ? nameOf(from).name : saved.from.name),
+                    to: isolate(to ? nameOf(to).name : saved.to.name),
                   })}
                   secondary={gone ? t('stop_no_longer_served') : undefined}
                   sx={{ textAlign: 'start' }}

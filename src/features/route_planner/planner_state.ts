@@ -1,6 +1,7 @@
 import type { BusStop } from '../../domain/bus_data';
 import type { RouteResult } from '../../domain/routing/index';
 import { stopSearchOf } from '../../domain/stop_search';
+import { stopNameIn } from '../../domain/stop_names';
 
 /** At most this many stops are offered under a field. */
 export const MAX_SUGGESTIONS = 5;
@@ -68,11 +69,19 @@ export function fieldChanged(
   });
 }
 
-/** A suggestion tapped: it becomes the chosen stop and the field's text; the shown journey goes. */
-export function stopSelected(state: PlannerState, side: Side, stop: BusStop): PlannerState {
+/**
+ * A suggestion tapped: it becomes the chosen stop and the field's text (its
+ * name in the script of `language`); the shown journey goes.
+ */
+export function stopSelected(
+  state: PlannerState,
+  side: Side,
+  stop: BusStop,
+  language = 'en',
+): PlannerState {
   const next = withField(state, side, {
     ...state[side],
-    text: stop.name,
+    text: stopNameIn(stop, language),
     selected: stop,
     showSuggestions: false,
   });
@@ -80,11 +89,21 @@ export function stopSelected(state: PlannerState, side: Side, stop: BusStop): Pl
 }
 
 /** A saved journey chosen again: both stops and texts set, both lists closed. */
-export function journeyChosen(state: PlannerState, from: BusStop, to: BusStop): PlannerState {
+export function journeyChosen(
+  state: PlannerState,
+  from: BusStop,
+  to: BusStop,
+  language = 'en',
+): PlannerState {
   return {
     ...state,
-    from: { ...state.from, text: from.name, selected: from, showSuggestions: false },
-    to: { ...state.to, text: to.name, selected: to, showSuggestions: false },
+    from: {
+      ...state.from,
+      text: stopNameIn(from, language),
+      selected: from,
+      showSuggestions: false,
+    },
+    to: { ...state.to, text: stopNameIn(to, language), selected: to, showSuggestions: false },
     routeResult: null,
   };
 }

@@ -11,6 +11,7 @@ import TransferWithinAStationIcon from '@mui/icons-material/TransferWithinAStati
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { RouteResult, RouteStep } from '../../domain/routing/index';
+import { stopNameIn } from '../../domain/stop_names';
 import { Emoji } from '../../theme/emoji';
 import { Sentence } from '../../ui';
 import {
@@ -188,12 +189,12 @@ function TravelCard({
       {stopLine(
         <TripOriginIcon sx={{ color: origin, fontSize: 16 }} />,
         t('from_stop'),
-        step.from.name,
+        stopNameIn(step.from, l10n.language),
       )}
       {stopLine(
         <LocationOnIcon sx={{ color: destination, fontSize: 16 }} />,
         t('to_stop'),
-        step.to.name,
+        stopNameIn(step.to, l10n.language),
       )}
     </Panel>
   );
@@ -217,7 +218,7 @@ function TransferPart({
         <Typography sx={{ fontWeight: 700, color: TRANSFER.title, fontSize: 15 }}>
           <Sentence
             text={l10n.t('transfer_at_name')}
-            parts={{ name: <bdi>{step.from.name}</bdi> }}
+            parts={{ name: <bdi>{stopNameIn(step.from, l10n.language)}</bdi> }}
           />
         </Typography>
         {detail !== null && (
@@ -236,7 +237,10 @@ function walkStopsLine(l10n: AppLocalizations, step: RouteStep): ReactNode {
   return (
     <Sentence
       text={l10n.t('walk_between')}
-      parts={{ from: <bdi>{step.from.name}</bdi>, to: <bdi>{step.to.name}</bdi> }}
+      parts={{
+        from: <bdi>{stopNameIn(step.from, l10n.language)}</bdi>,
+        to: <bdi>{stopNameIn(step.to, l10n.language)}</bdi>,
+      }}
     />
   );
 }

@@ -5,6 +5,7 @@ import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
 import type { RouteResult } from '../../../domain/routing/index';
 import { journeyDrawing, type JourneyStopKind } from '../journey_drawing';
 import { colors } from '../../../theme/tokens';
+import { useStopName } from '../../../ui/stop_name';
 
 const MARKER_STYLE: Record<JourneyStopKind, { radius: number; fill: string }> = {
   origin: { radius: 9, fill: colors.journey.origin },
@@ -50,6 +51,7 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
     });
   }, [map, drawing, visible]);
 
+  const nameOf = useStopName();
   return (
     <Pane name={JOURNEY_PANE} style={{ zIndex: JOURNEY_PANE_Z_INDEX }}>
       {drawing.segments.map((segment, i) => (
@@ -80,7 +82,7 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
             fillOpacity: 1,
           }}
         >
-          <Tooltip direction="top">{stop.name}</Tooltip>
+          <Tooltip direction="top">{nameOf(stop).name}</Tooltip>
         </CircleMarker>
       ))}
     </Pane>

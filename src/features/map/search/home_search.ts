@@ -3,6 +3,7 @@ import { greatCircleDistance } from '../../../domain/distance';
 import { isOnGlobe, ORAN_CENTRE, type LatLng } from '../../../domain/lat_lng';
 import { SearchMode } from '../../../domain/search_mode';
 import { foldName } from '../../../domain/stop_search';
+import { stopNameIn } from '../../../domain/stop_names';
 import { errorText, type Clock, type TimerHandle } from '../../../platform';
 import { Emoji } from '../../../theme/emoji';
 import { colors } from '../../../theme/tokens';
@@ -106,10 +107,11 @@ const NO_SUGGESTIONS = { searchSuggestions: [], suggestionTargets: [] } as const
 
 const distanceM = (a: LatLng, b: LatLng) => greatCircleDistance(a.lat, a.lng, b.lat, b.lng);
 
-/** The stop a typed stop line means: the one of that name (spelling forgiven), else the best found. */
+/** The stop a typed stop line means: the one of that name in any script (spelling forgiven), else the best found. */
 function typedStop(stops: readonly BusStop[], name: string): BusStop {
   const wanted = foldName(name);
-  return stops.find((s) => foldName(s.name) === wanted) ?? stops[0];
+  const named = (s: BusStop) => [s.name, ...Object.values(s.names ?? {})];
+  return stops.find((s) => named(s).some((n) => foldName(n) === wanted)) ?? stops[0];
 }
 
 /**
@@ -189,6 +191,9 @@ export class HomeSearch {
 
   /** A text of the catalogue in effect now. */
   private readonly t: Translate = (key, params) => this.deps.l10n().t(key, params);
+  /** A stop's name in the script of the shown language. */
+  private readonly nameOf = (stop: Pick<BusStop, 'name' | 'names'>) =>
+    stopNameIn(stop, this.deps.l10n().language);
 
   private message(text: string, options: HomeSearchMessage): void {
     if (!this.disposed) this.deps.showMessage(text, options);
@@ -265,7 +270,7 @@ export class HomeSearch {
           stops.length > 0
             ? stops
                 .slice(0, MAX_SUGGESTIONS)
-                .map((s) => ({ line: STOP_PREFIX + s.name, stopId: s.id }))
+                .map((s) => ({ line: STOP_PREFIX + this.nameOf(s), stopId: s.id }))
             : await this.corrections(query);
       } else {
         if (query.length < MIN_PLACE_QUERY_LENGTH) {
@@ -295,9 +300,9 @@ export class HomeSearch {
   private async corrections(query: string): Promise<Suggestion[]> {
     const close = (await this.deps.closeStops?.(query)) ?? [];
     return close.map((stop) => ({
-      line: this.t('did_you_mean', { name: isolate(stop.name) }),
+      line: this.t('did_you_mean', { name: isolate(this.nameOf(stop)) }),
       stopId: stop.id,
-      correctedName: stop.name,
+      correctedName: this.nameOf(stop),
     }));
   }
 
@@ -355,7 +360,7 @@ export class HomeSearch {
           const stop = tapped ?? typedStop(stops, name);
           this.setState({ busStopFilter: stop.name });
           this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
-          this.message(this.t('found_bus_stop', { name: isolate(stop.name) }), {
+          this.message(this.t('found_bus_stop', { name: isolate(this.nameOf(stop)) }), {
             durationMs: 2000,
           });
         } else {
@@ -466,8 +471,8 @@ export class HomeSearch {
   }
 
   /** A stop chosen by itself (a favourite, a "Did you mean" line): opened as its stop line. */
-  chooseStop(stop: Pick<BusStop, 'id' | 'name'>): Promise<void> {
-    const line = STOP_PREFIX + stop.name;
+  chooseStop(stop: Pick<BusStop, 'id' | 'name' | 'names'>): Promise<void> {
+    const line = STOP_PREFIX + this.nameOf(stop);
     this.setState({ searchText: line, ...NO_SUGGESTIONS });
     return this.onSearchSubmitted(line, { stopId: stop.id });
   }

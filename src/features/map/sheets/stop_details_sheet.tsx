@@ -1,4 +1,4 @@
-import { Sentence, type BottomSheetOptions } from '../../../ui';
+import { NetworkStopName, Sentence, useStopName, type BottomSheetOptions } from '../../../ui';
 import { Box, Button, Typography } from '@mui/material';
 import type { BusStop } from '../../../domain/bus_data';
 import { type StopLine } from '../location/location_state';
@@ -74,11 +74,13 @@ export function StopDetailsSheet({
   onGoToLocation: () => void;
   onToggleDestination: () => void;
 }) {
+  const nameOf = useStopName();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }}>
-          {stop.name}
+          {nameOf(stop).name}
+          <NetworkStopName stop={stop} fontSize={14} />
         </Typography>
         <FavouriteStopStar stop={stop} />
       </Box>
