@@ -65,6 +65,7 @@ type Via = (typeof Via)[keyof typeof Via];
 /** The largest number of edits for which a name is offered as "Did you mean". */
 export const MAX_CORRECTION_EDITS = 2;
 export const MAX_CORRECTIONS = 3;
+const HAS_DIGIT = /\d/;
 /** Joined neighbouring words a name is also known by ("bir el djir" → "birdjir"). */
 const MAX_JOINED_WORDS = 3;
 
@@ -79,13 +80,16 @@ interface Posting {
 
 class TermIndex {
   private readonly postings = new Map<string, Posting[]>();
+  /** The terms a typo may reach: single words of letters (no numbers, no joined words). */
+  private readonly words = new Set<string>();
   private sorted: string[] | null = null;
   private byLength: string[][] | null = null;
 
-  add(term: string, posting: Posting): void {
+  add(term: string, posting: Posting, typos: boolean): void {
     const list = this.postings.get(term);
     if (list) list.push(posting);
     else this.postings.set(term, [posting]);
+    if (typos) this.words.add(term);
   }
 
   get(term: string): readonly Posting[] | undefined {
@@ -107,11 +111,11 @@ class TermIndex {
     return found;
   }
 
-  /** The terms of each length, for the typo scan to look only where one can be. */
+  /** The words of each length a typo may reach, for the typo scan to look only where one can be. */
   ofLength(length: number): readonly string[] {
     if (!this.byLength) {
       const byLength: string[][] = [];
-      for (const term of this.postings.keys()) (byLength[term.length] ??= []).push(term);
+      for (const term of this.words) (byLength[term.length] ??= []).push(term);
       this.byLength = byLength;
     }
     return this.byLength[length] ?? [];
@@ -172,10 +176,13 @@ export class StopSearch {
   private readonly wordCounts: number[] = [];
   private readonly terms = new TermIndex();
   private readonly sounds = new TermIndex();
-  /** Per-name work space of one word match, reused from query to query. */
-  private readonly seen: Int32Array;
-  private readonly matched: Uint32Array;
+  private readonly work: WorkSpace;
+  private joinedNames: { text: string; starts: Int32Array } | null = null;
+  /** Per stop: the query (by stamp) that has already found it. */
+  private readonly taken: Int32Array;
   private stamp = 0;
+  /** Sound keys of the terms, each computed once while the tables are built. */
+  private readonly soundKeys = new Map<string, string>();
 
   constructor(private readonly stops: readonly BusStop[]) {
     stops.forEach((stop, i) => {
@@ -188,8 +195,8 @@ export class StopSearch {
         }
       }
     });
-    this.seen = new Int32Array(this.folded.length);
-    this.matched = new Uint32Array(this.folded.length);
+    this.work = new WorkSpace(this.folded.length);
+    this.taken = new Int32Array(stops.length);
   }
 
   private addName(name: string, stop: number): void {
@@ -207,10 +214,13 @@ export class StopSearch {
     let at = 0;
     const content: number[] = words.map((w) => (w.optional ? at : at++));
     this.wordCounts.push(at);
-    const add = (term: string, posting: Posting) => {
-      this.terms.add(term, posting);
-      const key = soundKey(term);
-      if (key !== '') this.sounds.add(key, posting);
+    const add = (term: string, posting: Posting, single = true) => {
+      const letters = !HAS_DIGIT.test(term);
+      this.terms.add(term, posting, single && letters);
+      if (!letters) return;
+      let key = this.soundKeys.get(term);
+      if (key === undefined) this.soundKeys.set(term, (key = soundKey(term)));
+      if (key !== '') this.sounds.add(key, posting, false);
     };
     for (let i = 0; i < words.length; i++) {
       const word = words[i];
@@ -223,18 +233,38 @@ export class StopSearch {
       let skipping = word.text;
       let covered = span;
       for (let k = i + 1; k < words.length && k < i + MAX_JOINED_WORDS; k++) {
+        // Numbers are typed apart: "1500 logements", not "1500logements".
+        if (HAS_DIGIT.test(words[k].text) || HAS_DIGIT.test(word.text)) break;
         joined += words[k].text;
         if (!words[k].optional) skipping += words[k].text;
         covered += words[k].optional ? 0 : 1;
         if (covered === 0) continue;
-        add(joined, { name: n, at: content[i], span: covered });
-        if (skipping !== joined) add(skipping, { name: n, at: content[i], span: covered });
+        add(joined, { name: n, at: content[i], span: covered }, false);
+        if (skipping !== joined) add(skipping, { name: n, at: content[i], span: covered }, false);
       }
     }
   }
 
+  /**
+   * The folded names as one text, each after a line break (which no folded
+   * name holds), and where each begins; the last start is the text's end.
+   */
+  private joined(): { text: string; starts: Int32Array } {
+    if (!this.joinedNames) {
+      const starts = new Int32Array(this.folded.length + 1);
+      let length = 0;
+      this.folded.forEach((name, i) => {
+        starts[i] = length;
+        length += name.length + 1;
+      });
+      starts[this.folded.length] = length;
+      this.joinedNames = { text: this.folded.join('\n') + '\n', starts };
+    }
+    return this.joinedNames;
+  }
+
   /** The terms one query word meets, each with how it met it. */
-  private termMatches(word: string, typing: boolean, typos: boolean): TermMatch[] {
+  private termMatches(word: string, typing: boolean): TermMatch[] {
     const found: TermMatch[] = [];
     const direct = typing ? this.terms.withPrefix(word) : [word];
     const met = new Set<string>();
@@ -246,7 +276,7 @@ export class StopSearch {
       }
     }
     const limit = allowedEdits(word.length);
-    if (typos && limit > 0) {
+    if (limit > 0) {
       const longest = this.terms.longest;
       const top = typing ? longest : Math.min(longest, word.length + limit);
       for (let length = Math.max(1, word.length - limit); length <= top; length++) {
@@ -261,7 +291,7 @@ export class StopSearch {
     }
     const key = soundKey(word);
     // One consonant says too little to go on, unless it is the whole word.
-    if (typos && key !== '') {
+    if (key !== '') {
       const keys = typing && key.length >= 2 ? this.sounds.withPrefix(key) : [key];
       for (const k of keys) {
         const postings = this.sounds.get(k);
@@ -273,111 +303,167 @@ export class StopSearch {
 
   /**
    * The names all of whose query words meet one of their words, each with
-   * its score. `typos` also lets words meet through a typo and the sound key.
+   * its score: met as typed, through a typo, or through the sound key.
    */
-  private wordMatches(words: readonly string[], typing: boolean, typos: boolean) {
-    const names = new Map<number, WordScore & { starts: boolean; covered: number }>();
+  private wordMatches(words: readonly string[], typing: boolean): Map<number, WordScore> {
+    const names = new Map<number, WordScore>();
     if (words.length === 0 || words.length > 31) return names;
+    const t = this.work;
     const stamp = ++this.stamp;
-    for (let w = 0; w < words.length; w++) {
-      const isLast = w === words.length - 1;
+    // The rarest word first: the others are then looked up among its names only.
+    const perWord = words
+      .map((word, w) => {
+        const matches = this.termMatches(word, typing && w === words.length - 1);
+        return { w, matches, size: matches.reduce((n, m) => n + m.postings.length, 0) };
+      })
+      .sort((a, b) => a.size - b.size);
+    let candidates: number[] = [];
+    for (let k = 0; k < perWord.length; k++) {
+      const { w, matches } = perWord[k];
       const bit = 1 << w;
-      const before = bit - 1;
-      // The best way this word meets each name, then folded into the name's score.
-      const best = new Map<number, { via: Via; edits: number; at: number; span: number }>();
-      for (const match of this.termMatches(words[w], typing && isLast, typos)) {
+      const wordStamp = ++this.stamp;
+      const touched: number[] = [];
+      for (const match of matches) {
         for (const p of match.postings) {
-          if (w === 0) {
-            if (this.seen[p.name] !== stamp) {
-              this.seen[p.name] = stamp;
-              this.matched[p.name] = 0;
+          const n = p.name;
+          if (k === 0) {
+            if (t.seen[n] !== stamp) {
+              t.seen[n] = stamp;
+              t.matched[n] = 0;
+              t.via[n] = 0;
+              t.edits[n] = 0;
+              t.covered[n] = 0;
+              t.starts[n] = 0;
+              candidates.push(n);
             }
-          } else if (this.seen[p.name] !== stamp || this.matched[p.name] !== before) continue;
-          const known = best.get(p.name);
+          } else if (t.seen[n] !== stamp || t.matched[n] === 0) continue;
+          // The best way this word meets the name: fewest steps from the word as typed, then the earliest.
           if (
-            !known ||
-            match.via < known.via ||
-            (match.via === known.via && match.edits < known.edits) ||
-            (match.via === known.via && match.edits === known.edits && p.at < known.at)
+            t.wordSeen[n] !== wordStamp ||
+            match.via < t.wordVia[n] ||
+            (match.via === t.wordVia[n] && match.edits < t.wordEdits[n]) ||
+            (match.via === t.wordVia[n] && match.edits === t.wordEdits[n] && p.at < t.wordAt[n])
           ) {
-            best.set(p.name, { via: match.via, edits: match.edits, at: p.at, span: p.span });
+            if (t.wordSeen[n] !== wordStamp) touched.push(n);
+            t.wordSeen[n] = wordStamp;
+            t.wordVia[n] = match.via;
+            t.wordEdits[n] = match.edits;
+            t.wordAt[n] = p.at;
+            t.wordSpan[n] = p.span;
           }
         }
       }
-      for (const [name, b] of best) {
-        this.matched[name] |= bit;
-        const score = names.get(name);
-        if (!score) {
-          names.set(name, {
-            via: b.via,
-            rank: Rank.wordPrefix,
-            extra: 0,
-            edits: b.edits,
-            starts: b.at === 0,
-            covered: b.span,
-          });
-        } else {
-          score.via = Math.max(score.via, b.via) as Via;
-          score.edits += b.edits;
-          score.covered += b.span;
-          if (b.at === 0) score.starts = true;
-        }
+      for (const n of touched) {
+        t.matched[n] |= bit;
+        if (t.wordVia[n] > t.via[n]) t.via[n] = t.wordVia[n];
+        t.edits[n] += t.wordEdits[n];
+        t.covered[n] += t.wordSpan[n];
+        if (t.wordAt[n] === 0) t.starts[n] = 1;
       }
+      // A name this word did not meet is out.
+      candidates = candidates.filter((n) => (t.matched[n] & bit) !== 0);
+      if (candidates.length === 0) break;
     }
-    const all = (1 << words.length) - 1;
-    for (const [name, score] of names) {
-      if (this.matched[name] !== all) {
-        names.delete(name);
-        continue;
-      }
-      score.extra = Math.max(0, this.wordCounts[name] - score.covered);
-      score.rank = score.extra === 0 ? Rank.exact : score.starts ? Rank.prefix : Rank.wordPrefix;
+    for (const n of candidates) {
+      const extra = Math.max(0, this.wordCounts[n] - t.covered[n]);
+      names.set(n, {
+        via: t.via[n] as Via,
+        rank: extra === 0 ? Rank.exact : t.starts[n] ? Rank.prefix : Rank.wordPrefix,
+        extra,
+        edits: t.edits[n],
+      });
     }
     return names;
   }
 
-  /** The stops a query finds, best first (see the class). */
-  find(query: string): BusStop[] {
+  /**
+   * The stops a query finds, best first (see the class); with a `limit`, only
+   * that many of them, and the word matches are looked for only when the
+   * names that hold the query are fewer.
+   */
+  find(query: string, limit = Number.POSITIVE_INFINITY): BusStop[] {
     const needle = foldName(query);
     const wordStart = ` ${needle}`;
     const typed = query.toLowerCase();
     // A text that folding leaves as it is finds nothing more in the names as written.
     const alsoAsTyped = typed !== needle;
-    const stopRank = new Map<number, Rank>();
-    for (let i = 0; i < this.folded.length; i++) {
-      const name = this.folded[i];
-      let rank: Rank | null = null;
-      if (needle !== '' && name.includes(needle)) {
-        if (name === needle) rank = Rank.exact;
-        else if (name.startsWith(needle)) rank = Rank.prefix;
-        else if (name.includes(wordStart)) rank = Rank.wordPrefix;
-        else rank = Rank.other;
-      } else if ((alsoAsTyped || needle === '') && this.lower[i].includes(typed)) {
-        rank = Rank.other;
-      }
-      if (rank === null) continue;
-      const stop = this.owner[i];
-      const known = stopRank.get(stop);
-      if (known === undefined || rank < known) stopRank.set(stop, rank);
-    }
-    // One list per rank, each in list order: ties are then already in order.
+    // One list of names per rank, each in list order (a stop's names are side by side).
     const ranks: number[][] = [[], [], [], []];
-    for (const [stop, rank] of stopRank) ranks[rank].push(stop);
-    const plain = ranks.flatMap((list) => list.sort((a, b) => a - b));
+    const rankName = (i: number) => {
+      const name = this.folded[i];
+      if (name === needle) ranks[Rank.exact].push(i);
+      else if (name.startsWith(needle)) ranks[Rank.prefix].push(i);
+      else if (name.includes(wordStart)) ranks[Rank.wordPrefix].push(i);
+      else ranks[Rank.other].push(i);
+    };
+    // A longer text is mostly rare in the names: looked for in their one joined
+    // text, not name by name, unless it turns out to be in many of them.
+    let scanned = false;
+    if (needle.length >= 3 && !alsoAsTyped) {
+      const { text, starts } = this.joined();
+      const many = this.folded.length >> 4;
+      let hits = 0;
+      let i = 0;
+      for (let at = text.indexOf(needle); at !== -1; at = text.indexOf(needle, starts[i + 1])) {
+        // The places found only grow: the name holding one is found by walking on.
+        while (starts[i + 1] <= at) i++;
+        if (++hits > many) break;
+        rankName(i);
+      }
+      scanned = hits <= many;
+      if (!scanned) for (const list of ranks) list.length = 0;
+    }
+    if (!scanned) {
+      for (let i = 0; i < this.folded.length; i++) {
+        if (needle !== '' && this.folded[i].includes(needle)) rankName(i);
+        else if ((alsoAsTyped || needle === '') && this.lower[i].includes(typed)) {
+          ranks[Rank.other].push(i);
+        }
+      }
+    }
+    const stamp = ++this.stamp;
+    const found: number[] = [];
+    // A stop counts once, at the best rank of any of its names.
+    for (const names of ranks) {
+      for (const i of names) {
+        const stop = this.owner[i];
+        if (this.taken[stop] === stamp) continue;
+        this.taken[stop] = stamp;
+        found.push(stop);
+        if (found.length >= limit) return found.map((k) => this.stops[k]);
+      }
+    }
 
     const words = queryWords(needle);
     const typing = !/\s$/.test(query);
     const byStop = new Map<number, WordScore>();
-    for (const [name, score] of this.wordMatches(words, typing, true)) {
+    for (const [name, score] of this.wordMatches(words, typing)) {
       const stop = this.owner[name];
-      if (stopRank.has(stop)) continue;
+      if (this.taken[stop] === stamp) continue;
       const known = byStop.get(stop);
       if (!known || compareScores(score, known) < 0) byStop.set(stop, score);
     }
-    const more = [...byStop.keys()].sort(
-      (a, b) => compareScores(byStop.get(a)!, byStop.get(b)!) || a - b,
-    );
-    return [...plain, ...more].map((i) => this.stops[i]);
+    const ranked = [...byStop].map(([stop, score]) => ({ stop, score }));
+    const order = (x: (typeof ranked)[number], y: (typeof ranked)[number]) =>
+      compareScores(x.score, y.score) || x.stop - y.stop;
+    const wanted = Math.max(0, limit - found.length);
+    // Only the best few are wanted for a suggestion list: kept in order as they come.
+    let more: typeof ranked;
+    if (wanted === 0) {
+      more = [];
+    } else if (wanted < ranked.length && wanted <= 32) {
+      more = [];
+      for (const r of ranked) {
+        if (more.length === wanted && order(r, more[wanted - 1]) >= 0) continue;
+        let at = more.length;
+        while (at > 0 && order(r, more[at - 1]) < 0) at--;
+        more.splice(at, 0, r);
+        if (more.length > wanted) more.pop();
+      }
+    } else {
+      more = ranked.sort(order).slice(0, wanted);
+    }
+    return [...found, ...more.map((r) => r.stop)].map((k) => this.stops[k]);
   }
 
   /**
@@ -437,6 +523,35 @@ export class StopSearch {
       }
     }
     return found;
+  }
+}
+
+/** Per-name figures of one word match, kept from query to query so that none is allocated per keystroke. */
+class WorkSpace {
+  readonly seen: Int32Array;
+  readonly matched: Uint32Array;
+  readonly via: Uint8Array;
+  readonly edits: Uint8Array;
+  readonly covered: Uint16Array;
+  readonly starts: Uint8Array;
+  readonly wordSeen: Int32Array;
+  readonly wordVia: Uint8Array;
+  readonly wordEdits: Uint8Array;
+  readonly wordAt: Uint16Array;
+  readonly wordSpan: Uint8Array;
+
+  constructor(size: number) {
+    this.seen = new Int32Array(size);
+    this.matched = new Uint32Array(size);
+    this.via = new Uint8Array(size);
+    this.edits = new Uint8Array(size);
+    this.covered = new Uint16Array(size);
+    this.starts = new Uint8Array(size);
+    this.wordSeen = new Int32Array(size);
+    this.wordVia = new Uint8Array(size);
+    this.wordEdits = new Uint8Array(size);
+    this.wordAt = new Uint16Array(size);
+    this.wordSpan = new Uint8Array(size);
   }
 }
 

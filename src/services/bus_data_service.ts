@@ -257,8 +257,8 @@ export class BusDataService {
    * Stops a rider's text finds, forgiving case, accents, hyphens, apostrophes
    * and spaces; best matches first (see `StopSearch.find`).
    */
-  async findStops(query: string): Promise<BusStop[]> {
-    return stopSearchOf((await this.loadBusData()).stops).find(query);
+  async findStops(query: string, limit?: number): Promise<BusStop[]> {
+    return stopSearchOf((await this.loadBusData()).stops).find(query, limit);
   }
 
   /** Up to three stops whose names are within two edits of the text: for "Did you mean". */

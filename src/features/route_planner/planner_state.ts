@@ -43,7 +43,7 @@ export const INITIAL_PLANNER_STATE: PlannerState = {
 
 /** The best stops the text finds, spelling forgiven (see `StopSearch.find`). */
 export function matchingStops(allStops: readonly BusStop[], text: string): BusStop[] {
-  return stopSearchOf(allStops).find(text).slice(0, MAX_SUGGESTIONS);
+  return stopSearchOf(allStops).find(text, MAX_SUGGESTIONS);
 }
 
 function withField(state: PlannerState, side: Side, field: StopField): PlannerState {

@@ -78,7 +78,8 @@ export interface HomeSearchDeps {
   clock: Clock;
   log(line: string): void;
   /** The stops a text finds, best first. */
-  searchBusStops(query: string): Promise<readonly BusStop[]>;
+  /** The stops a text finds, best first; with a limit, only the best that many. */
+  searchBusStops(query: string, limit?: number): Promise<readonly BusStop[]>;
   /** Stops with names close to a text that finds none, for "Did you mean"; none when absent. */
   closeStops?(query: string): Promise<readonly BusStop[]>;
   getAutocompleteSuggestions(input: string, position: LatLng): Promise<readonly string[]>;
@@ -265,7 +266,7 @@ export class HomeSearch {
       let found: Suggestion[];
       if (mode === SearchMode.busStops) {
         log(`🟢 Searching BUS STOPS locally for ${quoted(query)} (FREE)`);
-        const stops = await this.deps.searchBusStops(query);
+        const stops = await this.deps.searchBusStops(query, MAX_SUGGESTIONS);
         found =
           stops.length > 0
             ? stops
