@@ -5,6 +5,7 @@ import { SearchMode } from '../../../domain/search_mode';
 import { FakeClock, flushPromises } from '../../../platform/fakes';
 import {
   HomeSearch,
+  MAX_SUGGESTIONS,
   PlaceSearchUnavailableError,
   type FoundPlace,
   type HomeSearchMessage,
@@ -102,7 +103,7 @@ describe('suggestions while typing', () => {
     await h.settle(499);
     expect(h.calls()).toBe(0);
     await h.settle(1);
-    expect(h.searchBusStops.mock.calls).toEqual([['Fro']]);
+    expect(h.searchBusStops.mock.calls).toEqual([['Fro', MAX_SUGGESTIONS]]);
     expect(h.log).toEqual([
       '🟢 Searching BUS STOPS locally for "Fro" (FREE)',
       '✅ Cached 8 results for "Fro"',
