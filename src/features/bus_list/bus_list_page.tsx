@@ -405,7 +405,7 @@ function RouteCard({
                   {i + 1}
                 </Box>
                 <Typography component="div">
-                  {nameOf(stop).name}
+                  <span>{nameOf(stop).name}</span>
                   <NetworkStopName stop={stop} />
                 </Typography>
               </Box>

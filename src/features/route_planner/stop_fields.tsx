@@ -176,7 +176,7 @@ function SuggestionList({
               <ListItemText
                 primary={
                   <>
-                    {nameOf(stop).name}
+                    <span>{nameOf(stop).name}</span>
                     <NetworkStopName stop={stop} />
                   </>
                 }

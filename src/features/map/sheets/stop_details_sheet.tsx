@@ -79,7 +79,7 @@ export function StopDetailsSheet({
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }}>
-          {nameOf(stop).name}
+          <span>{nameOf(stop).name}</span>
           <NetworkStopName stop={stop} fontSize={14} />
         </Typography>
         <FavouriteStopStar stop={stop} />
