@@ -290,9 +290,10 @@ export class StopSearch {
       }
     }
     const key = soundKey(word);
-    // One consonant says too little to go on, unless it is the whole word.
-    if (key !== '') {
-      const keys = typing && key.length >= 2 ? this.sounds.withPrefix(key) : [key];
+    // A word being typed has not all its consonants yet: its key is a start, and
+    // one of fewer than three consonants says too little to go on. A whole word's key is its own.
+    if (key !== '' && (!typing || key.length >= 3)) {
+      const keys = typing ? this.sounds.withPrefix(key) : [key];
       for (const k of keys) {
         const postings = this.sounds.get(k);
         if (postings) found.push({ postings, via: Via.sound, edits: 0 });
