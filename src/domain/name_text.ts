@@ -44,10 +44,11 @@ function arabicVariant(c: string): string {
  * "Boulevard de l'ALN" and "boulevard  de l aln" fold alike.
  */
 export function foldName(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(MARKS, '')
-    .normalize('NFC')
+  // Plain ASCII has no marks or letter variants to drop: most names of a network.
+  const plain = PLAIN_ASCII.test(text)
+    ? text
+    : text.normalize('NFD').replace(MARKS, '').normalize('NFC');
+  return plain
     .replace(ARABIC_VARIANTS, arabicVariant)
     .toLowerCase()
     .replace(HYPHENS, ' ')
@@ -55,6 +56,8 @@ export function foldName(text: string): string {
     .replace(SPACES, ' ')
     .trim();
 }
+
+const PLAIN_ASCII = /^[\x20-\x7e]*$/;
 
 const WORD_BREAKS = /[^\p{L}\p{N}]+/u;
 

@@ -69,30 +69,39 @@ const HAS_DIGIT = /\d/;
 /** Joined neighbouring words a name is also known by ("bir el djir" → "birdjir"). */
 const MAX_JOINED_WORDS = 3;
 
-/** Where a term stands: in which name, at which of its words, and over how many. */
-interface Posting {
-  readonly name: number;
-  /** Position among the name's words that are not optional (articles…). */
-  readonly at: number;
-  /** Words that are not optional covered by the term. */
-  readonly span: number;
-}
+/**
+ * Where a term stands, packed in one number (the tables hold hundreds of
+ * thousands, and objects would cost the build its time in allocation): the
+ * name, the term's position among the name's words that are not optional
+ * (articles…, at most 15 counted), and how many such words it covers (0–3).
+ */
+type Posting = number;
+const posting = (name: number, at: number, span: number): Posting =>
+  name * 64 + Math.min(at, 15) * 4 + span;
+const nameOf = (p: Posting) => Math.floor(p / 64);
+const atOf = (p: Posting) => (p >> 2) & 15;
+const spanOf = (p: Posting) => p & 3;
 
-class TermIndex {
-  private readonly postings = new Map<string, Posting[]>();
+class TermIndex<Entry> {
+  private readonly postings = new Map<string, Entry[]>();
   /** The terms a typo may reach: single words of letters (no numbers, no joined words). */
   private readonly words = new Set<string>();
   private sorted: string[] | null = null;
   private byLength: string[][] | null = null;
 
-  add(term: string, posting: Posting, typos: boolean): void {
+  /** Adds an entry under a term; answers whether the term is new. */
+  add(term: string, entry: Entry, typos: boolean): boolean {
     const list = this.postings.get(term);
-    if (list) list.push(posting);
-    else this.postings.set(term, [posting]);
     if (typos) this.words.add(term);
+    if (list) {
+      list.push(entry);
+      return false;
+    }
+    this.postings.set(term, [entry]);
+    return true;
   }
 
-  get(term: string): readonly Posting[] | undefined {
+  get(term: string): readonly Entry[] | undefined {
     return this.postings.get(term);
   }
 
@@ -174,15 +183,14 @@ export class StopSearch {
   private readonly owner: number[] = [];
   /** How many words that are not optional each name has. */
   private readonly wordCounts: number[] = [];
-  private readonly terms = new TermIndex();
-  private readonly sounds = new TermIndex();
+  private readonly terms = new TermIndex<Posting>();
+  /** Sound key → the terms that have it. */
+  private readonly sounds = new TermIndex<string>();
   private readonly work: WorkSpace;
   private joinedNames: { text: string; starts: Int32Array } | null = null;
   /** Per stop: the query (by stamp) that has already found it. */
   private readonly taken: Int32Array;
   private stamp = 0;
-  /** Sound keys of the terms, each computed once while the tables are built. */
-  private readonly soundKeys = new Map<string, string>();
 
   constructor(private readonly stops: readonly BusStop[]) {
     stops.forEach((stop, i) => {
@@ -214,33 +222,32 @@ export class StopSearch {
     let at = 0;
     const content: number[] = words.map((w) => (w.optional ? at : at++));
     this.wordCounts.push(at);
-    const add = (term: string, posting: Posting, single = true) => {
-      const letters = !HAS_DIGIT.test(term);
-      this.terms.add(term, posting, single && letters);
-      if (!letters) return;
-      let key = this.soundKeys.get(term);
-      if (key === undefined) this.soundKeys.set(term, (key = soundKey(term)));
-      if (key !== '') this.sounds.add(key, posting, false);
+    const add = (term: string, entry: Posting, letters: boolean, single = true) => {
+      if (!this.terms.add(term, entry, single && letters) || !letters) return;
+      const key = soundKey(term);
+      if (key !== '') this.sounds.add(key, term, false);
     };
     for (let i = 0; i < words.length; i++) {
       const word = words[i];
       const span = word.optional ? 0 : 1;
-      add(word.text, { name: n, at: content[i], span });
-      const bare = withoutArticle(word.text);
-      if (bare) add(bare, { name: n, at: content[i], span });
+      const letters = !HAS_DIGIT.test(word.text);
+      add(word.text, posting(n, content[i], span), letters);
+      const bare = letters ? withoutArticle(word.text) : null;
+      if (bare) add(bare, posting(n, content[i], span), true);
+      if (!letters) continue;
       // Neighbouring words typed as one, with or without the optional ones between them.
       let joined = word.text;
       let skipping = word.text;
       let covered = span;
       for (let k = i + 1; k < words.length && k < i + MAX_JOINED_WORDS; k++) {
         // Numbers are typed apart: "1500 logements", not "1500logements".
-        if (HAS_DIGIT.test(words[k].text) || HAS_DIGIT.test(word.text)) break;
+        if (HAS_DIGIT.test(words[k].text)) break;
         joined += words[k].text;
         if (!words[k].optional) skipping += words[k].text;
         covered += words[k].optional ? 0 : 1;
         if (covered === 0) continue;
-        add(joined, { name: n, at: content[i], span: covered }, false);
-        if (skipping !== joined) add(skipping, { name: n, at: content[i], span: covered }, false);
+        add(joined, posting(n, content[i], covered), true, false);
+        if (skipping !== joined) add(skipping, posting(n, content[i], covered), true, false);
       }
     }
   }
@@ -295,8 +302,9 @@ export class StopSearch {
     if (key !== '' && (!typing || key.length >= 3)) {
       const keys = typing ? this.sounds.withPrefix(key) : [key];
       for (const k of keys) {
-        const postings = this.sounds.get(k);
-        if (postings) found.push({ postings, via: Via.sound, edits: 0 });
+        for (const term of this.sounds.get(k) ?? []) {
+          found.push({ postings: this.terms.get(term)!, via: Via.sound, edits: 0 });
+        }
       }
     }
     return found;
@@ -326,7 +334,8 @@ export class StopSearch {
       const touched: number[] = [];
       for (const match of matches) {
         for (const p of match.postings) {
-          const n = p.name;
+          const n = nameOf(p);
+          const at = atOf(p);
           if (k === 0) {
             if (t.seen[n] !== stamp) {
               t.seen[n] = stamp;
@@ -343,14 +352,14 @@ export class StopSearch {
             t.wordSeen[n] !== wordStamp ||
             match.via < t.wordVia[n] ||
             (match.via === t.wordVia[n] && match.edits < t.wordEdits[n]) ||
-            (match.via === t.wordVia[n] && match.edits === t.wordEdits[n] && p.at < t.wordAt[n])
+            (match.via === t.wordVia[n] && match.edits === t.wordEdits[n] && at < t.wordAt[n])
           ) {
             if (t.wordSeen[n] !== wordStamp) touched.push(n);
             t.wordSeen[n] = wordStamp;
             t.wordVia[n] = match.via;
             t.wordEdits[n] = match.edits;
-            t.wordAt[n] = p.at;
-            t.wordSpan[n] = p.span;
+            t.wordAt[n] = at;
+            t.wordSpan[n] = spanOf(p);
           }
         }
       }
@@ -482,8 +491,8 @@ export class StopSearch {
       const matches = this.correctionsOf(word);
       for (const m of matches) {
         for (const p of m.postings) {
-          let edits = perName.get(p.name);
-          if (!edits) perName.set(p.name, (edits = words.map(() => Infinity)));
+          let edits = perName.get(nameOf(p));
+          if (!edits) perName.set(nameOf(p), (edits = words.map(() => Infinity)));
           edits[w] = Math.min(edits[w], m.edits);
         }
       }
