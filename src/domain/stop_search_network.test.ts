@@ -70,6 +70,27 @@ describe('searching the shipped network as riders type', () => {
     expect(at).toBeLessThan(within);
   });
 
+  it('answers a limited search with the first stops of the whole answer, each stop once', () => {
+    for (const query of [
+      'a',
+      'h',
+      'hai',
+      'es',
+      'sen',
+      'حي',
+      'ال',
+      'st e',
+      'bir',
+      'medionni',
+      'zz',
+    ]) {
+      const all = search.find(query);
+      expect(new Set(all).size, query).toBe(all.length);
+      for (const limit of [1, 3, 8])
+        expect(search.find(query, limit), query).toEqual(all.slice(0, limit));
+    }
+  });
+
   it.each([['zzzz'], ['qwxv'], ['هلمكخ']])('%j finds nothing', (query) => {
     expect(search.find(query)).toEqual([]);
   });
