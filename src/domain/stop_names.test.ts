@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusStop } from './bus_data';
-import { shownStopName } from './stop_names';
+import { inNetwork, shownStopName } from './stop_names';
 
 const stop = (name: string, names?: Record<string, string>) =>
   new BusStop({ id: 1, name, lat: 35.7, lng: -0.63, names: names ?? null });
@@ -29,5 +29,18 @@ describe('shownStopName', () => {
     [wrongScript, 'ar', 'Miramar', null],
   ])('%# in %s: %j over %j', (s, language, name, networkName) => {
     expect(shownStopName(s, language)).toEqual({ name, networkName });
+  });
+});
+
+describe('inNetwork', () => {
+  const network = [
+    new BusStop({ id: 1, name: 'Boulanger', lat: 35.69, lng: -0.62, names: { ar: 'بولانجي' } }),
+  ];
+  it.each([
+    ['a stop kept by id and name', { id: 1, name: 'Boulanger' }, network[0]],
+    ['a stop renamed since', { id: 1, name: 'Ancien nom' }, { id: 1, name: 'Ancien nom' }],
+    ['a stop gone from the network', { id: 9, name: 'Boulanger' }, { id: 9, name: 'Boulanger' }],
+  ])('%s', (_, kept, found) => {
+    expect(inNetwork(kept, network)).toEqual(found);
   });
 });

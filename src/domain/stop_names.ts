@@ -32,6 +32,19 @@ export function shownStopName(
   return { name, networkName: name === stop.name ? null : stop.name };
 }
 
+/**
+ * The network's own record of a stop held elsewhere (a tracking restored from
+ * what it stored keeps only the id and the name), for its further names; the
+ * stop itself when the network has no such stop.
+ */
+export function inNetwork<Stop extends Pick<BusStop, 'id' | 'name'>>(
+  stop: Stop,
+  stops: readonly BusStop[],
+): Stop | BusStop {
+  if ('names' in stop && stop.names) return stop;
+  return stops.find((s) => s.id === stop.id && s.name === stop.name) ?? stop;
+}
+
 /** Only the name shown, for a line of text. */
 export function stopNameIn(stop: Pick<BusStop, 'name' | 'names'>, language: string): string {
   return shownStopName(stop, language).name;

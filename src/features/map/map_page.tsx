@@ -4,6 +4,7 @@ import { useMessageBar, useSheets, useStore } from '../../ui';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useTexts } from '../../l10n/locale_context';
 import type { BusStop } from '../../domain/bus_data';
+import { inNetwork } from '../../domain/stop_names';
 import { debugPrint, platform } from '../../platform';
 import type { MapTabLink } from '../../app/map_link';
 import { useServices } from '../../app/services_context';
@@ -250,7 +251,7 @@ export function MapScreen({ store, visible }: { store: MapTabStore; visible: boo
       </FloatingButtonColumn>
       {state.isLoading && <LoadingPill label={t('loading_bus_routes')} />}
       <MapDestinationBanner
-        stop={state.destinationStop}
+        stop={state.destinationStop && inNetwork(state.destinationStop, state.busStops)}
         status={state.destinationStatus}
         features={located}
       />

@@ -79,11 +79,11 @@ export function StopDetailsSheet({
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }}>
-          <span>{nameOf(stop).name}</span>
-          <NetworkStopName stop={stop} fontSize={14} />
+          {nameOf(stop).name}
         </Typography>
         <FavouriteStopStar stop={stop} />
       </Box>
+      <NetworkStopName stop={stop} fontSize={14} />
       <Typography data-testid="stop-coordinates" sx={{ mt: 1, color: colors.text.secondary }}>
         {/* The numbers keep their order and minus sign in a right-to-left line. */}
         <Sentence
