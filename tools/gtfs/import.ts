@@ -4,6 +4,7 @@
  * sequence of its most frequent trip. Everything left out is reported with
  * its reason; a feed that yields no stops or no lines is refused.
  */
+import { readStopTranslations } from './translations';
 import { Readable } from 'node:stream';
 import { parse } from 'csv-parse';
 import {
@@ -252,65 +253,6 @@ interface FeedStop {
   name: string;
   lat: number;
   lng: number;
-}
-
-/** A language tag's language, lower case ("ar-DZ" → "ar"), or null for what is no language tag. */
-function languageOf(tag: string): string | null {
-  const language = tag.split(/[-_]/)[0].toLowerCase();
-  return /^[a-z]{2,3}$/.test(language) ? language : null;
-}
-
-/**
- * The stop names of translations.txt, by stop_id and language: a row for a
- * stop's stop_name names it by record_id, or by field_value (every stop of
- * that name); a row by record_id wins. An unusable file or row is reported
- * and the stops keep their plain names.
- */
-async function readStopTranslations(
-  feed: Feed,
-  stops: readonly FeedStop[],
-  dropped: string[],
-): Promise<Map<string, Record<string, string>>> {
-  const byId = new Map<string, Record<string, string>>();
-  const byValue = new Map<string, Record<string, string>>();
-  let count = 0;
-  try {
-    for await (const row of feed.rows('translations.txt')) {
-      count++;
-      if (field(row, 'table_name') !== 'stops' || field(row, 'field_name') !== 'stop_name')
-        continue;
-      const where = `translation on row ${count + 1} of translations.txt`;
-      const language = languageOf(field(row, 'language'));
-      const text = field(row, 'translation');
-      const recordId = field(row, 'record_id');
-      const value = field(row, 'field_value');
-      if (!language) {
-        dropped.push(`${where}: "${field(row, 'language')}" is not a language`);
-      } else if (!text) {
-        dropped.push(`${where}: it has no translation`);
-      } else if (recordId) {
-        const names = byId.get(recordId) ?? {};
-        names[language] = text;
-        byId.set(recordId, names);
-      } else if (value) {
-        const names = byValue.get(value) ?? {};
-        names[language] ??= text;
-        byValue.set(value, names);
-      } else {
-        dropped.push(`${where}: it names no stop (no record_id or field_value)`);
-      }
-    }
-  } catch (error) {
-    if (!(error instanceof GtfsImportError)) throw error;
-    dropped.push(`translations.txt: ${error.message}; the stops keep their plain names`);
-    return new Map();
-  }
-  const names = new Map<string, Record<string, string>>();
-  for (const stop of stops) {
-    const merged = { ...byValue.get(stop.name), ...byId.get(stop.id) };
-    if (Object.keys(merged).length > 0) names.set(stop.id, merged);
-  }
-  return names;
 }
 
 async function readStops(feed: Feed, dropped: string[]) {
@@ -623,16 +565,14 @@ async function build(zip: Uint8Array, limit: number, dropped: string[]): Promise
       : `Stop ids are numbered 1 to ${boarding.length} in the order of stops.txt (some stop_id values are not integers).`,
   );
 
-  const translated = await readStopTranslations(feed, boarding, dropped);
+  const translated = await readStopTranslations(
+    () => feed.rows('translations.txt'),
+    boarding,
+    dropped,
+    GtfsImportError,
+  );
   const records = boarding.map(
-    (s) =>
-      new BusStop({
-        id: idOf.get(s.id)!,
-        name: s.name,
-        lat: s.lat,
-        lng: s.lng,
-        names: translated.get(s.id) ?? null,
-      }),
+    (s) => new BusStop({ ...s, id: idOf.get(s.id)!, names: translated.get(s.id) ?? null }),
   );
   const byId = new Map(records.map((r) => [r.id, r]));
   const data = new BusData({
