@@ -130,10 +130,16 @@ test('a starred stop, line and journey are each where they belong after a reload
 
 test('a misspelt stop is offered as "Did you mean", and a tap opens it', async ({ page }) => {
   await open(page, 'en');
-  await page.getByRole('searchbox').fill('Hay Sabah');
+  // Two edits from "Hai Sabah", more than a search forgives in a word of three letters.
+  await page.getByRole('searchbox').fill('Hxy Sabah');
   const offer = page.getByTestId('search-suggestions').getByRole('option');
-  await expect(offer).toHaveText(['Did you mean \u2068Hai Sabah\u2069?']);
-  await offer.click();
+  // Word by word: the nearest name first, then those with more words.
+  await expect(offer).toHaveText([
+    'Did you mean \u2068Hai Sabah\u2069?',
+    'Did you mean \u2068Hai Sabah – Lycée\u2069?',
+    'Did you mean \u2068Hai Sabah – Souk\u2069?',
+  ]);
+  await offer.first().click();
   await expect(page.getByTestId('message-bar')).toHaveText('Found bus stop: \u2068Hai Sabah\u2069');
 });
 
@@ -290,7 +296,12 @@ for (const lang of ['en', 'ar'] as const) {
     const dir = lang === 'ar' ? 'rtl' : 'ltr';
     await open(page, lang);
 
-    const sheet = await openStopDetails(page, 'Hai Sabah', 'Hai Sabah');
+    // Offered by its name in the script of the language.
+    const sheet = await openStopDetails(
+      page,
+      'Hai Sabah',
+      lang === 'ar' ? 'حي الصباح' : 'Hai Sabah',
+    );
     const star = sheet.getByRole('button', { name: t.add_to_favourites });
     expect(await star.evaluate((el, d) => el.matches(`:dir(${d})`), dir)).toBe(true);
     expect(await atEnd(star, sheet, lang)).toBe(true);

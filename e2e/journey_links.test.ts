@@ -7,6 +7,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { catalogue } from '../src/l10n/catalogues';
 import { parseBusDataDocument, type BusStop } from '../src/domain/bus_data';
 import { greatCircleDistance } from '../src/domain/distance';
+import { stopNameIn } from '../src/domain/stop_names';
 import { buildRouteColors } from '../src/domain/line_colors';
 import { chooseStop } from './support/planner';
 import { GREY_TILE, TILE_ROUTE, saveLanguage } from './support/home';
@@ -82,8 +83,9 @@ test.describe('from my location', () => {
       await expect(page.getByTestId('from-my-location')).toHaveAccessibleName(t.from_my_location);
 
       await page.getByTestId('from-my-location').click();
-      await expect(page.getByTestId('from-field')).toHaveValue(near.stop.name);
-      await expect(messageBar(page)).toContainText(near.stop.name);
+      // Each stop by its name in the script of the language.
+      await expect(page.getByTestId('from-field')).toHaveValue(stopNameIn(near.stop, lang));
+      await expect(messageBar(page)).toContainText(stopNameIn(near.stop, lang));
       await expect(messageBar(page)).toContainText(String(near.metres));
       await page.screenshot({ path: `${SHOTS}/planner_from_my_location_${lang}.png` });
 
@@ -149,8 +151,8 @@ test.describe('shared journeys', () => {
       const other = await fresh(browser, lang, link.slice(APP_URL.length));
       try {
         await expect(other.page.getByTestId('route-summary')).toBeVisible();
-        await expect(other.page.getByTestId('from-field')).toHaveValue('Boulanger');
-        await expect(other.page.getByTestId('to-field')).toHaveValue('Plateau Saint-Michel');
+        await expect(other.page.getByTestId('from-field')).toHaveValue(stopNameIn(BOULANGER, lang));
+        await expect(other.page.getByTestId('to-field')).toHaveValue(stopNameIn(PLATEAU, lang));
         await expect(other.page.getByTestId('step-card').first()).toBeVisible();
         // Consumed: a reload starts from the map as usual.
         await expect(other.page).toHaveURL(`${APP_URL}/`);

@@ -7,6 +7,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
 import { catalogue } from '../src/l10n/catalogues';
 import { greatCircleDistance } from '../src/domain/distance';
+import { stopNameIn } from '../src/domain/stop_names';
 import { saveLanguage } from './support/home';
 import {
   NETWORK,
@@ -23,12 +24,13 @@ type Lang = keyof typeof catalogue;
 type Texts = (typeof catalogue)[Lang];
 
 /** The stops within 300 m of a point, nearest first, with their rounded distances, as the app lists them. */
-function nearby(lat: number, lng: number): { name: string; distance: string }[] {
+/** The stops near a position, each by its name in the script of the language. */
+function nearby(lat: number, lng: number, lang = 'en'): { name: string; distance: string }[] {
   return NETWORK.stops
     .map((s, i) => ({ s, i, d: greatCircleDistance(lat, lng, s.lat, s.lng) }))
     .filter((x) => x.d <= 300)
     .sort((a, b) => a.d - b.d || a.i - b.i)
-    .map((x) => ({ name: x.s.name, distance: `${x.d.toFixed(0)}m` }));
+    .map((x) => ({ name: stopNameIn(x.s, lang), distance: `${x.d.toFixed(0)}m` }));
 }
 
 /**
@@ -438,7 +440,7 @@ test.describe('with the location allowed', () => {
     }) => {
       const t = await openMap(page, lang);
       const name = (await setNearbyStopAsDestination(page, t))!;
-      const target = NETWORK.stops.find((s) => s.name === name)!;
+      const target = NETWORK.stops.find((s) => stopNameIn(s, lang) === name)!;
       await shownOncePosted(page, '999');
       await expect(bannerText(page)).toHaveText(`${t.tracking}: ${name}`);
 
@@ -453,7 +455,8 @@ test.describe('with the location allowed', () => {
       await shownOncePosted(page, '999', 2);
       await arriveAt(page, context, target, {
         title: t.destination_reached_title,
-        body: `${t.youve_arrived_at} ${name} (0 ${t.meters_away})`,
+        // The tracker names the stop as it stored it: by the network's own name.
+        body: `${t.youve_arrived_at} ${target.name} (0 ${t.meters_away})`,
       });
       await expect(bannerText(page)).toHaveText(named(t.destination_reached_banner, name));
     });
@@ -579,7 +582,7 @@ test.describe('in Arabic', () => {
     const t = await openMap(page, 'ar');
     await showMyLocation(page, t);
     await messageBar(page).getByRole('button', { name: t.find_nearby }).click();
-    const [first] = nearby(START.latitude, START.longitude);
+    const [first] = nearby(START.latitude, START.longitude, 'ar');
     await expect(page.getByTestId('nearby-count')).toHaveText(
       new AppLocalizations(new Intl.Locale('ar')).t('stops_found_count', {
         count: nearby(START.latitude, START.longitude).length,
@@ -603,10 +606,11 @@ test.describe('in Arabic', () => {
     await shot(page, 'destination_sheet_ar', 'destination-sheet');
     await page.keyboard.press('Escape');
 
-    const target = NETWORK.stops.find((s) => s.name === first.name)!;
+    const target = NETWORK.stops.find((s) => stopNameIn(s, 'ar') === first.name)!;
     await arriveAt(page, context, target, {
       title: t.destination_reached_title,
-      body: `${t.youve_arrived_at} ${first.name} (0 ${t.meters_away})`,
+      // The tracker names the stop as it stored it: by the network's own name.
+      body: `${t.youve_arrived_at} ${target.name} (0 ${t.meters_away})`,
     });
     expect(await posted(page, '3')).toBe(1);
     await expect(bannerText(page)).toHaveText(named(t.destination_reached_banner, first.name));

@@ -120,8 +120,13 @@ const bar = (page: Page) => page.getByTestId('message-bar');
 test('a tapped stop is the stop shown, not another whose name contains it', async ({ page }) => {
   await open(page);
   await searchField(page).fill('Mira');
-  // The name that starts with the text comes first.
-  await expect(options(page)).toHaveText(['🚌 Miramar', "🚌 Boulevard de l'ALN – Miramar"]);
+  // The name that starts with the text comes first; names a typo away from it come last.
+  await expect(options(page)).toHaveText([
+    '🚌 Miramar',
+    "🚌 Boulevard de l'ALN – Miramar",
+    '🚌 Maraval',
+    '🚌 Carrefour Maraval',
+  ]);
   await options(page)
     .filter({ hasText: /^🚌 Miramar$/ })
     .click();

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
 import { catalogue } from '../src/l10n/catalogues';
 import { parseBusDataDocument } from '../src/domain/bus_data';
+import { stopNameIn } from '../src/domain/stop_names';
 import { buildRouteColors } from '../src/domain/line_colors';
 import { settled } from './support/settled';
 import { chooseStop, offerStop } from './support/planner';
@@ -73,24 +74,33 @@ test.describe('journey cards', () => {
         els.map((e) => (e as HTMLElement).dataset.kind),
       );
       expect(kinds).toEqual(['travel', 'travel', 'walkAndTransfer', 'travel', 'travel']);
+      // Each stop by its name in the script of the language.
+      const shown = (name: string) =>
+        stopNameIn(
+          network.stops.find((s) => s.name === name)!,
+          lang,
+        );
+      const benBoulaid = shown('Rue Mostefa Ben Boulaïd');
       // Travel cards carry their place among the steps: the walk and the change take 3 and 4.
-      await expect(cards(page).nth(0)).toContainText(`1ETO5${t.from_label} Boulanger`);
-      await expect(cards(page).nth(3)).toContainText(`5H${t.from_label} Rue Mostefa Ben Boulaïd`);
-      await expect(cards(page).nth(4)).toContainText(`${t.to_label} Plateau Saint-Michel`);
+      await expect(cards(page).nth(0)).toContainText(`1ETO5${t.from_label} ${shown('Boulanger')}`);
+      await expect(cards(page).nth(3)).toContainText(`5H${t.from_label} ${benBoulaid}`);
+      await expect(cards(page).nth(4)).toContainText(
+        `${t.to_label} ${shown('Plateau Saint-Michel')}`,
+      );
       const walk = cards(page).nth(2);
       const tr = new AppLocalizations(new Intl.Locale(lang)).t;
       const distance = tr('walk_metres', { count: 247 });
       await expect(walk).toContainText(
         `🚶 ${tr('walk_to_distance_minutes', { distance, count: 3 })}`,
       );
-      await expect(walk).toContainText(tr('transfer_at_name', { name: 'Rue Mostefa Ben Boulaïd' }));
+      await expect(walk).toContainText(tr('transfer_at_name', { name: benBoulaid }));
       await expect(walk).toContainText(tr('take_bus_line', { line: 'H' }));
       await expect(walk).not.toContainText('Change from bus');
       // A Latin name ending in a bracket is set apart, so right-to-left text keeps the bracket at its end.
       await expect(walk.locator('bdi')).toHaveText([
-        'CHU Oran (Hôpital Dr Benzerdjeb)',
-        'Rue Mostefa Ben Boulaïd',
-        'Rue Mostefa Ben Boulaïd',
+        shown('CHU Oran (Hôpital Dr Benzerdjeb)'),
+        benBoulaid,
+        benBoulaid,
         'H',
       ]);
 

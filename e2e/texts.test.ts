@@ -8,6 +8,7 @@ import { supportedLocales } from '../src/l10n/app_localizations';
 import { catalogue } from '../src/l10n/catalogues';
 import type { CatalogueEntry } from '../src/l10n/translate';
 import { parseBusDataDocument } from '../src/domain/bus_data';
+import { stopNameIn } from '../src/domain/stop_names';
 import { getLanguageName } from '../src/services/locale_service';
 import { openMapIn } from './support/home';
 import { chooseStop } from './support/planner';
@@ -243,7 +244,8 @@ test('a list of line names in Arabic keeps its order, right to left', async ({ p
   await page.getByRole('button', { name: catalogue.ar.choose_from_map }).click();
   const map = (await page.locator('.leaflet-container').boundingBox())!;
   await page.mouse.click(map.x + map.width / 2 + 30, map.y + map.height / 2 + 30);
-  const row = page.getByTestId('nearby-row').filter({ hasText: CENTRAL.name });
+  // Shown by its Arabic name on an Arabic screen.
+  const row = page.getByTestId('nearby-row').filter({ hasText: stopNameIn(CENTRAL, 'ar') });
   await expect(row).toContainText(catalogue.ar.routes, { timeout: 10_000 });
 
   // Where each of the first lines is drawn: each one left of the one before it.

@@ -12,8 +12,9 @@
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describeNetwork } from './sample_network/checks';
-import { NETWORK_FILES, encodeNetwork, writeNetwork } from './sample_network/build';
+import { NETWORK_FILES, encodeNetwork, withNames, writeNetwork } from './sample_network/build';
 import { lines, stops } from './sample_network/oran';
+import { stopNames } from './sample_network/oran_names';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,7 +27,7 @@ async function main(args: readonly string[]): Promise<number> {
     return 2;
   }
   try {
-    const { text, data } = encodeNetwork(stops, lines, {
+    const { text, data } = encodeNetwork(withNames(stops, stopNames), lines, {
       sampleChecks: !args.includes('--skip-sample-checks'),
     });
     const paths = [NETWORK_FILES.asset, NETWORK_FILES.cloudCopy].map((p) => resolve(ROOT, p));

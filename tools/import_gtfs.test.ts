@@ -167,6 +167,50 @@ describe('importGtfs', () => {
     expect(result.notes[0]).toMatch(/numbered 1 to 5/);
   });
 
+  it('gives the stops further names from translations.txt', async () => {
+    const feed: Feed = {
+      ...FEED,
+      'translations.txt': csv(
+        'table_name,field_name,language,translation,record_id,record_sub_id,field_value',
+        'stops,stop_name,ar,ساحة أول نوفمبر,103,,',
+        'stops,stop_name,fr,Place du 1er Novembre,103,,',
+        // by the name it translates: every stop of that name
+        'stops,stop_name,ar-DZ,الواجهة البحرية,,,Front de Mer',
+        // by id, it wins over the one by name
+        'stops,stop_name,ar,مطار وهران,105,,',
+        'stops,stop_name,ar,السانية,,,Es-Sénia Aéroport',
+        'routes,route_long_name,ar,الحافلة,SHUT,,',
+        'stops,stop_desc,ar,وصف,104,,',
+        'stops,stop_name,??,x,101,,',
+        'stops,stop_name,ar,,102,,',
+        'stops,stop_name,ar,بلا مكان,,,',
+      ),
+    };
+    const result = await importGtfs(zip(feed));
+    expect(result.data.stops.map((s) => [s.id, s.names ?? null])).toEqual([
+      [101, null],
+      [102, null],
+      [103, { ar: 'ساحة أول نوفمبر', fr: 'Place du 1er Novembre' }],
+      [104, { ar: 'الواجهة البحرية' }],
+      [105, { ar: 'مطار وهران' }],
+    ]);
+    expect(result.dropped.slice(-3)).toEqual([
+      'translation on row 9 of translations.txt: "??" is not a language',
+      'translation on row 10 of translations.txt: it has no translation',
+      'translation on row 11 of translations.txt: it names no stop (no record_id or field_value)',
+    ]);
+    expect(parseBusDataDocument(result.text).stops[2].names).toEqual(result.data.stops[2].names);
+  });
+
+  it('keeps the plain names when translations.txt cannot be used', async () => {
+    const feed: Feed = { ...FEED, 'translations.txt': csv('table_name,language', 'stops,ar') };
+    const result = await importGtfs(zip(feed));
+    expect(result.data.stops.every((s) => s.names === undefined)).toBe(true);
+    expect(result.dropped.at(-1)).toBe(
+      'translations.txt: translations.txt has no field_name, translation column; the stops keep their plain names',
+    );
+  });
+
   it('reports trips that call at stops it does not know', async () => {
     const feed = { ...FEED };
     feed['stop_times.txt'] += csv('R11-1-10,09:00:00,09:00:00,777,40');

@@ -90,6 +90,63 @@ describe('reading and writing the network document', () => {
     },
   );
 
+  describe("a stop's further names", () => {
+    it('are read by language and written back, so a cached copy keeps them', () => {
+      const text = doc([stop(1, 'Miramar', ',"names":{"ar":"ميرامار","fr":"Miramar"}'), stop(2)]);
+      const data = parseBusDataDocument(text);
+      expect(data.stops[0].names).toEqual({ ar: 'ميرامار', fr: 'Miramar' });
+      expect(data.stops[1].names).toBeUndefined();
+      expect(busDataToJsonText(data)).toBe(
+        '{"stops":[{"id":1,"name":"Miramar","lng":-0.63,"lat":35.7,"names":{"ar":"ميرامار","fr":"Miramar"}},' +
+          '{"id":2,"name":"Stop 2","lng":-0.63,"lat":35.7}],"routes":[]}',
+      );
+      expect(parseBusDataDocument(busDataToJsonText(data)).stops[0].names).toEqual(
+        data.stops[0].names,
+      );
+    });
+
+    it('hold a language named like an object member as any other', () => {
+      const data = parseBusDataDocument(doc([stop(1, 'a', ',"names":{"__proto__":"x"}')]));
+      expect(Object.keys(data.stops[0].names!)).toEqual(['__proto__']);
+      expect(busDataToJsonText(data)).toContain('"names":{"__proto__":"x"}');
+    });
+
+    it.each([
+      ['null', 'must be an object of texts, got null'],
+      ['"ميرامار"', 'must be an object of texts, got string'],
+      ['["ميرامار"]', 'must be an object of texts, got array'],
+      ['12', 'must be an object of texts, got integer'],
+      ['true', 'must be an object of texts, got boolean'],
+      ['{"ar":12}', 'must hold texts, got integer for "ar"'],
+      ['{"ar":null}', 'must hold texts, got null for "ar"'],
+      ['{"ar":{"x":"y"}}', 'must hold texts, got object for "ar"'],
+      ['{"ar":["x"]}', 'must hold texts, got array for "ar"'],
+      ['{"ar":"ميرامار","fr":""}', 'must hold non-empty texts under non-empty keys ("fr")'],
+      ['{"ar":"  "}', 'must hold non-empty texts under non-empty keys ("ar")'],
+      ['{"":"Miramar"}', 'must hold non-empty texts under non-empty keys ("")'],
+    ])('of the wrong shape %s are left out, the stop read as without them', (names, why) => {
+      const problems: string[] = [];
+      const data = parseBusDataDocument(
+        doc([stop(1, 'Miramar', `,"names":${names}`)], ['{"bus":"1","stops":[1]}']),
+        (p) => problems.push(p),
+      );
+      expect(problems).toEqual([`stops[0]: "names" ${why}`]);
+      expect(data.stops[0]).toMatchObject({ id: 1, name: 'Miramar' });
+      expect(data.stops[0].names).toBeUndefined();
+      expect(data.routes[0].resolvedStops).toEqual([data.stops[0]]);
+      expect(busDataToJsonText(data)).not.toContain('names');
+    });
+
+    it('read as none when the object is empty', () => {
+      const problems: string[] = [];
+      const data = parseBusDataDocument(doc([stop(1, 'a', ',"names":{}')]), (p) =>
+        problems.push(p),
+      );
+      expect(data.stops[0].names).toBeUndefined();
+      expect(problems).toEqual([]);
+    });
+  });
+
   it('keeps the last value of a member named twice, as other JSON readers do', () => {
     const data = parseBusDataDocument(
       doc(['{"id":1,"name":"Ancien nom","lng":0,"lat":0,"name":"Nouveau nom","lat":35.5}']),

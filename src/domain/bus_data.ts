@@ -79,37 +79,86 @@ function requireObject(value: JsonValue, where: string): JsonObject {
   return value;
 }
 
+/** A stop's further names, by language code ("ar", "fr"): each a non-empty text. */
+export type StopNames = Readonly<Record<string, string>>;
+
+/**
+ * The optional "names" member of a stop: an object of non-empty texts, or
+ * null when the stop has none. A value of any other shape is not the
+ * document's fault to refuse: the stop keeps its plain name and `ignored`
+ * hears why, once.
+ */
+function readNames(
+  obj: JsonObject,
+  where: string,
+  ignored: ((problem: string) => void) | undefined,
+): StopNames | null {
+  const value = member(obj, 'names');
+  if (value === undefined) return null;
+  const bad = (why: string) => {
+    ignored?.(`${where}: "names" ${why}`);
+    return null;
+  };
+  if (!isJsonObject(value)) return bad(`must be an object of texts, got ${jsonTypeName(value)}`);
+  // No prototype: a language named "__proto__" or "constructor" is a key like any other.
+  const names: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const language of Object.keys(value)) {
+    const text = value[language];
+    if (typeof text !== 'string') {
+      return bad(`must hold texts, got ${jsonTypeName(text)} for ${JSON.stringify(language)}`);
+    }
+    if (language.trim() === '' || text.trim() === '') {
+      return bad(`must hold non-empty texts under non-empty keys (${JSON.stringify(language)})`);
+    }
+    names[language] = text;
+  }
+  return Object.keys(names).length > 0 ? Object.freeze(names) : null;
+}
+
 /** One stop of the network. Records compare by identity. */
 export class BusStop {
   readonly id: number;
   readonly name: string;
   readonly lng: number;
   readonly lat: number;
+  /** Further names of the stop by language, when the document gives any. */
+  readonly names?: StopNames;
 
-  constructor(fields: { id: number; name: string; lng: number; lat: number }) {
+  constructor(fields: {
+    id: number;
+    name: string;
+    lng: number;
+    lat: number;
+    names?: StopNames | null;
+  }) {
     this.id = fields.id;
     this.name = fields.name;
     this.lng = fields.lng;
     this.lat = fields.lat;
+    if (fields.names) this.names = fields.names;
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject, where = 'stop'): BusStop {
+  /** `ignored` hears, once, of a "names" member that is not read (the stop is still read). */
+  static fromJson(json: JsonObject, where = 'stop', ignored?: (problem: string) => void): BusStop {
     return new BusStop({
       id: readId(member(json, 'id'), where, 'id'),
       name: readString(json, 'name', where),
       lng: readCoordinate(json, 'lng', where),
       lat: readCoordinate(json, 'lat', where),
+      names: readNames(json, where, ignored),
     });
   }
 
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       name: this.name,
       lng: writeCoordinate(this.lng),
       lat: writeCoordinate(this.lat),
     };
+    if (this.names) json.names = { ...this.names };
+    return json;
   }
 }
 
@@ -163,9 +212,10 @@ export class BusData {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): BusData {
+  /** `ignored` hears of each stop's "names" member that is not read; the stops are read all the same. */
+  static fromJson(json: JsonObject, ignored?: (problem: string) => void): BusData {
     const stops = readArray(json, 'stops', 'document').map((v, i) =>
-      BusStop.fromJson(requireObject(v, `stops[${i}]`), `stops[${i}]`),
+      BusStop.fromJson(requireObject(v, `stops[${i}]`), `stops[${i}]`, ignored),
     );
     // A later stop with the same id wins in the index; both stay in the list.
     const index = new Map<number, BusStop>();
@@ -187,8 +237,8 @@ export function unplacedStops(stops: readonly BusStop[]): BusStop[] {
 }
 
 /** Reads a network document from its JSON text, as the app does for every source. */
-export function parseBusDataDocument(text: string): BusData {
-  return BusData.fromJson(requireObject(decodeJson(text), 'The bus data document'));
+export function parseBusDataDocument(text: string, ignored?: (problem: string) => void): BusData {
+  return BusData.fromJson(requireObject(decodeJson(text), 'The bus data document'), ignored);
 }
 
 /** Writes a network as the JSON text of its document. */

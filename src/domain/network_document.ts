@@ -18,8 +18,8 @@ export function networkProblem(data: BusData): string | null {
  * document's records, then the network as a whole, refused before anything is
  * built from it.
  */
-export function readNetworkDocument(text: string): BusData {
-  const data = parseBusDataDocument(text);
+export function readNetworkDocument(text: string, ignored?: (problem: string) => void): BusData {
+  const data = parseBusDataDocument(text, ignored);
   const problem = networkProblem(data);
   if (problem !== null) {
     throw new BusDataFormatError(`The bus data document is refused: ${problem}`);

@@ -59,8 +59,8 @@ describe('StopSearch.find', () => {
   it.each([
     // exact, then prefix, then word prefix (in list order), then inside a word
     ['senia', [5, 1, 3, 6]],
-    ['es senia', [3, 1, 6]],
-    ['ES-SÉNIA', [3, 1, 6]],
+    ['es senia', [3, 1, 6, 5]], // the article may be left out: "Sénia Centre" too
+    ['ES-SÉNIA', [3, 1, 6, 5]],
     ['hai-sabah', [2, 7]],
     ['HAI   SABAH', [2, 7]],
     ['l aln', [4]],

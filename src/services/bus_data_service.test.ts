@@ -471,6 +471,21 @@ describe('queries', () => {
     expect(await service.getNearbyBusStops(35.7, -0.63)).toEqual([]);
   });
 
+  it('reads a document whose stops have further names of the wrong shape, in one log line', async () => {
+    fp.assets.files.set(
+      ASSET_PATH,
+      '{"stops":[{"id":1,"name":"a","lng":-0.63,"lat":35.7,"names":"x"},' +
+        '{"id":2,"name":"b","lng":-0.63,"lat":35.7,"names":{"ar":"ب"}},' +
+        '{"id":3,"name":"c","lng":-0.63,"lat":35.7,"names":{"ar":7}}],' +
+        '"routes":[{"bus":"1","stops":[1,2,3]}]}',
+    );
+    const data = await service.loadBusData();
+    expect(data.stops.map((x) => x.names ?? null)).toEqual([null, { ar: 'ب' }, null]);
+    expect(fp.log.lines.filter((l) => l.startsWith('⚠️'))).toEqual([
+      '⚠️ 2 stops\' further names ignored, plain names kept: stops[0]: "names" must be an object of texts, got string; stops[2]: "names" must hold texts, got integer for "ar"',
+    ]);
+  });
+
   describe('stops off the globe', () => {
     // Each one a full turn away from "here": the distance formula measures it as 0 m.
     const here = s(1, 'here', 35.6971, -0.6417);

@@ -168,9 +168,19 @@ export class BusDataService {
     this.ports.log.log(line);
   }
 
-  /** Reads a network document, refusing one the app cannot use; its stops off the globe are named in one line. */
+  /**
+   * Reads a network document, refusing one the app cannot use; its stops off
+   * the globe are named in one line, and so are the stops whose further names
+   * were not read.
+   */
   private read(text: string): BusData {
-    const data = readNetworkDocument(text);
+    const ignored: string[] = [];
+    const data = readNetworkDocument(text, (problem) => ignored.push(problem));
+    if (ignored.length > 0) {
+      this.debugPrint(
+        `⚠️ ${ignored.length} stops' further names ignored, plain names kept: ${ignored.join('; ')}`,
+      );
+    }
     const unplaced = unplacedStops(data.stops);
     if (unplaced.length > 0) {
       const named = unplaced.map((s) => `${s.name} (id ${s.id}: ${s.lat}, ${s.lng})`).join('; ');
@@ -480,8 +490,8 @@ export class BusDataService {
    * Stops a rider's text finds, forgiving case, accents, hyphens, apostrophes
    * and spaces; best matches first (see `StopSearch.find`).
    */
-  async findStops(query: string): Promise<BusStop[]> {
-    return stopSearchOf((await this.loadBusData()).stops).find(query);
+  async findStops(query: string, limit?: number): Promise<BusStop[]> {
+    return stopSearchOf((await this.loadBusData()).stops).find(query, limit);
   }
 
   /** Up to three stops whose names are within two edits of the text: for "Did you mean". */

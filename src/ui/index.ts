@@ -7,3 +7,4 @@ export * from './when_idle';
 export * from './sentence';
 export * from './guided_step_bar';
 export * from './use_back_action';
+export * from './stop_name';

@@ -40,10 +40,15 @@ const REQUIRED_FILES = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'
 const NAME_COLUMNS: Record<string, readonly string[]> = {
   'stops.txt': ['stop_name'],
   'routes.txt': ['route_short_name', 'route_long_name'],
+  'translations.txt': ['translation'],
 };
 
 /** The columns without which a file's rows cannot be told apart or joined. */
-const REQUIRED_COLUMNS: Record<(typeof REQUIRED_FILES)[number], readonly string[]> = {
+const REQUIRED_COLUMNS: Record<
+  (typeof REQUIRED_FILES)[number] | 'translations.txt',
+  readonly string[]
+> = {
+  'translations.txt': ['table_name', 'field_name', 'language', 'translation'],
   'stops.txt': ['stop_id'],
   'routes.txt': ['route_id'],
   'trips.txt': ['route_id', 'trip_id'],
@@ -223,8 +228,11 @@ export class Feed {
     }
   }
 
-  /** One CSV file of the feed row by row, each row by its header's column names. */
-  async *rows(name: (typeof REQUIRED_FILES)[number]): AsyncGenerator<Row> {
+  /**
+   * One CSV file of the feed row by row, each row by its header's column names
+   * (none when the feed has no such file).
+   */
+  async *rows(name: keyof typeof REQUIRED_COLUMNS): AsyncGenerator<Row> {
     const parser = parse({
       bom: true,
       columns: (header: string[]) => {

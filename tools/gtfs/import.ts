@@ -4,6 +4,7 @@
  * sequence of its most frequent trip. Everything left out is reported with
  * its reason; a feed that yields no stops or no lines is refused.
  */
+import { readStopTranslations } from './translations';
 import {
   BusData,
   BusRoute,
@@ -376,8 +377,14 @@ async function build(zip: Uint8Array, limits: FeedLimits, dropped: ReportList) {
       : `Stop ids are numbered 1 to ${boarding.length} in the order of stops.txt (some stop_id values are not integers).`,
   );
 
+  const translated = await readStopTranslations(
+    () => feed.rows('translations.txt'),
+    boarding,
+    dropped,
+    GtfsImportError,
+  );
   const records = boarding.map(
-    (s) => new BusStop({ id: idOf.get(s.id)!, name: s.name, lat: s.lat, lng: s.lng }),
+    (s) => new BusStop({ ...s, id: idOf.get(s.id)!, names: translated.get(s.id) ?? null }),
   );
   // The app refuses a network it could not plan journeys on; so does the import, before writing.
   const density = walkingDensityProblem(records);

@@ -34,6 +34,8 @@ export const DEFAULT_LIMITS: FeedLimits = {
     'routes.txt': 20_000,
     'trips.txt': 500_000,
     'stop_times.txt': 10_000_000,
+    // A few names per stop and language at most.
+    'translations.txt': 1_000_000,
   },
   maxTripStops: 5_000,
   // A city's lines list some tens of thousands of stops; the app holds the whole document.

@@ -9,6 +9,8 @@ import {
 } from '../../src/domain/bus_data';
 import { integrityProblems, sampleCoverageProblems } from './checks';
 import type { SampleLine, SampleStop } from './oran';
+import type { SampleStopNames } from './oran_names';
+import { isArabicText, isLatinText } from '../../src/domain/name_text';
 
 /** Where the document goes, from the repository's root: the asset the app ships, and the object the local storage server serves as the cloud copy. */
 export const NETWORK_FILES = {
@@ -24,6 +26,35 @@ export class SampleNetworkError extends Error {
   }
 }
 
+/**
+ * The stops with their names in both scripts: the Arabic one from `names`,
+ * and the Latin one from `names` or, for a stop named in Latin letters, its
+ * own name. Every stop must have both, each in its script.
+ */
+export function withNames(
+  stops: readonly SampleStop[],
+  names: Readonly<Record<string, SampleStopNames>>,
+): SampleStop[] {
+  const problems: string[] = [];
+  const keys = new Set(stops.map((s) => s.key));
+  for (const key of Object.keys(names)) {
+    if (!keys.has(key)) problems.push(`names are given for "${key}", which is no stop's key`);
+  }
+  const named = stops.map((s) => {
+    const given = Object.prototype.hasOwnProperty.call(names, s.key) ? names[s.key] : undefined;
+    const fr = given?.fr ?? (isLatinText(s.name) ? s.name : undefined);
+    if (!given || !isArabicText(given.ar) || isLatinText(given.ar)) {
+      problems.push(`stop "${s.key}" has no name in Arabic letters`);
+    }
+    if (fr === undefined || !isLatinText(fr)) {
+      problems.push(`stop "${s.key}" has no name in Latin letters`);
+    }
+    return given && fr !== undefined ? { ...s, names: { ar: given.ar, fr } } : s;
+  });
+  if (problems.length > 0) throw new SampleNetworkError(problems);
+  return named;
+}
+
 /** Turns the source listing into network records, resolving the lines' stop keys to ids. */
 export function buildNetwork(stops: readonly SampleStop[], lines: readonly SampleLine[]): BusData {
   const problems: string[] = [];
@@ -32,7 +63,7 @@ export function buildNetwork(stops: readonly SampleStop[], lines: readonly Sampl
     if (!Number.isSafeInteger(s.id) || s.id <= 0) {
       problems.push(`stop "${s.key}": id ${s.id} is not a positive integer`);
     }
-    const record = new BusStop({ id: s.id, name: s.name, lng: s.lng, lat: s.lat });
+    const record = new BusStop({ id: s.id, name: s.name, lng: s.lng, lat: s.lat, names: s.names });
     if (byKey.has(s.key)) problems.push(`stop key "${s.key}" is used twice`);
     else byKey.set(s.key, record);
     return record;
@@ -68,6 +99,9 @@ function roundTripProblems(
     const r = read.stops[i];
     if (r && (r.id !== s.id || r.name !== s.name || r.lat !== s.lat || r.lng !== s.lng)) {
       problems.push(`stop "${s.key}" reads back as ${r.id} "${r.name}" ${r.lat}, ${r.lng}`);
+    }
+    if (r && JSON.stringify(r.names ?? null) !== JSON.stringify(s.names ?? null)) {
+      problems.push(`stop "${s.key}": its names read back as ${JSON.stringify(r.names ?? null)}`);
     }
   });
   const idOf = new Map(stops.map((s) => [s.key, s.id]));

@@ -23,6 +23,8 @@ export interface SampleStop {
   readonly name: string;
   readonly lat: number;
   readonly lng: number;
+  /** Further names by language ("ar", "fr"), as the document's "names" holds them. */
+  readonly names?: Readonly<Record<string, string>>;
 }
 
 export interface SampleLine {

@@ -1,4 +1,4 @@
-import type { BusData } from '../bus_data';
+import type { BusData, BusStop } from '../bus_data';
 import { greatCircleDistance } from '../distance';
 import type { RouteStep } from './journey';
 import { journeyLegs } from './legs';
@@ -52,13 +52,21 @@ export const MIN_LEG_END_M = 60;
 /** Farther than this from the boarding stop, the rider is on the bus. */
 export const BOARDED_M = 150;
 
-const guidedStop = ({ id, name, lat, lng }: GuidedStop): GuidedStop => ({ id, name, lat, lng });
-
-/** The journey's steps as the legs of a guided ride, or null for a journey without a leg. */
+/**
+ * The journey's steps as the legs of a guided ride, or null for a journey without a leg. Each
+ * stop keeps the name the rider reads (`nameOf`, the network's own by default).
+ */
 export function guidedJourney(
   steps: readonly RouteStep[],
   data: Pick<BusData, 'routes'>,
+  nameOf: (stop: BusStop) => string = (stop) => stop.name,
 ): GuidedJourney | null {
+  const guidedStop = (stop: BusStop): GuidedStop => ({
+    id: stop.id,
+    name: nameOf(stop),
+    lat: stop.lat,
+    lng: stop.lng,
+  });
   const legs: GuidedLeg[] = [];
   for (const leg of journeyLegs(steps, data)) {
     if (leg.kind === 'ride') {

@@ -15,7 +15,7 @@ import LocationCityIcon from '@mui/icons-material/LocationCity';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MapIcon from '@mui/icons-material/Map';
 import RouteIcon from '@mui/icons-material/Route';
-import { useMounted, whenIdle } from '../../ui';
+import { NetworkStopName, useMounted, useStopName, whenIdle } from '../../ui';
 import type { CatalogueKey, Translate } from '../../l10n/app_localizations';
 import { useTexts as useAppTexts } from '../../l10n/locale_context';
 import { namedTexts } from '../../l10n/translate';
@@ -378,6 +378,7 @@ function RouteCard({
   onShowStop?: (stop: BusStop) => void;
 }) {
   const stops = route.resolvedStops;
+  const nameOf = useStopName();
   return (
     <Box sx={{ position: 'relative', mx: 2, my: 1 }} data-testid="line-card">
       {/* Beside the summary, not inside it: a button may not hold another button. */}
@@ -450,7 +451,10 @@ function RouteCard({
                   >
                     {i + 1}
                   </Box>
-                  <Typography>{stop.name}</Typography>
+                  <Typography component="div">
+                    <span>{nameOf(stop).name}</span>
+                    <NetworkStopName stop={stop} />
+                  </Typography>
                 </StopRow>
               </Box>
             ))}

@@ -4,6 +4,7 @@ import { useMessageBar, useSheets, useStore } from '../../ui';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useTexts } from '../../l10n/locale_context';
 import type { BusStop } from '../../domain/bus_data';
+import { inNetwork } from '../../domain/stop_names';
 import { debugPrint, platform } from '../../platform';
 import type { MapTabLink } from '../../app/map_link';
 import { useServices } from '../../app/services_context';
@@ -38,6 +39,7 @@ import { MapDestinationBanner, MapLocationDialog } from './location/location_ove
 import { colors } from '../../theme/tokens';
 import { useGuidedBanner } from './guided_banner';
 import { isolate } from '../../l10n/translate';
+import { stopNameIn } from '../../domain/stop_names';
 import { nearestStopWithin } from '../../domain/nearest_stop';
 import { STOP_ZOOM } from './destination/destination_controller';
 import { PLACE_STOP_RADIUS_M, PlaceRouteChip } from './place_route_chip';
@@ -208,7 +210,7 @@ export function MapScreen({
     }
     messages.showMessage(
       t('nearest_stop_chosen', {
-        name: isolate(nearest.stop.name),
+        name: isolate(stopNameIn(nearest.stop, l10n.language)),
         distance: Math.round(nearest.distanceM),
       }),
     );
@@ -313,7 +315,7 @@ export function MapScreen({
       </FloatingButtonColumn>
       {state.isLoading && <LoadingPill label={t('loading_bus_routes')} />}
       <MapDestinationBanner
-        stop={state.destinationStop}
+        stop={state.destinationStop && inNetwork(state.destinationStop, state.busStops)}
         status={state.destinationStatus}
         distanceM={state.destinationDistanceM}
         features={located}

@@ -46,7 +46,7 @@ export function createMapStore({
   const search = new HomeSearch({
     clock,
     log,
-    searchBusStops: async (query) => (await busData()).findStops(query),
+    searchBusStops: async (query, limit) => (await busData()).findStops(query, limit),
     closeStops: async (query) => (await busData()).closeStops(query),
     getAutocompleteSuggestions: async (input, position) =>
       (await geocoding()).getAutocompleteSuggestions(input, position),

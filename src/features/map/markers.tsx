@@ -8,6 +8,7 @@ import type { BusStop } from '../../domain/bus_data';
 import type { LatLng } from '../../domain/lat_lng';
 import { MARKER_ORDER, ReactMarker } from './leaflet/react_marker';
 import { colors } from '../../theme/tokens';
+import { useStopName } from '../../ui/stop_name';
 
 const { marker } = colors;
 const RING = marker.ring;
@@ -125,6 +126,7 @@ export function UserLocationMarker({ position }: { position: LatLng }) {
 
 /** Marker 4: a stop near the selected point. */
 export function NearbyStopMarker({ stop, onTap }: { stop: BusStop; onTap?: () => void }) {
+  const name = useStopName()(stop).name;
   return (
     <ReactMarker
       position={stop}
@@ -132,7 +134,7 @@ export function NearbyStopMarker({ stop, onTap }: { stop: BusStop; onTap?: () =>
       height={40}
       order={MARKER_ORDER.nearbyStop}
       onTap={onTap}
-      label={stop.name}
+      label={name}
       testId="nearby-stop"
     >
       <Disc size={40} color={colors.nearby.stop} ring={3}>

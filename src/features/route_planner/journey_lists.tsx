@@ -19,6 +19,7 @@ import { savedPreference, type SavedJourney } from '../../services/favourites_se
 import type { JourneyPreference } from '../../domain/routing/index';
 import { colors } from '../../theme/tokens';
 import { FavouriteStar } from '../../ui/favourite_star';
+import { useStopName } from '../../ui/stop_name';
 
 /** A saved journey with its two stops as the network holds them now (null: gone). */
 interface ShownJourney {
@@ -112,6 +113,7 @@ function JourneyCard({
   onRemoveGone?: (journey: SavedJourney) => void;
 }) {
   const t = useT();
+  const nameOf = useStopName();
   return (
     <Card data-testid={testId} sx={{ boxShadow: '0 2px 8px rgba(0,0,0,0.08)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5, minHeight: 32 }}>
@@ -147,8 +149,8 @@ function JourneyCard({
                 <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
                 <ListItemText
                   primary={t('journey_from_to', {
-                    from: isolate(from?.name ?? saved.from.name),
-                    to: isolate(to?.name ?? saved.to.name),
+                    from: isolate(from ? nameOf(from).name : saved.from.name),
+                    to: isolate(to ? nameOf(to).name : saved.to.name),
                   })}
                   secondary={
                     gone

@@ -10,7 +10,7 @@ import type { JourneyPreference, RouteResult } from '../../domain/routing/index'
 import { useT } from '../../l10n/locale_context';
 import { isolate } from '../../l10n/translate';
 import { debugPrint, errorText, platform } from '../../platform';
-import { useMessageBar, useMounted } from '../../ui';
+import { useMessageBar, useMounted, useStopName } from '../../ui';
 import { colors } from '../../theme/tokens';
 import { stopFromMyLocation } from './from_my_location';
 import { shareJourney } from './journey_share';
@@ -24,6 +24,7 @@ export function useFromMyLocation({
   onChosen: (stop: BusStop) => void;
 }): () => void {
   const t = useT();
+  const nameOf = useStopName();
   const messages = useMessageBar();
   const mounted = useMounted();
   return () => {
@@ -49,7 +50,7 @@ export function useFromMyLocation({
         onChosen(outcome.stop);
         messages.showMessage(
           t('nearest_stop_chosen', {
-            name: isolate(outcome.stop.name),
+            name: isolate(nameOf(outcome.stop).name),
             distance: Math.round(outcome.distanceM),
           }),
           { color: colors.status.success },
@@ -71,6 +72,7 @@ export function useFromMyLocation({
 export function useShareJourney():
   ((result: RouteResult, preference: JourneyPreference) => void) | null {
   const t = useT();
+  const nameOf = useStopName();
   const messages = useMessageBar();
   const mounted = useMounted();
   const address = platform().incomingLinks.appAddress();
@@ -80,8 +82,8 @@ export function useShareJourney():
     const last = result.steps.at(-1);
     if (first === undefined || last === undefined) return;
     const subject = t('share_journey_subject', {
-      from: isolate(first.from.name),
-      to: isolate(last.to.name),
+      from: isolate(nameOf(first.from).name),
+      to: isolate(nameOf(last.to).name),
     });
     const url = journeyLinkUrl(address, first.from.id, last.to.id, preference);
     void shareJourney(platform(), { title: subject, text: subject, url }, debugPrint).then(

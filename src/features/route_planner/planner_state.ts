@@ -1,6 +1,7 @@
 import type { BusStop } from '../../domain/bus_data';
 import type { JourneyChoices, JourneyPreference } from '../../domain/routing/index';
 import { foldName, stopSearchOf } from '../../domain/stop_search';
+import { stopNameIn } from '../../domain/stop_names';
 
 /** At most this many stops are offered under a field. */
 export const MAX_SUGGESTIONS = 5;
@@ -53,6 +54,7 @@ export function matchingStops(
   text: string,
   favouriteIds: ReadonlySet<number> = NO_FAVOURITES,
 ): BusStop[] {
+  // Favourites first among all the text finds, then the list's room.
   const found = stopSearchOf(allStops).find(text);
   const ranked =
     favouriteIds.size === 0
@@ -66,9 +68,13 @@ export function matchingStops(
 
 const NO_FAVOURITES: ReadonlySet<number> = new Set();
 
-/** Whether a field's text still names its chosen stop (case, accents and spacing aside). */
+/**
+ * Whether a field's text still names its chosen stop, by any of its names (case, accents and
+ * spacing aside): the field shows the name in the rider's script.
+ */
 function namesStop(text: string, stop: BusStop): boolean {
-  return foldName(text) === foldName(stop.name);
+  const typed = foldName(text);
+  return [stop.name, ...Object.values(stop.names ?? {})].some((name) => foldName(name) === typed);
 }
 
 function withField(state: PlannerState, side: Side, field: StopField): PlannerState {
@@ -101,11 +107,19 @@ export function fieldChanged(
   });
 }
 
-/** A suggestion tapped: it becomes the chosen stop and the field's text; the shown journey goes. */
-export function stopSelected(state: PlannerState, side: Side, stop: BusStop): PlannerState {
+/**
+ * A suggestion tapped: it becomes the chosen stop and the field's text (its
+ * name in the script of `language`); the shown journey goes.
+ */
+export function stopSelected(
+  state: PlannerState,
+  side: Side,
+  stop: BusStop,
+  language = 'en',
+): PlannerState {
   const next = withField(state, side, {
     ...state[side],
-    text: stop.name,
+    text: stopNameIn(stop, language),
     selected: stop,
     showSuggestions: false,
   });
@@ -113,11 +127,21 @@ export function stopSelected(state: PlannerState, side: Side, stop: BusStop): Pl
 }
 
 /** A saved journey chosen again: both stops and texts set, both lists closed. */
-export function journeyChosen(state: PlannerState, from: BusStop, to: BusStop): PlannerState {
+export function journeyChosen(
+  state: PlannerState,
+  from: BusStop,
+  to: BusStop,
+  language = 'en',
+): PlannerState {
   return {
     ...state,
-    from: { ...state.from, text: from.name, selected: from, showSuggestions: false },
-    to: { ...state.to, text: to.name, selected: to, showSuggestions: false },
+    from: {
+      ...state.from,
+      text: stopNameIn(from, language),
+      selected: from,
+      showSuggestions: false,
+    },
+    to: { ...state.to, text: stopNameIn(to, language), selected: to, showSuggestions: false },
     journeys: null,
   };
 }

@@ -12,6 +12,7 @@ import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { BusStop } from '../../domain/bus_data';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { PlannedJourney, RouteResult, RouteStep } from '../../domain/routing/index';
+import { stopNameIn } from '../../domain/stop_names';
 import { Emoji } from '../../theme/emoji';
 import { Sentence } from '../../ui';
 import {
@@ -180,12 +181,12 @@ function TravelCard({
       {stopLine(
         <TripOriginIcon sx={{ color: origin, fontSize: 16 }} />,
         t('from_stop'),
-        step.from.name,
+        stopNameIn(step.from, l10n.language),
       )}
       {stopLine(
         <LocationOnIcon sx={{ color: destination, fontSize: 16 }} />,
         t('to_stop'),
-        step.to.name,
+        stopNameIn(step.to, l10n.language),
       )}
     </Panel>
   );
@@ -209,7 +210,7 @@ function TransferPart({
         <Typography sx={{ fontWeight: 700, color: TRANSFER.title, fontSize: 15 }}>
           <Sentence
             text={l10n.t('transfer_at_name')}
-            parts={{ name: <bdi>{step.from.name}</bdi> }}
+            parts={{ name: <bdi>{stopNameIn(step.from, l10n.language)}</bdi> }}
           />
         </Typography>
         {detail !== null && (
@@ -228,7 +229,10 @@ function walkStopsLine(l10n: AppLocalizations, step: RouteStep): ReactNode {
   return (
     <Sentence
       text={l10n.t('walk_between')}
-      parts={{ from: <bdi>{step.from.name}</bdi>, to: <bdi>{step.to.name}</bdi> }}
+      parts={{
+        from: <bdi>{stopNameIn(step.from, l10n.language)}</bdi>,
+        to: <bdi>{stopNameIn(step.to, l10n.language)}</bdi>,
+      }}
     />
   );
 }

@@ -6,6 +6,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BusStop } from '../../domain/bus_data';
+import { stopNameIn } from '../../domain/stop_names';
 import type { OtherLine, RideLeg } from '../../domain/routing/index';
 import { listSeparator } from '../../l10n/translate';
 import { Sentence } from '../../ui';
@@ -40,10 +41,18 @@ export function LineBadge({ line }: { line: string }) {
 function heading(l10n: AppLocalizations, ride: Pick<RideLeg, 'towards' | 'via'>): ReactNode {
   if (ride.towards !== null)
     return (
-      <Sentence text={l10n.t('ride_towards')} parts={{ stop: <bdi>{ride.towards.name}</bdi> }} />
+      <Sentence
+        text={l10n.t('ride_towards')}
+        parts={{ stop: <bdi>{stopNameIn(ride.towards, l10n.language)}</bdi> }}
+      />
     );
   if (ride.via !== null)
-    return <Sentence text={l10n.t('ride_via')} parts={{ stop: <bdi>{ride.via.name}</bdi> }} />;
+    return (
+      <Sentence
+        text={l10n.t('ride_via')}
+        parts={{ stop: <bdi>{stopNameIn(ride.via, l10n.language)}</bdi> }}
+      />
+    );
   return null;
 }
 
@@ -53,14 +62,14 @@ function otherLineText(l10n: AppLocalizations, other: OtherLine): ReactNode {
     return (
       <Sentence
         text={l10n.t('other_line_towards')}
-        parts={{ line, stop: <bdi>{other.towards.name}</bdi> }}
+        parts={{ line, stop: <bdi>{stopNameIn(other.towards, l10n.language)}</bdi> }}
       />
     );
   if (other.via !== null)
     return (
       <Sentence
         text={l10n.t('other_line_via')}
-        parts={{ line, stop: <bdi>{other.via.name}</bdi> }}
+        parts={{ line, stop: <bdi>{stopNameIn(other.via, l10n.language)}</bdi> }}
       />
     );
   return line;
@@ -70,18 +79,20 @@ function StopLine({
   icon,
   text,
   stop,
+  language,
   onOpen,
 }: {
   icon: ReactNode;
   text: string;
   stop: BusStop;
+  language: string;
   onOpen?: (stop: BusStop) => void;
 }) {
   const line = (
     <>
       {icon}
       <Typography sx={{ fontSize: 14 }}>
-        <Sentence text={text} parts={{ name: <bdi>{stop.name}</bdi> }} />
+        <Sentence text={text} parts={{ name: <bdi>{stopNameIn(stop, language)}</bdi> }} />
       </Typography>
     </>
   );
@@ -148,12 +159,14 @@ export function RideCard({
         icon={<TripOriginIcon sx={{ color: origin, fontSize: 16 }} />}
         text={t('from_stop')}
         stop={ride.board}
+        language={l10n.language}
         onOpen={onOpenStop}
       />
       <StopLine
         icon={<LocationOnIcon sx={{ color: destination, fontSize: 16 }} />}
         text={t('to_stop')}
         stop={ride.alight}
+        language={l10n.language}
         onOpen={onOpenStop}
       />
       {otherLines.length > 0 && (

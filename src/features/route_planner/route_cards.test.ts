@@ -12,6 +12,7 @@ import {
   INITIAL_PLANNER_STATE,
   coordinatesText,
   fieldChanged,
+  journeyChosen,
   routeCleared,
   searchRefusal,
   stopSelected,
@@ -212,10 +213,23 @@ describe('planner state', () => {
   });
 
   it('offers "Did you mean" stops only when nothing matches, and a correction is chosen like a suggestion', () => {
-    const s = fieldChanged(INITIAL_PLANNER_STATE, 'to', 'gaer', all);
+    const s = fieldChanged(INITIAL_PLANNER_STATE, 'to', 'gxr', all);
     expect(s.to).toMatchObject({ suggestions: [], corrections: [all[0]], showSuggestions: true });
     expect(fieldChanged(s, 'to', 'gar', all).to.corrections).toEqual([]);
     expect(stopSelected(s, 'to', all[0]).to).toMatchObject({ selected: all[0], text: 'Gare' });
+  });
+
+  it('puts a chosen stop in its field by its name in the script of the shown language', () => {
+    const named = new BusStop({
+      id: 9,
+      name: 'بلقايد',
+      lat: 35.73,
+      lng: -0.55,
+      names: { fr: 'Belgaïd' },
+    });
+    expect(stopSelected(INITIAL_PLANNER_STATE, 'from', named, 'fr').from.text).toBe('Belgaïd');
+    expect(stopSelected(INITIAL_PLANNER_STATE, 'from', named, 'ar').from.text).toBe('بلقايد');
+    expect(journeyChosen(INITIAL_PLANNER_STATE, named, all[0], 'en').from.text).toBe('Belgaïd');
   });
 
   it('clears the shown journey when a stop is chosen, and leaves the other list alone', () => {

@@ -141,9 +141,11 @@ export function RoutePlannerPage({
   const onChange = useCallback((side: Side, text: string) => {
     setState((s) => fieldChanged(s, side, text, allStops.current, favouriteIds.current));
   }, []);
-  const onSelect = useCallback((side: Side, stop: BusStop) => {
-    setState((s) => stopSelected(s, side, stop));
-  }, []);
+  const language = l10n.language;
+  const onSelect = useCallback(
+    (side: Side, stop: BusStop) => setState((s) => stopSelected(s, side, stop, language)),
+    [language],
+  );
   const onDismiss = useCallback((side: Side) => {
     setState((s) => suggestionsDismissed(s, side));
   }, []);
@@ -181,14 +183,16 @@ export function RoutePlannerPage({
 
   const locateFrom = useFromMyLocation({
     nearbyStops: async (at) => (await busData()).getNearbyBusStops(at.lat, at.lng),
-    onChosen: (stop) => setState((s) => stopSelected(s, 'from', stop)),
+    onChosen: (stop) => setState((s) => stopSelected(s, 'from', stop, language)),
   });
   const share = useShareJourney();
   useIncomingJourney(incomingJourney, {
     stops: () => stopsLoaded.current ?? Promise.resolve(allStops.current),
     onRefused: () => setState(routeCleared),
     onStops: (from, to, preference) => {
-      setState((s) => stopSelected(stopSelected(routeCleared(s), 'from', from), 'to', to));
+      setState((s) =>
+        stopSelected(stopSelected(routeCleared(s), 'from', from, language), 'to', to, language),
+      );
       void findRoute(from, to, preference);
     },
   });
@@ -197,7 +201,7 @@ export function RoutePlannerPage({
 
   /** A saved journey tapped: both stops as the network has them now, and the search at once. */
   const planAgain = (from: BusStop, to: BusStop, preference: JourneyPreference) => {
-    setState((s) => journeyChosen(s, from, to));
+    setState((s) => journeyChosen(s, from, to, language));
     void findRoute(from, to, preference);
   };
 

@@ -1,3 +1,4 @@
+import { stopNameIn } from '../../domain/stop_names';
 import { Button } from '@mui/material';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import StopCircleIcon from '@mui/icons-material/StopCircle';
@@ -43,7 +44,9 @@ export async function startGuidedJourney(
   const { t } = l10n;
   let journey: GuidedJourney | null;
   try {
-    journey = guidedJourney(result.steps, await (await services.busData()).loadBusData());
+    journey = guidedJourney(result.steps, await (await services.busData()).loadBusData(), (stop) =>
+      stopNameIn(stop, l10n.language),
+    );
   } catch (error) {
     debugPrint(`Error preparing the guided journey: ${errorText(error)}`);
     journey = null;

@@ -29,6 +29,7 @@ import { coordinatesText, type Side, type StopField } from './planner_state';
 import { useT } from '../../l10n/locale_context';
 import { isolate } from '../../l10n/translate';
 import { DeferredTooltip } from '../../ui/deferred_tooltip';
+import { NetworkStopName, useStopName } from '../../ui/stop_name';
 import { platform } from '../../platform';
 import { colors } from '../../theme/tokens';
 
@@ -158,6 +159,7 @@ function SuggestionList({
   onSelect: (stop: BusStop) => void;
 }) {
   const t = useT();
+  const nameOf = useStopName();
   const colour = side === 'from' ? origin : destination;
   return (
     <Paper
@@ -181,7 +183,12 @@ function SuggestionList({
                 <LocationOnIcon sx={{ color: colour }} />
               </ListItemIcon>
               <ListItemText
-                primary={stop.name}
+                primary={
+                  <>
+                    <span>{nameOf(stop).name}</span>
+                    <NetworkStopName stop={stop} />
+                  </>
+                }
                 // Latitude first in every language. The attribute, not the CSS property:
                 // the right-to-left style cache would turn direction: ltr into rtl.
                 secondary={<bdi dir="ltr">{coordinatesText(stop)}</bdi>}
@@ -198,7 +205,7 @@ function SuggestionList({
                 <SearchIcon sx={{ color: colors.text.secondary }} />
               </ListItemIcon>
               <ListItemText
-                primary={t('did_you_mean', { name: isolate(stop.name) })}
+                primary={t('did_you_mean', { name: isolate(nameOf(stop).name) })}
                 sx={{ textAlign: 'start' }}
               />
             </ListItemButton>

@@ -1,3 +1,4 @@
+import { stopNameIn } from '../../../domain/stop_names';
 import type { AppLocalizations, Translate } from '../../../l10n/app_localizations';
 import { isolate } from '../../../l10n/translate';
 import type { BusRoute, BusStop } from '../../../domain/bus_data';
@@ -212,7 +213,7 @@ export class DestinationController {
     }
     if (!this.screen.mounted) return;
     const texts = this.texts();
-    const name = isolate(stop.name);
+    const name = isolate(stopNameIn(stop, texts.language));
     // With alerts blocked, no promise of one: the banner alone will tell of the arrival.
     this.screen.showMessageBar({
       icon: 'flag',

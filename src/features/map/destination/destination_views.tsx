@@ -8,6 +8,7 @@ import type { DestinationStatus } from '../location/location_state';
 import { aroundName, type LocationTexts } from '../location/location_texts';
 import { SheetButton, SheetButtonRow } from '../sheets/stop_details_sheet';
 import { colors } from '../../../theme/tokens';
+import { stopNameIn } from '../../../domain/stop_names';
 
 export const DESTINATION_SHEET_OPTIONS: BottomSheetOptions = {
   padding: 20,
@@ -87,7 +88,9 @@ export function DestinationSheet({
           <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>
             {texts.currentDestination}
           </Typography>
-          <Typography sx={{ fontSize: 16, color: colors.text.muted }}>{stop.name}</Typography>
+          <Typography sx={{ fontSize: 16, color: colors.text.muted }}>
+            {stopNameIn(stop, texts.language)}
+          </Typography>
         </Box>
         <Box
           data-testid="destination-status"
@@ -170,7 +173,7 @@ export function DestinationBanner({
         sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: colors.text.onColor }}
       >
         {before}
-        <bdi>{stop.name}</bdi>
+        <bdi>{stopNameIn(stop, texts.language)}</bdi>
         {after}
       </Typography>
       {status === 'tracking' && distanceM !== null && (

@@ -6,6 +6,7 @@ import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
 import type { RouteResult } from '../../../domain/routing/index';
 import { journeyDrawing, type JourneyStopKind } from '../journey_drawing';
 import { colors } from '../../../theme/tokens';
+import { useStopName } from '../../../ui/stop_name';
 
 const MARKER_STYLE: Record<JourneyStopKind, { radius: number; fill: string }> = {
   origin: { radius: 9, fill: colors.journey.origin },
@@ -66,6 +67,7 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
     });
   }, [map, drawing, visible]);
 
+  const nameOf = useStopName();
   return (
     <Pane name={JOURNEY_PANE} style={{ zIndex: JOURNEY_PANE_Z_INDEX }}>
       {drawing.segments.map((segment, i) => (
@@ -89,7 +91,9 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
           className={`journey-stop journey-stop-${kind}`}
           center={[stop.lat, stop.lng]}
           radius={MARKER_STYLE[kind].radius}
-          eventHandlers={{ add: (event) => labelMarker(event.target as Path, kind, stop.name) }}
+          eventHandlers={{
+            add: (event) => labelMarker(event.target as Path, kind, nameOf(stop).name),
+          }}
           pathOptions={{
             color: kind === 'passed' ? colors.journey.passedStopRing : colors.marker.ring,
             weight: 2,
@@ -97,7 +101,7 @@ export function JourneyLayer({ journey, lineColor, visible }: JourneyLayerProps)
             fillOpacity: 1,
           }}
         >
-          <Tooltip direction="top">{stop.name}</Tooltip>
+          <Tooltip direction="top">{nameOf(stop).name}</Tooltip>
         </CircleMarker>
       ))}
     </Pane>

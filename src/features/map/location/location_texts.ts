@@ -54,6 +54,8 @@ export type LocationTexts = { readonly [K in keyof typeof KEYS]: string } & {
   readonly t: Translate;
   /** Names (lines, stops) as one list in the shown language, each name isolated. */
   readonly list: (names: readonly string[]) => string;
+  /** The shown language, for the names of stops in its script. */
+  readonly language: string;
 };
 
 // A language's texts never change, so each is read once (screens ask on every render).
@@ -63,7 +65,12 @@ const read = new WeakMap<AppLocalizations, LocationTexts>();
 export function locationTexts(l10n: AppLocalizations): LocationTexts {
   let texts = read.get(l10n);
   if (!texts) {
-    texts = { ...namedTexts(l10n.t, KEYS), t: l10n.t, list: (names) => l10n.list(names) };
+    texts = {
+      ...namedTexts(l10n.t, KEYS),
+      t: l10n.t,
+      list: (names) => l10n.list(names),
+      language: l10n.language,
+    };
     read.set(l10n, texts);
   }
   return texts;

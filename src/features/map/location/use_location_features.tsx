@@ -3,6 +3,7 @@ import { useServices } from '../../../app/services_context';
 import type { MessageBar, SheetOpener } from '../../../ui';
 import { useTexts } from '../../../l10n/locale_context';
 import type { BusRoute, BusStop } from '../../../domain/bus_data';
+import { stopNameIn } from '../../../domain/stop_names';
 import { DestinationController } from '../destination/destination_controller';
 import { DestinationSheet, DESTINATION_SHEET_OPTIONS } from '../destination/destination_views';
 import { LocationController } from './location_controller';
@@ -135,7 +136,7 @@ export function useLocationFeatures({
               }
             />
           ),
-          { ...STOP_DETAILS_SHEET_OPTIONS, label: stop.name },
+          { ...STOP_DETAILS_SHEET_OPTIONS, label: stopNameIn(stop, current().l10n.language) },
         );
       },
       showDestinationInfo: (stop) => {

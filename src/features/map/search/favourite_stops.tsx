@@ -3,7 +3,8 @@ import { Box } from '@mui/material';
 import StarIcon from '@mui/icons-material/Star';
 import type { BusStop } from '../../../domain/bus_data';
 import { useFavourites } from '../../../app/use_favourites';
-import { useT } from '../../../l10n/locale_context';
+import { useT, useTexts } from '../../../l10n/locale_context';
+import { stopNameIn } from '../../../domain/stop_names';
 import type { SavedStop } from '../../../services/favourites_service';
 import { colors } from '../../../theme/tokens';
 import { FavouriteStar } from '../../../ui/favourite_star';
@@ -59,7 +60,7 @@ export function FavouriteStopsList({
   onTap: (stop: BusStop) => void;
   shadow: string;
 }) {
-  const t = useT();
+  const { t, language } = useTexts();
   return (
     <Box
       role="listbox"
@@ -92,7 +93,7 @@ export function FavouriteStopsList({
             <StarIcon sx={{ color: colors.favourite.on, flexShrink: 0 }} />
             <Box component="span" sx={{ minWidth: 0, overflow: 'hidden' }}>
               <Box component="span" dir="auto" sx={{ display: 'block', textOverflow: 'ellipsis' }}>
-                {stop.name}
+                {stopNameIn(stop, language)}
               </Box>
             </Box>
           </Box>

@@ -5,6 +5,7 @@ import { SearchMode } from '../../../domain/search_mode';
 import { FakeClock, flushPromises } from '../../../platform/fakes';
 import {
   HomeSearch,
+  MAX_SUGGESTIONS,
   PlaceSearchUnavailableError,
   type FoundPlace,
   type HomeSearchMessage,
@@ -103,7 +104,7 @@ describe('suggestions while typing', () => {
     await h.settle(499);
     expect(h.calls()).toBe(0);
     await h.settle(1);
-    expect(h.searchBusStops.mock.calls).toEqual([['Fro']]);
+    expect(h.searchBusStops.mock.calls).toEqual([['Fro', MAX_SUGGESTIONS]]);
     expect(h.log).toEqual([
       '🟢 Searching BUS STOPS locally for "Fro" (FREE)',
       '✅ Cached 8 results for "Fro"',
@@ -635,7 +636,7 @@ describe('a stop search that forgives spelling', () => {
     'offers "Did you mean" in %s when nothing matches, and a tap chooses that stop',
     async (lang, line, found) => {
       const h = forgiving(new AppLocalizations(new Intl.Locale(lang)));
-      h.type('hay sabah');
+      h.type('hxi sabah');
       await h.settle();
       expect(h.state.searchSuggestions).toEqual([line]);
       await h.search.onSuggestionTap(line, 0);
@@ -648,11 +649,37 @@ describe('a stop search that forgives spelling', () => {
 
   it('a submitted stop line that finds nothing says so and offers the close names', async () => {
     const h = forgiving();
-    await h.search.onSearchSubmitted('🚌 Hai Sabbah');
-    expect(h.messages.at(-1)?.text).toBe('Bus stop not found: \u2068Hai Sabbah\u2069');
+    await h.search.onSearchSubmitted('🚌 Hxi Sabah');
+    expect(h.messages.at(-1)?.text).toBe('Bus stop not found: \u2068Hxi Sabah\u2069');
     expect(h.state.searchSuggestions).toEqual(['Did you mean \u2068Hai Sabah\u2069?']);
     expect(h.state.suggestionTargets).toEqual([{ stopId: 3, correctedName: 'Hai Sabah' }]);
   });
+
+  it.each([
+    ['ar-DZ', '🚌 حي الصباح'],
+    ['fr-FR', '🚌 Hai Sabah'],
+  ])(
+    'in %s shows a stop by its name in that script, and keeps filtering by its own',
+    async (lang, line) => {
+      const named = [
+        new BusStop({
+          id: 7,
+          name: 'Hai Sabah',
+          lat: 35.69,
+          lng: -0.56,
+          names: { ar: 'حي الصباح' },
+        }),
+      ];
+      const l10n = new AppLocalizations(new Intl.Locale(lang));
+      const h = harness({ stopSearch: new StopSearch(named), l10n });
+      h.type('الصباح');
+      await h.settle();
+      expect(h.state.searchSuggestions).toEqual([line]);
+      await h.search.onSuggestionTap(line, 0);
+      expect(h.state.searchText).toBe(line);
+      expect(h.state.busStopFilter).toBe('Hai Sabah');
+    },
+  );
 
   it('chooses a stop by its id even where another shares its name', async () => {
     const twins = [stop(1, 'Hai Sabah', 35.71, -0.6), stop(2, 'Hai Sabah', 35.75, -0.7)];

@@ -3,6 +3,7 @@ import { greatCircleDistance } from '../../../domain/distance';
 import { isOnGlobe, ORAN_CENTRE, type LatLng } from '../../../domain/lat_lng';
 import { SearchMode } from '../../../domain/search_mode';
 import { foldName } from '../../../domain/stop_search';
+import { stopNameIn } from '../../../domain/stop_names';
 import { errorText, type Clock, type TimerHandle } from '../../../platform';
 import { Emoji } from '../../../theme/emoji';
 import { colors } from '../../../theme/tokens';
@@ -84,7 +85,8 @@ export interface HomeSearchDeps {
   clock: Clock;
   log(line: string): void;
   /** The stops a text finds, best first. */
-  searchBusStops(query: string): Promise<readonly BusStop[]>;
+  /** The stops a text finds, best first; with a limit, only the best that many. */
+  searchBusStops(query: string, limit?: number): Promise<readonly BusStop[]>;
   /** Stops with names close to a text that finds none, for "Did you mean"; none when absent. */
   closeStops?(query: string): Promise<readonly BusStop[]>;
   getAutocompleteSuggestions(input: string, position: LatLng): Promise<readonly string[]>;
@@ -114,10 +116,11 @@ const NO_SUGGESTIONS = { searchSuggestions: [], suggestionTargets: [] } as const
 
 const distanceM = (a: LatLng, b: LatLng) => greatCircleDistance(a.lat, a.lng, b.lat, b.lng);
 
-/** The stop a typed stop line means: the one of that name (spelling forgiven), else the best found. */
+/** The stop a typed stop line means: the one of that name in any script (spelling forgiven), else the best found. */
 function typedStop(stops: readonly BusStop[], name: string): BusStop {
   const wanted = foldName(name);
-  return stops.find((s) => foldName(s.name) === wanted) ?? stops[0];
+  const named = (s: BusStop) => [s.name, ...Object.values(s.names ?? {})];
+  return stops.find((s) => named(s).some((n) => foldName(n) === wanted)) ?? stops[0];
 }
 
 /**
@@ -197,6 +200,9 @@ export class HomeSearch {
 
   /** A text of the catalogue in effect now. */
   private readonly t: Translate = (key, params) => this.deps.l10n().t(key, params);
+  /** A stop's name in the script of the shown language. */
+  private readonly nameOf = (stop: Pick<BusStop, 'name' | 'names'>) =>
+    stopNameIn(stop, this.deps.l10n().language);
 
   private message(text: string, options: HomeSearchMessage): void {
     if (!this.disposed) this.deps.showMessage(text, options);
@@ -268,12 +274,12 @@ export class HomeSearch {
       let found: Suggestion[];
       if (mode === SearchMode.busStops) {
         log(`🟢 Searching BUS STOPS locally for ${quoted(query)} (FREE)`);
-        const stops = await this.deps.searchBusStops(query);
+        const stops = await this.deps.searchBusStops(query, MAX_SUGGESTIONS);
         found =
           stops.length > 0
             ? stops
                 .slice(0, MAX_SUGGESTIONS)
-                .map((s) => ({ line: STOP_PREFIX + s.name, stopId: s.id }))
+                .map((s) => ({ line: STOP_PREFIX + this.nameOf(s), stopId: s.id }))
             : await this.corrections(query);
       } else {
         if (query.length < MIN_PLACE_QUERY_LENGTH) {
@@ -308,9 +314,9 @@ export class HomeSearch {
   private async corrections(query: string): Promise<Suggestion[]> {
     const close = (await this.deps.closeStops?.(query)) ?? [];
     return close.map((stop) => ({
-      line: this.t('did_you_mean', { name: isolate(stop.name) }),
+      line: this.t('did_you_mean', { name: isolate(this.nameOf(stop)) }),
       stopId: stop.id,
-      correctedName: stop.name,
+      correctedName: this.nameOf(stop),
     }));
   }
 
@@ -402,7 +408,7 @@ export class HomeSearch {
         const offered = await this.offeredStop(text);
         if (!current()) return;
         if (offered !== null) {
-          this.setState({ searchText: STOP_PREFIX + offered.name });
+          this.setState({ searchText: STOP_PREFIX + this.nameOf(offered) });
           this.showStop(offered);
           return;
         }
@@ -471,7 +477,9 @@ export class HomeSearch {
   private showStop(stop: BusStop): void {
     this.setState({ busStopFilter: stop.name });
     this.updateMapLocation({ lat: stop.lat, lng: stop.lng });
-    this.message(this.t('found_bus_stop', { name: isolate(stop.name) }), { durationMs: 2000 });
+    this.message(this.t('found_bus_stop', { name: isolate(this.nameOf(stop)) }), {
+      durationMs: 2000,
+    });
   }
 
   private showPlace(place: FoundPlace): void {
@@ -516,8 +524,8 @@ export class HomeSearch {
   }
 
   /** A stop chosen by itself (a favourite, a "Did you mean" line): opened as its stop line. */
-  chooseStop(stop: Pick<BusStop, 'id' | 'name'>): Promise<void> {
-    const line = STOP_PREFIX + stop.name;
+  chooseStop(stop: Pick<BusStop, 'id' | 'name' | 'names'>): Promise<void> {
+    const line = STOP_PREFIX + this.nameOf(stop);
     this.setState({ searchText: line, ...NO_SUGGESTIONS });
     return this.onSearchSubmitted(line, { stopId: stop.id });
   }

@@ -1,4 +1,4 @@
-import type { BottomSheetOptions } from '../../../ui';
+import { useStopName, type BottomSheetOptions } from '../../../ui';
 import { useEffect, useState } from 'react';
 import {
   Box,
@@ -82,6 +82,7 @@ function NearbyStopRow({
   onTap: () => void;
 }) {
   const names = useRouteNames(stop.name);
+  const shown = useStopName()(stop).name;
   return (
     // A list holds list items: the row's button sits in one.
     <ListItem disablePadding>
@@ -90,7 +91,7 @@ function NearbyStopRow({
           <NearbyStopDisc />
         </ListItemAvatar>
         <ListItemText
-          primary={stop.name}
+          primary={shown}
           secondary={
             names === null
               ? texts.loadingRoutes

@@ -1,4 +1,4 @@
-import { Sentence, type BottomSheetOptions } from '../../../ui';
+import { NetworkStopName, Sentence, useStopName, type BottomSheetOptions } from '../../../ui';
 import { Box, Button, Typography } from '@mui/material';
 import type { BusStop } from '../../../domain/bus_data';
 import { type StopLine } from '../location/location_state';
@@ -80,14 +80,16 @@ export function StopDetailsSheet({
   /** Opens the route planner with this stop as the start or the destination. */
   onRoute?: (side: 'from' | 'to') => void;
 }) {
+  const nameOf = useStopName();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }}>
-          {stop.name}
+          {nameOf(stop).name}
         </Typography>
         <FavouriteStopStar stop={stop} />
       </Box>
+      <NetworkStopName stop={stop} fontSize={14} />
       <Typography data-testid="stop-coordinates" sx={{ mt: 1, color: colors.text.secondary }}>
         {/* The numbers keep their order and minus sign in a right-to-left line. */}
         <Sentence
