@@ -1,6 +1,7 @@
 // The destination banner and the start of a tracking on the served app: the
 // distance left, the touch areas of its controls, a browser without a service
 // worker and alerts blocked for the site.
+import { stopNamed } from './support/names';
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
@@ -8,7 +9,6 @@ import { greatCircleDistance } from '../src/domain/distance';
 import { settled } from './support/settled';
 import { denyNotifications, saveLanguage } from './support/home';
 import {
-  NETWORK,
   START,
   answerTiles,
   expectTouchArea,
@@ -48,7 +48,7 @@ test.describe('the destination banner', () => {
     test(`shows the distance left as the rider moves (${lang})`, async ({ page, context }) => {
       const t = await openMap(page, lang);
       const name = (await setNearbyStopAsDestination(page, t))!;
-      const target = NETWORK.stops.find((s) => s.name === name)!;
+      const target = stopNamed(name)!;
       const distance = page.getByTestId('destination-distance');
       const left = (lat: number, lng: number) => {
         const m = greatCircleDistance(lat, lng, target.lat, target.lng);

@@ -5,6 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
 import { openMapIn, openTab } from './support/home';
 import { chooseStop } from './support/planner';
+import { shownName } from './support/names';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -159,18 +160,19 @@ for (const lang of ['en', 'ar'] as const) {
     await open(page, lang);
     await page.getByRole('searchbox').focus();
     const rows = page.getByTestId('favourite-stop');
-    await expect(rows).toHaveText(['Hai Sabah', `Ancien Terminus${t.stop_no_longer_served}`]);
+    const sabah = shownName('Hai Sabah', lang);
+    await expect(rows).toHaveText([sabah, `Ancien Terminus${t.stop_no_longer_served}`]);
     const star = rows.nth(1).getByRole('button', { name: t.remove_from_favourites });
     const box = (await star.boundingBox())!;
     expect([box.width, box.height]).toEqual([48, 48]);
     await page.screenshot({ path: `${SHOTS}/favourites_${lang}_gone_stop.png` });
     await star.click();
-    await expect(rows).toHaveText(['Hai Sabah']);
+    await expect(rows).toHaveText([sabah]);
 
     await page.reload();
     await expect(page.getByTestId('stop-canvas')).toBeAttached();
     await page.getByRole('searchbox').focus();
-    await expect(page.getByTestId('favourite-stop')).toHaveText(['Hai Sabah']);
+    await expect(page.getByTestId('favourite-stop')).toHaveText([sabah]);
   });
 }
 

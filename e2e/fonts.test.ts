@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
 import { answerTiles, saveLanguage } from './support/home';
+import { shownName } from './support/names';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -76,13 +77,20 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
       .poll(() => facesOf(page, title))
       .toEqual([lang === 'ar' ? 'Noto Sans Arabic, shipped' : 'Roboto, shipped']);
 
-    // A stop suggestion: the bus emoji, then the stop's name in Roboto.
+    // A stop suggestion: the bus emoji, then the stop's name in the rider's script, in its face.
     await page.getByRole('searchbox').fill('Mira');
     const suggestion = page.getByTestId('search-suggestions').getByRole('option').first();
-    await expect(suggestion).toContainText('Miramar');
+    const miramar = shownName('Miramar', lang);
+    await expect(suggestion).toContainText(miramar);
     await expect
       .poll(async () => (await facesOf(page, suggestion)).sort())
-      .toEqual([EMOJI_FACE, 'Roboto, shipped']);
+      .toEqual(
+        // An Arabic row's spaces and dash fall back to the Latin face.
+        (lang === 'ar'
+          ? [EMOJI_FACE, 'Noto Sans Arabic, shipped', 'Roboto, shipped']
+          : [EMOJI_FACE, 'Roboto, shipped']
+        ).sort(),
+      );
 
     // The chip keeps its size whatever its glyph, in either mode.
     for (const mode of ['stops', 'places']) {
@@ -92,7 +100,7 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
     }
     expect(await smallControls(page)).toEqual([]);
     await page.getByRole('searchbox').fill('Mira');
-    await expect(suggestion).toContainText('Miramar');
+    await expect(suggestion).toContainText(miramar);
     await page.screenshot({ path: `${SHOTS}/fonts_map_${lang}.png` });
   });
 }

@@ -2,6 +2,7 @@
 // a change is found in the planner and started, the emulated position is
 // moved along it, and the alerts are read back from the service worker
 // registration, counted over a reload of the page.
+import { shownName } from './support/names';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
@@ -123,13 +124,27 @@ for (const lang of ['en', 'ar'] as const) {
     context: BrowserContext;
   }) => {
     const t = await openApp(page, lang);
+    // Each stop as the language's screens name it.
+    const n = (name: string) => shownName(name, lang);
     const steps = {
-      firstRide: fill(t.guided_ride, { line: '51', towards: FIRST_TOWARDS, stop: CHANGE.name }),
-      getOffAtChange: fill(t.guided_get_off, { stop: CHANGE.name }),
-      change: fill(t.guided_change, { stop: CHANGE.name, line: 'ETO 2', towards: SECOND_TOWARDS }),
-      secondRide: fill(t.guided_ride, { line: 'ETO 2', towards: SECOND_TOWARDS, stop: END.name }),
-      getOffAtEnd: fill(t.guided_get_off, { stop: END.name }),
-      arrived: fill(t.guided_arrived, { stop: END.name }),
+      firstRide: fill(t.guided_ride, {
+        line: '51',
+        towards: n(FIRST_TOWARDS),
+        stop: n(CHANGE.name),
+      }),
+      getOffAtChange: fill(t.guided_get_off, { stop: n(CHANGE.name) }),
+      change: fill(t.guided_change, {
+        stop: n(CHANGE.name),
+        line: 'ETO 2',
+        towards: n(SECOND_TOWARDS),
+      }),
+      secondRide: fill(t.guided_ride, {
+        line: 'ETO 2',
+        towards: n(SECOND_TOWARDS),
+        stop: n(END.name),
+      }),
+      getOffAtEnd: fill(t.guided_get_off, { stop: n(END.name) }),
+      arrived: fill(t.guided_arrived, { stop: n(END.name) }),
     };
     const banner = page.getByTestId('guided-banner').getByTestId('guided-step');
     const move = async (to: { latitude: number; longitude: number }, step: string) => {
@@ -151,7 +166,7 @@ for (const lang of ['en', 'ar'] as const) {
     );
     await expect(planner.getByRole('button', { name: t.stop_journey })).toHaveCount(2);
     expect(await postedAs(page, '999', 1)).toEqual({
-      title: fill(t.guided_tracking_title, { stop: END.name }),
+      title: fill(t.guided_tracking_title, { stop: n(END.name) }),
       body: steps.firstRide,
     });
     await shot(page, `guided_planner_${lang}`);
@@ -165,7 +180,7 @@ for (const lang of ['en', 'ar'] as const) {
     await move(between(CHANGE, BEFORE_CHANGE, 300 / 461), steps.getOffAtChange);
     expect(await postedAs(page, '4', 1)).toEqual({
       title: steps.getOffAtChange,
-      body: fill(t.guided_then_take, { line: 'ETO 2', towards: SECOND_TOWARDS }),
+      body: fill(t.guided_then_take, { line: 'ETO 2', towards: n(SECOND_TOWARDS) }),
     });
     await move(on(CHANGE), steps.change);
     expect((await shown(page))['999']?.body).toBe(steps.change);
@@ -185,7 +200,7 @@ for (const lang of ['en', 'ar'] as const) {
     await move(on(END), steps.arrived);
     expect(await postedAs(page, '3', 1)).toEqual({
       title: t.destination_reached_title,
-      body: `${t.youve_arrived_at} ${iso(END.name)} (0 ${t.meters_away})`,
+      body: `${t.youve_arrived_at} ${iso(n(END.name))} (0 ${t.meters_away})`,
     });
     await expect.poll(async () => (await shown(page))['999']).toBeUndefined();
     await shot(page, `guided_arrived_${lang}`);

@@ -2,6 +2,7 @@
 // network: rides with their direction and stop count, their hop cards opened
 // and folded, the other lines that make a ride, the choice between the fewest
 // changes and the least walking (its link, its star, its drawing on the map).
+import { stopNameIn } from '../src/domain/stop_names';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
@@ -17,16 +18,19 @@ mkdirSync(SHOTS, { recursive: true });
 type Lang = keyof typeof catalogue;
 
 const network = parseBusDataDocument(readFileSync('public/assets/oran_bus_stops.json', 'utf8'));
-const stopNamed = (name: string) => network.stops.find((s) => s.name === name)!;
+/** A stop by any of its names. */
+const stopNamed = (name: string) =>
+  network.stops.find((s) => [s.name, ...Object.values(s.names ?? {})].includes(name))!;
 const BOULANGER = stopNamed('Boulanger');
 const PLATEAU = stopNamed('Plateau Saint-Michel');
 
 /** The end of a line in the direction from one of its stops to another, by the document's order. */
-function endTowards(bus: string, from: string, to: string): string {
+/** The end stop of the line in the direction from `from` to `to` (names as any screen shows them). */
+function endTowards(bus: string, from: string, to: string, lang: string): string {
   const route = network.routes.find((r) => r.bus === bus)!;
-  const names = route.resolvedStops.map((s) => s.name);
-  const forward = names.indexOf(to) > names.indexOf(from);
-  return forward ? names.at(-1)! : names[0];
+  const ids = route.resolvedStops.map((s) => s.id);
+  const forward = ids.indexOf(stopNamed(to)!.id) > ids.indexOf(stopNamed(from)!.id);
+  return stopNameIn(forward ? route.resolvedStops.at(-1)! : route.resolvedStops[0], lang);
 }
 
 async function open(page: Page, lang: Lang, path = '/') {
@@ -68,10 +72,10 @@ for (const lang of ['en', 'ar'] as const) {
     // Badge, direction, boarding and alighting stops, each isolated.
     const firstAlight = (await first.locator('bdi').nth(3).textContent())!;
     await expect(first.getByTestId('ride-direction')).toHaveText(
-      tr('ride_towards', { stop: endTowards('51', 'Hai Médioni', firstAlight) }),
+      tr('ride_towards', { stop: endTowards('51', 'Hai Médioni', firstAlight, lang) }),
     );
     await expect(second.getByTestId('ride-direction')).toHaveText(
-      tr('ride_towards', { stop: endTowards('ETO 2', firstAlight, 'Hai Sabah') }),
+      tr('ride_towards', { stop: endTowards('ETO 2', firstAlight, 'Hai Sabah', lang) }),
     );
     // Line 37 also goes from the change to Hai Sabah without another change.
     await expect(second.getByTestId('ride-other-lines')).toContainText('37');

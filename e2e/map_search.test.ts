@@ -2,6 +2,7 @@
 // places from the place functions, which these tests answer with page.route
 // (no functions emulator runs beside the browser tests), as they do the
 // anonymous sign-in those functions require.
+import { shownName } from './support/names';
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
@@ -184,11 +185,15 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
     await open(page, lang);
     await answerPlaces(page, () => []);
     const t = new AppLocalizations(new Intl.Locale(lang)).t;
-    await searchField(page).fill('Canastl');
-    await expect(options(page)).toHaveText([t('did_you_mean', { name: '\u2068Canastel\u2069' })]);
+    const canastel = shownName('Canastel', lang);
+    // Two letters out in a short word, and not its sound: no stop is found, Canastel is offered.
+    await searchField(page).fill('Canaztl');
+    await expect(options(page).first()).toHaveText(
+      t('did_you_mean', { name: `\u2068${canastel}\u2069` }),
+    );
     await searchField(page).press('Enter');
-    await expect(bar(page)).toHaveText(t('found_bus_stop', { name: '\u2068Canastel\u2069' }));
-    await expect(searchField(page)).toHaveValue('🚌 Canastel');
+    await expect(bar(page)).toHaveText(t('found_bus_stop', { name: `\u2068${canastel}\u2069` }));
+    await expect(searchField(page)).toHaveValue(`🚌 ${canastel}`);
   });
 }
 
@@ -229,7 +234,7 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
     await page.screenshot({ path: `${SHOTS}/map_${lang}_place_route.png` });
     await page.getByTestId('place-route').click();
     await expect(page.getByTestId('tab-route-planner')).toBeVisible();
-    const stop = "Front de Mer – Boulevard de l'ALN";
+    const stop = shownName("Front de Mer – Boulevard de l'ALN", lang);
     await expect(page.getByTestId('to-field')).toHaveValue(stop);
     await expect(bar(page).last()).toHaveText(
       t('nearest_stop_chosen', { name: `\u2068${stop}\u2069`, distance: 233 }),

@@ -1,6 +1,7 @@
 // The route planner in the built app, over the shipped network: a journey
 // with a walk and a change of line, read in English and in Arabic, then drawn
 // on the map and taken off it again.
+import { shownName } from './support/names';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { AppLocalizations } from '../src/l10n/app_localizations';
@@ -165,15 +166,11 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.locator('path.journey-stop-origin')).toHaveCount(1);
     await expect(page.locator('path.journey-stop-transfer')).toHaveCount(2);
     await expect(page.locator('path.journey-stop-destination')).toHaveCount(1);
-    await expect(page.getByRole('img', { name: 'Boulanger', exact: true })).toHaveClass(
-      /journey-stop-origin/,
-    );
-    await expect(page.getByRole('img', { name: 'Rue Mostefa Ben Boulaïd' })).toHaveClass(
-      /journey-stop-transfer/,
-    );
-    await expect(page.getByRole('img', { name: 'Plateau Saint-Michel', exact: true })).toHaveClass(
-      /journey-stop-destination/,
-    );
+    const named = (name: string) =>
+      page.getByRole('img', { name: shownName(name, lang), exact: true });
+    await expect(named('Boulanger')).toHaveClass(/journey-stop-origin/);
+    await expect(named('Rue Mostefa Ben Boulaïd')).toHaveClass(/journey-stop-transfer/);
+    await expect(named('Plateau Saint-Michel')).toHaveClass(/journey-stop-destination/);
 
     // The camera is fitted: every stop of the journey lies inside the map, under no control.
     const map = (await page.getByTestId('map-page').boundingBox())!;

@@ -1,6 +1,7 @@
 // The settings tab in the built app: a language change that switches every
 // tab and the layout direction at once, the alert settings kept across a
 // restart, and the feedback chooser when no mail link opens.
+import { shownName } from './support/names';
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
@@ -218,7 +219,7 @@ for (const lang of ['en', 'ar'] as const) {
     await dialog.getByRole('textbox', { name: t.search_stop_by_name }).fill('hai sabah');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/settings_default_location_${lang}.png` });
-    await dialog.getByText('Hai Sabah', { exact: true }).click();
+    await dialog.getByText(shownName('Hai Sabah', lang), { exact: true }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('default-location-card')).toContainText('Hai Sabah');
 
@@ -232,7 +233,7 @@ for (const lang of ['en', 'ar'] as const) {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect(sheet).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 10_000 });
-    await expect(sheet.getByRole('heading')).toHaveText('Hai Sabah');
+    await expect(sheet.getByRole('heading')).toHaveText(shownName('Hai Sabah', lang));
     await page.keyboard.press('Escape');
     await page.getByTestId('nav-settings').click();
     await expect(page.getByTestId('default-location-card')).toContainText('Hai Sabah');

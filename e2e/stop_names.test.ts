@@ -125,7 +125,8 @@ async function journey(page: Page, lang: 'ar' | 'fr', from: number, to: number) 
   await chooseStop(page, 'to', name(to).slice(0, 6), name(to));
   await expect(page.getByTestId('from-field')).toHaveValue(name(from));
   await page.getByRole('button', { name: catalogue[lang].find_route }).click();
-  const cards = page.getByTestId('step-card');
+  // The journey's legs, each ride with its boarding and alighting stops.
+  const cards = page.getByTestId('route-leg');
   await expect(cards.first()).toBeVisible();
   return { cards, name };
 }
@@ -144,6 +145,8 @@ test('a journey in French names its stops in Latin letters', async ({ page }) =>
   // The Pacha's mosque, named in Arabic by the network, to the station, by line 3.
   const { cards, name } = await journey(page, 'fr', 2003, 1027);
   await expect(cards.first()).toContainText('Mosquée du Pacha');
+  // A stop passed on the way, among the ride's stops once they are opened.
+  await page.getByTestId('ride-stops-toggle').first().click();
   await expect(page.getByTestId('tab-route-planner')).toContainText(name(1002));
   await expect(page.getByTestId('tab-route-planner')).not.toContainText('مسجد الباشا');
   await settled(page);

@@ -131,8 +131,9 @@ export function RoutePlannerPage({
   useEffect(() => warmUpAfterFirstFrame(pathfinding), [pathfinding]);
   // A stop chosen on another tab fills its field; the other field stays as the rider left it.
   useEffect(() => {
-    if (chosenStop !== null) setState((s) => stopSelected(s, chosenStop.side, chosenStop.stop));
-  }, [chosenStop]);
+    if (chosenStop !== null)
+      setState((s) => stopSelected(s, chosenStop.side, chosenStop.stop, l10n.language));
+  }, [chosenStop, l10n.language]);
   useEffect(() => keepOverReload('route_planner', () => plannerKept(state)), [state]);
 
   // Favourite stops come first among the suggestions.

@@ -17,6 +17,7 @@ import { stopSearchOf } from '../../domain/stop_search';
 import type { Translate } from '../../l10n/app_localizations';
 import type { DefaultCentre } from '../../services/default_location_service';
 import { colors } from '../../theme/tokens';
+import { useStopName } from '../../ui/stop_name';
 import { ChoiceCard, Title } from './settings_dialogs';
 
 /** How many found stops the dialog lists: a few screens' worth, never the whole network. */
@@ -72,6 +73,7 @@ export function DefaultLocationDialog({
 }) {
   const [stops, setStops] = useState<readonly BusStop[]>([]);
   const [query, setQuery] = useState('');
+  const nameOf = useStopName();
   useEffect(() => {
     if (!open) return;
     setQuery('');
@@ -109,7 +111,7 @@ export function DefaultLocationDialog({
           <Choice
             chosen
             icon={stopIcon}
-            label={chosenStop?.name ?? current.name}
+            label={chosenStop ? nameOf(chosenStop).name : current.name}
             onClick={() => chosenStop && onChoose(chosenStop)}
           />
         )}
@@ -139,7 +141,7 @@ export function DefaultLocationDialog({
             key={stop.id}
             chosen={stop.id === current?.id}
             icon={stopIcon}
-            label={stop.name}
+            label={nameOf(stop).name}
             onClick={() => onChoose(stop)}
           />
         ))}
