@@ -117,6 +117,16 @@ export function buildRouteResult(steps: readonly RouteStep[], origin: BusStop): 
       metres += distance(step.from, step.to);
     }
   }
+  return routeResultOf(steps, stops, transfers, metres);
+}
+
+/** The result of a journey whose steps, stops, changes and metres are already counted. */
+export function routeResultOf(
+  steps: readonly RouteStep[],
+  stops: readonly BusStop[],
+  transfers: number,
+  metres: number,
+): RouteResult {
   const minutes = roundHalfAway(metres / METRES_PER_MINUTE);
   return new RouteResult({
     steps,
