@@ -2,11 +2,11 @@ import {
   AFTER_WALK,
   AT_START,
   START_SLOT,
-  FIRST_LINE_SLOT,
   type GraphEdge,
   type SearchIndex,
   type TransitGraph,
 } from './transit_graph';
+import { ChangesNeeded, UNREACHABLE } from './changes_needed';
 
 /** Cost added for every line change, on top of the metres travelled. */
 export const TRANSFER_PENALTY = 2000;
@@ -24,130 +24,6 @@ export class PathNode {
     /** The edge that reached this stop; null at the origin. */
     readonly via: GraphEdge | null,
   ) {}
-}
-
-/** Changes beyond any journey: what a part, or a state, that cannot reach the destination needs. */
-const UNREACHABLE = 1 << 29;
-
-/**
- * The changes still needed to reach stop number `to`, per part and per state, for one search.
- * A state on a line needs what its part needs; a state after a walk needs one change more than
- * the best part it can board (none at the destination); the origin needs the fewest of the
- * journey. Found by a breadth-first search over the parts from those that reach the destination,
- * by riding to it or to a stop a walk away. Unless `everyPart` is set, the search ends as soon as
- * the fewest is known, and parts that need more are left unreachable: a search that keeps to the
- * fewest never enters them.
- */
-class ChangesNeeded {
-  readonly fewest: number;
-  private readonly stamp: number;
-
-  constructor(
-    private readonly x: SearchIndex,
-    private readonly from: number,
-    private readonly to: number,
-    everyPart: boolean,
-  ) {
-    const sc = x.scratch;
-    this.stamp = ++sc.query;
-    this.fewest = this.search(everyPart);
-  }
-
-  /** The changes still needed from part p (every search fills the table for all parts). */
-  part(p: number): number {
-    return this.x.scratch.partChanges[p];
-  }
-
-  /** The changes still needed after walking to stop number v. */
-  afterWalk(v: number): number {
-    const sc = this.x.scratch;
-    if (sc.walkChangesOf[v] === this.stamp) return sc.walkChanges[v];
-    const h = this.boarding(v);
-    sc.walkChanges[v] = h;
-    sc.walkChangesOf[v] = this.stamp;
-    return h;
-  }
-
-  private boarding(v: number): number {
-    if (v === this.to) return 0;
-    const { stateStart, statePart } = this.x;
-    const partChanges = this.x.scratch.partChanges;
-    let best = UNREACHABLE;
-    for (let s = stateStart[v] + FIRST_LINE_SLOT, end = stateStart[v + 1]; s < end; s++) {
-      const p = statePart[s];
-      if (p >= 0 && partChanges[p] + 1 < best) best = partChanges[p] + 1;
-    }
-    return best;
-  }
-
-  /** The fewest changes from the origin, with the parts labelled so far. */
-  private fromOrigin(): number {
-    const { stateStart, statePart, edgeStart, edgeLine, edgeState, stateStop } = this.x;
-    const partChanges = this.x.scratch.partChanges;
-    const u = this.from;
-    let best = UNREACHABLE;
-    for (let s = stateStart[u] + FIRST_LINE_SLOT, end = stateStart[u + 1]; s < end; s++) {
-      const p = statePart[s];
-      if (p >= 0 && partChanges[p] < best) best = partChanges[p];
-    }
-    for (let e = edgeStart[u], end = edgeStart[u + 1]; e < end; e++) {
-      if (edgeLine[e] >= 0) continue;
-      const h = this.boarding(stateStop[edgeState[e]]);
-      if (h < best) best = h;
-    }
-    return best;
-  }
-
-  private search(everyPart: boolean): number {
-    const { stateStart, statePart, edgeStart, edgeLine, edgeState, stateStop } = this.x;
-    const { partWords: words, partTouches } = this.x;
-    const sc = this.x.scratch;
-    const { partChanges, seenParts } = sc;
-    let frontier = sc.frontier;
-    let next = sc.nextFrontier;
-    partChanges.fill(UNREACHABLE);
-    seenParts.fill(0);
-    let count = 0;
-    const reach = (v: number): void => {
-      for (let s = stateStart[v] + FIRST_LINE_SLOT, end = stateStart[v + 1]; s < end; s++) {
-        const p = statePart[s];
-        if (p < 0 || partChanges[p] === 0) continue;
-        partChanges[p] = 0;
-        seenParts[p >>> 5] |= 1 << (p & 31);
-        frontier[count++] = p;
-      }
-    };
-    const to = this.to;
-    reach(to);
-    for (let e = edgeStart[to], end = edgeStart[to + 1]; e < end; e++)
-      if (edgeLine[e] < 0) reach(stateStop[edgeState[e]]);
-
-    const nextParts = sc.nextParts;
-    for (let level = 0; ; level++) {
-      // Parts found later need more than `level` changes, so cannot lower what is known.
-      const fewest = this.fromOrigin();
-      if (count === 0 || (!everyPart && fewest <= level)) return fewest;
-      nextParts.fill(0);
-      for (let i = 0; i < count; i++) {
-        const row = frontier[i] * words;
-        for (let w = 0; w < words; w++) nextParts[w] |= partTouches[row + w];
-      }
-      let found = 0;
-      for (let w = 0; w < words; w++) {
-        let bits = nextParts[w] & ~seenParts[w];
-        seenParts[w] |= bits;
-        while (bits !== 0) {
-          const low = bits & -bits;
-          const p = (w << 5) + 31 - Math.clz32(low);
-          partChanges[p] = level + 1;
-          next[found++] = p;
-          bits ^= low;
-        }
-      }
-      [frontier, next] = [next, frontier];
-      count = found;
-    }
-  }
 }
 
 /** Metres on the sphere, for the straight-line bound. */
@@ -195,7 +71,8 @@ export interface JourneyOptions {
  * The fewest changes are known before searching, from which parts of lines touch which (see
  * ChangesNeeded). Each state then has a fixed number of changes so far, the fewest less those
  * still needed; only moves that keep that sum at the fewest can be on a best journey, so the
- * search follows only those and orders states by cost plus the straight-line distance left.
+ * search follows only those and orders states by cost plus the straight-line distance left plus
+ * the penalty of the changes still needed, which every journey kept from a state must pay.
  */
 export function findJourney(
   graph: TransitGraph,
@@ -225,7 +102,7 @@ export function journeyEdges(
   const left = distanceToGoal(x, to);
   const edges = wholeKey
     ? boundedJourney(x, from, to, needed, left, NO_STOPS, NO_STOPS)
-    : fewestChangesJourney(x, from, to, needed, left);
+    : fewestChangesJourney(x, from, to, needed);
   if (edges === null) return null;
 
   // The best journey over states nearly always passes each stop once. When it does not (a ride
@@ -243,34 +120,49 @@ const NO_STOPS: ReadonlySet<number> = new Set();
 
 /**
  * The cheapest journey over states among those with the fewest changes, as its edges (A* on the
- * cost alone, a state reopened whenever it is reached cheaper); null when there is none.
+ * cost alone, a state reopened whenever it is reached cheaper); null when there is none. Only
+ * searched where the straight-line distance is a bound. The changes still needed from a state are
+ * the changes every journey kept from it makes, so their penalty adds to the distance left in a
+ * bound that stays consistent: a change's penalty moves from the bound into the cost.
  */
 function fewestChangesJourney(
   x: SearchIndex,
   from: number,
   to: number,
   needed: ChangesNeeded,
-  left: (v: number) => number,
 ): number[] | null {
   const sc = x.scratch;
-  const { reached, expanded, cost, parent, queue, partChanges } = sc;
+  // `reached` holds q for a state reached and open, -q once expanded (`expanded` is left alone).
+  const { reached, cost, parent, queue, partChanges, walkChanges, walkChangesOf } = sc;
   const { firstAt, firstChanges, firstCost, firstWalked } = sc;
   const q = ++sc.query;
-  const { edgeStart, walkStart, edgeState, edgeLine, edgeWeight, edgePart } = x;
-  const { stateStart, stateStop, stateLine, statePart } = x;
+  const { edgeStart, walkStart, edgeState, edgeStop, edgeWeight, edgePart } = x;
+  const { stateStart, stateStop, stateLine, statePart, unitPosition: p } = x;
   const fewest = needed.fewest;
+  const stamp = needed.stamp;
+  // The chord to the destination, as distanceToGoal gives it.
+  const gx = p[3 * to];
+  const gy = p[3 * to + 1];
+  const gz = p[3 * to + 2];
+  const scale = EARTH_RADIUS_M * (1 - 1e-9);
 
   const start = stateStart[from] + START_SLOT;
   reached[start] = q;
   cost[start] = 0;
   parent[2 * start] = -1;
   queue.clear();
-  queue.push(start, left(from));
+  {
+    const dx = p[3 * from] - gx;
+    const dy = p[3 * from + 1] - gy;
+    const dz = p[3 * from + 2] - gz;
+    const d = Math.sqrt(dx * dx + dy * dy + dz * dz) * scale - 1e-6;
+    queue.push(start, (d > 0 ? d : 0) + TRANSFER_PENALTY * fewest);
+  }
   let goal = -1;
   while (queue.length > 0) {
     const s = queue.pop()!;
-    if (expanded[s] === q) continue;
-    expanded[s] = q;
+    if (reached[s] === -q) continue;
+    reached[s] = -q;
     const u = stateStop[s];
     if (u === to) {
       goal = s;
@@ -278,10 +170,18 @@ function fewestChangesJourney(
     }
     const line = stateLine[s];
     const afterWalk = line === AFTER_WALK;
+    // A state on a line, and every bus edge of that line from its stop, belong to the same part;
+    // -1 at the start and after a walk, where no edge's part is the state's.
+    const part = statePart[s];
     const changes =
       line === AT_START
         ? 0
-        : fewest - (afterWalk ? needed.afterWalk(u) : partChanges[statePart[s]]);
+        : fewest -
+          (afterWalk
+            ? walkChangesOf[u] === stamp
+              ? walkChanges[u]
+              : needed.afterWalk(u)
+            : partChanges[part]);
     const cost0 = cost[s];
     const walks = walkStart[u];
     // After a walk only buses remain, and they come first.
@@ -302,25 +202,37 @@ function fewestChangesJourney(
       firstCost[u] = cost0;
       firstWalked[u] = afterWalk ? 1 : 0;
     }
+    const boardOn = line === AT_START;
     for (let e = edgeStart[u]; e < end; e++) {
-      const t = edgeState[e];
+      const v = edgeStop[e];
       let c = cost0 + edgeWeight[e];
+      // The changes still needed from the state the edge leads to.
+      let h: number;
       if (e >= walks) {
-        if (changes + needed.afterWalk(stateStop[t]) !== fewest) continue;
+        h = walkChangesOf[v] === stamp ? walkChanges[v] : needed.afterWalk(v);
+        if (changes + h !== fewest) continue;
       } else {
-        const busLine = edgeLine[e];
-        if (line !== AT_START && line !== busLine) {
-          if (!boards || changes + 1 + partChanges[edgePart[e]] !== fewest) continue;
+        const busPart = edgePart[e];
+        h = partChanges[busPart];
+        if (boardOn || busPart === part) {
+          if (changes + h !== fewest) continue;
+        } else {
+          if (!boards || changes + 1 + h !== fewest) continue;
           c += TRANSFER_PENALTY;
-        } else if (changes + partChanges[edgePart[e]] !== fewest) continue;
+        }
       }
-      if (reached[t] === q && !(c < cost[t])) continue;
+      const t = edgeState[e];
+      const mark = reached[t];
+      if ((mark === q || mark === -q) && !(c < cost[t])) continue;
       reached[t] = q;
       cost[t] = c;
-      expanded[t] = 0;
       parent[2 * t] = s;
       parent[2 * t + 1] = e;
-      queue.push(t, c + left(stateStop[t]));
+      const dx = p[3 * v] - gx;
+      const dy = p[3 * v + 1] - gy;
+      const dz = p[3 * v + 2] - gz;
+      const d = Math.sqrt(dx * dx + dy * dy + dz * dz) * scale - 1e-6;
+      queue.push(t, (d > 0 ? c + d : c) + TRANSFER_PENALTY * h);
     }
   }
   return goal < 0 ? null : edgesTo(x, start, goal);
