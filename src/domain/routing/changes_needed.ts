@@ -9,8 +9,8 @@ export const UNREACHABLE = 1 << 29;
  * the best part it can board (none at the destination); the origin needs the fewest of the
  * journey. Found by a breadth-first search over the parts from those that reach the destination,
  * by riding to it or to a stop a walk away. Unless `everyPart` is set, the search ends as soon as
- * the fewest is known, and parts that need more are left unreachable: a search that keeps to the
- * fewest never enters them.
+ * the fewest is known, and parts that need more, or as many but are not the origin's, are left
+ * unreachable: a search that keeps to the fewest never enters them.
  */
 export class ChangesNeeded {
   readonly fewest: number;
@@ -73,6 +73,30 @@ export class ChangesNeeded {
     return best;
   }
 
+  /**
+   * Labels with `changes` the origin's parts not yet labelled that touch a part of the set of
+   * bits `parts`; whether there was one.
+   */
+  private originTouches(parts: Uint32Array, changes: number): boolean {
+    const { stateStart, statePart, partWords: words, partTouches } = this.x;
+    const partChanges = this.x.scratch.partChanges;
+    const u = this.from;
+    let found = false;
+    for (let s = stateStart[u] + FIRST_LINE_SLOT, end = stateStart[u + 1]; s < end; s++) {
+      const p = statePart[s];
+      if (p < 0 || partChanges[p] !== UNREACHABLE) continue;
+      const row = p * words;
+      for (let w = 0; w < words; w++) {
+        if ((partTouches[row + w] & parts[w]) !== 0) {
+          partChanges[p] = changes;
+          found = true;
+          break;
+        }
+      }
+    }
+    return found;
+  }
+
   private search(everyPart: boolean): number {
     const { stateStart, statePart, edgeStart, edgeLine, edgeState, stateStop } = this.x;
     const { partWords: words, partTouches } = this.x;
@@ -103,6 +127,15 @@ export class ChangesNeeded {
       const fewest = this.fromOrigin();
       if (count === 0 || (!everyPart && fewest <= level)) return fewest;
       nextParts.fill(0);
+      if (!everyPart) {
+        // When the journey needs level + 1 changes, only the origin's own parts are boarded with
+        // that many still to make; every other part a search that keeps to the fewest enters is
+        // labelled already. Telling whether it does asks only the origin's parts, not the whole
+        // next level.
+        for (let i = 0; i < count; i++) nextParts[frontier[i] >>> 5] |= 1 << (frontier[i] & 31);
+        if (this.originTouches(nextParts, level + 1) || fewest === level + 1) return level + 1;
+        nextParts.fill(0);
+      }
       for (let i = 0; i < count; i++) {
         const row = frontier[i] * words;
         for (let w = 0; w < words; w++) nextParts[w] |= partTouches[row + w];
