@@ -138,6 +138,21 @@ export function buildRouteResult(steps: readonly RouteStep[], origin: BusStop): 
       else rideMetres += length;
     }
   }
+  return routeResultOf(steps, stops, transfers, metres, rideMetres, walkMinutes);
+}
+
+/**
+ * The result of a journey whose steps, stops, changes and metres (in all, and by bus) and the
+ * minutes of its walks are already counted.
+ */
+export function routeResultOf(
+  steps: readonly RouteStep[],
+  stops: readonly BusStop[],
+  transfers: number,
+  metres: number,
+  rideMetres: number,
+  walkMinutes: number,
+): RouteResult {
   const minutes = roundHalfAway(rideMetres / RIDE_METRES_PER_MINUTE) + walkMinutes;
   return new RouteResult({
     steps,

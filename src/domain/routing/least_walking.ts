@@ -1,5 +1,6 @@
 import { RouteResult, RouteStep, buildRouteResult, stepLength } from './journey';
-import { ChangesNeeded, UNREACHABLE, distanceToGoal } from './search_bounds';
+import { ChangesNeeded, UNREACHABLE } from './changes_needed';
+import { distanceToGoal } from './search_bounds';
 import {
   PathNode,
   TRANSFER_PENALTY,

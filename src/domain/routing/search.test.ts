@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { baselineSearch, buildBaselineGraph } from '../../../bench/pathfinding_baseline';
 import { BusData } from '../bus_data';
-import { WALK, buildTransitGraph, findJourney, searchRoute } from './index';
+import { WALK, buildRouteResult, buildTransitGraph, findJourney, searchRoute } from './index';
 import { generateNetwork } from '../../../bench/generate_network';
 import { buildReferenceGraph, referenceJourney } from '../../../bench/pathfinding_reference';
 import {
@@ -40,6 +40,8 @@ describe('searchRoute', () => {
             expect(result).not.toBeNull();
             expectKey(replay(plain, from, to, result!.steps), best);
             expect(result!.transfers).toBe(best.transfers);
+            // The totals counted from the edges are those counted from the steps, to the last bit.
+            expect(result).toEqual(buildRouteResult(result!.steps, g.stopsById.get(from)!));
             // Also on the whole key, as where the distance is no bound.
             for (const wholeKey of [false, true]) {
               const last = findJourney(g, from, to, { wholeKey })!.at(-1)!;

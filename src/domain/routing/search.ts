@@ -6,7 +6,8 @@ import {
   type SearchIndex,
   type TransitGraph,
 } from './transit_graph';
-import { ChangesNeeded, UNREACHABLE, distanceToGoal } from './search_bounds';
+import { ChangesNeeded, UNREACHABLE } from './changes_needed';
+import { EARTH_RADIUS_M, distanceToGoal } from './search_bounds';
 
 /** Cost added for every line change, on top of the metres travelled. */
 export const TRANSFER_PENALTY = 2000;
@@ -46,7 +47,8 @@ export interface JourneyOptions {
  * The fewest changes are known before searching, from which parts of lines touch which (see
  * ChangesNeeded). Each state then has a fixed number of changes so far, the fewest less those
  * still needed; only moves that keep that sum at the fewest can be on a best journey, so the
- * search follows only those and orders states by cost plus the straight-line distance left.
+ * search follows only those and orders states by cost plus the straight-line distance left plus
+ * the penalty of the changes still needed, which every journey kept from a state must pay.
  */
 export function findJourney(
   graph: TransitGraph,
@@ -76,7 +78,7 @@ export function journeyEdges(
   const left = distanceToGoal(x, to);
   const edges = wholeKey
     ? boundedJourney(x, from, to, needed, left, NO_STOPS, NO_STOPS)
-    : fewestChangesJourney(x, from, to, needed, left);
+    : fewestChangesJourney(x, from, to, needed);
   if (edges === null) return null;
 
   // The best journey over states nearly always passes each stop once. When it does not (a ride
@@ -94,34 +96,49 @@ const NO_STOPS: ReadonlySet<number> = new Set();
 
 /**
  * The cheapest journey over states among those with the fewest changes, as its edges (A* on the
- * cost alone, a state reopened whenever it is reached cheaper); null when there is none.
+ * cost alone, a state reopened whenever it is reached cheaper); null when there is none. Only
+ * searched where the straight-line distance is a bound. The changes still needed from a state are
+ * the changes every journey kept from it makes, so their penalty adds to the distance left in a
+ * bound that stays consistent: a change's penalty moves from the bound into the cost.
  */
 function fewestChangesJourney(
   x: SearchIndex,
   from: number,
   to: number,
   needed: ChangesNeeded,
-  left: (v: number) => number,
 ): number[] | null {
   const sc = x.scratch;
-  const { reached, expanded, cost, parent, queue, partChanges } = sc;
+  // `reached` holds q for a state reached and open, -q once expanded (`expanded` is left alone).
+  const { reached, cost, parent, queue, partChanges, walkChanges, walkChangesOf } = sc;
   const { firstAt, firstChanges, firstCost, firstWalked } = sc;
   const q = ++sc.query;
-  const { edgeStart, walkStart, edgeState, edgeLine, edgeWeight, edgePart } = x;
-  const { stateStart, stateStop, stateLine, statePart } = x;
+  const { edgeStart, walkStart, edgeState, edgeStop, edgeWeight, edgePart } = x;
+  const { stateStart, stateStop, stateLine, statePart, unitPosition: p } = x;
   const fewest = needed.fewest;
+  const stamp = needed.stamp;
+  // The chord to the destination, as distanceToGoal gives it.
+  const gx = p[3 * to];
+  const gy = p[3 * to + 1];
+  const gz = p[3 * to + 2];
+  const scale = EARTH_RADIUS_M * (1 - 1e-9);
 
   const start = stateStart[from] + START_SLOT;
   reached[start] = q;
   cost[start] = 0;
   parent[2 * start] = -1;
   queue.clear();
-  queue.push(start, left(from));
+  {
+    const dx = p[3 * from] - gx;
+    const dy = p[3 * from + 1] - gy;
+    const dz = p[3 * from + 2] - gz;
+    const d = Math.sqrt(dx * dx + dy * dy + dz * dz) * scale - 1e-6;
+    queue.push(start, (d > 0 ? d : 0) + TRANSFER_PENALTY * fewest);
+  }
   let goal = -1;
   while (queue.length > 0) {
     const s = queue.pop()!;
-    if (expanded[s] === q) continue;
-    expanded[s] = q;
+    if (reached[s] === -q) continue;
+    reached[s] = -q;
     const u = stateStop[s];
     if (u === to) {
       goal = s;
@@ -129,10 +146,18 @@ function fewestChangesJourney(
     }
     const line = stateLine[s];
     const afterWalk = line === AFTER_WALK;
+    // A state on a line, and every bus edge of that line from its stop, belong to the same part;
+    // -1 at the start and after a walk, where no edge's part is the state's.
+    const part = statePart[s];
     const changes =
       line === AT_START
         ? 0
-        : fewest - (afterWalk ? needed.afterWalk(u) : partChanges[statePart[s]]);
+        : fewest -
+          (afterWalk
+            ? walkChangesOf[u] === stamp
+              ? walkChanges[u]
+              : needed.afterWalk(u)
+            : partChanges[part]);
     const cost0 = cost[s];
     const walks = walkStart[u];
     // After a walk only buses remain, and they come first.
@@ -153,25 +178,37 @@ function fewestChangesJourney(
       firstCost[u] = cost0;
       firstWalked[u] = afterWalk ? 1 : 0;
     }
+    const boardOn = line === AT_START;
     for (let e = edgeStart[u]; e < end; e++) {
-      const t = edgeState[e];
+      const v = edgeStop[e];
       let c = cost0 + edgeWeight[e];
+      // The changes still needed from the state the edge leads to.
+      let h: number;
       if (e >= walks) {
-        if (changes + needed.afterWalk(stateStop[t]) !== fewest) continue;
+        h = walkChangesOf[v] === stamp ? walkChanges[v] : needed.afterWalk(v);
+        if (changes + h !== fewest) continue;
       } else {
-        const busLine = edgeLine[e];
-        if (line !== AT_START && line !== busLine) {
-          if (!boards || changes + 1 + partChanges[edgePart[e]] !== fewest) continue;
+        const busPart = edgePart[e];
+        h = partChanges[busPart];
+        if (boardOn || busPart === part) {
+          if (changes + h !== fewest) continue;
+        } else {
+          if (!boards || changes + 1 + h !== fewest) continue;
           c += TRANSFER_PENALTY;
-        } else if (changes + partChanges[edgePart[e]] !== fewest) continue;
+        }
       }
-      if (reached[t] === q && !(c < cost[t])) continue;
+      const t = edgeState[e];
+      const mark = reached[t];
+      if ((mark === q || mark === -q) && !(c < cost[t])) continue;
       reached[t] = q;
       cost[t] = c;
-      expanded[t] = 0;
       parent[2 * t] = s;
       parent[2 * t + 1] = e;
-      queue.push(t, c + left(stateStop[t]));
+      const dx = p[3 * v] - gx;
+      const dy = p[3 * v + 1] - gy;
+      const dz = p[3 * v + 2] - gz;
+      const d = Math.sqrt(dx * dx + dy * dy + dz * dz) * scale - 1e-6;
+      queue.push(t, (d > 0 ? c + d : c) + TRANSFER_PENALTY * h);
     }
   }
   return goal < 0 ? null : edgesTo(x, start, goal);

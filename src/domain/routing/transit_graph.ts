@@ -194,6 +194,8 @@ export interface SearchIndex {
   readonly edgeLine: Int32Array;
   readonly edgeWeight: Float64Array;
   readonly edgeRef: readonly GraphEdge[];
+  /** Per edge: the stop number it leads to. */
+  readonly edgeStop: Int32Array;
   /** Per edge: the line part it rides (-1 on foot). */
   readonly edgePart: Int32Array;
   /** Stop number → its first state (see START_SLOT). */
@@ -350,6 +352,7 @@ function buildSearchIndex(
   const edgeStart = new Int32Array(n + 1);
   const walkStart = new Int32Array(n);
   const edgeState = new Int32Array(edgeCount);
+  const edgeStop = new Int32Array(edgeCount);
   const edgeLine = new Int32Array(edgeCount);
   const edgeWeight = new Float64Array(edgeCount);
   const edgeRef = new Array<GraphEdge>(edgeCount);
@@ -367,6 +370,7 @@ function buildSearchIndex(
       const v = rank[target];
       edgeWeight[e] = edge.weight;
       edgeRef[e] = edge;
+      edgeStop[e] = v;
       edgeLine[e] = k;
       if (k < 0) {
         if (walkStart[u] < 0) walkStart[u] = e;
@@ -415,6 +419,7 @@ function buildSearchIndex(
     edgeLine,
     edgeWeight,
     edgeRef,
+    edgeStop,
     edgePart,
     stateStart,
     stateStop,
