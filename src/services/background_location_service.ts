@@ -23,18 +23,16 @@ import {
 } from './guided_ride_texts';
 import type { NotificationPreferences } from './notification_preferences';
 import type { NotificationService } from './notification_service';
+import { restoreStoredPlan } from './stored_plan_restore';
 import {
   FALLBACK_TEXTS,
   TRACKING_KEY as KEYS,
   TRACKING_KEYS,
   clearStoredRide,
   hasStoredRide,
-  readStoredRide,
   saveJourney,
   saveProgress,
-  readTrackingTexts,
   saveDestination,
-  type StoredGuidedRide,
   type TrackingTexts,
 } from './tracking_schema';
 
@@ -432,72 +430,17 @@ export class BackgroundLocationService {
     await this.restoreStored();
   }
 
-  private async restoreStored(): Promise<void> {
-    try {
-      if (await this.restoreGuidedRide()) return;
-      const prefs = this.ports.preferences;
-      if ((await prefs.getBool(KEYS.active)) !== true) {
-        this.debugPrint('ℹ️ No active tracking to restore');
-        return;
-      }
-      const id = await prefs.getInt(KEYS.stopId);
-      const name = await prefs.getString(KEYS.stopName);
-      const lat = await prefs.getDouble(KEYS.stopLat);
-      const lng = await prefs.getDouble(KEYS.stopLng);
-      if (id === null || name === null || lat === null || lng === null) {
-        this.debugPrint('⚠️ Incomplete destination data, cannot restore tracking');
-        await this.clearDestinationFromPrefs();
-        return;
-      }
-      const stop = new BusStop({ id, name, lat, lng });
-      const texts = await readTrackingTexts(prefs);
-      this.debugPrint(`🔄 Restoring background tracking for: ${name}`);
-      // When permission is now missing this returns false before writing anything,
-      // so the stored keys stay, and the tracking resumes once the permission
-      // is given, or at the next start.
-      const running = await this.startTracking(stop, texts);
-      const state = this.current;
-      if (
-        !running &&
-        state.status === 'failed' &&
-        state.stop === stop &&
-        state.reason === 'permission'
-      ) {
+  private restoreStored(): Promise<void> {
+    return restoreStoredPlan({
+      preferences: this.ports.preferences,
+      log: this.ports.log,
+      tracker: this,
+      clearDestination: () => this.clearDestinationFromPrefs(),
+      awaitPermission: () => {
         this.awaitingPermission = true;
         this.syncPermissionWatch();
-      }
-    } catch (e) {
-      this.debugPrint(`❌ Error restoring tracking: ${errorText(e)}`);
-    }
-  }
-
-  /** True when a guided ride was stored: restored, waiting for the permission, or dropped. */
-  private async restoreGuidedRide(): Promise<boolean> {
-    const prefs = this.ports.preferences;
-    if (!(await hasStoredRide(prefs))) return false;
-    let stored: StoredGuidedRide;
-    try {
-      stored = await readStoredRide(prefs);
-    } catch (e) {
-      // Only the ride goes: a destination tracking's keys are not the ride's to touch.
-      this.debugPrint(`⚠️ Stored guided journey unreadable, dropped: ${errorText(e)}`);
-      await clearStoredRide(prefs);
-      return false;
-    }
-    const { journey, texts, progress } = stored;
-    this.debugPrint(`🔄 Restoring guided journey to: ${journeyEnd(journey).name}`);
-    const running = await this.startGuidedRide(journey, texts, progress);
-    const state = this.current;
-    if (
-      !running &&
-      state.status === 'guided' &&
-      state.ride.journey === journey &&
-      state.phase === 'permission'
-    ) {
-      this.awaitingPermission = true;
-      this.syncPermissionWatch();
-    }
-    return true;
+      },
+    });
   }
 
   private async saveDestinationToPrefs(stop: BusStop, texts: TrackingTexts): Promise<void> {

@@ -1,0 +1,193 @@
+/**
+ * The stops of the sample network of Oran (see oran.ts).
+ *
+ * Ids are part of the data: the app stores them (the destination being
+ * tracked, cached copies of the network), so keep an id with its stop when
+ * editing and give new stops new ids. Ids are grouped by area only for
+ * readability: 1xxx centre, 2xxx west and south-west, 3xxx south (Es-Sénia,
+ * airport), 4xxx south-east, 5xxx east (front de mer, USTO), 6xxx far east
+ * (Hai Sabah, Bir El Djir, Belgaïd, Hassi Bounif).
+ */
+
+export interface SampleStop {
+  readonly id: number;
+  readonly key: string;
+  readonly name: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** Further names by language ("ar", "fr"), as the document's "names" holds them. */
+  readonly names?: Readonly<Record<string, string>>;
+}
+
+function stop(id: number, key: string, name: string, lat: number, lng: number): SampleStop {
+  return { id, key, name, lat, lng };
+}
+
+export const stops: readonly SampleStop[] = [
+  // Centre-ville
+  stop(1001, 'place1nov', "Place du 1er Novembre (Place d'Armes)", 35.6985, -0.6375),
+  stop(1002, 'place1nov_ar', 'ساحة أول نوفمبر', 35.69905, -0.6368),
+  stop(1003, 'fdm_aln', "Front de Mer – Boulevard de l'ALN", 35.7009, -0.6342),
+  stop(1004, 'fdm_promenade', 'Front de Mer – Promenade', 35.7015, -0.6308),
+  stop(1005, 'aln_miramar', "Boulevard de l'ALN – Miramar", 35.7019, -0.627),
+  stop(1006, 'lbm', "Rue Larbi Ben M'hidi", 35.6975, -0.6352),
+  stop(1007, 'lbm_galeries', "Larbi Ben M'hidi – Galeries", 35.6964, -0.6325),
+  stop(1008, 'bastille', 'Marché de la Bastille', 35.6954, -0.6366),
+  stop(1009, 'maata', 'Boulevard Maata Mohamed El Habib', 35.6964, -0.6381),
+  stop(1010, 'emir', 'Boulevard Emir Abdelkader', 35.6958, -0.6344),
+  stop(1011, 'emir_sud', 'Emir Abdelkader – Sud', 35.6942, -0.6327),
+  stop(1012, 'ben_boulaid', 'Rue Mostefa Ben Boulaïd', 35.6935, -0.631),
+  stop(1013, 'soummam', 'Boulevard de la Soummam', 35.6957, -0.6303),
+  stop(1014, 'soummam_cathedrale', 'Soummam – Cathédrale', 35.6942, -0.629),
+  stop(1015, 'khemisti', 'Boulevard Mohamed Khemisti', 35.6988, -0.6295),
+  stop(1016, 'boutlelis', 'Boulevard Hammou Boutlelis', 35.6975, -0.6402),
+  stop(1017, 'aures', 'Rue des Aurès', 35.6945, -0.6387),
+  stop(1018, 'benzerdjeb', 'Boulevard Docteur Benzerdjeb', 35.6928, -0.6342),
+  stop(1019, 'chu', 'CHU Oran (Hôpital Dr Benzerdjeb)', 35.6915, -0.6322),
+  stop(1020, 'zabana_bd', 'Boulevard Ahmed Zabana', 35.6895, -0.6298),
+  stop(1021, 'zabana', 'Stade Ahmed Zabana', 35.6855, -0.6285),
+  stop(1022, 'boulanger', 'Boulanger', 35.6895, -0.6255),
+  stop(1023, 'saint_pierre', 'Saint-Pierre', 35.6972, -0.6258),
+  stop(1024, 'miramar', 'Miramar', 35.6998, -0.6246),
+  stop(1025, 'plateau', 'Plateau Saint-Michel', 35.6936, -0.6268),
+  stop(1026, 'plateau_polyclinique', 'Plateau Saint-Michel – Polyclinique', 35.693, -0.6245),
+  stop(1027, 'gare', 'Gare SNTF', 35.6918, -0.6222),
+  stop(1028, 'mellah_ali', 'Boulevard Mellah Ali', 35.69, -0.6195),
+  stop(1029, 'saint_eugene', 'Saint-Eugène', 35.6925, -0.616),
+
+  // Sidi El Houari, Murdjadjo, the west and the south-west
+  stop(2001, 'letang', 'Promenade de Létang', 35.7025, -0.6442),
+  stop(2002, 'stalingrad', 'Boulevard Stalingrad', 35.701, -0.6465),
+  stop(2003, 'pacha', 'مسجد الباشا', 35.7033, -0.6478),
+  stop(2004, 'bey', 'قصر الباي', 35.702, -0.6495),
+  stop(2005, 'sidi_houari', 'Sidi El Houari', 35.704, -0.651),
+  stop(2006, 'la_calere', 'La Calère', 35.7055, -0.6535),
+  stop(2007, 'ras_el_ain', 'Ras El Aïn', 35.7005, -0.658),
+  stop(2008, 'ras_el_ain_bd', 'Boulevard de Ras El Aïn', 35.6985, -0.6535),
+  stop(2009, 'planteurs', 'Les Planteurs', 35.699, -0.662),
+  stop(2010, 'santa_cruz_route', 'Route de Santa Cruz', 35.7025, -0.6645),
+  stop(2011, 'santa_cruz', 'Santa Cruz – Murdjadjo', 35.706, -0.667),
+  stop(2012, 'fort_santa_cruz', 'Fort de Santa Cruz', 35.7085, -0.6645),
+  stop(2013, 'mers_el_kebir', 'Mers El Kébir (direction Aïn El Turck)', 35.7225, -0.708),
+  stop(2014, 'eckmuhl', 'Eckmühl', 35.696, -0.648),
+  stop(2015, 'eckmuhl_marche', 'Eckmühl – Marché', 35.6945, -0.646),
+  stop(2016, 'delmonte', 'Delmonte', 35.6935, -0.6515),
+  stop(2017, 'medina', 'Médina Jdida – Place Tahtaha', 35.6922, -0.6395),
+  stop(2018, 'medina_souk', 'المدينة الجديدة – السوق', 35.6908, -0.6418),
+  stop(2019, 'medioni_marche', 'Hai Médioni – Marché', 35.6915, -0.645),
+  stop(2020, 'medioni', 'Hai Médioni', 35.6893, -0.6465),
+  stop(2021, 'maraval_carrefour', 'Carrefour Maraval', 35.6872, -0.6478),
+  stop(2022, 'maraval', 'Maraval', 35.6862, -0.6502),
+  stop(2023, 'othmania', 'Hai El Othmania', 35.6832, -0.653),
+  stop(2024, 'othmania_lycee', 'Hai El Othmania – Lycée', 35.6795, -0.6525),
+  stop(2025, 'bouamama', 'Hai Bouamama', 35.674, -0.6465),
+  stop(2026, 'bouamama_mosquee', 'Hai Bouamama – Mosquée', 35.6765, -0.643),
+  stop(2027, 'bouamama_tlemcen', 'Hai Bouamama – Route de Tlemcen', 35.669, -0.649),
+  stop(2028, 'ibn_sina', 'Hai Ibn Sina', 35.68, -0.643),
+  stop(2029, 'ibn_sina_polyclinique', 'Hai Ibn Sina – Polyclinique', 35.682, -0.6405),
+  stop(2030, 'fellaoucene', 'Hai Fellaoucene', 35.6785, -0.637),
+  stop(2031, 'fellaoucene_marche', 'Hai Fellaoucene – Marché', 35.681, -0.635),
+  stop(2032, 'hamri', 'Hai El Hamri', 35.6858, -0.6345),
+  stop(2033, 'hamri_souk', 'الحمري – السوق', 35.6842, -0.6365),
+
+  // Route d'Es-Sénia, Es-Sénia, the university and the airport
+  stop(3001, 'cite_petit', 'Cité Petit', 35.679, -0.629),
+  stop(3002, 'es_senia_1500', "Route d'Es-Sénia – Cité 1500 Logements", 35.672, -0.6295),
+  stop(3003, 'rp_es_senia', "Rond-point d'Es-Sénia", 35.665, -0.63),
+  stop(3004, 'es_senia_1000', 'Es-Sénia – Cité 1000 Logements', 35.6575, -0.6315),
+  stop(3005, 'es_senia', 'Es-Sénia – Centre', 35.6495, -0.633),
+  stop(3006, 'es_senia_apc', 'Es-Sénia – APC', 35.6465, -0.6305),
+  stop(3007, 'es_senia_polyclinique', 'Es-Sénia – Polyclinique', 35.644, -0.627),
+  stop(3008, 'es_senia_marche', 'Es-Sénia – Marché', 35.6478, -0.6352),
+  stop(3009, 'es_senia_gare', 'Es-Sénia – Gare', 35.653, -0.6385),
+  stop(3010, 'es_senia_zi', 'Es-Sénia – Zone industrielle', 35.658, -0.645),
+  stop(3011, 'yasmine', 'حي الياسمين', 35.672, -0.621),
+  stop(3012, 'periph_es_senia', 'Boulevard périphérique – Es-Sénia', 35.665, -0.62),
+  stop(3013, 'route_universite', "Route de l'Université", 35.657, -0.6195),
+  stop(3014, 'cu_es_senia', 'Cité universitaire Es-Sénia', 35.647, -0.6175),
+  stop(3015, 'univ_oran1', 'جامعة وهران 1 أحمد بن بلة', 35.6425, -0.6145),
+  stop(3016, 'route_aeroport', "Route de l'aéroport", 35.634, -0.6175),
+  stop(3017, 'aeroport', 'Aéroport Ahmed Ben Bella', 35.6245, -0.6195),
+
+  // The south-east: Les Castors, Hai Essalam, Petit Lac, Hai Nedjma, Sidi Chami
+  stop(4001, 'castors', 'Les Castors', 35.6845, -0.621),
+  stop(4002, 'castors_marche', 'Les Castors – Marché', 35.683, -0.6235),
+  stop(4003, 'castors_rp', 'Les Castors – Rond-point', 35.6815, -0.6185),
+  stop(4004, 'yaghmoracen', 'Haï Yaghmoracen', 35.6885, -0.6168),
+  stop(4005, 'yaghmoracen_mosquee', 'Haï Yaghmoracen – Mosquée', 35.6865, -0.615),
+  stop(4006, 'amandiers', 'Les Amandiers', 35.6878, -0.613),
+  stop(4007, 'essalam', 'Hai Essalam (Saint-Hubert)', 35.6865, -0.6095),
+  stop(4008, 'essalam_lycee', 'Hai Essalam – Lycée', 35.6835, -0.6075),
+  stop(4009, 'ben_badis', 'Mosquée Abdelhamid Ben Badis', 35.6895, -0.603),
+  stop(4010, 'palais_sports', 'Palais des Sports Hammou Boutlelis', 35.6925, -0.61),
+  stop(4011, 'palmiers', 'Les Palmiers', 35.68, -0.613),
+  stop(4012, 'petit_lac_marche', 'Petit Lac – Marché', 35.6775, -0.6085),
+  stop(4013, 'petit_lac', 'Petit Lac', 35.678, -0.605),
+  stop(4014, 'sidi_chami_route', 'Route de Sidi Chami – Petit Lac', 35.672, -0.603),
+  stop(4015, 'nedjma', 'Hai Nedjma (Chteibo)', 35.664, -0.6005),
+  stop(4016, 'nedjma_lycee', 'Hai Nedjma – Lycée', 35.6655, -0.595),
+  stop(4017, 'nedjma_3000', 'Hai Nedjma – Cité 3000 Logements', 35.66, -0.597),
+  stop(4018, 'nedjma_marche', 'حي النجمة – السوق', 35.6575, -0.593),
+  stop(4019, 'sidi_chami_aadl', 'Route de Sidi Chami – Cité AADL', 35.656, -0.585),
+  stop(4020, 'sidi_chami', 'Sidi Chami – Centre', 35.654, -0.577),
+  stop(4021, 'sidi_chami_polyclinique', 'Sidi Chami – Polyclinique', 35.6565, -0.5715),
+  stop(4022, 'sidi_chami_500', 'Sidi Chami – Cité 500 Logements', 35.65, -0.571),
+
+  // The east: Gambetta, the cliffs, Es Sedikia, Cité Djamel, Akid Lotfi, Canastel, USTO
+  stop(5001, 'gambetta_aln', "Gambetta – Boulevard de l'ALN", 35.7022, -0.6205),
+  stop(5002, 'gambetta', 'Gambetta', 35.7015, -0.6165),
+  stop(5003, 'gambetta_marche', 'Gambetta – Marché', 35.7, -0.6145),
+  stop(5004, 'falaises', 'Carrefour des Falaises', 35.7045, -0.607),
+  stop(5005, 'sedikia_fdm', 'Es Sedikia – Front de Mer', 35.707, -0.599),
+  stop(5006, 'sedikia_1200', 'Hai Es Sedikia – Cité 1200 Logements', 35.702, -0.6025),
+  stop(5007, 'sedikia', 'Hai Es Sedikia', 35.6985, -0.605),
+  stop(5008, 'sedikia_marche', 'Hai Es Sedikia – Marché', 35.6965, -0.608),
+  stop(5009, 'djamel', 'Cité Djamel', 35.6925, -0.5985),
+  stop(5010, 'djamel_marche', 'Cité Djamel – Marché', 35.694, -0.5965),
+  stop(5011, 'millenium', 'Boulevard Millénium', 35.6952, -0.593),
+  stop(5012, 'millenium_sedikia', 'Boulevard Millénium – Es Sedikia', 35.6995, -0.596),
+  stop(5013, 'millenium_aadl', 'Boulevard Millénium – Cité AADL', 35.6975, -0.588),
+  stop(5014, 'akid_aadl', 'Akid Lotfi – Cité AADL', 35.71, -0.5945),
+  stop(5015, 'akid_lotfi', 'Akid Lotfi', 35.711, -0.589),
+  stop(5016, 'cco', 'Centre des Conventions (CCO)', 35.715, -0.5835),
+  stop(5017, 'canastel_mosquee', 'Canastel – Mosquée', 35.72, -0.583),
+  stop(5018, 'canastel_lycee', 'Canastel – Lycée', 35.7255, -0.583),
+  stop(5019, 'canastel', 'Canastel', 35.723, -0.587),
+  stop(5020, 'bahia_marche', 'Hai El Bahia – Marché', 35.6985, -0.5835),
+  stop(5021, 'bahia', 'Hai El Bahia', 35.701, -0.586),
+  stop(5022, 'ehu', 'المستشفى الجامعي أول نوفمبر', 35.7045, -0.5835),
+  stop(5023, 'usto_2000', 'Hai USTO – Cité 2000 Logements', 35.709, -0.582),
+  stop(5024, 'usto_rp', 'USTO – Rond-point', 35.7005, -0.5795),
+  stop(5025, 'usto', 'USTO – Université', 35.706, -0.577),
+  stop(5026, 'cu_usto', 'Cité universitaire USTO', 35.703, -0.574),
+
+  // The far east: Hai Sabah, Hassi Bounif, Hai Khemisti, Bir El Djir, Belgaïd
+  stop(6001, 'sabah_rp', 'Rond-point Hai Sabah', 35.697, -0.5785),
+  stop(6002, 'sabah_lycee', 'Hai Sabah – Lycée', 35.696, -0.569),
+  stop(6003, 'sabah', 'Hai Sabah', 35.694, -0.562),
+  stop(6004, 'sabah_souk', 'حي الصباح – السوق', 35.6915, -0.559),
+  stop(6005, 'sabah_polyclinique', 'Hai Sabah – Polyclinique', 35.6895, -0.562),
+  stop(6006, 'sabah_1600', 'Hai Sabah – Cité 1600 Logements', 35.6885, -0.553),
+  stop(6007, 'sabah_bir', 'Hai Sabah – Route de Bir El Djir', 35.7, -0.555),
+  stop(6008, 'route_hassi_bounif', 'Route de Hassi Bounif', 35.683, -0.542),
+  stop(6009, 'hassi_bounif_entree', 'Hassi Bounif – Entrée', 35.678, -0.528),
+  stop(6010, 'hassi_bounif', 'Hassi Bounif – Centre', 35.672, -0.514),
+  stop(6011, 'hassi_bounif_mosquee', 'حاسي بونيف – المسجد', 35.669, -0.507),
+  stop(6012, 'hassi_bounif_lycee', 'Hassi Bounif – Lycée', 35.675, -0.505),
+  stop(6013, 'khemisti_rp', 'Hai Khemisti – Rond-point', 35.7085, -0.568),
+  stop(6014, 'khemisti_hai', 'حي خميستي', 35.713, -0.561),
+  stop(6015, 'khemisti_marche', 'Hai Khemisti – Marché', 35.715, -0.5585),
+  stop(6016, 'bir_lycee', 'Bir El Djir – Lycée', 35.7165, -0.5555),
+  stop(6017, 'bir', 'Bir El Djir – Centre', 35.719, -0.55),
+  stop(6018, 'bir_apc', 'Bir El Djir – APC', 35.717, -0.5465),
+  stop(6019, 'bir_polyclinique', 'Bir El Djir – Polyclinique', 35.721, -0.543),
+  stop(6020, 'bir_500', 'Bir El Djir – Cité 500 Logements', 35.709, -0.548),
+  stop(6021, 'bir_emir', 'Bir El Djir – Cité Emir Abdelkader', 35.7225, -0.551),
+  stop(6022, 'belgaid_route', 'Route de Belgaïd', 35.726, -0.549),
+  stop(6023, 'cu_belgaid', 'Cité universitaire Belgaïd', 35.728, -0.543),
+  stop(6024, 'belgaid_aadl', 'Belgaïd – Cité AADL', 35.733, -0.543),
+  stop(6025, 'belgaid', 'بلقايد', 35.733, -0.55),
+  stop(6026, 'village_olympique', 'Belgaïd – Village olympique', 35.73, -0.557),
+  stop(6027, 'hadefi', 'Stade Miloud Hadefi', 35.725, -0.563),
+  stop(6028, 'canastel_route', 'Route de Canastel – Hai Khemisti', 35.7215, -0.5735),
+];
