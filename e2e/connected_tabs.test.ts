@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
 import { parseBusDataDocument } from '../src/domain/bus_data';
+import { stopNameIn } from '../src/domain/stop_names';
 import { answerTiles, saveLanguage } from './support/home';
 import { chooseStop } from './support/planner';
 import { settled } from './support/settled';
@@ -193,7 +194,7 @@ test.describe('a stop from another tab', () => {
       await page.screenshot({ path: `${SHOTS}/stop_details_routes_${lang}.png` });
       await details.getByTestId('route-from-here').click();
       await expect(tab(page, 'route-planner')).toBeVisible();
-      await expect(page.getByTestId('from-field')).toHaveValue(from.name);
+      await expect(page.getByTestId('from-field')).toHaveValue(stopNameIn(from, lang));
 
       // Back to the list for the other end, through Back itself.
       await page.goBack();
@@ -202,8 +203,8 @@ test.describe('a stop from another tab', () => {
       await expect(tab(page, 'bus-list')).toBeVisible();
       await card.getByTestId('line-stop').nth(3).click();
       await page.getByTestId('stop-details').getByTestId('route-to-here').click();
-      await expect(page.getByTestId('to-field')).toHaveValue(to.name);
-      await expect(page.getByTestId('from-field')).toHaveValue(from.name);
+      await expect(page.getByTestId('to-field')).toHaveValue(stopNameIn(to, lang));
+      await expect(page.getByTestId('from-field')).toHaveValue(stopNameIn(from, lang));
       await page.getByRole('button', { name: t.find_route }).click();
       await expect(page.getByTestId('route-summary')).toBeVisible();
     });
