@@ -162,9 +162,17 @@ test('reads the shipped asset when the storage server is down, and caches nothin
   expect(assetReads(w).every((r) => r.status() === 200)).toBe(true);
   expect(downloads(w)).toEqual([]);
   expect(w.failed.some((url) => url.startsWith(STORAGE))).toBe(true);
-  expect(w.logs.some((l) => l.startsWith('❌ Firebase Storage error: '))).toBe(true);
-  expect(w.logs.some((l) => l.startsWith('❌ Firebase Storage failed: '))).toBe(true);
   expect(w.logs).toContain('📂 Loading from local JSON (fallback)...');
+  // The shipped copy shows while the storage client still retries; its failure is told once
+  // it gives up.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(5_000);
+      return ['❌ Firebase Storage error: ', '❌ Firebase Storage failed: '].map((start) =>
+        w.logs.some((l) => l.startsWith(start)),
+      );
+    })
+    .toEqual([true, true]);
   expect(await stored(page, 'bus_data_cache')).toBeNull();
   expect(await stored(page, 'bus_data_version')).toBeNull();
   await expect(
