@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
-import { openMapIn, openTab } from './support/home';
+import { openMapIn, openStopDetails, openTab } from './support/home';
 import { chooseStop } from './support/planner';
 import { shownName } from './support/names';
 
@@ -18,25 +18,6 @@ test.use({ serviceWorkers: 'block' });
 const open = (page: Page, lang: Lang) => openMapIn(page, lang);
 
 const bidi = (text: string | null) => (text ?? '').replace(/[\u2068\u2069]/g, '');
-
-/** Finds a stop through the search, then taps its marker, which the camera has centred. */
-async function openStopDetails(page: Page, typed: string, name: string) {
-  const field = page.getByRole('searchbox');
-  await field.fill(typed);
-  await page
-    .getByTestId('search-suggestions')
-    .getByRole('option', { name: `🚌 ${name}`, exact: true })
-    .click();
-  await expect(page.getByTestId('message-bar')).toContainText(name);
-  const box = (await page.getByTestId('map-page').boundingBox())!;
-  const sheet = page.getByTestId('stop-details');
-  await expect(async () => {
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(sheet).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await expect(sheet.getByRole('heading')).toHaveText(name);
-  return sheet;
-}
 
 const lineCard = (page: Page, bus: string, lang: Lang) =>
   page

@@ -5,15 +5,14 @@
 import { shownName } from './support/names';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { catalogue } from '../src/l10n/catalogues';
-import { GREY_TILE, TILE_ROUTE, openTab, saveLanguage } from './support/home';
+import { GREY_TILE, TILE_ROUTE, openStopDetails, openTab } from './support/home';
+import { openMap, posted, shown, type Texts } from './support/map_location';
 import { chooseStop } from './support/planner';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
 
 type Lang = 'en' | 'ar';
-type Texts = (typeof catalogue)[Lang];
 
 interface Stop {
   id: number;
@@ -49,59 +48,13 @@ const fill = (template: string, values: Record<string, string>) =>
     key in values ? iso(values[key]) : whole,
   );
 
-/**
- * Counts the notifications the page posts, by tag, once the browser has taken
- * each; kept in the tab's session storage, so the count runs on over a reload.
- */
-async function countPosts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const read = (): Record<string, number> =>
-      JSON.parse(sessionStorage.getItem('e2e_posted') ?? '{}') as Record<string, number>;
-    const show = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      const tag = options?.tag ?? '';
-      return show.call(this, title, options).then(() => {
-        const posted = read();
-        posted[tag] = (posted[tag] ?? 0) + 1;
-        sessionStorage.setItem('e2e_posted', JSON.stringify(posted));
-      });
-    };
-  });
-}
-
-const posted = (page: Page, tag: string) =>
-  page.evaluate(
-    (t) =>
-      (JSON.parse(sessionStorage.getItem('e2e_posted') ?? '{}') as Record<string, number>)[t] ?? 0,
-    tag,
-  );
-
-async function shown(page: Page): Promise<Record<string, { title: string; body: string }>> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const out: Record<string, { title: string; body: string }> = {};
-    for (const n of await registration.getNotifications())
-      out[n.tag] = { title: n.title, body: n.body };
-    return out;
-  });
-}
-
 /** The notification tagged `tag` once the page has posted it `count` times. */
 async function postedAs(page: Page, tag: string, count: number) {
   await expect.poll(() => posted(page, tag), { timeout: 10_000 }).toBe(count);
   return (await shown(page))[tag];
 }
 
-async function openApp(page: Page, lang: Lang): Promise<Texts> {
-  await saveLanguage(page, lang);
-  await countPosts(page);
-  await page.goto('/');
-  await page.waitForFunction(
-    async () => !!(await navigator.serviceWorker.getRegistration())?.active,
-  );
-  await expect(page.getByTestId('loading-pill')).toHaveCount(0, { timeout: 20_000 });
-  return catalogue[lang];
-}
+const openApp = (page: Page, lang: Lang) => openMap(page, lang);
 
 async function shot(page: Page, name: string) {
   await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
@@ -216,30 +169,13 @@ for (const lang of ['en', 'ar'] as const) {
   });
 }
 
-/** A stop's details, opened through the map's search and a tap on the stop it centres. */
-async function openStopDetails(page: Page, name: string) {
-  await page.getByRole('searchbox').fill(name);
-  await page
-    .getByTestId('search-suggestions')
-    .getByRole('option', { name: `🚌 ${name}`, exact: true })
-    .click();
-  const box = (await page.getByTestId('map-page').boundingBox())!;
-  const sheet = page.getByTestId('stop-details');
-  await expect(async () => {
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(sheet).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
-  await expect(sheet.getByRole('heading')).toHaveText(name);
-  return sheet;
-}
-
 test('starting a journey ends a destination tracking, and setting a destination ends the journey', async ({
   page,
 }) => {
   const t = await openApp(page, 'en');
   const bar = (text: string) => page.getByTestId('message-bar').filter({ hasText: text });
   await (
-    await openStopDetails(page, CHANGE.name)
+    await openStopDetails(page, CHANGE.name, CHANGE.name)
   )
     .getByRole('button', { name: t.set_as_destination })
     .click();
@@ -253,7 +189,7 @@ test('starting a journey ends a destination tracking, and setting a destination 
   await expect(page.getByTestId('guided-banner')).toBeVisible();
 
   await (
-    await openStopDetails(page, END.name)
+    await openStopDetails(page, END.name, END.name)
   )
     .getByRole('button', { name: t.set_as_destination })
     .click();

@@ -3,6 +3,7 @@
 // and folded, the other lines that make a ride, the choice between the fewest
 // changes and the least walking (its link, its star, its drawing on the map).
 import { stopNameIn } from '../src/domain/stop_names';
+import { stopNamed } from './support/names';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
@@ -18,11 +19,8 @@ mkdirSync(SHOTS, { recursive: true });
 type Lang = keyof typeof catalogue;
 
 const network = parseBusDataDocument(readFileSync('public/assets/oran_bus_stops.json', 'utf8'));
-/** A stop by any of its names. */
-const stopNamed = (name: string) =>
-  network.stops.find((s) => [s.name, ...Object.values(s.names ?? {})].includes(name))!;
-const BOULANGER = stopNamed('Boulanger');
-const PLATEAU = stopNamed('Plateau Saint-Michel');
+const BOULANGER = stopNamed('Boulanger')!;
+const PLATEAU = stopNamed('Plateau Saint-Michel')!;
 
 /** The end of a line in the direction from one of its stops to another, by the document's order. */
 /** The end stop of the line in the direction from `from` to `to` (names as any screen shows them). */

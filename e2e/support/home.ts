@@ -95,3 +95,22 @@ export async function denyNotifications(page: Page) {
     };
   });
 }
+
+/** Finds a stop through the search, then taps its marker, which the camera has centred. */
+export async function openStopDetails(page: Page, typed: string, name: string) {
+  const field = page.getByRole('searchbox');
+  await field.fill(typed);
+  await page
+    .getByTestId('search-suggestions')
+    .getByRole('option', { name: `🚌 ${name}`, exact: true })
+    .click();
+  await expect(page.getByTestId('message-bar')).toContainText(name);
+  const box = (await page.getByTestId('map-page').boundingBox())!;
+  const sheet = page.getByTestId('stop-details');
+  await expect(async () => {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(sheet).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await expect(sheet.getByRole('heading')).toHaveText(name);
+  return sheet;
+}

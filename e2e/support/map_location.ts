@@ -30,17 +30,20 @@ export function nearby(
 
 /**
  * Counts the notifications the page posts, by tag, each once the browser has
- * taken it; installed before the app starts.
+ * taken it; installed before the app starts, and kept in the tab's session
+ * storage, so the count runs on over a reload.
  */
 export async function countPosts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { posted: Record<string, number> };
-    w.posted = {};
+    const read = (): Record<string, number> =>
+      JSON.parse(sessionStorage.getItem('e2e_posted') ?? '{}') as Record<string, number>;
     const show = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       const tag = options?.tag ?? '';
       return show.call(this, title, options).then(() => {
-        w.posted[tag] = (w.posted[tag] ?? 0) + 1;
+        const posted = read();
+        posted[tag] = (posted[tag] ?? 0) + 1;
+        sessionStorage.setItem('e2e_posted', JSON.stringify(posted));
       });
     };
   });
@@ -48,7 +51,8 @@ export async function countPosts(page: Page): Promise<void> {
 
 export function posted(page: Page, tag: string): Promise<number> {
   return page.evaluate(
-    (t) => (window as unknown as { posted: Record<string, number> }).posted[t] ?? 0,
+    (t) =>
+      (JSON.parse(sessionStorage.getItem('e2e_posted') ?? '{}') as Record<string, number>)[t] ?? 0,
     tag,
   );
 }
