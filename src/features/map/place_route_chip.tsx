@@ -1,6 +1,6 @@
 import { Box, Chip } from '@mui/material';
 import DirectionsIcon from '@mui/icons-material/Directions';
-import { colors } from '../../theme/tokens';
+import { MAP_ACTION_CHIP_SX } from './map_action_chip';
 
 /** A found place is routed to from the nearest stop at most this far from it. */
 export const PLACE_STOP_RADIUS_M = 500;
@@ -28,14 +28,7 @@ export function PlaceRouteChip({
         icon={<DirectionsIcon />}
         label={label}
         onClick={onRoute}
-        sx={{
-          bgcolor: colors.brand.primary,
-          color: colors.text.onColor,
-          fontWeight: 600,
-          boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
-          '&:hover': { bgcolor: colors.brand.primary },
-          '& .MuiChip-icon': { color: colors.text.onColor },
-        }}
+        sx={MAP_ACTION_CHIP_SX}
       />
     </Box>
   );

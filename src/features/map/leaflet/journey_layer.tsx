@@ -5,6 +5,7 @@ import type { Path } from 'leaflet';
 import { CircleMarker, Pane, Polyline, Tooltip, useMap } from 'react-leaflet';
 import type { RouteResult } from '../../../domain/routing/index';
 import { journeyDrawing, type JourneyStopKind } from '../journey_drawing';
+import { MAP_ACTION_CHIP_SX } from '../map_action_chip';
 import { colors } from '../../../theme/tokens';
 import { useStopName } from '../../../ui/stop_name';
 
@@ -118,14 +119,7 @@ export function ClearJourneyChip({ label, onClear }: { label: string; onClear: (
         onClick={onClear}
         onDelete={onClear}
         deleteIcon={<CloseIcon />}
-        sx={{
-          bgcolor: colors.brand.primary,
-          color: colors.text.onColor,
-          fontWeight: 600,
-          boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
-          '&:hover': { bgcolor: colors.brand.primary },
-          '& .MuiChip-deleteIcon': { color: colors.text.onColor },
-        }}
+        sx={MAP_ACTION_CHIP_SX}
       />
     </Box>
   );
