@@ -11,7 +11,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
@@ -24,6 +24,7 @@ import { startStorageServer, type RunningStorageServer } from '../tools/storage_
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
 const RUNS = Number(process.env.STARTUP_RUNS || 5);
+const TRACE_DIR = process.env.STARTUP_TRACE_DIR;
 const BLANK =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body><p>Blank</p></body></html>';
 const TYPES: Record<string, string> = {
@@ -42,8 +43,10 @@ type Language = (typeof LANGUAGES)[number];
 
 /**
  * Serves dist/ (index.html for unknown paths, as a single-page host does) and /blank.html.
- * `/?saved=ar` is the app for a rider who chose Arabic: index.html with the saved language
- * set first thing (Lighthouse starts every run with empty storage).
+ * `/?saved=ar` is the app for a rider who chose Arabic, `/?saved=en` for one who chose
+ * English: index.html with the saved language set first thing. Both are set: Lighthouse
+ * does not clear the page's local storage between runs, so a run would otherwise start
+ * in the language the run before saved.
  */
 function serve(): Promise<Server> {
   const server = createServer((req, res) => {
@@ -186,9 +189,17 @@ async function measure(url: string, port: number): Promise<Figures> {
     onlyCategories: ['performance'],
     // Each run starts cold, without the service worker or cache of the last one.
     disableStorageReset: false,
+    // With STARTUP_TRACE_DIR, the trace also samples the scripts' call stacks
+    // (which slows them a little) and is written there, one file per run.
+    ...(TRACE_DIR ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}),
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { audits, categories, runtimeError } = result.lhr;
+  if (TRACE_DIR) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    const name = `${new URL(url).search.replace(/\W/g, '') || 'en'}-${new URL(url).pathname.replace(/\W/g, '') || 'app'}-${Date.now()}.json`;
+    writeFileSync(join(TRACE_DIR, name), JSON.stringify(result.artifacts.Trace));
+  }
   if (runtimeError) throw new Error(`Lighthouse could not load ${url}: ${runtimeError.message}`);
   const ms = (id: string) => {
     const value = audits[id]?.numericValue;
@@ -319,7 +330,7 @@ export async function runStartupBench(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       blank.push(await measure(`${base}/blank.html`, chrome.port));
       for (const language of LANGUAGES) {
-        const url = language === 'en' ? `${base}/` : `${base}/?saved=${language}`;
+        const url = `${base}/?saved=${language}`;
         app[language].push(await measure(url, chrome.port));
       }
     }
