@@ -7,6 +7,7 @@ import { entryAfterFirstPaint } from './tools/vite_entry_after_paint.ts';
 import { HASHED_NAME } from './src/sw/previous_builds.ts';
 import { staticFrameTexts } from './tools/vite_static_frame.ts';
 import { firstFrameStyles } from './tools/vite_first_frame_styles.ts';
+import { compileHints } from './tools/vite_compile_hints.ts';
 
 /** The app's root: the entry imports it, so that its code runs in a task of its own. */
 const APP_ROOT = fileURLToPath(new URL('./src/app/app_root.tsx', import.meta.url));
@@ -18,6 +19,7 @@ export default defineConfig({
     staticFrameTexts(),
     entryAfterFirstPaint({ alsoPreload: [APP_ROOT] }),
     firstFrameStyles(),
+    compileHints(),
     // The service worker (src/sw/sw.ts) is compiled into one classic script,
     // sw.js, with the list of the build's files and their revisions put in.
     VitePWA({
