@@ -9,15 +9,25 @@ import { staticFrameTexts } from './tools/vite_static_frame.ts';
 import { firstFrameStyles } from './tools/vite_first_frame_styles.ts';
 import { compileHints } from './tools/vite_compile_hints.ts';
 
-/** The app's root: the entry imports it, so that its code runs in a task of its own. */
-const APP_ROOT = fileURLToPath(new URL('./src/app/app_root.tsx', import.meta.url));
+/**
+ * The app's root, and the modules the entry evaluates before it, each in a
+ * task of its own: the entry imports them, and the page asks for their chunks
+ * with its own.
+ */
+const START_MODULES = [
+  './src/app/shell_theme.ts',
+  './src/app/styling_engine.ts',
+  './src/app/base_components.ts',
+  './src/app/locale_shell.tsx',
+  './src/app/app_root.tsx',
+].map((path) => fileURLToPath(new URL(path, import.meta.url)));
 
 export default defineConfig({
   plugins: [
     releaseSettingsGuard(),
     react(),
     staticFrameTexts(),
-    entryAfterFirstPaint({ alsoPreload: [APP_ROOT] }),
+    entryAfterFirstPaint({ alsoPreload: START_MODULES }),
     firstFrameStyles(),
     compileHints(),
     // The service worker (src/sw/sw.ts) is compiled into one classic script,

@@ -1,6 +1,6 @@
 // The first frame's styles come with index.html, written there by the build in
-// both directions; the app's style caches take them up and insert none of them
-// again, and no font is asked for before the first paint.
+// both directions with the page's baseline; the app's style caches take them up
+// and insert none of them again, and no font is asked for before the first paint.
 import { expect, test } from '@playwright/test';
 import { openMapIn } from './support/home';
 
@@ -63,7 +63,9 @@ for (const [language, key] of [
       snapshot.some((id) => rule.includes(`.${key}-${id}{`) || rule.includes(`.${key}-${id}:`)),
     );
     expect(again).toEqual([]);
-    // The page still inserts styles of its own (the font faces among them), after the frame.
+    // The page's baseline arrives with it too, in both directions; the font faces do not,
+    // and are inserted after the frame.
+    expect(inserted.filter((rule) => /^(html|body|\*,)/.test(rule))).toEqual([]);
     expect(inserted.some((rule) => rule.startsWith('@font-face'))).toBe(true);
     expect(firstFonts).toEqual([]);
     expect(fontsBeforePaint.length).toBeGreaterThan(0);

@@ -22,7 +22,8 @@ const root = createRoot(document.getElementById('root')!, {
 // The app's code arrives with this entry but runs in a task of its own.
 // The screens and the start-up tasks share the one set of services made here.
 // MUI's styling core with the first screen's theme, the pattern of its prop
-// filter, then the rest of the root, each in a task of its own.
+// filter, MUI's styling engine, its common components, the style caches and
+// texts, then the rest of the root, each in a task of its own.
 const appRoot = import('./app/shell_theme')
   .then(async ({ shellTheme, compilePropFilter, ENGLISH_MUI_TEXTS }) => {
     await yieldToMain();
@@ -30,6 +31,17 @@ const appRoot = import('./app/shell_theme')
     await yieldToMain();
     compilePropFilter();
     await yieldToMain();
+    await import('./app/styling_engine');
+    await yieldToMain();
+    await import('./app/base_components');
+    await yieldToMain();
+    const { prepareMirroring } = await import('./app/locale_shell');
+    await yieldToMain();
+    // index.html has set the page's direction by the saved language.
+    if (document.documentElement.dir === 'rtl') {
+      prepareMirroring();
+      await yieldToMain();
+    }
   })
   .then(() => import('./app/app_root'));
 const services = appRoot.then(({ createServices }) => createServices(platform));

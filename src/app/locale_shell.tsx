@@ -8,24 +8,29 @@ import {
 } from 'react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
-import { prefixer } from 'stylis';
+import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppLocalizations, isCatalogueLoaded, loadCatalogue } from '../l10n/app_localizations';
 import { debugPrint, errorText } from '../platform';
 import { L10nContext } from '../l10n/locale_context';
 import { resolveLocale, textDirection } from '../l10n/locale_resolution';
+import { FONT_FACES } from '../theme/fonts';
 import { ENGLISH_MUI_TEXTS as ENGLISH, shellTheme } from './shell_theme';
 
 /**
  * MUI's own texts per language, as far as they are loaded. Arabic: the Modern
- * Standard Arabic set. The Arabic and French sets are code of their own,
- * loaded on first use: building them sets up number formats for their
- * languages, work an English start-up has no need of.
+ * Standard Arabic set. The Arabic and French sets are code of their own, each
+ * loaded on first use: building one sets up number formats for its language,
+ * work an English start-up has no need of.
  */
 const muiTexts = new Map<string, Localization>([['en', ENGLISH]]);
-let otherTexts: Promise<void> | null = null;
+const loading = new Map<string, Promise<void>>();
+const OTHER_TEXTS = new Map<string, () => Promise<{ texts: Localization }>>([
+  ['ar', () => import('./mui_texts_ar')],
+  ['fr', () => import('./mui_texts_fr')],
+]);
 
 /**
  * Loads MUI's texts for `language` if it has any that are not loaded yet.
@@ -33,18 +38,21 @@ let otherTexts: Promise<void> | null = null;
  * shell without them still works, with MUI's English ones).
  */
 export function loadMuiTexts(language: string): Promise<void> {
-  if (muiTexts.has(language) || (language !== 'ar' && language !== 'fr')) {
-    return Promise.resolve();
+  const load = OTHER_TEXTS.get(language);
+  if (muiTexts.has(language) || !load) return Promise.resolve();
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = load().then(
+      ({ texts }) => {
+        muiTexts.set(language, texts);
+      },
+      () => {
+        loading.delete(language);
+      },
+    );
+    loading.set(language, pending);
   }
-  return (otherTexts ??= import('@mui/material/locale').then(
-    ({ arSA, frFR }) => {
-      muiTexts.set('ar', arSA);
-      muiTexts.set('fr', frFR);
-    },
-    () => {
-      otherTexts = null;
-    },
-  ));
+  return pending;
 }
 
 /**
@@ -67,6 +75,20 @@ export function styleCache(direction: 'ltr' | 'rtl'): EmotionCache {
     return (rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }));
   }
   return (ltrCache ??= createCache({ key: 'mui', stylisPlugins: [prefixer] }));
+}
+
+/**
+ * Runs the right-to-left mirroring over a rule of the kinds it turns,
+ * so that the patterns it matches with are compiled in a task of its own the
+ * start-up chooses, not in the first commit that inserts a mirrored rule
+ * (their first use is the longest part of such a commit).
+ */
+export function prepareMirroring(): void {
+  const sample =
+    '.a{margin-left:1px;padding:1px 2px 3px 4px;left:0;float:left;text-align:left;' +
+    'border-left:1px solid;border-radius:1px 2px 3px 4px;background-position:left top;' +
+    'transform:translateX(1px);cursor:e-resize}';
+  serialize(compile(sample), middleware([rtlPlugin, stringify]));
 }
 
 export interface LocaleShellProps {
@@ -138,12 +160,20 @@ export function LocaleShell({ locale, title, children }: LocaleShellProps) {
     document.title = title;
   }, [title]);
 
+  // The page's global styles (the baseline and the font faces) have no side
+  // to mirror: they go through the left-to-right cache in both directions,
+  // which spares the right-to-left one's mirroring of the longest style text
+  // of the start-up. index.html already holds the baseline (not the faces,
+  // which the first frame is drawn without), which it then takes up.
   return (
-    <CacheProvider value={styleCache(direction)}>
-      <ThemeProvider theme={theme}>
+    <ThemeProvider theme={theme}>
+      <CacheProvider value={styleCache('ltr')}>
         <CssBaseline />
+        <GlobalStyles styles={FONT_FACES} />
+      </CacheProvider>
+      <CacheProvider value={styleCache(direction)}>
         <L10nContext.Provider value={localizations}>{children}</L10nContext.Provider>
-      </ThemeProvider>
-    </CacheProvider>
+      </CacheProvider>
+    </ThemeProvider>
   );
 }

@@ -1,6 +1,6 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
-import { FONT_FACES, FONT_FAMILY } from './fonts';
+import { FONT_FAMILY } from './fonts';
 import { colors } from './tokens';
 
 declare module '@mui/material/styles' {
@@ -68,11 +68,11 @@ export const AppTheme = {
         },
         components: {
           MuiCssBaseline: {
-            // The shipped faces come with the baseline, so the first render requests them.
             // Form controls take the system's control face unless told otherwise, and
-            // MUI's ButtonBase (the legend's tiles, the chips) does not tell them.
+            // MUI's ButtonBase (the legend's tiles, the chips) does not tell them. The
+            // shipped faces are global styles of their own (FONT_FACES), beside the baseline.
             styleOverrides:
-              `${FONT_FACES}\nbody{background-color:${background};color:${text};}` +
+              `body{background-color:${background};color:${text};}` +
               '\nbutton,input,select,textarea{font-family:inherit;}',
           },
           MuiAppBar: {

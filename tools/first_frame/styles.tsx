@@ -3,8 +3,8 @@
 // app's style caches take up in the browser instead of inserting them again
 // (a cache made in a page that holds `<style data-emotion="KEY id …">` marks
 // those ids as inserted). Inserting them is half of the first frame's work on
-// a slow phone. Global styles stay out: they hold the font faces, which the
-// page asks for only once the first frame is up.
+// a slow phone. The page's global styles come too, but the font faces: the
+// page asks for fonts only once the first frame is up.
 import createEmotionServer from '@emotion/server/create-instance';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { AppRoot, createServices } from '../../src/app/app_root';
@@ -21,6 +21,30 @@ async function render(locale: string): Promise<string> {
   return html;
 }
 
+/**
+ * The page's global styles but the font faces, which both directions insert
+ * through the left-to-right cache: as the style elements Emotion's global
+ * styles take up instead of inserting them.
+ */
+function pageGlobals(
+  server: ReturnType<typeof createEmotionServer>,
+  cache: ReturnType<typeof styleCache>,
+): string {
+  const globals = Object.keys(cache.inserted)
+    .filter(
+      (id) =>
+        typeof cache.inserted[id] === 'string' &&
+        cache.registered[`${cache.key}-${id}`] === undefined,
+    )
+    .map((id) => ({ key: `${cache.key}-global`, ids: [id], css: cache.inserted[id] as string }));
+  // Keyframes (named `animation-…`) are no global component's: the page inserts them as before.
+  const baseline = globals.filter(
+    (chunk) => !chunk.css.includes('@font-face') && !chunk.ids[0].startsWith('animation-'),
+  );
+  if (baseline.length === 0) throw new Error('the first frame inserted no page styles');
+  return server.constructStyleTagsFromChunks({ html: '', styles: baseline });
+}
+
 /** The first frame's style elements: left to right (English), then right to left (Arabic). */
 export async function firstFrameStyles(): Promise<string> {
   const tags: string[] = [];
@@ -31,10 +55,22 @@ export async function firstFrameStyles(): Promise<string> {
     // The server tool is made first: it sets the cache to keep what it inserts.
     const cache = styleCache(direction);
     const server = createEmotionServer(cache);
-    const { styles } = server.extractCriticalToChunks(await render(locale));
-    const own = styles.filter((chunk) => chunk.key === cache.key && chunk.ids.length > 0);
-    if (own.length === 0) throw new Error(`the ${locale} first frame inserted no styles`);
-    tags.push(server.constructStyleTagsFromChunks({ html: '', styles: own }));
+    await render(locale);
+    // Every rule the frame inserted, in the order it did, not only those of
+    // the class names in the page: a component styled on top of another
+    // (MUI's app bar over its paper) inserts its own rules too, which the
+    // page never names. Global styles are the ones not registered as a class.
+    const ids = Object.keys(cache.inserted).filter(
+      (id) =>
+        typeof cache.inserted[id] === 'string' &&
+        cache.registered[`${cache.key}-${id}`] !== undefined,
+    );
+    if (ids.length === 0) throw new Error(`the ${locale} first frame inserted no styles`);
+    const css = ids.map((id) => cache.inserted[id] as string).join('');
+    tags.push(
+      server.constructStyleTagsFromChunks({ html: '', styles: [{ key: cache.key, ids, css }] }),
+    );
+    if (direction === 'ltr') tags.push(pageGlobals(server, cache));
   }
   return tags.join('\n');
 }

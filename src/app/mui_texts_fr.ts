@@ -1,0 +1,3 @@
+// MUI's French texts alone: the package's index of languages would build the
+// number formats of all of them when it runs.
+export { frFR as texts } from '@mui/material/locale';
