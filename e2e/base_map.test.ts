@@ -130,6 +130,33 @@ test.describe('with every tile refused', () => {
     expect(inside).toEqual({ namesOver: true, taps: ['none', 'none'] });
   });
 
+  test('a name left out where it found no room shows again where it has room', async ({ page }) => {
+    await openWithoutTiles(page, 'en');
+    await expect(page.locator('.base-map-name', { hasText: /^Oran$/ })).toBeVisible();
+    const hidden = () =>
+      page
+        .locator('.base-map-name')
+        .evaluateAll((els) =>
+          els.filter((el) => getComputedStyle(el).display === 'none').map((el) => el.textContent),
+        );
+    const names = page.locator('.base-map-names');
+    const placed = () => names.evaluate((el) => el.style.visibility !== 'hidden');
+    const atOpening = await hidden();
+    // Out step by step to where the region's names crowd, then back in.
+    await page.mouse.move(200, 500);
+    const zoomBy = async (steps: number) => {
+      for (let i = 0; i < Math.abs(steps); i++) {
+        await page.mouse.wheel(0, steps > 0 ? 120 : -120);
+        await page.waitForTimeout(400);
+      }
+      await expect.poll(placed).toBe(true);
+    };
+    await zoomBy(4);
+    await expect.poll(async () => (await hidden()).length).toBeGreaterThan(atOpening.length);
+    await zoomBy(-4);
+    await expect.poll(hidden).toEqual(atOpening);
+  });
+
   test('the lines show from zoom 12 and the names until zoom 14', async ({ page }) => {
     await openWithoutTiles(page, 'en');
     const oran = page.locator('.base-map-name', { hasText: /^Oran$/ });

@@ -236,9 +236,14 @@ export function unplacedStops(stops: readonly BusStop[]): BusStop[] {
   return stops.filter((s) => !isOnGlobe(s));
 }
 
+/** The JSON of a network document, before its records are read. */
+export function decodeBusDataDocument(text: string): JsonObject {
+  return requireObject(decodeJson(text), 'The bus data document');
+}
+
 /** Reads a network document from its JSON text, as the app does for every source. */
 export function parseBusDataDocument(text: string, ignored?: (problem: string) => void): BusData {
-  return BusData.fromJson(requireObject(decodeJson(text), 'The bus data document'), ignored);
+  return BusData.fromJson(decodeBusDataDocument(text), ignored);
 }
 
 /** Writes a network as the JSON text of its document. */

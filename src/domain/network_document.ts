@@ -1,4 +1,9 @@
-import { BusDataFormatError, parseBusDataDocument, type BusData } from './bus_data';
+import {
+  BusData,
+  BusDataFormatError,
+  decodeBusDataDocument,
+  parseBusDataDocument,
+} from './bus_data';
 import { walkingDensityProblem } from './routing/transit_graph';
 
 /**
@@ -19,7 +24,27 @@ export function networkProblem(data: BusData): string | null {
  * built from it.
  */
 export function readNetworkDocument(text: string, ignored?: (problem: string) => void): BusData {
-  const data = parseBusDataDocument(text, ignored);
+  return refuseProblem(parseBusDataDocument(text, ignored));
+}
+
+/**
+ * The same reading in three steps (the JSON, the records, the check of the
+ * whole), awaiting `pause` between them, so that a caller on the main thread
+ * can give it back between steps.
+ */
+export async function readNetworkDocumentInSteps(
+  text: string,
+  pause: () => Promise<void>,
+  ignored?: (problem: string) => void,
+): Promise<BusData> {
+  const json = decodeBusDataDocument(text);
+  await pause();
+  const data = BusData.fromJson(json, ignored);
+  await pause();
+  return refuseProblem(data);
+}
+
+function refuseProblem(data: BusData): BusData {
   const problem = networkProblem(data);
   if (problem !== null) {
     throw new BusDataFormatError(`The bus data document is refused: ${problem}`);

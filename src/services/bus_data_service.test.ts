@@ -22,8 +22,13 @@ installFakeBusData();
 const CACHE_DOC = docNamed('Cache stop');
 const CLOUD_DOC = docNamed('Cloud stop');
 
-/** Lets every piece of queued fake work (all microtasks) run, including a detached background check. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Lets queued fake work run, including a detached background check, which
+ * reads a document in a few tasks of its own.
+ */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 10; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
 
 function publish(text: string, updated: Date | null = new Date(V1), status = 200) {
   fp.cloudStorage.objects.set(CLOUD_PATH, { downloadUrl: URL, updated });

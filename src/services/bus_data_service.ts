@@ -5,7 +5,7 @@ import {
   type BusRoute,
   type BusStop,
 } from '../domain/bus_data';
-import { readNetworkDocument } from '../domain/network_document';
+import { readNetworkDocumentInSteps } from '../domain/network_document';
 import { greatCircleDistance } from '../domain/distance';
 import { lookupsOf } from './network_lookups';
 import { stopSearchOf } from '../domain/stop_search';
@@ -173,9 +173,14 @@ export class BusDataService {
    * the globe are named in one line, and so are the stops whose further names
    * were not read.
    */
-  private read(text: string): BusData {
+  private async read(text: string): Promise<BusData> {
     const ignored: string[] = [];
-    const data = readNetworkDocument(text, (problem) => ignored.push(problem));
+    // In steps, each a task of its own (the first too: a read can be asked
+    // for inside a screen's set-up), so that none holds the main thread for long.
+    await yieldToMain();
+    const data = await readNetworkDocumentInSteps(text, yieldToMain, (problem) =>
+      ignored.push(problem),
+    );
     if (ignored.length > 0) {
       this.debugPrint(
         `⚠️ ${ignored.length} stops' further names ignored, plain names kept: ${ignored.join('; ')}`,
@@ -357,7 +362,7 @@ export class BusDataService {
         }
       }
       const text = await prefs.getString(CACHE_KEY);
-      if (text !== null) return this.read(text);
+      if (text !== null) return await this.read(text);
       return null;
     } catch (error) {
       this.debugPrint(`❌ Cache load error: ${errorText(error)}`);
@@ -371,7 +376,7 @@ export class BusDataService {
       const text = await this.ports.preferences.getString(CACHE_KEY);
       if (text === null) return null;
       // A version that cannot be read is older than any cloud copy, not a reason to drop the copy.
-      return { data: this.read(text), version: await this.storedVersion().catch(() => 0) };
+      return { data: await this.read(text), version: await this.storedVersion().catch(() => 0) };
     } catch (error) {
       this.debugPrint(`❌ Cache load error: ${errorText(error)}`);
       return null;
@@ -423,7 +428,7 @@ export class BusDataService {
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       // The document is UTF-8 whatever the response declares; malformed bytes are a bad document.
       const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
-      const data = this.read(text);
+      const data = await this.read(text);
 
       this.debugPrint(`✅ Downloaded bus data (version: ${version})`);
       return { data, version };
@@ -456,7 +461,7 @@ export class BusDataService {
   async loadFromLocalJson(): Promise<BusData> {
     try {
       const text = await this.ports.assets.loadString(ASSET_PATH);
-      return this.read(text);
+      return await this.read(text);
     } catch (error) {
       throw new Error(`Failed to load bus data: ${errorText(error)}`, { cause: error });
     }

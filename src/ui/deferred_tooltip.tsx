@@ -7,18 +7,23 @@ type Tooltip = ComponentType<TooltipProps>;
 
 let loading: Promise<Tooltip> | null = null;
 
-/** MUI's tooltip, once its code has loaded and the main thread has had a quiet moment. */
+/**
+ * MUI's tooltip, once the main thread has had a quiet moment, its code has
+ * loaded (and run, in a task of its own), and it has had another.
+ */
 function loadTooltip(): Promise<Tooltip> {
-  return (loading ??= import('@mui/material/Tooltip').then(
-    async ({ default: loaded }) => {
-      await whenIdle().done;
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  ));
+  return (loading ??= whenIdle()
+    .done.then(() => import('@mui/material/Tooltip'))
+    .then(
+      async ({ default: loaded }) => {
+        await whenIdle().done;
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
 }
 
 /**

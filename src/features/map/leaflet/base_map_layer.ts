@@ -4,6 +4,7 @@ import { useMap } from 'react-leaflet';
 import type { BusRoute, BusStop } from '../../../domain/bus_data';
 import { isOnGlobe } from '../../../domain/lat_lng';
 import { debugPrint, errorText, platform } from '../../../platform';
+import { yieldToMain } from '../../../platform/yield_to_main';
 import { whenIdle } from '../../../ui/when_idle';
 import { colors } from '../../../theme/tokens';
 import {
@@ -60,14 +61,21 @@ export class BaseMapCanvasLayer extends L.Layer {
   private lineShapes = L.layerGroup();
   private names: HTMLElement | null = null;
 
+  /** Draws the land, sea and shore; their names follow with `nameBase`. */
   setBase(base: BaseMap | null): void {
     this.base = base;
-    this.rebuild();
+    this.drawBase();
+  }
+
+  /** Names the base's places. */
+  nameBase(): void {
+    this.makeNames();
+    this.placeNames();
   }
 
   setLines(lines: readonly NetworkLinePath[]): void {
     this.lines = lines;
-    this.rebuild();
+    this.drawLines();
   }
 
   /** The stop markers' positions, which the names keep clear of. */
@@ -98,7 +106,10 @@ export class BaseMapCanvasLayer extends L.Layer {
     this.shapes.addTo(map);
     map.on('zoomstart', this.hideNames, this);
     map.on('zoomend viewreset resize', this.onViewChanged, this);
-    this.rebuild();
+    this.drawBase();
+    this.drawLines();
+    this.makeNames();
+    this.placeNames();
     return this;
   }
 
@@ -118,42 +129,55 @@ export class BaseMapCanvasLayer extends L.Layer {
     return (this._map as L.Map | undefined) ?? null;
   }
 
-  /** Makes the shapes again, so that they draw in order: sea, land, shore, then the lines over them. */
-  private rebuild(): void {
-    const map = this.map;
+  private fixedStyle(renderer: L.Canvas) {
+    return { renderer, interactive: false, pane: BASE_PANE };
+  }
+
+  /**
+   * Makes the sea, land and shore again. The canvas draws in the order shapes
+   * were added, so the lines, if already there, are brought back over them.
+   */
+  private drawBase(): void {
     const renderer = this.renderer;
-    if (!map || !renderer) return;
+    if (!this.map || !renderer) return;
     this.shapes.clearLayers();
-    this.lineShapes.clearLayers();
     const base = this.base;
-    const fixed = { renderer, interactive: false, pane: BASE_PANE };
-    if (base) {
-      const fill = (color: string) => ({
-        ...fixed,
-        stroke: false,
-        fill: true,
-        fillColor: color,
-        fillOpacity: 1,
-      });
-      for (const polygon of base.sea) {
-        this.shapes.addLayer(
-          L.polygon(toLatLngs(polygon) as L.LatLngExpression[][], fill(colors.map.base.water)),
-        );
-      }
-      for (const polygon of base.land) {
-        this.shapes.addLayer(
-          L.polygon(toLatLngs(polygon) as L.LatLngExpression[][], fill(colors.map.base.land)),
-        );
-      }
-      const coast = base.coast.map((run) =>
-        run.map(([lng, lat]) => [lat, lng] as [number, number]),
+    if (!base) return;
+    const fixed = this.fixedStyle(renderer);
+    const fill = (color: string) => ({
+      ...fixed,
+      stroke: false,
+      fill: true,
+      fillColor: color,
+      fillOpacity: 1,
+    });
+    for (const polygon of base.sea) {
+      this.shapes.addLayer(
+        L.polygon(toLatLngs(polygon) as L.LatLngExpression[][], fill(colors.map.base.water)),
       );
-      if (coast.length > 0) {
-        this.shapes.addLayer(
-          L.polyline(coast, { ...fixed, color: colors.map.base.coast, weight: 1.5, opacity: 1 }),
-        );
-      }
     }
+    for (const polygon of base.land) {
+      this.shapes.addLayer(
+        L.polygon(toLatLngs(polygon) as L.LatLngExpression[][], fill(colors.map.base.land)),
+      );
+    }
+    const coast = base.coast.map((run) => run.map(([lng, lat]) => [lat, lng] as [number, number]));
+    if (coast.length > 0) {
+      this.shapes.addLayer(
+        L.polyline(coast, { ...fixed, color: colors.map.base.coast, weight: 1.5, opacity: 1 }),
+      );
+    }
+    if (this.map.hasLayer(this.lineShapes)) {
+      this.lineShapes.eachLayer((line) => (line as L.Path).bringToFront());
+    }
+  }
+
+  /** Makes the network's lines again, over the base. */
+  private drawLines(): void {
+    const renderer = this.renderer;
+    if (!this.map || !renderer) return;
+    this.lineShapes.clearLayers();
+    const fixed = this.fixedStyle(renderer);
     for (const line of this.lines) {
       this.lineShapes.addLayer(
         L.polyline(
@@ -169,8 +193,7 @@ export class BaseMapCanvasLayer extends L.Layer {
         ),
       );
     }
-    this.makeNames();
-    this.onViewChanged();
+    this.showLinesByZoom();
   }
 
   private makeNames(): void {
@@ -187,6 +210,11 @@ export class BaseMapCanvasLayer extends L.Layer {
   }
 
   private onViewChanged(): void {
+    this.showLinesByZoom();
+    this.placeNames();
+  }
+
+  private showLinesByZoom(): void {
     const map = this.map;
     if (!map) return;
     const zoom = map.getZoom();
@@ -197,7 +225,6 @@ export class BaseMapCanvasLayer extends L.Layer {
     }
     const pane = map.getPane(BASE_PANE);
     if (pane) pane.dataset.lines = String(showLines ? this.lineShapes.getLayers().length : 0);
-    this.placeNames();
   }
 
   private hideNames(): void {
@@ -226,11 +253,14 @@ export class BaseMapCanvasLayer extends L.Layer {
         (b.x + b.width + origin.x + half) / scale,
         (b.y + b.height + origin.y + half) / scale,
       ).length;
+    // All sizes first, then all positions: one layout for the lot, not one per name.
+    // A name hidden at the last placing is measured again, as it may fit now.
+    for (const label of labels) label.style.display = '';
+    const sizes = labels.map((label) => [label.offsetWidth, label.offsetHeight] as const);
     const placed: Box[] = [];
     labels.forEach((label, i) => {
       const place = places[i];
-      const width = label.offsetWidth;
-      const height = label.offsetHeight;
+      const [width, height] = sizes[i];
       // Not laid out (the tab is hidden): placed when the map is measured again.
       if (width === 0 || !place) return;
       const at = map.latLngToLayerPoint([place.lat, place.lng]);
@@ -241,7 +271,6 @@ export class BaseMapCanvasLayer extends L.Layer {
       }
       const x = Math.round(at.x + offset.x);
       const y = Math.round(at.y + offset.y);
-      label.style.display = '';
       L.DomUtil.setPosition(label, L.point(x, y));
       placed.push({ x, y, width, height });
     });
@@ -289,8 +318,13 @@ export function BaseMapLayer({ routes, lineColor, stops }: BaseMapLayerProps) {
   useEffect(() => {
     let live = true;
     const idle = whenIdle();
-    void idle.done.then(loadBaseMap).then((base) => {
-      if (live) layer.setBase(base);
+    // Reading the file, drawing the shapes and placing the names are each a task of their own.
+    void idle.done.then(loadBaseMap).then(async (base) => {
+      await yieldToMain();
+      if (!live) return;
+      layer.setBase(base);
+      await yieldToMain();
+      if (live) layer.nameBase();
     });
     return () => {
       live = false;
@@ -301,7 +335,16 @@ export function BaseMapLayer({ routes, lineColor, stops }: BaseMapLayerProps) {
     () => networkLinePaths(routes, lineColor, colors.journey.unknownLine),
     [routes, lineColor],
   );
-  useEffect(() => layer.setLines(lines), [layer, lines]);
+  // In a task of its own: the lines come with the network, inside the map's set-up.
+  useEffect(() => {
+    let live = true;
+    void yieldToMain().then(() => {
+      if (live) layer.setLines(lines);
+    });
+    return () => {
+      live = false;
+    };
+  }, [layer, lines]);
   useEffect(() => layer.setStops(stops), [layer, stops]);
   return null;
 }
