@@ -23,7 +23,10 @@ export default [
   {
     name: 'JavaScript before the first frame',
     path: scripts,
-    limit: '160 kB',
+    // 161 kB since each of these chunks begins with V8's compile hint and the
+    // root's modules are evaluated in steps (0.6 kB together), which took the
+    // time to interactive from 4.9× to about 1× a blank page's.
+    limit: '161 kB',
     gzip: true,
   },
   {

@@ -3,7 +3,9 @@
 // main thread the first time it runs.
 import { expect, test } from '@playwright/test';
 
-test('every script of the start-up begins with the compile hint', async ({ page }) => {
+test('every script of the start-up but the smallest begins with the compile hint', async ({
+  page,
+}) => {
   const scripts: string[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script' && response.url().includes('/assets/')) {
@@ -15,6 +17,7 @@ test('every script of the start-up begins with the compile hint', async ({ page 
   expect(scripts.length).toBeGreaterThan(5);
   for (const url of scripts) {
     const text = await (await page.request.get(url)).text();
+    if (text.length < 2048) continue;
     expect(text.startsWith('//# allFunctionsCalledOnLoad\n'), url).toBe(true);
   }
 });

@@ -4,18 +4,20 @@ import { COMPILE_HINT, compileHints } from './vite_compile_hints';
 type Bundle = Record<string, Record<string, unknown>>;
 
 function run(bundle: Bundle): Bundle {
-  const hook = compileHints().generateBundle as { handler: (o: unknown, b: Bundle) => void };
+  const hook = compileHints().generateBundle as unknown as {
+    handler: (o: unknown, b: Bundle) => void;
+  };
   hook.handler({}, bundle);
   return bundle;
 }
 
 describe('the compile hint on every chunk', () => {
-  it('goes first in each chunk, and each source map moves its lines down by one', () => {
+  it('goes first in each chunk of some size, and its source map moves its lines down by one', () => {
     const bundle = run({
       'assets/a.js': {
         type: 'chunk',
         fileName: 'assets/a.js',
-        code: 'const x=1;\nexport{x};',
+        code: `const x=1;${' '.repeat(2048)}\nexport{x};`,
         map: { mappings: 'AAAA;AACA' },
       },
       'assets/a.js.map': {
@@ -26,15 +28,18 @@ describe('the compile hint on every chunk', () => {
       'assets/b.js': { type: 'chunk', fileName: 'assets/b.js', code: 'export{};', map: null },
       'index.html': { type: 'asset', fileName: 'index.html', source: '<html></html>' },
     });
-    expect(bundle['assets/a.js'].code).toBe(`${COMPILE_HINT}\nconst x=1;\nexport{x};`);
+    expect(bundle['assets/a.js'].code).toBe(
+      `${COMPILE_HINT}\nconst x=1;${' '.repeat(2048)}\nexport{x};`,
+    );
     expect((bundle['assets/a.js'].map as { mappings: string }).mappings).toBe(';AAAA;AACA');
     expect(JSON.parse(bundle['assets/a.js.map'].source as string).mappings).toBe(';AAAA;AACA');
-    expect(bundle['assets/b.js'].code).toBe(`${COMPILE_HINT}\nexport{};`);
+    // A chunk of a few re-exports is left as it is.
+    expect(bundle['assets/b.js'].code).toBe('export{};');
     expect(bundle['index.html'].source).toBe('<html></html>');
   });
 
   it('is not put twice into a chunk that has it', () => {
-    const code = `${COMPILE_HINT}\nexport{};`;
+    const code = `${COMPILE_HINT}\nexport{};${' '.repeat(2048)}`;
     const bundle = run({
       'assets/c.js': { type: 'chunk', fileName: 'assets/c.js', code, map: { mappings: ';AAAA' } },
     });

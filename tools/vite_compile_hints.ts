@@ -3,6 +3,9 @@ import type { Plugin } from 'vite';
 /** V8's explicit compile hint: every function of the script is compiled as the script streams in. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** Chunks smaller than this (a few re-exports) have nothing worth the line. */
+export const MIN_HINTED_BYTES = 2048;
+
 /**
  * Marks every chunk of the app's build with V8's compile hint. Without it, V8
  * compiles a function on the main thread the first time it is called, which
@@ -25,7 +28,8 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+          if (chunk.type !== 'chunk' || chunk.code.length < MIN_HINTED_BYTES) continue;
+          if (chunk.code.startsWith(COMPILE_HINT)) continue;
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const mapFile = bundle[`${chunk.fileName}.map`];

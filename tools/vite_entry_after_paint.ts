@@ -71,16 +71,19 @@ export function entryAfterFirstPaint({ alsoPreload = [] }: Options = {}): Plugin
           // The browser's first number format takes it long to set up (it
           // reads its locale data); the app in a language other than English
           // builds one as it starts (MUI's texts for it), so that is done
-          // here instead, in a task of its own while the scripts download.
+          // here instead, in a task of its own while the scripts download,
+          // after the next frame (so never before the first paint).
           var lang = document.documentElement.lang;
           if (lang && lang.slice(0, 2) !== 'en' && typeof Intl === 'object') {
-            setTimeout(function () {
-              try {
-                new Intl.NumberFormat(lang).format(1);
-              } catch (e) {
-                // A language the browser does not know: the app falls back as usual.
-              }
-            }, 0);
+            requestAnimationFrame(function () {
+              setTimeout(function () {
+                try {
+                  new Intl.NumberFormat(lang).format(1);
+                } catch (e) {
+                  // A language the browser does not know: the app falls back as usual.
+                }
+              }, 0);
+            });
           }
         }
         requestAnimationFrame(function () {

@@ -78,17 +78,13 @@ export function styleCache(direction: 'ltr' | 'rtl'): EmotionCache {
 }
 
 /**
- * Runs the right-to-left mirroring over a rule of the kinds it turns,
- * so that the patterns it matches with are compiled in a task of its own the
+ * Runs the right-to-left mirroring once, on the shortest rule, so that the
+ * patterns it matches every rule with are compiled in a task of its own the
  * start-up chooses, not in the first commit that inserts a mirrored rule
  * (their first use is the longest part of such a commit).
  */
 export function prepareMirroring(): void {
-  const sample =
-    '.a{margin-left:1px;padding:1px 2px 3px 4px;left:0;float:left;text-align:left;' +
-    'border-left:1px solid;border-radius:1px 2px 3px 4px;background-position:left top;' +
-    'transform:translateX(1px);cursor:e-resize}';
-  serialize(compile(sample), middleware([rtlPlugin, stringify]));
+  serialize(compile('.a{left:0}'), middleware([rtlPlugin, stringify]));
 }
 
 export interface LocaleShellProps {
