@@ -2,6 +2,7 @@
 // arrive: the start-up's tasks would otherwise compile each function on the
 // main thread the first time it runs.
 import { expect, test } from '@playwright/test';
+import { MIN_HINTED_BYTES } from '../tools/vite_compile_hints';
 
 test('every script of the start-up but the smallest begins with the compile hint', async ({
   page,
@@ -17,7 +18,8 @@ test('every script of the start-up but the smallest begins with the compile hint
   expect(scripts.length).toBeGreaterThan(5);
   for (const url of scripts) {
     const text = await (await page.request.get(url)).text();
-    if (text.length < 2048) continue;
+    if (text.length < MIN_HINTED_BYTES) continue;
+    // V8's own spelling of the hint, on the first line.
     expect(text.startsWith('//# allFunctionsCalledOnLoad\n'), url).toBe(true);
   }
 });

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
 import { settled } from './support/settled';
-import { denyNotifications, saveLanguage } from './support/home';
+import { denyNotifications, saveLanguage, tapStopAtMapCentre } from './support/home';
 import { colors } from '../src/theme/tokens';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
@@ -227,12 +227,7 @@ for (const lang of ['en', 'ar'] as const) {
     await expect(page.getByTestId('loading-pill')).toHaveCount(0, { timeout: 20_000 });
     // The camera opens on the chosen stop: with the stops shown, a tap at the map's centre finds it.
     await page.getByRole('button', { name: t.show_bus_stops }).click();
-    const box = (await page.getByTestId('map-page').boundingBox())!;
-    const sheet = page.getByTestId('stop-details');
-    await expect(async () => {
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await expect(sheet).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 10_000 });
+    const sheet = await tapStopAtMapCentre(page);
     await expect(sheet.getByRole('heading')).toHaveText(shownName('Hai Sabah', lang));
     await page.keyboard.press('Escape');
     await page.getByTestId('nav-settings').click();

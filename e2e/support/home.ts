@@ -105,12 +105,21 @@ export async function openStopDetails(page: Page, typed: string, name: string) {
     .getByRole('option', { name: `🚌 ${name}`, exact: true })
     .click();
   await expect(page.getByTestId('message-bar')).toContainText(name);
+  const sheet = await tapStopAtMapCentre(page);
+  await expect(sheet.getByRole('heading')).toHaveText(name);
+  return sheet;
+}
+
+/**
+ * Taps the stop the map is centred on, again until its details open (its
+ * marker may still be on its way to the screen), and answers their sheet.
+ */
+export async function tapStopAtMapCentre(page: Page) {
   const box = (await page.getByTestId('map-page').boundingBox())!;
   const sheet = page.getByTestId('stop-details');
   await expect(async () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(sheet).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
-  await expect(sheet.getByRole('heading')).toHaveText(name);
   return sheet;
 }

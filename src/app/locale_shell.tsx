@@ -17,6 +17,7 @@ import { debugPrint, errorText } from '../platform';
 import { L10nContext } from '../l10n/locale_context';
 import { resolveLocale, textDirection } from '../l10n/locale_resolution';
 import { FONT_FACES } from '../theme/fonts';
+import { once } from './once';
 import { ENGLISH_MUI_TEXTS as ENGLISH, shellTheme } from './shell_theme';
 
 /**
@@ -26,33 +27,27 @@ import { ENGLISH_MUI_TEXTS as ENGLISH, shellTheme } from './shell_theme';
  * work an English start-up has no need of.
  */
 const muiTexts = new Map<string, Localization>([['en', ENGLISH]]);
-const loading = new Map<string, Promise<void>>();
-const OTHER_TEXTS = new Map<string, () => Promise<{ texts: Localization }>>([
-  ['ar', () => import('./mui_texts_ar')],
-  ['fr', () => import('./mui_texts_fr')],
+const otherTexts = (language: string, load: () => Promise<{ texts: Localization }>) =>
+  once(() =>
+    load().then(({ texts }) => {
+      muiTexts.set(language, texts);
+    }),
+  );
+const OTHER_TEXTS = new Map([
+  ['ar', otherTexts('ar', () => import('./mui_texts_ar'))],
+  ['fr', otherTexts('fr', () => import('./mui_texts_fr'))],
 ]);
 
 /**
  * Loads MUI's texts for `language` if it has any that are not loaded yet.
  * Resolves once the shell can show the language with them; never rejects (a
- * shell without them still works, with MUI's English ones).
+ * shell without them still works, with MUI's English ones, and the next call
+ * asks for them again).
  */
 export function loadMuiTexts(language: string): Promise<void> {
   const load = OTHER_TEXTS.get(language);
   if (muiTexts.has(language) || !load) return Promise.resolve();
-  let pending = loading.get(language);
-  if (!pending) {
-    pending = load().then(
-      ({ texts }) => {
-        muiTexts.set(language, texts);
-      },
-      () => {
-        loading.delete(language);
-      },
-    );
-    loading.set(language, pending);
-  }
-  return pending;
+  return load().catch(() => undefined);
 }
 
 /**

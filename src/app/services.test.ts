@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { once } from './services';
+import { once } from './once';
 
 describe('once', () => {
   it('makes a service once and shares it', async () => {

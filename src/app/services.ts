@@ -11,6 +11,7 @@ import type { PathfindingService } from '../services/pathfinding_service';
 import type { UpdateChecker } from '../services/update_checker';
 import { anonymousSignIn } from './anonymous_sign_in';
 import { FirstScreenGate } from './first_screen';
+import { once } from './once';
 
 /**
  * The services of one run of the app, made once and shared by every screen.
@@ -42,24 +43,6 @@ export interface Services {
   backgroundLocation(): Promise<BackgroundLocationService>;
   pathfinding(): Promise<PathfindingService>;
   updateChecker(): Promise<UpdateChecker>;
-}
-
-/**
- * Makes the value on the first call and answers the same promise on every
- * call, until it fails: a chunk that could not be loaded (a network gone for a
- * moment) is asked for again by the next call, not refused for the whole run.
- */
-export function once<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () => {
-    if (made) return made;
-    const attempt = make();
-    made = attempt;
-    attempt.catch(() => {
-      if (made === attempt) made = null;
-    });
-    return attempt;
-  };
 }
 
 /** The composition root: every service, wired to the platform's ports and to each other. */

@@ -1,9 +1,4 @@
-import {
-  BusData,
-  BusDataFormatError,
-  decodeBusDataDocument,
-  parseBusDataDocument,
-} from './bus_data';
+import { BusData, BusDataFormatError, decodeBusDataDocument } from './bus_data';
 import { walkingDensityProblem } from './routing/transit_graph';
 
 /**
@@ -20,19 +15,11 @@ export function networkProblem(data: BusData): string | null {
 
 /**
  * Reads a network document as the app takes it from every source: the
- * document's records, then the network as a whole, refused before anything is
- * built from it.
+ * document's JSON, its records, then the network as a whole, refused before
+ * anything is built from it. `pause` is awaited between the three steps, so
+ * that a caller on the main thread can give it back between them.
  */
-export function readNetworkDocument(text: string, ignored?: (problem: string) => void): BusData {
-  return refuseProblem(parseBusDataDocument(text, ignored));
-}
-
-/**
- * The same reading in three steps (the JSON, the records, the check of the
- * whole), awaiting `pause` between them, so that a caller on the main thread
- * can give it back between steps.
- */
-export async function readNetworkDocumentInSteps(
+export async function readNetworkDocument(
   text: string,
   pause: () => Promise<void>,
   ignored?: (problem: string) => void,

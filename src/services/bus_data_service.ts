@@ -5,7 +5,7 @@ import {
   type BusRoute,
   type BusStop,
 } from '../domain/bus_data';
-import { readNetworkDocumentInSteps } from '../domain/network_document';
+import { readNetworkDocument } from '../domain/network_document';
 import { greatCircleDistance } from '../domain/distance';
 import { lookupsOf } from './network_lookups';
 import { stopSearchOf } from '../domain/stop_search';
@@ -178,9 +178,7 @@ export class BusDataService {
     // In steps, each a task of its own (the first too: a read can be asked
     // for inside a screen's set-up), so that none holds the main thread for long.
     await yieldToMain();
-    const data = await readNetworkDocumentInSteps(text, yieldToMain, (problem) =>
-      ignored.push(problem),
-    );
+    const data = await readNetworkDocument(text, yieldToMain, (problem) => ignored.push(problem));
     if (ignored.length > 0) {
       this.debugPrint(
         `⚠️ ${ignored.length} stops' further names ignored, plain names kept: ${ignored.join('; ')}`,

@@ -21,6 +21,28 @@ async function render(locale: string): Promise<string> {
   return html;
 }
 
+type StyleCache = ReturnType<typeof styleCache>;
+
+interface InsertedRule {
+  id: string;
+  css: string;
+}
+
+/**
+ * What a render inserted into a cache, in the order it did: the rules of
+ * class names (those registered as a class), and the global styles.
+ */
+function insertedStyles(cache: StyleCache): { classes: InsertedRule[]; globals: InsertedRule[] } {
+  const classes: InsertedRule[] = [];
+  const globals: InsertedRule[] = [];
+  for (const [id, css] of Object.entries(cache.inserted)) {
+    if (typeof css !== 'string') continue;
+    const registered = cache.registered[`${cache.key}-${id}`] !== undefined;
+    (registered ? classes : globals).push({ id, css });
+  }
+  return { classes, globals };
+}
+
 /**
  * The page's global styles but the font faces, which both directions insert
  * through the left-to-right cache: as the style elements Emotion's global
@@ -28,19 +50,13 @@ async function render(locale: string): Promise<string> {
  */
 function pageGlobals(
   server: ReturnType<typeof createEmotionServer>,
-  cache: ReturnType<typeof styleCache>,
+  globals: InsertedRule[],
+  key: string,
 ): string {
-  const globals = Object.keys(cache.inserted)
-    .filter(
-      (id) =>
-        typeof cache.inserted[id] === 'string' &&
-        cache.registered[`${cache.key}-${id}`] === undefined,
-    )
-    .map((id) => ({ key: `${cache.key}-global`, ids: [id], css: cache.inserted[id] as string }));
   // Keyframes (named `animation-…`) are no global component's: the page inserts them as before.
-  const baseline = globals.filter(
-    (chunk) => !chunk.css.includes('@font-face') && !chunk.ids[0].startsWith('animation-'),
-  );
+  const baseline = globals
+    .filter(({ id, css }) => !css.includes('@font-face') && !id.startsWith('animation-'))
+    .map(({ id, css }) => ({ key: `${key}-global`, ids: [id], css }));
   if (baseline.length === 0) throw new Error('the first frame inserted no page styles');
   return server.constructStyleTagsFromChunks({ html: '', styles: baseline });
 }
@@ -59,18 +75,15 @@ export async function firstFrameStyles(): Promise<string> {
     // Every rule the frame inserted, in the order it did, not only those of
     // the class names in the page: a component styled on top of another
     // (MUI's app bar over its paper) inserts its own rules too, which the
-    // page never names. Global styles are the ones not registered as a class.
-    const ids = Object.keys(cache.inserted).filter(
-      (id) =>
-        typeof cache.inserted[id] === 'string' &&
-        cache.registered[`${cache.key}-${id}`] !== undefined,
-    );
-    if (ids.length === 0) throw new Error(`the ${locale} first frame inserted no styles`);
-    const css = ids.map((id) => cache.inserted[id] as string).join('');
+    // page never names.
+    const { classes, globals } = insertedStyles(cache);
+    if (classes.length === 0) throw new Error(`the ${locale} first frame inserted no styles`);
+    const ids = classes.map(({ id }) => id);
+    const css = classes.map((rule) => rule.css).join('');
     tags.push(
       server.constructStyleTagsFromChunks({ html: '', styles: [{ key: cache.key, ids, css }] }),
     );
-    if (direction === 'ltr') tags.push(pageGlobals(server, cache));
+    if (direction === 'ltr') tags.push(pageGlobals(server, globals, cache.key));
   }
   return tags.join('\n');
 }

@@ -108,8 +108,7 @@ export class BaseMapCanvasLayer extends L.Layer {
     map.on('zoomend viewreset resize', this.onViewChanged, this);
     this.drawBase();
     this.drawLines();
-    this.makeNames();
-    this.placeNames();
+    this.nameBase();
     return this;
   }
 
