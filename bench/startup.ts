@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { LanternInteractive } from 'lighthouse/core/computed/metrics/lantern-interactive.js';
+import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js';
 import { loadEnv } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../tools/find_chromium.mjs';
 import { startStorageServer, type RunningStorageServer } from '../tools/storage_server';
@@ -98,12 +99,15 @@ interface Figures {
   /** The longest task of the simulated load (ms, slowed as simulated) and what it spent its time on. */
   longestTaskMs: number;
   longestTask: string;
+  /** The last task over 50 ms as simulated, which sets the time to interactive ('none' if none). */
+  lastLongTask: string;
 }
 
 /** One node of Lighthouse's simulated page load, as far as it is read here. */
 interface SimulatedNode {
   type: 'cpu' | 'network';
-  /** Observed duration of a CPU task, in microseconds. */
+  /** Observed start (trace clock) and duration of a CPU task, in microseconds. */
+  startTime: number;
   duration: number;
   childEvents?: { name: string; dur?: number; args?: { data?: { url?: string } } }[];
   request?: { url: string; resourceType?: string; transferSize: number };
@@ -118,16 +122,72 @@ interface SimulatedNode {
  * one, counted as sent.
  */
 async function scriptBeforeInteractive(
-  artifacts: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['artifacts'],
-  settings: Parameters<typeof LanternInteractive.request>[1]['settings'],
+  artifacts: Artifacts,
+  settings: Settings,
   tti: number,
 ): Promise<{
   kib: number;
   longTasks: string[];
   scripts: string[];
   longest: { ms: number; what: string };
+  lastLong: string;
 }> {
-  const metric = await LanternInteractive.request(
+  const metric = await simulated(LanternInteractive, artifacts, settings);
+  const timings = metric.pessimisticEstimate.nodeTimings as unknown as Map<
+    SimulatedNode,
+    { startTime: number; endTime: number; duration: number }
+  >;
+  return readTimings(timings, tti);
+}
+
+/**
+ * What the simulated first paint waited for: the requests and the tasks of
+ * its (pessimistic) simulation, in order, each task as simulated and observed.
+ */
+async function firstPaintSteps(artifacts: Artifacts, settings: Settings): Promise<string[]> {
+  const metric = await simulated(LanternFirstContentfulPaint, artifacts, settings);
+  const timings = metric.pessimisticEstimate.nodeTimings as unknown as Map<
+    SimulatedNode,
+    { startTime: number; endTime: number; duration: number }
+  >;
+  const origin = Math.min(...[...timings.keys()].map((n) => n.startTime ?? Infinity));
+  const steps: [number, string][] = [];
+  for (const [node, t] of timings) {
+    const when = `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms`;
+    steps.push([
+      t.startTime,
+      node.type === 'network'
+        ? `${when}: ${node.request!.url.replace(/^.*\//, '') || 'document'}`
+        : `${when} (observed ${(node.duration / 1000).toFixed(1)} ms at ${Math.round((node.startTime - origin) / 1000)} ms): ${spentOn(node)}`,
+    ]);
+  }
+  return steps.sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+}
+
+// What a task spent its time on: its scripts by file, other work by kind.
+function spentOn(node: SimulatedNode): string {
+  const parts = new Map<string, number>();
+  for (const e of node.childEvents ?? []) {
+    const what = e.args?.data?.url?.replace(/^.*\//, '') || e.name;
+    parts.set(what, (parts.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  return [...parts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([what, ms]) => `${what} ${ms.toFixed(1)} ms`)
+    .join(', ');
+}
+
+type Artifacts = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['artifacts'];
+type Settings = Parameters<typeof LanternInteractive.request>[1]['settings'];
+
+/** One of Lighthouse's simulated metrics of a run, with its simulation. */
+function simulated(
+  metric: typeof LanternInteractive | typeof LanternFirstContentfulPaint,
+  artifacts: Artifacts,
+  settings: Settings,
+) {
+  return metric.request(
     {
       trace: artifacts.Trace,
       devtoolsLog: artifacts.DevtoolsLog,
@@ -139,27 +199,20 @@ async function scriptBeforeInteractive(
     },
     { computedCache: new Map(), settings } as Parameters<typeof LanternInteractive.request>[1],
   );
-  const timings = metric.pessimisticEstimate.nodeTimings as unknown as Map<
-    SimulatedNode,
-    { startTime: number; endTime: number; duration: number }
-  >;
+}
+
+/** What ran in a simulation: its scripts, its tasks over 50 ms, its longest and last long task. */
+function readTimings(
+  timings: Map<SimulatedNode, { startTime: number; endTime: number; duration: number }>,
+  tti: number,
+) {
   let bytes = 0;
   const longTasks: [number, string][] = [];
   const scripts: [number, string][] = [];
   let longest = { ms: 0, what: 'none' };
-  // What a task spent its time on: its scripts by file, other work by kind.
-  const spentOn = (node: SimulatedNode): string => {
-    const parts = new Map<string, number>();
-    for (const e of node.childEvents ?? []) {
-      const what = e.args?.data?.url?.replace(/^.*\//, '') || e.name;
-      parts.set(what, (parts.get(what) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    return [...parts]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 3)
-      .map(([what, ms]) => `${what} ${ms.toFixed(1)} ms`)
-      .join(', ');
-  };
+  let lastLong = { end: 0, what: 'none' };
+  // The trace's clock at the start of the load: its first node's start.
+  const origin = Math.min(...[...timings.keys()].map((n) => n.startTime ?? Infinity));
   for (const [node, t] of timings) {
     if (node.type === 'network') {
       const r = node.request!;
@@ -172,13 +225,22 @@ async function scriptBeforeInteractive(
       continue;
     }
     const text = () =>
-      `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms (observed ${(node.duration / 1000).toFixed(1)} ms): ${spentOn(node)}`;
+      `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms (observed ${(node.duration / 1000).toFixed(1)} ms at ${Math.round((node.startTime - origin) / 1000)} ms): ${spentOn(node)}`;
     if (t.duration > longest.ms) longest = { ms: t.duration, what: text() };
-    if (t.duration > 50) longTasks.push([t.startTime, text()]);
+    if (t.duration > 50) {
+      longTasks.push([t.startTime, text()]);
+      if (t.endTime > lastLong.end) lastLong = { end: t.endTime, what: text() };
+    }
   }
   const inOrder = (list: [number, string][]) =>
     list.sort((a, b) => a[0] - b[0]).map(([, text]) => text);
-  return { kib: bytes / 1024, longTasks: inOrder(longTasks), scripts: inOrder(scripts), longest };
+  return {
+    kib: bytes / 1024,
+    longTasks: inOrder(longTasks),
+    scripts: inOrder(scripts),
+    longest,
+    lastLong: lastLong.what,
+  };
 }
 
 async function measure(url: string, port: number): Promise<Figures> {
@@ -214,6 +276,9 @@ async function measure(url: string, port: number): Promise<Figures> {
   if (process.env.STARTUP_DEBUG) {
     for (const task of script.longTasks) console.log(`  simulated long task ${task}`);
     for (const file of script.scripts) console.log(`  simulated script ${file}`);
+    for (const step of await firstPaintSteps(result.artifacts, result.lhr.configSettings)) {
+      console.log(`  simulated first paint step ${step}`);
+    }
     const lcp = audits['largest-contentful-paint-element']?.details as
       { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
     console.log(`  ${url} LCP element: ${lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`);
@@ -253,6 +318,7 @@ async function measure(url: string, port: number): Promise<Figures> {
     scriptKiB: script.kib,
     longestTaskMs: script.longest.ms,
     longestTask: script.longest.what,
+    lastLongTask: script.lastLong,
   };
 }
 
@@ -262,8 +328,9 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function medians(runs: Figures[]): Omit<Figures, 'longestTask'> {
-  const pick = (k: Exclude<keyof Figures, 'longestTask'>) => median(runs.map((r) => r[k]));
+function medians(runs: Figures[]): Omit<Figures, 'longestTask' | 'lastLongTask'> {
+  const pick = (k: Exclude<keyof Figures, 'longestTask' | 'lastLongTask'>) =>
+    median(runs.map((r) => r[k]));
   return {
     performance: pick('performance'),
     fcp: pick('fcp'),
@@ -375,6 +442,9 @@ export async function runStartupBench(): Promise<void> {
       console.log(
         `    run ${i + 1}: interactive ${s(run.tti)} (${ratio.toFixed(2)}×), first paint ${(run.fcp / blank[i].fcp).toFixed(2)}×; longest task ${Math.round(run.longestTaskMs)} ms as simulated, ${run.longestTask}`,
       );
+      if (run.lastLongTask !== run.longestTask) {
+        console.log(`      last task over 50 ms as simulated: ${run.lastLongTask}`);
+      }
     });
     const needed = Math.ceil((4 / 5) * runs.length);
     const goals = [

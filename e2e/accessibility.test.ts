@@ -152,10 +152,6 @@ async function isDesigned(page: Page, node: Result['nodes'][number]): Promise<bo
  * so that nothing comes or goes while axe reads the page.
  */
 async function audit(page: Page, what: string) {
-  // The hidden tabs are built one per idle period after start: all of them are
-  // in place first, so that nothing is added between axe's reading of the page
-  // and the look-ups below by the selectors it gave.
-  await expect(page.locator('[role="tabpanel"]:empty')).toHaveCount(0);
   // The pointer is moved off whatever it last tapped, so that no hover colour is read.
   await page.mouse.move(0, 0);
   await page.evaluate(() => window.dispatchEvent(new Event('blur')));

@@ -266,10 +266,11 @@ test.describe('after a failed first load', () => {
     const NETWORK = /oran_bus_stops\.json|bus_data%2Foran_bus_stops\.json/;
     await page.route(NETWORK, (route) => route.fulfill({ status: 404, body: '' }));
     await open(page, 'en');
-    const retry = page
-      .getByTestId('tab-bus-list')
-      .getByRole('button', { name: 'Retry', includeHidden: true });
-    await expect(retry).toBeAttached({ timeout: 15_000 });
+    // The Bus List shows the failure, with its Retry.
+    await page.getByTestId('nav-bus-list').click();
+    const retry = page.getByTestId('tab-bus-list').getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('nav-route-planner').click();
     await page.getByTestId('from-field').fill('Boulang');
     await page.waitForTimeout(300);
     await expect(page.getByTestId('from-suggestions')).toHaveCount(0);

@@ -22,6 +22,12 @@ async function openSettings(page: Page) {
   await expect(page.getByRole('switch')).toBeVisible();
 }
 
+/** Shows every tab once, so that each is built, and comes back to the settings. */
+async function buildEveryTab(page: Page) {
+  for (const tab of TABS) await page.getByTestId(`nav-${tab}`).click();
+  await expect(page.getByRole('switch')).toBeVisible();
+}
+
 /** The texts every tab shows, as the given catalogue has them. */
 async function expectLanguage(page: Page, lang: Lang) {
   const t = catalogue[lang];
@@ -52,6 +58,7 @@ async function chooseLanguage(page: Page, name: string) {
 
 test('switches every tab and the direction at once, and keeps the choice', async ({ page }) => {
   await openSettings(page);
+  await buildEveryTab(page);
   await expectLanguage(page, 'en');
   await page.getByTestId('language-card').click();
   await expect(page.getByTestId('language-dialog').getByRole('dialog')).toBeVisible();
@@ -72,7 +79,7 @@ test('switches every tab and the direction at once, and keeps the choice', async
   await page.screenshot({ path: `${SHOTS}/settings_ar.png` });
 
   await page.reload();
-  await page.getByTestId('nav-settings').click();
+  await buildEveryTab(page);
   await expectLanguage(page, 'ar');
   await chooseLanguage(page, 'Français');
   await expectLanguage(page, 'fr');

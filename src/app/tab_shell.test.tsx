@@ -9,7 +9,7 @@ import type { MapPageProps } from '../features/map/map_page';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { LocaleShell } from './locale_shell';
 import { TabShell } from './tab_shell';
-import { TABS } from './tabs';
+import { TABS, type Tab } from './tabs';
 import { createServices, type Services } from './services';
 import { servicesWrapper } from './test_services';
 import { reloadForFailedChunk, resetKeptForTests } from '../ui/kept_over_reload';
@@ -113,19 +113,24 @@ describe('TabShell', () => {
     }
   });
 
-  it('builds the hidden tabs once the map has drawn, without showing them', async () => {
-    home();
-    expect(screen.getByTestId('tab-map').getAttribute('aria-hidden')).toBe('false');
-    // Several idle periods pass (jsdom has no idle callback: each is a timer), the map not drawn yet.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(screen.queryByRole('button', { name: 'count 0', hidden: true })).toBeNull();
-    act(() => services.firstScreen.markDrawn());
-    // Built in an idle period after the first: on a busy machine that may take a while.
-    expect(
-      await screen.findByRole('button', { name: 'count 0', hidden: true }, { timeout: 10_000 }),
-    ).toBeTruthy();
-    expect(screen.getByTestId('tab-bus-list').getAttribute('aria-hidden')).toBe('true');
-    expect(mapInputs.at(-1)?.visible).toBe(true);
+  it("fetches the hidden tabs' code once the map has drawn, and builds none until it is shown", async () => {
+    const loads = TABS.slice(1).map((t) => vi.spyOn(t as { load: Tab['load'] }, 'load'));
+    try {
+      home();
+      // Several idle periods pass (jsdom has no idle callback: each is a timer), the map not drawn yet.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(loads.map((load) => load.mock.calls.length)).toEqual([0, 0, 0]);
+      act(() => services.firstScreen.markDrawn());
+      // One chunk per idle period: on a busy machine that may take a while.
+      await vi.waitFor(
+        () => expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1, 1]),
+        { timeout: 10_000 },
+      );
+      expect(screen.queryByRole('button', { name: 'count 0', hidden: true })).toBeNull();
+      expect(mapInputs.at(-1)?.visible).toBe(true);
+    } finally {
+      loads.forEach((load) => load.mockRestore());
+    }
   });
 
   it('builds a tab when first shown and keeps a hidden tab and the map alive', () => {

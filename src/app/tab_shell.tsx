@@ -1,4 +1,4 @@
-import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   BottomNavigation,
@@ -35,11 +35,12 @@ import type { BusStop } from '../domain/bus_data';
 import type { ChosenStop } from '../features/route_planner/route_planner_page';
 
 /**
- * Which tabs' screens are built. The shown tab is built at once; the hidden
- * ones once the first screen has drawn (their code then arrives after the
- * map's, not beside it), one per idle period and at low priority, so that
- * none of them holds up the map or the rider's first touch. A tab once built
- * stays built (hidden tabs keep their state).
+ * Which tabs' screens are built: the shown tab at once, each other tab when
+ * first shown, and a tab once built stays built (hidden tabs keep their
+ * state). Building a screen is one commit that cannot be split, so none is
+ * built while the app starts; instead the hidden tabs' code is fetched and run
+ * once the first screen has drawn, one chunk per idle period, so that their
+ * first showing waits for neither the network nor the chunk's evaluation.
  */
 function useBuiltTabs(selected: TabId, firstScreen: FirstScreenGate): ReadonlySet<TabId> {
   const [built, setBuilt] = useState<ReadonlySet<TabId>>(() => new Set([selected]));
@@ -49,11 +50,6 @@ function useBuiltTabs(selected: TabId, firstScreen: FirstScreenGate): ReadonlySe
   useEffect(() => {
     let cancelled = false;
     let cancelIdle = () => {};
-    const idle = async () => {
-      const wait = whenIdle();
-      cancelIdle = wait.cancel;
-      await wait.done;
-    };
     void (async () => {
       const [first, ...hidden] = TABS;
       // A first tab whose chunk fails to load draws nothing: the others go on without it.
@@ -65,15 +61,13 @@ function useBuiltTabs(selected: TabId, firstScreen: FirstScreenGate): ReadonlySe
           () => undefined,
         ),
       ]);
-      for (const { id, load } of hidden) {
-        await idle();
+      for (const { load } of hidden) {
+        const wait = whenIdle();
+        cancelIdle = wait.cancel;
+        await wait.done;
         if (cancelled) return;
-        // The chunk's code runs in a task of its own, the screen's build in the next.
         // A chunk that fails to load is left to its tab's own render to report.
         await load().catch(() => undefined);
-        await idle();
-        if (cancelled) return;
-        startTransition(() => setBuilt((b) => (b.has(id) ? b : new Set([...b, id]))));
       }
     })();
     return () => {
@@ -267,8 +261,8 @@ function HomeFrame() {
 }
 
 /**
- * The home screen: the app bar, the tab screens (the hidden ones built soon
- * after the first, and all kept alive while hidden) and the bottom
+ * The home screen: the app bar, the tab screens (each built when first
+ * shown, and all kept alive while hidden) and the bottom
  * navigation, all drawn from the table of tabs. The map tab owns its search,
  * camera and journey; the shell reaches it through one link.
  */
