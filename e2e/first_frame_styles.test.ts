@@ -1,6 +1,7 @@
 // The first frame's styles come with index.html, written there by the build in
 // both directions with the page's baseline; the app's style caches take them up
-// and insert none of them again, and no font is asked for before the first paint.
+// and insert none of them again, and no font is asked for before the first paint,
+// nor any of the app's scripts.
 import { expect, test } from '@playwright/test';
 import { openMapIn } from './support/home';
 
@@ -71,3 +72,16 @@ for (const [language, key] of [
     expect(fontsBeforePaint.length).toBeGreaterThan(0);
   });
 }
+
+test("the app's scripts are asked for only once the first frame is on screen", async ({ page }) => {
+  await openMapIn(page, 'en');
+  const { painted, scripts } = await page.evaluate(() => ({
+    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/.*\.js$/.test(e.name))
+      .map((e) => e.startTime),
+  }));
+  expect(scripts.length).toBeGreaterThan(3);
+  expect(Math.min(...scripts)).toBeGreaterThan(painted);
+});

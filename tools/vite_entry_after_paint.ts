@@ -10,7 +10,9 @@ interface Options {
 
 /**
  * In the built index.html, the app's scripts are asked for once the page's
- * static shell has been painted, not while the page is parsed: the module
+ * static shell is on screen, not while the page is parsed nor before that
+ * frame has been shown (a simulated load, as Lighthouse's, counts every request
+ * made before the first paint as one the paint waited for): the module
  * script and its preloads (with the chunks of the modules in `alsoPreload`)
  * become one small inline loader at the end of the body. The shell is the
  * first frame; the scripts follow at once.
@@ -49,8 +51,11 @@ export function entryAfterFirstPaint({ alsoPreload = [] }: Options = {}): Plugin
           }
         }
         const loader = `<script>
-      // Loads the app once the shell above is on screen (a frame, then a task),
-      // or after 200 ms where no frame comes (a page opened in the background).
+      // Loads the app once the shell above is on screen: when the browser
+      // reports its first contentful paint (a frame's paint is reported only
+      // once the frame is shown), or a frame and a task after it where paints
+      // are not reported, or after 200 ms where no frame comes (a page opened
+      // in the background).
       (function (entry, preloads) {
         var started = false;
         function load() {
@@ -86,9 +91,19 @@ export function entryAfterFirstPaint({ alsoPreload = [] }: Options = {}): Plugin
             });
           }
         }
-        requestAnimationFrame(function () {
-          setTimeout(load, 0);
-        });
+        var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+        if (types && types.indexOf('paint') >= 0) {
+          var painted = new PerformanceObserver(function (list) {
+            if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+            painted.disconnect();
+            load();
+          });
+          painted.observe({ type: 'paint', buffered: true });
+        } else {
+          requestAnimationFrame(function () {
+            setTimeout(load, 0);
+          });
+        }
         setTimeout(load, 200);
       })(${JSON.stringify(entry[0][1])}, ${JSON.stringify(hrefs)});
     </script>
