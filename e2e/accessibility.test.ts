@@ -152,6 +152,8 @@ async function isDesigned(page: Page, node: Result['nodes'][number]): Promise<bo
  * so that nothing comes or goes while axe reads the page.
  */
 async function audit(page: Page, what: string) {
+  // The shipped faces are in (a face swapped in moves the text while axe measures it).
+  await page.evaluate(() => document.fonts.ready);
   // The pointer is moved off whatever it last tapped, so that no hover colour is read.
   await page.mouse.move(0, 0);
   await page.evaluate(() => window.dispatchEvent(new Event('blur')));

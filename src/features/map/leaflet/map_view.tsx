@@ -131,7 +131,13 @@ function StopLayer({
   return null;
 }
 
-const MAP_OPTIONS: L.MapOptions = { zoomControl: false, maxZoom: MAX_ZOOM, worldCopyJump: false };
+// The credit line is MapCredits' own control.
+const MAP_OPTIONS: L.MapOptions = {
+  zoomControl: false,
+  attributionControl: false,
+  maxZoom: MAX_ZOOM,
+  worldCopyJump: false,
+};
 // Leaflet's own stylesheet gives the map (its attribution and tooltips) a face of its own.
 const MAP_STYLE: CSSProperties = {
   position: 'absolute',
