@@ -234,6 +234,8 @@ async function start(page: Page, context: BrowserContext, lang: Lang, setup: Set
   await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${lang}`));
   // The app has replaced the frame index.html paints before any script.
   await expect(page.locator('#root > .shell')).toHaveCount(0);
+  // The map's credit line has replaced Leaflet's own, which shows for a moment first.
+  await expect(page.locator('.leaflet-control-attribution')).toContainText('GeoNames');
   if (setup.worker) {
     await page.waitForFunction(
       async () => !!(await navigator.serviceWorker.getRegistration())?.active,

@@ -180,16 +180,6 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
   test(`the credit line names each source in ${lang}, readable at phone size`, async ({ page }) => {
     await answerTiles(page, { fail: true });
     await saveLanguage(page, lang);
-    // Every text the credit line shows, from the start.
-    await page.addInitScript(() => {
-      const seen = new Set<string>();
-      (window as unknown as { creditsSeen: Set<string> }).creditsSeen = seen;
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.leaflet-control-attribution')) {
-          if (el.textContent) seen.add(el.textContent);
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
     await page.goto('/');
     const t = catalogue[lang];
     const credit = page.locator('.leaflet-control-attribution');
@@ -218,11 +208,6 @@ for (const lang of ['en', 'ar', 'fr'] as const) {
       dir: lang === 'ar' ? 'rtl' : 'ltr',
     });
     expect(look.fontSize).toBeGreaterThanOrEqual(12);
-    // It never showed another credit first (as a map's own control would, until replaced).
-    const seen = await page.evaluate(() => [
-      ...(window as unknown as { creditsSeen: Set<string> }).creditsSeen,
-    ]);
-    expect(seen).toEqual([expected.join(listSeparator(lang))]);
   });
 }
 

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import L from 'leaflet';
 import { useMap } from 'react-leaflet';
 import type { AppLocalizations, Translate } from '../../../l10n/app_localizations';
 import { textDirection } from '../../../l10n/locale_resolution';
@@ -50,13 +49,13 @@ export function MapCredits({ l10n }: { l10n: AppLocalizations }) {
     .join(escape(listSeparator(l10n.language)));
   const dir = textDirection(l10n.locale);
   useEffect(() => {
-    // The map is made without a control of its own, which would show Leaflet's
-    // own credit until this one took its place.
-    const control = new L.Control.Attribution({ prefix: false }).addTo(map);
+    const control = map.attributionControl;
+    if (!control) return;
+    control.setPrefix(false);
     control.addAttribution(html);
     control.getContainer()!.dir = dir;
     return () => {
-      control.remove();
+      control.removeAttribution(html);
     };
   }, [map, html, dir]);
   return null;

@@ -131,13 +131,7 @@ function StopLayer({
   return null;
 }
 
-// The credit line is MapCredits' own control.
-const MAP_OPTIONS: L.MapOptions = {
-  zoomControl: false,
-  attributionControl: false,
-  maxZoom: MAX_ZOOM,
-  worldCopyJump: false,
-};
+const MAP_OPTIONS: L.MapOptions = { zoomControl: false, maxZoom: MAX_ZOOM, worldCopyJump: false };
 // Leaflet's own stylesheet gives the map (its attribution and tooltips) a face of its own.
 const MAP_STYLE: CSSProperties = {
   position: 'absolute',
