@@ -3,7 +3,7 @@ import type { Clock } from '../platform/clock';
 /**
  * How long what waits for the first screen waits at most: a map whose network
  * is slow to come (the cloud's own wait, then the shipped file) must not keep
- * the other tabs unbuilt for good.
+ * the other tabs' code unloaded for good.
  */
 export const FIRST_SCREEN_MAX_WAIT_MS = 10_000;
 
