@@ -23,10 +23,16 @@ import {
 // cost, under the same rules as the fewest-changes search: each stop passed at most once, never
 // a walk right after a walk, boarding after a walk or onto another line is a change.
 
-/** A walking edge's weight is twice the metres walked. */
-const WALK_WEIGHT_PER_METRE = 2;
+/**
+ * A walking edge's length in whole millimetres (its weight is twice the metres walked). The search
+ * measures walks in these: journeys whose walks differ by less than a millimetre (as two walks of
+ * one length between different stops do, in their last bits) walk as much, and the changes and
+ * then the cost choose between them; and sums of whole numbers are exact, so the order in which
+ * a journey's walks are added up never decides.
+ */
+const walkMillimetres = (weight: number): number => Math.round(weight * 500);
 
-/** A journey's key: metres walked, line changes, cost. */
+/** A journey's key: millimetres walked, line changes, cost. */
 type Key = readonly [walked: number, transfers: number, cost: number];
 
 const keyLess = (a: Key, b: Key): boolean =>
@@ -40,11 +46,11 @@ interface WalkIndex {
   /** Part → its first entry in `partLinks`; the links of part p end at linkStart[p + 1]. */
   readonly linkStart: Int32Array;
   readonly linkPart: Int32Array;
-  readonly linkMetres: Float64Array;
-  /** Per state, the metres walked on the best way there found by the running search. */
+  readonly linkWalk: Float64Array;
+  /** Per state, the millimetres walked on the best way there found by the running search. */
   readonly walked: Float64Array;
   /**
-   * Per part, for the destination of the running search: the fewest metres still to walk, and
+   * Per part, for the destination of the running search: the fewest millimetres still to walk, and
    * the fewest changes still needed among the ways that walk no more than that.
    */
   readonly partWalk: Float64Array;
@@ -71,12 +77,12 @@ function partsAt(x: SearchIndex, u: number, each: (p: number) => void): void {
 function buildWalkIndex(x: SearchIndex): WalkIndex {
   const n = x.stopIds.length;
   const links: Map<number, number>[] = Array.from({ length: x.partCount }, () => new Map());
-  const link = (p: number, q: number, metres: number): void => {
+  const link = (p: number, q: number, mm: number): void => {
     if (p === q) return;
     const known = links[p].get(q);
-    if (known === undefined || metres < known) {
-      links[p].set(q, metres);
-      links[q].set(p, metres);
+    if (known === undefined || mm < known) {
+      links[p].set(q, mm);
+      links[q].set(p, mm);
     }
   };
   const here: number[] = [];
@@ -91,25 +97,25 @@ function buildWalkIndex(x: SearchIndex): WalkIndex {
       const v = x.stateStop[x.edgeState[e]];
       there.length = 0;
       partsAt(x, v, (q) => there.push(q));
-      const metres = x.edgeWeight[e] / WALK_WEIGHT_PER_METRE;
-      for (const p of here) for (const q of there) link(p, q, metres);
+      const mm = walkMillimetres(x.edgeWeight[e]);
+      for (const p of here) for (const q of there) link(p, q, mm);
     }
   }
   const linkStart = new Int32Array(x.partCount + 1);
   links.forEach((m, p) => (linkStart[p + 1] = linkStart[p] + m.size));
   const linkPart = new Int32Array(linkStart[x.partCount]);
-  const linkMetres = new Float64Array(linkStart[x.partCount]);
+  const linkWalk = new Float64Array(linkStart[x.partCount]);
   links.forEach((m, p) => {
     let i = linkStart[p];
-    for (const [q, metres] of m) {
+    for (const [q, mm] of m) {
       linkPart[i] = q;
-      linkMetres[i++] = metres;
+      linkWalk[i++] = mm;
     }
   });
   return {
     linkStart,
     linkPart,
-    linkMetres,
+    linkWalk,
     walked: new Float64Array(x.stateStop.length),
     partWalk: new Float64Array(x.partCount),
     partChanges: new Int32Array(x.partCount),
@@ -117,39 +123,39 @@ function buildWalkIndex(x: SearchIndex): WalkIndex {
 }
 
 /**
- * Fills `partWalk` and `partChanges` with a lower bound, for each part, of (metres still to walk,
+ * Fills `partWalk` and `partChanges` with a lower bound, for each part, of (millimetres still to walk,
  * changes still needed) to stop number `to`, the first compared first: riding a part reaches all
  * its stops on no walk, going on to another part is a change, at a shared stop or after a walk no
  * shorter than the shortest between their stops. The rule against two walks in a row is left out,
  * so the bound never exceeds what any way from the part needs.
  */
 function fillPartBounds(x: SearchIndex, w: WalkIndex, to: number): void {
-  const { partWalk, partChanges, linkStart, linkPart, linkMetres } = w;
+  const { partWalk, partChanges, linkStart, linkPart, linkWalk } = w;
   partWalk.fill(Infinity);
   partChanges.fill(UNREACHABLE);
   const heap = new WalkKeyHeap();
-  const seed = (p: number, metres: number): void => {
-    if (metres < partWalk[p]) {
-      partWalk[p] = metres;
+  const seed = (p: number, mm: number): void => {
+    if (mm < partWalk[p]) {
+      partWalk[p] = mm;
       partChanges[p] = 0;
-      heap.push(p, [metres, 0, 0]);
+      heap.push(p, [mm, 0, 0]);
     }
   };
   partsAt(x, to, (p) => seed(p, 0));
   for (let e = x.walkStart[to], end = x.edgeStart[to + 1]; e < end; e++) {
-    const metres = x.edgeWeight[e] / WALK_WEIGHT_PER_METRE;
-    partsAt(x, x.stateStop[x.edgeState[e]], (p) => seed(p, metres));
+    const mm = walkMillimetres(x.edgeWeight[e]);
+    partsAt(x, x.stateStop[x.edgeState[e]], (p) => seed(p, mm));
   }
   const done = new Uint8Array(x.partCount);
   while (heap.size > 0) {
     const p = heap.pop();
     if (done[p]) continue;
     done[p] = 1;
-    const metres = partWalk[p];
+    const mm = partWalk[p];
     const changes = partChanges[p] + 1;
     for (let i = linkStart[p], end = linkStart[p + 1]; i < end; i++) {
       const q = linkPart[i];
-      const m = metres + linkMetres[i];
+      const m = mm + linkWalk[i];
       if (m < partWalk[q] || (m === partWalk[q] && changes < partChanges[q])) {
         partWalk[q] = m;
         partChanges[q] = changes;
@@ -209,7 +215,7 @@ class WalkKeyHeap {
 interface Bounds {
   readonly needed: ChangesNeeded;
   readonly left: (v: number) => number;
-  /** Metres still to walk after walking to stop number v, and the changes that needs. */
+  /** Millimetres still to walk after walking to stop number v, and the changes that needs. */
   readonly walkAfterWalk: (v: number) => number;
   readonly changesAfterWalk: (v: number) => number;
 }
@@ -260,7 +266,7 @@ function leastWalkingOverStates(
       const onFoot = busLine < 0;
       if (onFoot && !(walksOut && !noWalkIn.has(v))) continue;
       const change = !onFoot && line !== AT_START && line !== busLine;
-      const wk = walked[s] + (onFoot ? edgeWeight[e] / WALK_WEIGHT_PER_METRE : 0);
+      const wk = walked[s] + (onFoot ? walkMillimetres(edgeWeight[e]) : 0);
       const tr = transfers[s] + (change ? 1 : 0);
       const c = cost[s] + edgeWeight[e] + (change ? TRANSFER_PENALTY : 0);
       if (reached[t] === q) {
@@ -298,7 +304,7 @@ function walkingKey(x: SearchIndex, edges: readonly number[]): Key {
   for (const e of edges) {
     const busLine = x.edgeLine[e];
     cost += x.edgeWeight[e];
-    if (busLine < 0) walked += x.edgeWeight[e] / WALK_WEIGHT_PER_METRE;
+    if (busLine < 0) walked += walkMillimetres(x.edgeWeight[e]);
     else if (line !== AT_START && line !== busLine) {
       transfers++;
       cost += TRANSFER_PENALTY;

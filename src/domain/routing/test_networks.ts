@@ -315,9 +315,12 @@ export function exhaustiveBest(g: BaselineGraph, from: number, to: number): Key 
 }
 
 export interface WalkKey extends Key {
-  /** Metres walked. */
+  /** Millimetres walked, each walk rounded to the millimetre. */
   walked: number;
 }
+
+/** A walking edge's length to the millimetre (its weight is twice the metres walked). */
+export const walkMillimetresOf = (weight: number): number => Math.round(weight * 500);
 
 const walkKeyLess = (a: WalkKey, b: WalkKey) =>
   a.walked < b.walked ||
@@ -325,7 +328,7 @@ const walkKeyLess = (a: WalkKey, b: WalkKey) =>
     (a.transfers < b.transfers || (a.transfers === b.transfers && a.cost < b.cost)));
 
 /**
- * The least (metres walked, line changes, cost) over every journey the rules allow that passes
+ * The least (millimetres walked, line changes, cost) over every journey the rules allow that passes
  * each stop at most once, by trying them all.
  */
 export function exhaustiveLeastWalking(g: BaselineGraph, from: number, to: number): WalkKey | null {
@@ -350,7 +353,7 @@ export function exhaustiveLeastWalking(g: BaselineGraph, from: number, to: numbe
             e.toStopId,
             WALK,
             true,
-            { walked: walked + e.weight / 2, transfers, cost: cost + e.weight },
+            { walked: walked + walkMillimetresOf(e.weight), transfers, cost: cost + e.weight },
           ]);
       } else if (afterWalk || (line !== null && line !== e.busLine)) {
         const c = cost + e.weight + TRANSFER_PENALTY;
