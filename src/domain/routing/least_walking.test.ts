@@ -14,6 +14,7 @@ import {
   randomNetwork,
   replay,
   expectKey,
+  network as listedNetwork,
   walkMillimetresOf,
 } from './test_networks';
 
@@ -107,16 +108,16 @@ describe('searchLeastWalkingRoute', () => {
   it('takes two walks of one length as equal, though their sums differ in the last bit', () => {
     // Stop 5 lies as far from 6 as from 7 (near the pole, where the first test found it): the
     // two walks differ in their last bits only, and the ride from 7 is the shorter.
-    const stop = (id: number, lng: number, lat: number) => ({ id, name: `S${id}`, lng, lat });
-    const stops = [
-      stop(1, 30, 89.99),
-      stop(4, 42.88183317639808, 89.99),
-      stop(5, 48.034566446957314, 89.99854355525622),
-      stop(6, 32.57636663527962, 89.99809389445326),
-      stop(7, 63.492766258635015, 89.99809389445326),
-    ];
-    const line = [6, 7, 1].map((id) => stops.find((s) => s.id === id)!);
-    const data: BusData = { stops, routes: [{ bus: '1', stops: [6, 7, 1], resolvedStops: line }] };
+    const data = listedNetwork(
+      [
+        [1, 89.99, 30],
+        [4, 89.99, 42.88183317639808],
+        [5, 89.99854355525622, 48.034566446957314],
+        [6, 89.99809389445326, 32.57636663527962],
+        [7, 89.99809389445326, 63.492766258635015],
+      ],
+      [['1', [6, 7, 1]]],
+    );
     const walking = searchLeastWalkingRoute(buildTransitGraph(data), 5, 4)!;
     expect(brief(walking.steps)).toEqual(['W:5-7', 'T:1@7', 'B:1:7-1', 'W:1-4']);
   });
