@@ -169,14 +169,23 @@ export default {
       }
       // Each search answers all the queries in turn, three times over; a query's time is the
       // best of its three, so that a spell of load from other jobs on the machine weighs on
-      // neither side.
+      // neither side. Each round starts a third of the way further on: the first queries after
+      // the other search's turn run with that search's data in the caches (the first 30 took
+      // about twice the median), and without it those would always be the sample's.
       const mine: number[][] = pairs.map(() => []);
       const theirs: number[][] = pairs.map(() => []);
       for (let round = 0; round < 3; round++) {
-        pairs.forEach(([from, to], i) => mine[i].push(time(() => searchRoute(graph, from, to))));
-        pairs.forEach(([from, to], i) =>
-          theirs[i].push(time(() => referenceSearchRoute(previous, from, to))),
+        const order = pairs.map(
+          (_, k) => (k + Math.round((round * pairs.length) / 3)) % pairs.length,
         );
+        for (const i of order) {
+          const [from, to] = pairs[i];
+          mine[i].push(time(() => searchRoute(graph, from, to)));
+        }
+        for (const i of order) {
+          const [from, to] = pairs[i];
+          theirs[i].push(time(() => referenceSearchRoute(previous, from, to)));
+        }
       }
       const best = (xs: number[]) => Math.min(...xs);
       const queries = mine.map(best).sort((a, b) => a - b);
