@@ -113,55 +113,30 @@ interface SimulatedNode {
   request?: { url: string; resourceType?: string; transferSize: number };
 }
 
-/**
- * Lighthouse's time to interactive on its simulated profile is the end of the
- * last task longer than 50 ms in its simulation of the load (or the largest
- * paint, if later), blended from an optimistic and a pessimistic simulation.
- * The same simulation tells which scripts had arrived by then: those whose
- * transfer ended before the time to interactive, in the full (pessimistic)
- * one, counted as sent.
- */
-async function scriptBeforeInteractive(
+type Artifacts = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['artifacts'];
+type Settings = Parameters<typeof LanternInteractive.request>[1]['settings'];
+/** Each node of a simulated load with its simulated start, end and duration (ms). */
+type Timings = Map<SimulatedNode, { startTime: number; endTime: number; duration: number }>;
+
+/** The (pessimistic) simulation of one of Lighthouse's metrics of a run. */
+async function simulation(
+  metric: typeof LanternInteractive | typeof LanternFirstContentfulPaint,
   artifacts: Artifacts,
   settings: Settings,
-  tti: number,
-): Promise<{
-  kib: number;
-  longTasks: string[];
-  scripts: string[];
-  longest: { ms: number; what: string };
-  lastLong: string;
-}> {
-  const metric = await simulated(LanternInteractive, artifacts, settings);
-  const timings = metric.pessimisticEstimate.nodeTimings as unknown as Map<
-    SimulatedNode,
-    { startTime: number; endTime: number; duration: number }
-  >;
-  return readTimings(timings, tti);
-}
-
-/**
- * What the simulated first paint waited for: the requests and the tasks of
- * its (pessimistic) simulation, in order, each task as simulated and observed.
- */
-async function firstPaintSteps(artifacts: Artifacts, settings: Settings): Promise<string[]> {
-  const metric = await simulated(LanternFirstContentfulPaint, artifacts, settings);
-  const timings = metric.pessimisticEstimate.nodeTimings as unknown as Map<
-    SimulatedNode,
-    { startTime: number; endTime: number; duration: number }
-  >;
-  const origin = Math.min(...[...timings.keys()].map((n) => n.startTime ?? Infinity));
-  const steps: [number, string][] = [];
-  for (const [node, t] of timings) {
-    const when = `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms`;
-    steps.push([
-      t.startTime,
-      node.type === 'network'
-        ? `${when}: ${node.request!.url.replace(/^.*\//, '') || 'document'}`
-        : `${when} (observed ${(node.duration / 1000).toFixed(1)} ms at ${Math.round((node.startTime - origin) / 1000)} ms): ${spentOn(node)}`,
-    ]);
-  }
-  return steps.sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+): Promise<Timings> {
+  const result = await metric.request(
+    {
+      trace: artifacts.Trace,
+      devtoolsLog: artifacts.DevtoolsLog,
+      gatherContext: artifacts.GatherContext,
+      settings,
+      URL: artifacts.URL,
+      SourceMaps: artifacts.SourceMaps,
+      simulator: null,
+    },
+    { computedCache: new Map(), settings } as Parameters<typeof LanternInteractive.request>[1],
+  );
+  return result.pessimisticEstimate.nodeTimings as unknown as Timings;
 }
 
 // What a task spent its time on: its scripts by file, other work by kind.
@@ -178,69 +153,66 @@ function spentOn(node: SimulatedNode): string {
     .join(', ');
 }
 
-type Artifacts = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['artifacts'];
-type Settings = Parameters<typeof LanternInteractive.request>[1]['settings'];
-
-/** One of Lighthouse's simulated metrics of a run, with its simulation. */
-function simulated(
-  metric: typeof LanternInteractive | typeof LanternFirstContentfulPaint,
-  artifacts: Artifacts,
-  settings: Settings,
-) {
-  return metric.request(
-    {
-      trace: artifacts.Trace,
-      devtoolsLog: artifacts.DevtoolsLog,
-      gatherContext: artifacts.GatherContext,
-      settings,
-      URL: artifacts.URL,
-      SourceMaps: artifacts.SourceMaps,
-      simulator: null,
-    },
-    { computedCache: new Map(), settings } as Parameters<typeof LanternInteractive.request>[1],
-  );
+/**
+ * Each node of a simulation as a line, in the order they started: a request
+ * by its size and file, a task by when it ran (as simulated, and in the trace from the
+ * load's first node on) and what it spent its time on.
+ */
+function describeNodes(timings: Timings): Map<SimulatedNode, string> {
+  const origin = Math.min(...[...timings.keys()].map((n) => n.startTime ?? Infinity));
+  const lines = new Map<SimulatedNode, string>();
+  for (const [node, t] of [...timings].sort((a, b) => a[1].startTime - b[1].startTime)) {
+    const when = `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms`;
+    lines.set(
+      node,
+      node.type === 'network'
+        ? `${when}: ${(node.request!.transferSize / 1024).toFixed(1)} KiB ${node.request!.url.replace(/^.*\//, '') || 'document'}`
+        : `${when} (observed ${(node.duration / 1000).toFixed(1)} ms at ${Math.round((node.startTime - origin) / 1000)} ms): ${spentOn(node)}`,
+    );
+  }
+  return lines;
 }
 
-/** What ran in a simulation: its scripts, its tasks over 50 ms, its longest and last long task. */
-function readTimings(
-  timings: Map<SimulatedNode, { startTime: number; endTime: number; duration: number }>,
-  tti: number,
-) {
+/**
+ * Lighthouse's time to interactive on its simulated profile is the end of the
+ * last task longer than 50 ms in its simulation of the load (or the largest
+ * paint, if later), blended from an optimistic and a pessimistic simulation.
+ * The same simulation tells which scripts had arrived by then: those whose
+ * transfer ended before the time to interactive, in the full (pessimistic)
+ * one, counted as sent. Also read from it: its scripts' transfers, its tasks
+ * over 50 ms, and its longest and last long task.
+ */
+async function scriptBeforeInteractive(artifacts: Artifacts, settings: Settings, tti: number) {
+  const timings = await simulation(LanternInteractive, artifacts, settings);
+  const lines = describeNodes(timings);
   let bytes = 0;
-  const longTasks: [number, string][] = [];
-  const scripts: [number, string][] = [];
+  const longTasks: string[] = [];
+  const scripts: string[] = [];
   let longest = { ms: 0, what: 'none' };
   let lastLong = { end: 0, what: 'none' };
-  // The trace's clock at the start of the load: its first node's start.
-  const origin = Math.min(...[...timings.keys()].map((n) => n.startTime ?? Infinity));
-  for (const [node, t] of timings) {
+  for (const [node, text] of lines) {
+    const t = timings.get(node)!;
     if (node.type === 'network') {
       const r = node.request!;
       if (r.resourceType !== 'Script') continue;
       if (t.endTime <= tti) bytes += r.transferSize;
-      scripts.push([
-        t.startTime,
-        `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms: ${(r.transferSize / 1024).toFixed(1)} KiB ${r.url.replace(/^.*\//, '')}`,
-      ]);
+      scripts.push(text);
       continue;
     }
-    const text = () =>
-      `${Math.round(t.startTime)}–${Math.round(t.endTime)} ms (observed ${(node.duration / 1000).toFixed(1)} ms at ${Math.round((node.startTime - origin) / 1000)} ms): ${spentOn(node)}`;
-    if (t.duration > longest.ms) longest = { ms: t.duration, what: text() };
+    if (t.duration > longest.ms) longest = { ms: t.duration, what: text };
     if (t.duration > 50) {
-      longTasks.push([t.startTime, text()]);
-      if (t.endTime > lastLong.end) lastLong = { end: t.endTime, what: text() };
+      longTasks.push(text);
+      if (t.endTime > lastLong.end) lastLong = { end: t.endTime, what: text };
     }
   }
-  const inOrder = (list: [number, string][]) =>
-    list.sort((a, b) => a[0] - b[0]).map(([, text]) => text);
-  return {
-    kib: bytes / 1024,
-    longTasks: inOrder(longTasks),
-    scripts: inOrder(scripts),
-    longest,
-    lastLong: lastLong.what,
-  };
+  return { kib: bytes / 1024, longTasks, scripts, longest, lastLong: lastLong.what };
+}
+
+/** What the simulated first paint waited for: the requests and the tasks of its simulation. */
+async function firstPaintSteps(artifacts: Artifacts, settings: Settings): Promise<string[]> {
+  return [
+    ...describeNodes(await simulation(LanternFirstContentfulPaint, artifacts, settings)).values(),
+  ];
 }
 
 async function measure(url: string, port: number): Promise<Figures> {
