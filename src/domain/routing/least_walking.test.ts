@@ -4,7 +4,12 @@ import { buildBaselineGraph } from '../../../bench/pathfinding_baseline';
 import { generateNetwork } from '../../../bench/generate_network';
 import type { BusData } from '../bus_data';
 import { buildTransitGraph, chosenJourney, journeyChoices, searchRoute } from './index';
-import { findLeastWalkingJourney, searchLeastWalkingRoute, walkedMetres } from './least_walking';
+import {
+  findLeastWalkingJourney,
+  searchLeastWalkingRoute,
+  walkMillimetres,
+  walkedMetres,
+} from './least_walking';
 import {
   brief,
   centres,
@@ -15,7 +20,6 @@ import {
   replay,
   expectKey,
   network as listedNetwork,
-  walkMillimetresOf,
 } from './test_networks';
 
 describe('searchLeastWalkingRoute', () => {
@@ -49,7 +53,7 @@ describe('searchLeastWalkingRoute', () => {
                   ...plain.graph
                     .get(a)!
                     .filter((e) => e.isWalking && e.toStopId === b)
-                    .map((e) => walkMillimetresOf(e.weight)),
+                    .map((e) => walkMillimetres(e.weight)),
                 );
               const walked = result!.steps
                 .filter((s) => s.isWalking)

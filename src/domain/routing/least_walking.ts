@@ -30,7 +30,7 @@ import {
  * then the cost choose between them; and sums of whole numbers are exact, so the order in which
  * a journey's walks are added up never decides.
  */
-const walkMillimetres = (weight: number): number => Math.round(weight * 500);
+export const walkMillimetres = (weight: number): number => Math.round(weight * 500);
 
 /** A journey's key: millimetres walked, line changes, cost. */
 type Key = readonly [walked: number, transfers: number, cost: number];

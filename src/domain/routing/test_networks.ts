@@ -4,6 +4,7 @@ import type { BaselineGraph } from '../../../bench/pathfinding_baseline';
 import { BusData, BusRoute, BusStop } from '../bus_data';
 import { greatCircleDistance } from '../distance';
 import { TRANSFER_PENALTY, WALK, type RouteStep } from './index';
+import { walkMillimetres } from './least_walking';
 
 // Networks and checks shared by the routing tests.
 
@@ -319,9 +320,6 @@ export interface WalkKey extends Key {
   walked: number;
 }
 
-/** A walking edge's length to the millimetre (its weight is twice the metres walked). */
-export const walkMillimetresOf = (weight: number): number => Math.round(weight * 500);
-
 const walkKeyLess = (a: WalkKey, b: WalkKey) =>
   a.walked < b.walked ||
   (a.walked === b.walked &&
@@ -353,7 +351,7 @@ export function exhaustiveLeastWalking(g: BaselineGraph, from: number, to: numbe
             e.toStopId,
             WALK,
             true,
-            { walked: walked + walkMillimetresOf(e.weight), transfers, cost: cost + e.weight },
+            { walked: walked + walkMillimetres(e.weight), transfers, cost: cost + e.weight },
           ]);
       } else if (afterWalk || (line !== null && line !== e.busLine)) {
         const c = cost + e.weight + TRANSFER_PENALTY;
