@@ -12,7 +12,7 @@ import { buildRouteColors } from '../src/domain/line_colors';
 import { settled } from './support/settled';
 import { chooseStop, offerStop } from './support/planner';
 import { colors } from '../src/theme/tokens';
-import { saveLanguage } from './support/home';
+import { openTab, saveLanguage } from './support/home';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
 mkdirSync(SHOTS, { recursive: true });
@@ -267,8 +267,7 @@ test.describe('after a failed first load', () => {
     await page.route(NETWORK, (route) => route.fulfill({ status: 404, body: '' }));
     await open(page, 'en');
     // The Bus List shows the failure, with its Retry.
-    await page.getByTestId('nav-bus-list').click();
-    const retry = page.getByTestId('tab-bus-list').getByRole('button', { name: 'Retry' });
+    const retry = (await openTab(page, 'bus-list')).getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('nav-route-planner').click();
     await page.getByTestId('from-field').fill('Boulang');

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogue } from '../src/l10n/catalogues';
 import { settled } from './support/settled';
-import { denyNotifications, saveLanguage, tapStopAtMapCentre } from './support/home';
+import { denyNotifications, openTab, saveLanguage, tapStopAtMapCentre } from './support/home';
 import { colors } from '../src/theme/tokens';
 
 const SHOTS = process.env.VELOMIRA_SHOTS ?? 'e2e/screenshots';
@@ -24,7 +24,7 @@ async function openSettings(page: Page) {
 
 /** Shows every tab once, so that each is built, and comes back to the settings. */
 async function buildEveryTab(page: Page) {
-  for (const tab of TABS) await page.getByTestId(`nav-${tab}`).click();
+  for (const tab of TABS) await openTab(page, tab);
   await expect(page.getByRole('switch')).toBeVisible();
 }
 
