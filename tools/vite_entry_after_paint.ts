@@ -58,6 +58,11 @@ export function entryAfterFirstPaint({ alsoPreload = [] }: Options = {}): Plugin
       // in the background).
       (function (entry, preloads) {
         var started = false;
+        function afterNextFrame(run) {
+          requestAnimationFrame(function () {
+            setTimeout(run, 0);
+          });
+        }
         function load() {
           if (started) return;
           started = true;
@@ -80,14 +85,12 @@ export function entryAfterFirstPaint({ alsoPreload = [] }: Options = {}): Plugin
           // after the next frame (so never before the first paint).
           var lang = document.documentElement.lang;
           if (lang && lang.slice(0, 2) !== 'en' && typeof Intl === 'object') {
-            requestAnimationFrame(function () {
-              setTimeout(function () {
-                try {
-                  new Intl.NumberFormat(lang).format(1);
-                } catch (e) {
-                  // A language the browser does not know: the app falls back as usual.
-                }
-              }, 0);
+            afterNextFrame(function () {
+              try {
+                new Intl.NumberFormat(lang).format(1);
+              } catch (e) {
+                // A language the browser does not know: the app falls back as usual.
+              }
             });
           }
         }
@@ -100,9 +103,7 @@ export function entryAfterFirstPaint({ alsoPreload = [] }: Options = {}): Plugin
           });
           painted.observe({ type: 'paint', buffered: true });
         } else {
-          requestAnimationFrame(function () {
-            setTimeout(load, 0);
-          });
+          afterNextFrame(load);
         }
         setTimeout(load, 200);
       })(${JSON.stringify(entry[0][1])}, ${JSON.stringify(hrefs)});
